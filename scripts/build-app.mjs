@@ -1,0 +1,12 @@
+// Builds the web app. API_URL (absolute, ending in "/") fixes the API's base URL in the build;
+// left unset, the app talks to "/api/" of the origin that serves it.
+import { spawnSync } from 'node:child_process';
+
+const apiUrl = process.env.API_URL ?? '';
+if (apiUrl && !/^https?:\/\/.+\/$/.test(apiUrl)) {
+  console.error(`API_URL must be an absolute http(s) URL ending in "/", got ${apiUrl}`);
+  process.exit(1);
+}
+const args = ['ng', 'build', '--define', `API_URL=${JSON.stringify(apiUrl)}`, ...process.argv.slice(2)];
+const result = spawnSync('npx', args, { stdio: 'inherit' });
+process.exit(result.status ?? 1);

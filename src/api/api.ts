@@ -1,0 +1,161 @@
+import { Injectable, InjectionToken, inject } from '@angular/core';
+import { Subject } from 'rxjs';
+import {
+  OPERATIONS,
+  type CategoryRow,
+  type LocationData,
+  type LoginRequest,
+  type ProductDetailData,
+  type ProductDetailRequest,
+  type ProductListRequest,
+  type ProductRow,
+  type Reply,
+  type ResetPasswordRequest,
+  type SubcategoryRequest,
+  type SubcategoryRow,
+  type UserRecord,
+} from '../../contract';
+import { Store } from '../store/store';
+import { configuredApiUrl } from './api-url';
+import { calcTime, calNextDate } from './dates';
+import { ApiFailure, FAILURE_TEXT } from './failure';
+
+/** Transport settings; tests hand in their own. */
+export interface ApiSettings {
+  baseUrl: string;
+  timeoutMs: number;
+  fetch: typeof fetch;
+}
+
+export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
+  providedIn: 'root',
+  factory: () => ({ baseUrl: configuredApiUrl(), timeoutMs: 30_000, fetch: (...a) => fetch(...a) }),
+});
+
+/** A request body: the record a screen built, sent as it stands. */
+type Body = object;
+
+/**
+ * The app's one way to the API server. Each method posts its body to the base URL plus the
+ * operation's path and completes once: with the reply (whatever its `status`) or an ApiFailure.
+ */
+@Injectable({ providedIn: 'root' })
+export class ApiProvider {
+  private readonly settings = inject(API_SETTINGS);
+  private readonly store = inject(Store);
+
+  /** Emits when the server no longer accepts the stored session. */
+  readonly sessionEnded = new Subject<void>();
+
+  get api_url(): string {
+    return this.settings.baseUrl;
+  }
+
+  login(body: LoginRequest) {
+    return this.post<UserRecord[]>(OPERATIONS.login, body);
+  }
+  resetPassword(body: ResetPasswordRequest) {
+    return this.post<unknown>(OPERATIONS.resetPassword, body);
+  }
+  location() {
+    return this.post<LocationData>(OPERATIONS.location, {});
+  }
+  category(body: Body = {}) {
+    return this.post<CategoryRow[]>(OPERATIONS.category, body);
+  }
+  subcategory(body: SubcategoryRequest) {
+    return this.post<SubcategoryRow[]>(OPERATIONS.subcategory, body);
+  }
+  productList(body: ProductListRequest) {
+    return this.post<ProductRow[]>(OPERATIONS.productList, body);
+  }
+  productDetail(body: ProductDetailRequest) {
+    return this.post<ProductDetailData>(OPERATIONS.productDetail, body);
+  }
+  clientList(body: Body) {
+    return this.post<unknown[]>(OPERATIONS.clientList, body);
+  }
+  addClient(body: Body) {
+    return this.post<unknown>(OPERATIONS.addClient, body);
+  }
+  addContact(body: Body) {
+    return this.post<unknown>(OPERATIONS.addContact, body);
+  }
+  contactPersonList(body: Body) {
+    return this.post<unknown[]>(OPERATIONS.contactPersonList, body);
+  }
+  CheckMyMonth(body: Body) {
+    return this.post<unknown>(OPERATIONS.CheckMyMonth, body);
+  }
+  planMyDay(body: Body) {
+    return this.post<unknown>(OPERATIONS.planMyDay, body);
+  }
+  planList(body: Body) {
+    return this.post<unknown[]>(OPERATIONS.planList, body);
+  }
+  contactList(body: Body) {
+    return this.post<unknown[]>(OPERATIONS.contactList, body);
+  }
+  AddDCR(body: Body) {
+    return this.post<unknown>(OPERATIONS.AddDCR, body);
+  }
+  MyDCRDetail(body: Body) {
+    return this.post<unknown[]>(OPERATIONS.MyDCRDetail, body);
+  }
+  MyDCR(body: Body) {
+    return this.post<unknown[]>(OPERATIONS.MyDCR, body);
+  }
+
+  /** The device clock shifted by 5 h 18 min; the calendar reads its year and month. */
+  calcTime(): Date {
+    return calcTime();
+  }
+
+  /** A date in the month `months` after (or before) the given date's month. */
+  calNextDate(date: Date, months: number): Date {
+    return calNextDate(date, months);
+  }
+
+  private async post<T>(path: string, body: Body): Promise<Reply<T>> {
+    const user = await this.store.get('user').catch(() => undefined);
+    const session = typeof user?.pk_cnf_session_id === 'string' ? user.pk_cnf_session_id : '';
+    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    if (session) headers['Authorization'] = `Bearer ${session}`;
+
+    const abort = new AbortController();
+    const timer = setTimeout(() => abort.abort(), this.settings.timeoutMs);
+    try {
+      let response: Response;
+      try {
+        response = await this.settings.fetch(this.settings.baseUrl + path, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(body),
+          signal: abort.signal,
+          credentials: 'omit',
+        });
+      } catch {
+        throw new ApiFailure(abort.signal.aborted ? 'timeout' : 'network', abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.network);
+      }
+      if (response.status === 401 && session) {
+        this.sessionEnded.next();
+        throw new ApiFailure('session', FAILURE_TEXT.session, 401);
+      }
+      if (response.status < 200 || response.status > 299) {
+        throw new ApiFailure('http', FAILURE_TEXT.http(response.status), response.status);
+      }
+      let reply: unknown;
+      try {
+        reply = await response.json();
+      } catch {
+        throw new ApiFailure(abort.signal.aborted ? 'timeout' : 'unreadable', abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.unreadable);
+      }
+      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+        throw new ApiFailure('unreadable', FAILURE_TEXT.unreadable);
+      }
+      return reply as Reply<T>;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}

@@ -1,0 +1,31 @@
+/** Why a call did not produce a reply. */
+export type FailureKind = 'network' | 'timeout' | 'http' | 'unreadable' | 'session';
+
+/** A call that ended without a usable reply. `message` is meant for the user. */
+export class ApiFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+    readonly httpStatus?: number,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+export const FAILURE_TEXT = {
+  network: 'No connection to the server. Check your network and try again.',
+  timeout: 'The server did not answer in time.',
+  http: (status: number) => `The server answered with an error (${status}). Please try again later.`,
+  unreadable: "The server's answer could not be read.",
+  session: 'Your session has ended. Please sign in again.',
+} as const;
+
+export function isApiFailure(error: unknown): error is ApiFailure {
+  return error instanceof ApiFailure;
+}
+
+/** The text to show for anything a call threw. */
+export function failureMessage(error: unknown): string {
+  return isApiFailure(error) ? error.message : FAILURE_TEXT.unreadable;
+}

@@ -1,0 +1,75 @@
+import { Component, DestroyRef, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { ApiProvider } from '../api/api';
+import { FAILURE_TEXT } from '../api/failure';
+import { OverlayService } from '../overlays/overlay';
+import { Store } from '../store/store';
+import { NavService } from './nav';
+import { StartUp } from './start-up';
+
+/** The root: one navigation stack, empty until start-up has chosen the first screen. */
+@Component({
+  selector: 'app-root',
+  imports: [IonApp, IonNav],
+  template: `<ion-app><ion-nav [swipeGesture]="false"></ion-nav></ion-app>`,
+})
+export class AppComponent {
+  private readonly navService = inject(NavService);
+  private readonly store = inject(Store);
+  private readonly api = inject(ApiProvider);
+  private readonly overlay = inject(OverlayService);
+  private readonly platform = inject(Platform);
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private readonly ionNav = viewChild.required(IonNav);
+  private endingSession = false;
+
+  constructor() {
+    // The master-data request leaves at once; the root is chosen when it has been handled.
+    const root = inject(StartUp).run();
+    afterNextRender(() => {
+      this.navService.attach(this.ionNav());
+      void root.then((name) => this.navService.setRoot(name)).then(() => this.host.nativeElement.setAttribute('data-ready', ''));
+    });
+    void this.platform.ready().then(() => this.deviceReady());
+    const back = this.platform.backButton.subscribeWithPriority(10, () => void this.back());
+    const ended = this.api.sessionEnded.subscribe(() => void this.endSession());
+    inject(DestroyRef).onDestroy(() => {
+      back.unsubscribe();
+      ended.unsubscribe();
+    });
+  }
+
+  private async deviceReady(): Promise<void> {
+    if (!Capacitor.isNativePlatform()) return;
+    const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
+      import('@capacitor/status-bar'),
+      import('@capacitor/splash-screen'),
+    ]);
+    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+    await SplashScreen.hide().catch(() => undefined);
+  }
+
+  /** Android's back button: close the top screen, or leave the app from the root. */
+  private async back(): Promise<void> {
+    if (await this.navService.canGoBack()) {
+      await this.navService.pop();
+    } else if (Capacitor.isNativePlatform()) {
+      const { App } = await import('@capacitor/app');
+      await App.exitApp();
+    }
+  }
+
+  /** The server no longer knows the stored session: sign out and say why. */
+  private async endSession(): Promise<void> {
+    if (this.endingSession) return;
+    this.endingSession = true;
+    try {
+      await this.store.remove('user');
+      await this.navService.setRoot('LoginPage');
+      await this.overlay.alert(FAILURE_TEXT.session);
+    } finally {
+      this.endingSession = false;
+    }
+  }
+}

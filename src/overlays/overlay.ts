@@ -1,0 +1,99 @@
+import { Injectable, inject } from '@angular/core';
+import { AlertController, LoadingController } from '@ionic/angular';
+import { failureMessage, isApiFailure } from '../api/failure';
+
+export interface LoadingHandle {
+  dismiss(): Promise<void>;
+}
+
+export interface LoadingOptions {
+  /** Close the overlay by itself when this screen is left (covered, closed or replaced). */
+  closeOnLeave?: HTMLElement;
+}
+
+/**
+ * What a screen does when a call fails:
+ * - 'alert-then-hide': show the failure in the alert, hide the overlay once it is dismissed;
+ * - 'hide-then-alert': hide the overlay, then show the failure;
+ * - 'hide': hide the overlay and say nothing.
+ */
+export type FailureHandling = 'alert-then-hide' | 'hide-then-alert' | 'hide';
+
+export interface RunOptions extends LoadingOptions {
+  onFailure: FailureHandling;
+}
+
+/** The loading overlay and the blocking alert, for every screen. */
+@Injectable({ providedIn: 'root' })
+export class OverlayService {
+  private readonly loadingCtrl = inject(LoadingController);
+  private readonly alertCtrl = inject(AlertController);
+
+  /** Shows a loading overlay without text; resolves once it is up. */
+  async loading(options: LoadingOptions = {}): Promise<LoadingHandle> {
+    const element = await this.loadingCtrl.create({});
+    let closed = false;
+    const page = options.closeOnLeave;
+    const leave = () => void handle.dismiss();
+    page?.addEventListener('ionViewWillLeave', leave);
+    const handle: LoadingHandle = {
+      async dismiss() {
+        if (closed) return;
+        closed = true;
+        page?.removeEventListener('ionViewWillLeave', leave);
+        await element.dismiss().catch(() => undefined);
+      },
+    };
+    await element.present();
+    if (closed) await element.dismiss().catch(() => undefined);
+    else if (page && !page.isConnected) await handle.dismiss();
+    return handle;
+  }
+
+  /** Shows a blocking alert with one text and one dismiss button; resolves when it is dismissed. */
+  async alert(message: string): Promise<void> {
+    const element = await this.alertCtrl.create({ message, buttons: ['OK'], backdropDismiss: false });
+    await element.present();
+    await element.onDidDismiss();
+  }
+
+  /** Asks to try again; resolves once the user chose to. */
+  async retry(message: string): Promise<void> {
+    const element = await this.alertCtrl.create({
+      header: 'Cannot reach the server',
+      message,
+      buttons: [{ text: 'Try again', role: 'confirm' }],
+      backdropDismiss: false,
+    });
+    await element.present();
+    await element.onDidDismiss();
+  }
+
+  /** Shows what a failed call threw. An ended session is told once, by the sign-out it causes. */
+  async alertFailure(error: unknown): Promise<void> {
+    if (isApiFailure(error) && error.kind === 'session') return;
+    await this.alert(failureMessage(error));
+  }
+
+  /**
+   * Runs one call under a loading overlay. Resolves with the reply, with the overlay hidden,
+   * or with undefined after a failure, handled as `onFailure` says.
+   */
+  async run<T>(call: () => Promise<T>, options: RunOptions): Promise<T | undefined> {
+    const loading = await this.loading(options);
+    try {
+      const reply = await call();
+      void loading.dismiss();
+      return reply;
+    } catch (error) {
+      if (options.onFailure === 'alert-then-hide') {
+        await this.alertFailure(error);
+        await loading.dismiss();
+      } else {
+        await loading.dismiss();
+        if (options.onFailure === 'hide-then-alert') await this.alertFailure(error);
+      }
+      return undefined;
+    }
+  }
+}
