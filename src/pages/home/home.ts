@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '@ionic/angular';
 import type { UserRecord } from '../../../contract';
 import { NavService } from '../../app/nav';
