@@ -1,0 +1,79 @@
+import { type Provider } from '@angular/core';
+import { vi } from 'vitest';
+import type { Reply } from '../../contract';
+import { ApiProvider } from '../api/api';
+import { NavService } from '../app/nav';
+import { OverlayService, type RunOptions } from '../overlays/overlay';
+import { STORE_BACKEND, type StoreBackend } from '../store/store';
+
+/** A back-end that keeps values in a map, as JSON, like a real one would. */
+export class MemoryBackend implements StoreBackend {
+  readonly values = new Map<string, string>();
+  async get(key: string): Promise<unknown> {
+    const text = this.values.get(key);
+    return text === undefined ? undefined : JSON.parse(text);
+  }
+  async set(key: string, value: unknown): Promise<void> {
+    this.values.set(key, JSON.stringify(value));
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export function reply<T>(data: T, status = true, message = ''): Reply<T> {
+  return { status, data, message };
+}
+
+/** Records pushes and root changes instead of driving a real stack. */
+export class FakeNav {
+  readonly push = vi.fn(async (_name: string, _param?: unknown) => undefined);
+  readonly setRoot = vi.fn(async (_name: string) => undefined);
+  readonly pop = vi.fn(async () => undefined);
+  readonly canGoBack = vi.fn(async () => false);
+}
+
+/**
+ * Overlays without the DOM: records what was shown, in order, so tests can check
+ * whether the alert came before or after the overlay was hidden.
+ */
+export class FakeOverlay {
+  readonly events: string[] = [];
+  readonly alerts: string[] = [];
+
+  async loading() {
+    this.events.push('loading');
+    return { dismiss: async () => void this.events.push('hide') };
+  }
+  async alert(message: string) {
+    this.events.push(`alert:${message}`);
+    this.alerts.push(message);
+  }
+  async retry(message: string) {
+    this.events.push(`retry:${message}`);
+  }
+  alertFailure(error: unknown) {
+    return this.alert(error instanceof Error ? error.message : String(error));
+  }
+  /** Same contract as the real one. */
+  run<T>(call: () => Promise<T>, options: RunOptions): Promise<T | undefined> {
+    return OverlayService.prototype.run.call(this, call, options) as Promise<T | undefined>;
+  }
+}
+
+/** An ApiProvider whose every method is a mock; give the ones a test needs a result. */
+export function fakeApi(): { [K in keyof ApiProvider]: ApiProvider[K] extends (...a: never[]) => unknown ? ReturnType<typeof vi.fn> : ApiProvider[K] } {
+  const methods = Object.getOwnPropertyNames(ApiProvider.prototype).filter((m) => m !== 'constructor');
+  const api: Record<string, unknown> = {};
+  for (const m of methods) api[m] = vi.fn(async () => reply([]));
+  return api as never;
+}
+
+export function fakeProviders(parts: { api?: object; nav?: FakeNav; overlay?: FakeOverlay; backend?: StoreBackend }): Provider[] {
+  return [
+    { provide: ApiProvider, useValue: parts.api ?? fakeApi() },
+    { provide: NavService, useValue: parts.nav ?? new FakeNav() },
+    { provide: OverlayService, useValue: parts.overlay ?? new FakeOverlay() },
+    { provide: STORE_BACKEND, useValue: Promise.resolve(parts.backend ?? new MemoryBackend()) },
+  ];
+}
