@@ -1,5 +1,4 @@
 import { TestBed } from '@angular/core/testing';
-import { ApiFailure } from '../../api/failure';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../testing/fakes';
 import { LoginPage } from './login';
 
