@@ -119,7 +119,10 @@ export class ApiProvider {
   private async post<T>(path: string, body: Body): Promise<Reply<T>> {
     const user = await this.store.get('user').catch(() => undefined);
     const session = typeof user?.pk_cnf_session_id === 'string' ? user.pk_cnf_session_id : '';
-    const headers: Record<string, string> = { 'Content-Type': 'application/json', Accept: 'application/json' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    };
     if (session) headers['Authorization'] = `Bearer ${session}`;
 
     const abort = new AbortController();
@@ -135,20 +138,30 @@ export class ApiProvider {
           credentials: 'omit',
         });
       } catch {
-        throw new ApiFailure(abort.signal.aborted ? 'timeout' : 'network', abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.network);
+        throw new ApiFailure(
+          abort.signal.aborted ? 'timeout' : 'network',
+          abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.network,
+        );
       }
       if (response.status === 401 && session) {
         this.sessionEnded.next();
         throw new ApiFailure('session', FAILURE_TEXT.session, 401);
       }
       if (response.status < 200 || response.status > 299) {
-        throw new ApiFailure('http', FAILURE_TEXT.http(response.status), response.status);
+        throw new ApiFailure(
+          'http',
+          FAILURE_TEXT.http(response.status, await serverMessage(response)),
+          response.status,
+        );
       }
       let reply: unknown;
       try {
         reply = await response.json();
       } catch {
-        throw new ApiFailure(abort.signal.aborted ? 'timeout' : 'unreadable', abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.unreadable);
+        throw new ApiFailure(
+          abort.signal.aborted ? 'timeout' : 'unreadable',
+          abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.unreadable,
+        );
       }
       if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
         throw new ApiFailure('unreadable', FAILURE_TEXT.unreadable);
@@ -157,5 +170,16 @@ export class ApiProvider {
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** The envelope message of an error answer, when it has one. */
+async function serverMessage(response: Response): Promise<string> {
+  try {
+    const body: unknown = await response.json();
+    const message = (body as { message?: unknown } | null)?.message;
+    return typeof message === 'string' ? message.trim() : '';
+  } catch {
+    return '';
   }
 }

@@ -5,5 +5,7 @@ export function rowsOf<T>(data: unknown): T[] {
 
 /** A member of an object `data` (such as `table2`) as a list of rows, or none. */
 export function tableOf<T>(data: unknown, member: string): T[] {
-  return data !== null && typeof data === 'object' ? rowsOf<T>((data as Record<string, unknown>)[member]) : [];
+  return data !== null && typeof data === 'object'
+    ? rowsOf<T>((data as Record<string, unknown>)[member])
+    : [];
 }

@@ -29,7 +29,9 @@ export class AppComponent {
     const root = inject(StartUp).run();
     afterNextRender(() => {
       this.navService.attach(this.ionNav());
-      void root.then((name) => this.navService.setRoot(name)).then(() => this.host.nativeElement.setAttribute('data-ready', ''));
+      void root
+        .then((name) => this.navService.setRoot(name))
+        .then(() => this.host.nativeElement.setAttribute('data-ready', ''));
     });
     void this.platform.ready().then(() => this.deviceReady());
     const back = this.platform.backButton.subscribeWithPriority(10, () => void this.back());

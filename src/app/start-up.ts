@@ -49,7 +49,9 @@ export class StartUp {
   }
 
   private async hasStoredLists(): Promise<boolean> {
-    const lists = await Promise.all(MASTER_TABLES.map(([, key]) => this.store.get(key).catch(() => undefined)));
+    const lists = await Promise.all(
+      MASTER_TABLES.map(([, key]) => this.store.get(key).catch(() => undefined)),
+    );
     return lists.every((rows) => rows !== undefined);
   }
 }

@@ -62,14 +62,23 @@ export class FakeOverlay {
 }
 
 /** An ApiProvider whose every method is a mock; give the ones a test needs a result. */
-export function fakeApi(): { [K in keyof ApiProvider]: ApiProvider[K] extends (...a: never[]) => unknown ? ReturnType<typeof vi.fn> : ApiProvider[K] } {
+export function fakeApi(): {
+  [K in keyof ApiProvider]: ApiProvider[K] extends (...a: never[]) => unknown
+    ? ReturnType<typeof vi.fn>
+    : ApiProvider[K];
+} {
   const methods = Object.getOwnPropertyNames(ApiProvider.prototype).filter((m) => m !== 'constructor');
   const api: Record<string, unknown> = {};
   for (const m of methods) api[m] = vi.fn(async () => reply([]));
   return api as never;
 }
 
-export function fakeProviders(parts: { api?: object; nav?: FakeNav; overlay?: FakeOverlay; backend?: StoreBackend }): Provider[] {
+export function fakeProviders(parts: {
+  api?: object;
+  nav?: FakeNav;
+  overlay?: FakeOverlay;
+  backend?: StoreBackend;
+}): Provider[] {
   return [
     { provide: ApiProvider, useValue: parts.api ?? fakeApi() },
     { provide: NavService, useValue: parts.nav ?? new FakeNav() },

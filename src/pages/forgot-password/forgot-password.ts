@@ -1,6 +1,16 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonItem, IonList, IonRow } from '@ionic/angular';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRow,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { arrowUndo, send } from 'ionicons/icons';
 import type { ResetPasswordRequest } from '../../../contract';
@@ -14,7 +24,19 @@ export const OTP_SENT = 'OTP ha been send on your mobile number.';
 /** Asks the server for a one-time password sent to the registered mobile number. */
 @Component({
   selector: 'page-forgot-password',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonGrid, IonRow, IonCol, IonButton, IonIcon, SignInFrameComponent],
+  imports: [
+    FormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    SignInFrameComponent,
+  ],
   templateUrl: './forgot-password.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

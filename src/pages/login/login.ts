@@ -1,6 +1,16 @@
 import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import { IonButton, IonCol, IonContent, IonGrid, IonIcon, IonInput, IonItem, IonList, IonRow } from '@ionic/angular';
+import {
+  IonButton,
+  IonCol,
+  IonContent,
+  IonGrid,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonList,
+  IonRow,
+} from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { lockOpen, refresh } from 'ionicons/icons';
 import type { LoginRequest } from '../../../contract';
@@ -13,7 +23,19 @@ import { Store } from '../../store/store';
 /** Sign-in with employee ID and password. */
 @Component({
   selector: 'page-login',
-  imports: [FormsModule, IonContent, IonList, IonItem, IonInput, IonGrid, IonRow, IonCol, IonButton, IonIcon, SignInFrameComponent],
+  imports: [
+    FormsModule,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonGrid,
+    IonRow,
+    IonCol,
+    IonButton,
+    IonIcon,
+    SignInFrameComponent,
+  ],
   templateUrl: './login.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
