@@ -13,12 +13,12 @@ async function open(user?: object) {
   const lines = () => [...el.querySelectorAll('.details p')].map((p) => p.textContent);
   const entry = (text: string) =>
     [...el.querySelectorAll<HTMLElement>('.menu ion-item')].find((i) => i.textContent?.trim() === text)!;
-  return { nav, backend, fixture, el, lines, entry };
+  return { nav, backend, el, lines, entry };
 }
 
 describe('HomePage', () => {
   it('shows empty detail lines until the record is read, then the record', async () => {
-    const { fixture, lines } = await open({
+    const { lines } = await open({
       user_name: 'Asha Verma',
       mobile_no: '9876543210',
       email_id: 'asha@kestrova.example',
