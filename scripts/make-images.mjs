@@ -261,6 +261,32 @@ const ANDROID_DENSITIES = [
   ['xxxhdpi', 192, 432],
 ];
 
+/** Splash screens shown while the app starts: the mark on white, a third of the shorter side. */
+const ANDROID_SPLASHES = [
+  ['drawable', 480, 320],
+  ...['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density, i) => {
+    const [w, h] = [
+      [320, 480],
+      [480, 800],
+      [720, 1280],
+      [960, 1600],
+      [1280, 1920],
+    ][i];
+    return [
+      [`drawable-port-${density}`, w, h],
+      [`drawable-land-${density}`, h, w],
+    ];
+  }),
+];
+
+function splashSvg(width, height) {
+  const mark = Math.round(Math.min(width, height) / 3);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">
+  <rect width="${width}" height="${height}" fill="#ffffff"/>
+  <svg x="${(width - mark) / 2}" y="${(height - mark) / 2}" width="${mark}" height="${mark}" viewBox="0 0 512 512">${logoSvg(512).replace(/^<svg[^>]*>|<\/svg>\s*$/g, '')}</svg>
+</svg>`;
+}
+
 async function render(page, svg, { width, height, type, quality }) {
   await page.setViewportSize({ width, height });
   await page.setContent(
@@ -320,11 +346,17 @@ try {
       // The adaptive icon shows the middle 72 of 108 units; keep the mark inside that safe zone.
       await save(
         join(dir, 'ic_launcher_foreground.png'),
-        await render(page, logoSvg(foreground, { inset: 512 * (18 / 108) + 12 }), {
+        await render(page, logoSvg(foreground, { inset: 512 * (22 / 108) }), {
           width: foreground,
           height: foreground,
           type: 'png',
         }),
+      );
+    }
+    for (const [folder, width, height] of ANDROID_SPLASHES) {
+      await save(
+        join(androidRes, folder, 'splash.png'),
+        await render(page, splashSvg(width, height), { width, height, type: 'png' }),
       );
     }
   }
