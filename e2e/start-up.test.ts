@@ -1,0 +1,120 @@
+// Start-up while the server cannot be reached. The app asks "/api/" of the origin that serves
+// it, so this test serves the built app itself and passes "/api/" on to a server of its own that
+// is not running at first; once that server is started, "Try again" reaches the first screen.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createServer, request, type Server } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import { extname, join, normalize } from 'node:path';
+import { expect, test } from '@playwright/test';
+import { APP_DIR, E2E_PORT, ROOT, serverEnv } from './settings';
+import { alertBox, expectScreen, expectStackDepth, waitUntilReady } from './support';
+
+const API_PORT = E2E_PORT + 1;
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
+/** Serves the built app and relays "/api/" to the given port; a refused connection drops the request. */
+function serveApp(apiPort: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://app');
+    if (url.pathname.startsWith('/api/')) {
+      const upstream = request(
+        { host: '127.0.0.1', port: apiPort, path: req.url, method: req.method, headers: req.headers },
+        (answer) => {
+          res.writeHead(answer.statusCode ?? 502, answer.headers);
+          answer.pipe(res);
+        },
+      );
+      upstream.on('error', () => req.socket.destroy());
+      req.pipe(upstream);
+      return;
+    }
+    const file = normalize(join(APP_DIR, decodeURIComponent(url.pathname)));
+    const path =
+      file.startsWith(APP_DIR) && existsSync(file) && statSync(file).isFile()
+        ? file
+        : join(APP_DIR, 'index.html');
+    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
+    createReadStream(path).pipe(res);
+  });
+  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+}
+
+/** Starts a stand-in server on a fresh database and resolves once it accepts connections. */
+async function startApiServer(port: number): Promise<ChildProcess> {
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'e2e/test-server.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...serverEnv(port) },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`:${port}/`)) resolve();
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`The server on port ${port} stopped (${code}): ${output}`)),
+    );
+  });
+  return child;
+}
+
+test.describe('start-up without a server', () => {
+  let app: Server;
+  let api: ChildProcess | undefined;
+
+  test.beforeAll(async () => {
+    app = await serveApp(API_PORT);
+  });
+
+  test.afterAll(async () => {
+    api?.kill('SIGTERM');
+    await new Promise((resolve) => app.close(resolve));
+  });
+
+  test('asks to try again until the server answers, then shows the first screen', async ({ page }) => {
+    const locations: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/location')) locations.push(r.postData() ?? '');
+    });
+    const { port } = app.address() as AddressInfo;
+    await page.goto(`http://127.0.0.1:${port}/`);
+
+    const alert = alertBox(page);
+    await expect(alert).toContainText('Cannot reach the server');
+    await expect(alert).toContainText('No connection to the server.');
+    await expectStackDepth(page, 0);
+    await expect(page.locator('app-root[data-ready]')).toHaveCount(0);
+
+    // Still down: the question comes again.
+    await alert.getByRole('button', { name: 'Try again' }).click();
+    await expect.poll(() => locations.length).toBe(2);
+    await expect(alertBox(page)).toContainText('No connection to the server.');
+    await expectStackDepth(page, 0);
+
+    api = await startApiServer(API_PORT);
+    await alertBox(page).getByRole('button', { name: 'Try again' }).click();
+    await waitUntilReady(page);
+    await expectScreen(page, 'page-login');
+    await expectStackDepth(page, 1);
+    await expect(alertBox(page)).toHaveCount(0);
+    expect(locations).toEqual(['{}', '{}', '{}']);
+  });
+});

@@ -1,0 +1,148 @@
+// Helpers for the journeys: finding the visible screen, signing in, and looking into the test
+// server's database (one-time passwords from the outbox, sessions).
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { sessionDigest } from '../server/src/passwords';
+import { DATABASE_FILE } from '../server/src/settings';
+import { DATA_DIR, DEMO_PASSWORD } from './settings';
+
+/** The screen on top of the navigation stack. */
+export const VISIBLE_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+/** Every screen on the stack, shown or not. */
+export const STACKED_PAGES = 'ion-nav > .ion-page';
+
+/** The demo employee of the seed data; other tests use other employees so they can run side by side. */
+export const DEMO_EMPLOYEE = 'E1001';
+
+/** The screen on top, once any transition has settled (exactly one screen shows). */
+export async function visibleScreen(page: Page): Promise<Locator> {
+  const visible = page.locator(VISIBLE_PAGE);
+  await expect(visible).toHaveCount(1);
+  return visible;
+}
+
+/** Waits until the screen with this element name (`page-home`, `page-login`, ...) is the one on top. */
+export async function expectScreen(page: Page, tag: string): Promise<Locator> {
+  const screen = page.locator(`ion-nav > ${tag}.ion-page:not(.ion-page-hidden)`);
+  await expect(screen).toBeVisible();
+  await expect(page.locator(VISIBLE_PAGE)).toHaveCount(1);
+  return screen;
+}
+
+export async function expectStackDepth(page: Page, depth: number): Promise<void> {
+  await expect(page.locator(STACKED_PAGES)).toHaveCount(depth);
+}
+
+/** Opens the app and waits until start-up has shown the first screen. */
+export async function openApp(page: Page, path = '/'): Promise<void> {
+  await page.goto(path);
+  await waitUntilReady(page);
+}
+
+export async function waitUntilReady(page: Page): Promise<void> {
+  await expect(page.locator('app-root[data-ready]')).toBeAttached({ timeout: 15_000 });
+}
+
+/** Types into an Ionic input by its label, on the visible screen. */
+export async function fill(screen: Locator, label: string, value: string): Promise<void> {
+  const input = screen.getByLabel(label, { exact: true });
+  await input.fill(value);
+  await expect(input).toHaveValue(value);
+}
+
+/** Signs in on the login screen that is showing, and waits for the server's answer. */
+export async function submitLogin(page: Page, userId: string, password: string) {
+  const screen = await expectScreen(page, 'page-login');
+  await fill(screen, 'Enter Employee ID', userId);
+  await fill(screen, 'Enter Password', password);
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/login'));
+  await screen.getByRole('button', { name: 'Login' }).click();
+  const response = await answer;
+  return (await response.json()) as {
+    status: boolean;
+    data: Array<Record<string, unknown>>;
+    message: string;
+  };
+}
+
+/** Opens the app fresh, signs in and waits for the home screen. Returns the stored user record. */
+export async function signIn(page: Page, userId = DEMO_EMPLOYEE, password = DEMO_PASSWORD) {
+  await openApp(page);
+  const reply = await submitLogin(page, userId, password);
+  expect(reply.status, reply.message).toBe(true);
+  await expectScreen(page, 'page-home');
+  return reply.data[0];
+}
+
+/** Waits until no loading overlay is showing. */
+export async function expectNoLoading(page: Page): Promise<void> {
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+}
+
+/** The alert that is showing: its text and a way to dismiss it. */
+export function alertBox(page: Page): Locator {
+  return page.locator('ion-alert:not(.overlay-hidden)');
+}
+
+export async function dismissAlert(page: Page, button = 'OK'): Promise<void> {
+  const alert = alertBox(page);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+// ---- the test server's database ----
+
+function openDb(readonly: boolean, dataDir = DATA_DIR) {
+  const db = new Database(join(dataDir, DATABASE_FILE), { readonly, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return db;
+}
+
+function withDb<T>(readonly: boolean, use: (db: Database.Database) => T): T {
+  const db = openDb(readonly);
+  try {
+    return use(db);
+  } finally {
+    db.close();
+  }
+}
+
+export interface Employee {
+  employee_code: string;
+  user_name: string;
+  mobile_no: string;
+  email_id: string;
+}
+
+/** The seeded employees, in id order. */
+export function employees(): Employee[] {
+  return withDb(true, (db) =>
+    db.prepare('SELECT employee_code, user_name, mobile_no, email_id FROM employees ORDER BY id').all(),
+  ) as Employee[];
+}
+
+export function employee(code: string): Employee {
+  const found = employees().find((e) => e.employee_code === code);
+  if (!found) throw new Error(`No employee ${code} in the test database`);
+  return found;
+}
+
+/** The one-time password in the newest outbox message to this mobile number. */
+export function latestOneTimePassword(mobile: string): string {
+  const row = withDb(true, (db) =>
+    db.prepare('SELECT text FROM outbox WHERE "to" = ? ORDER BY id DESC LIMIT 1').get(mobile),
+  ) as { text: string } | undefined;
+  if (!row) throw new Error(`No message to ${mobile} in the outbox`);
+  const code = /one-time password is (\S+?)\.?(\s|$)/.exec(row.text)?.[1];
+  if (!code) throw new Error(`No one-time password in the message "${row.text}"`);
+  return code;
+}
+
+/** Ends one session on the server, as an expired or revoked session would. */
+export function endSession(sessionId: string): void {
+  const removed = withDb(false, (db) =>
+    db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sessionDigest(sessionId)),
+  );
+  expect(removed.changes, 'the session existed on the server').toBe(1);
+}
