@@ -1,0 +1,94 @@
+import { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { type Reply } from '../../contract';
+
+export const MESSAGES = {
+  sessionEnded: 'Your session has ended. Please sign in again.',
+  notYours: 'This request names another employee or session than the one signed in.',
+  notFound: 'There is no such operation or file.',
+  internal: 'Something went wrong on the server. Please try again.',
+  notJson: 'Send the request body as JSON.',
+  badJson: 'The request body is not valid JSON.',
+  tooLarge: 'The request is too large.',
+} as const;
+
+export function ok<T>(data: T, message = ''): Reply<T> {
+  return { status: true, data, message };
+}
+
+export function refused<T>(message: string, data: T): Reply<T> {
+  return { status: false, data, message };
+}
+
+/** Ends the request with an HTTP error status and the usual envelope. */
+export function sendError(reply: FastifyReply, statusCode: number, message: string): FastifyReply {
+  return reply.code(statusCode).type('application/json; charset=utf-8').send(refused(message, null));
+}
+
+interface ValidationIssue {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+function fieldName(instancePath: string, child?: string): string {
+  const parts = instancePath.split('/').filter(Boolean);
+  if (child) parts.push(child);
+  return parts.reduce((name, part) => (/^\d+$/.test(part) ? `${name}[${part}]` : name ? `${name}.${part}` : part), '');
+}
+
+/** One sentence for the user that names the first field a body got wrong. */
+export function describeValidation(issues: readonly ValidationIssue[]): string {
+  const required = issues.find((i) => i.keyword === 'required');
+  if (required) return `${fieldName(required.instancePath, String(required.params['missingProperty']))} is required`;
+  // Ids are the only alternatives (a number, or the same number as text).
+  const id = issues.find((i) => i.keyword === 'anyOf');
+  if (id) return `${fieldName(id.instancePath) || 'The request body'} must be a number`;
+  const first = issues[0];
+  if (!first) return 'The request is not valid';
+  const field = fieldName(first.instancePath);
+  if (!field) return 'The request body must be a JSON object';
+  switch (first.keyword) {
+    case 'type': {
+      const wanted = String(first.params['type']);
+      if (wanted === 'string') return `${field} must be text`;
+      if (wanted === 'integer' || wanted === 'number') return `${field} must be a number`;
+      if (wanted === 'array') return `${field} must be a list`;
+      if (wanted === 'object') return `${field} must be an object`;
+      return `${field} must be ${wanted}`;
+    }
+    case 'maxLength':
+      return `${field} is too long (at most ${String(first.params['limit'])} characters)`;
+    case 'maxItems':
+      return `${field} has too many entries`;
+    case 'enum':
+      return `${field} is not one of the allowed values`;
+    default:
+      return `${field} is not valid`;
+  }
+}
+
+/** Every failure leaves as the envelope: 400 naming the field, 4xx from the framework, a generic 500. */
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error.validation) {
+      return sendError(reply, 400, describeValidation(error.validation as ValidationIssue[]));
+    }
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      const message =
+        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+          ? MESSAGES.notJson
+          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+            ? MESSAGES.tooLarge
+            : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError
+              ? MESSAGES.badJson
+              : 'The request could not be handled.';
+      return sendError(reply, status, message);
+    }
+    // Internals stay in the log (which never carries bodies or credentials), not in the reply.
+    request.log.error({ err: error }, 'request failed');
+    return sendError(reply, 500, MESSAGES.internal);
+  });
+
+  app.setNotFoundHandler((_request, reply) => sendError(reply, 404, MESSAGES.notFound));
+}
