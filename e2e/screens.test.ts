@@ -1,0 +1,95 @@
+// Phone-size pictures of the screens, for people to look at: `npm run screens` writes them to
+// test-results/screens/. Not part of `npm test`.
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { ROOT } from './settings';
+import { expectNoLoading, expectScreen, fill, openApp, signIn } from './support';
+
+const OUT = join(ROOT, 'test-results/screens');
+
+async function shoot(page: Page, name: string): Promise<void> {
+  await expectNoLoading(page);
+  // Let pictures finish loading and transitions settle before the picture is taken.
+  await page.waitForLoadState('networkidle');
+  await page.evaluate(() =>
+    Promise.all(
+      [...document.images]
+        .filter((img) => !img.complete)
+        .map((img) => new Promise((r) => (img.onload = img.onerror = r))),
+    ),
+  );
+  await page.waitForTimeout(300);
+  await page.screenshot({ path: join(OUT, `${name}.png`) });
+}
+
+/** Pictures of a long screen, one per screenful, scrolled inside its ion-content. */
+async function shootScrolled(page: Page, screen: Locator, name: string, most = 4): Promise<void> {
+  const content = screen.locator('ion-content');
+  for (let i = 0; i < most; i++) {
+    const more = await content.evaluate(async (el, step) => {
+      const ion = el as unknown as {
+        getScrollElement(): Promise<HTMLElement>;
+        scrollToPoint(x: number, y: number, d: number): Promise<void>;
+      };
+      const scroller = await ion.getScrollElement();
+      const y = step * scroller.clientHeight * 0.9;
+      await ion.scrollToPoint(0, y, 0);
+      return y < scroller.scrollHeight - scroller.clientHeight;
+    }, i);
+    await shoot(page, `${name}-${i + 1}`);
+    if (!more) break;
+  }
+}
+
+test.describe.configure({ mode: 'serial' });
+
+test('sign-in screens', async ({ page }) => {
+  await openApp(page);
+  await expectScreen(page, 'page-login');
+  await shoot(page, '01-login');
+  const login = await expectScreen(page, 'page-login');
+  await fill(login, 'Enter Employee ID', 'E1001');
+  await shoot(page, '02-login-typed');
+  await login.getByRole('button', { name: 'Forgot Passowrd' }).click();
+  await expectScreen(page, 'page-forgot-password');
+  await shoot(page, '03-forgot-password');
+});
+
+test('home and the catalogue', async ({ page }) => {
+  await signIn(page);
+  await shoot(page, '04-home');
+  const home = await expectScreen(page, 'page-home');
+  await home.getByText('Product Catalogue', { exact: true }).click();
+
+  const categories = await expectScreen(page, 'page-category');
+  await expect(categories.locator('ion-item').first()).toBeVisible();
+  await shoot(page, '05-category');
+  await categories.getByText(/reagents & kits/i).click();
+
+  const subcategories = await expectScreen(page, 'page-subcategory');
+  await expect(subcategories.locator('ion-item').first()).toBeVisible();
+  await shoot(page, '06-subcategory');
+  await subcategories.getByText(/elisa kits/i).click();
+
+  const products = await expectScreen(page, 'page-product-list');
+  await expect(products.locator('ion-card').first()).toBeVisible();
+  await shoot(page, '07-product-list');
+  await products.locator('ion-card', { hasText: 'Human IL-6 ELISA Kit' }).click();
+
+  const detail = await expectScreen(page, 'page-product-detail');
+  await expect(detail.getByText('Downloads', { exact: true })).toBeVisible();
+  await shootScrolled(page, detail, '08-product-detail');
+});
+
+test('product list: all products and the hostile product', async ({ page }) => {
+  await signIn(page);
+  await (await expectScreen(page, 'page-home')).getByText('Product Catalogue', { exact: true }).click();
+  const categories = await expectScreen(page, 'page-category');
+  await categories.getByRole('button', { name: 'All' }).click();
+  const products = await expectScreen(page, 'page-product-list');
+  await expect(products.locator('ion-card').first()).toBeVisible();
+  await shoot(page, '09-all-products');
+  await products.locator('ion-card', { hasText: 'Hostile Markup Test Kit' }).click();
+  const detail = await expectScreen(page, 'page-product-detail');
+  await shootScrolled(page, detail, '10-hostile-detail', 6);
+});
