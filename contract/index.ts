@@ -90,14 +90,22 @@ export interface ClientTypeRow {
 }
 
 export interface DivisionRow {
+  pk_sfa_dvm_division_id: Id;
+  division_name: string;
   [field: string]: unknown;
 }
 
+/** The catalogue's categories, as master data (the same rows as the "category" reply). */
 export interface ProductCategoryMasterRow {
+  pk_sfa_psm_category_id: Id;
+  category_name: string;
   [field: string]: unknown;
 }
 
 export interface ProductSubcategoryMasterRow {
+  pk_sfa_psm_subcategory_id: Id;
+  subcategory_name: string;
+  fk_sfa_psm_category_id: Id;
   [field: string]: unknown;
 }
 
