@@ -108,6 +108,17 @@ function withDb<T>(readonly: boolean, use: (db: Database.Database) => T): T {
   }
 }
 
+/** Rows of a read-only query on the test server's database. */
+export function queryAll<T>(sql: string, ...params: unknown[]): T[] {
+  return withDb(true, (db) => db.prepare(sql).all(...params)) as T[];
+}
+
+export function queryOne<T>(sql: string, ...params: unknown[]): T {
+  const row = withDb(true, (db) => db.prepare(sql).get(...params)) as T | undefined;
+  if (row === undefined) throw new Error(`No row for ${sql} (${params.join(', ')})`);
+  return row;
+}
+
 export interface Employee {
   employee_code: string;
   user_name: string;
