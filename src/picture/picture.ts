@@ -1,0 +1,43 @@
+import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
+import { WEB_SCHEMES, safeUrl } from '../safe-url/safe-url';
+
+/** The app's own picture, shown where a product's picture is missing or cannot be loaded. */
+export const NO_IMAGE = './assets/imgs/no-image.jpg';
+
+/** The address to load a product picture from: an http(s) or relative address, or none. */
+export function safeImageUrl(address: unknown): string | null {
+  return safeUrl(address, WEB_SCHEMES);
+}
+
+/**
+ * A product picture in a fixed box: loaded lazily, replaced by the app's own picture when the
+ * address is missing, unsafe (never requested) or fails to load.
+ */
+@Component({
+  selector: 'app-picture',
+  template: `<img
+    [src]="current()"
+    [alt]="alt()"
+    loading="lazy"
+    decoding="async"
+    (error)="failed()"
+  />`,
+  styleUrl: './picture.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PictureComponent {
+  /** The address as the server sent it. */
+  readonly src = input<unknown>();
+  readonly alt = input('', { transform: (text: unknown) => (text == null ? '' : String(text)) });
+
+  // A new address gets a fresh chance to load.
+  private readonly broken = linkedSignal({ source: this.src, computation: () => false });
+
+  protected readonly current = computed(() =>
+    this.broken() ? NO_IMAGE : (safeImageUrl(this.src()) ?? NO_IMAGE),
+  );
+
+  protected failed(): void {
+    this.broken.set(true);
+  }
+}
