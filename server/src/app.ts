@@ -30,8 +30,8 @@ export interface AppOptions {
   appDir?: string;
   /** Catalogue pictures and documents, served under "/files/". */
   filesDir?: string;
-  /** false for silence, or a pino level. */
-  logger?: false | { level: string };
+  /** false for silence, or a pino level (and where the lines go; standard output by default). */
+  logger?: false | { level: string; stream?: { write(line: string): void } };
   clock?: Clock;
   /** Delivers one-time passwords; by default they land in the outbox table. */
   sender?: Sender;
@@ -74,6 +74,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     logger: options.logger
       ? {
           level: options.logger.level,
+          ...(options.logger.stream ? { stream: options.logger.stream } : {}),
           // Request logs carry method, address and status only; never credentials or bodies.
           redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
         }

@@ -80,7 +80,9 @@ export function installErrorHandling(app: FastifyInstance): void {
           ? MESSAGES.notJson
           : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
             ? MESSAGES.tooLarge
-            : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' || error instanceof SyntaxError
+            : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+                error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+                error instanceof SyntaxError
               ? MESSAGES.badJson
               : 'The request could not be handled.';
       return sendError(reply, status, message);

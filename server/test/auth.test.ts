@@ -1,0 +1,264 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MINUTE, DAY } from '../src/clock';
+import { sessionDigest } from '../src/passwords';
+import { freshIp, PASSWORD, post, signIn, startServer, type Harness } from './harness';
+
+let h: Harness;
+beforeAll(async () => {
+  h = await startServer();
+});
+afterAll(() => h.close());
+
+const INVALID = 'Invalid employee ID or password.';
+const MISMATCH = 'Employee ID and mobile number do not match.';
+const SESSION_ENDED = { status: false, data: null, message: 'Your session has ended. Please sign in again.' };
+const TOO_MANY = 'Too many failed attempts. Please wait 15 minutes and try again.';
+
+function latestOtp(to: string): string {
+  const row = h.app.db.prepare('SELECT text FROM outbox WHERE "to" = ? ORDER BY id DESC LIMIT 1').get(to) as
+    | { text: string }
+    | undefined;
+  const code = row && /\b(\d{6})\b/.exec(row.text)?.[1];
+  if (!code) throw new Error(`no one-time password sent to ${to}`);
+  return code;
+}
+
+describe('login', () => {
+  it('answers the user record with a new session, and nothing secret', async () => {
+    const first = await post<Record<string, unknown>[]>(h.app, 'login', { userId: 'E1001', password: PASSWORD });
+    expect(first.statusCode).toBe(200);
+    expect(first.body.status).toBe(true);
+    expect(first.body.data).toHaveLength(1);
+    const user = first.body.data[0];
+    expect(user).toMatchObject({
+      pk_usm_user_id: 1001,
+      transaction_company: 1,
+      user_name: expect.any(String),
+      mobile_no: expect.stringMatching(/^\d{10}$/),
+      email_id: expect.stringMatching(/@kestrova\.example$/),
+    });
+    expect(user['pk_cnf_session_id']).toMatch(/^[A-Za-z0-9_-]{22,}$/);
+    const text = JSON.stringify(first.body);
+    expect(text).not.toMatch(/scrypt|hash|password/i);
+
+    // Typed with other case and stray spaces, the ID still finds the employee; each sign-in is a new session.
+    const second = await post<Record<string, unknown>[]>(h.app, 'login', { userId: ' e1001 ', password: PASSWORD });
+    expect(second.body.status).toBe(true);
+    expect(second.body.data[0]['pk_cnf_session_id']).not.toBe(user['pk_cnf_session_id']);
+    for (const token of [user['pk_cnf_session_id'], second.body.data[0]['pk_cnf_session_id']] as string[]) {
+      expect((await post(h.app, 'category', {}, { token })).statusCode).toBe(200);
+    }
+  });
+
+  it('stores passwords as scrypt hashes and sessions only as digests', async () => {
+    const token = await signIn(h.app);
+    const hashes = h.app.db.prepare('SELECT password_hash FROM employees').all() as { password_hash: string }[];
+    for (const { password_hash } of hashes) expect(password_hash).toMatch(/^scrypt\$17\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    const sessions = JSON.stringify(h.app.db.prepare('SELECT * FROM sessions').all());
+    expect(sessions).not.toContain(token);
+    expect(sessions).toContain(sessionDigest(token));
+  });
+
+  it.each([
+    ['a wrong password', 'E1001', 'not-the-password'],
+    ['the right password in other case', 'E1001', PASSWORD.toUpperCase()],
+    ['an unknown employee ID', 'E9999', PASSWORD],
+    ['empty fields', '', ''],
+  ])('refuses %s', async (_case, userId, password) => {
+    const answer = await post(h.app, 'login', { userId, password }, { ip: freshIp() });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toEqual({ status: false, data: [], message: INVALID });
+  });
+});
+
+describe('one-time password', () => {
+  it('is sent to the registered mobile, signs in once and is then used up', async () => {
+    const before = (h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const answer = await post(h.app, 'restpassword', { userId: 'E1002', mobile: '+91 98123 45678' });
+    expect(answer.body).toMatchObject({ status: true, message: 'OTP has been sent to your registered mobile number.' });
+    const after = (h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    expect(after).toBe(before + 1);
+
+    const code = latestOtp('9812345678');
+    const stored = JSON.stringify(h.app.db.prepare('SELECT * FROM one_time_passwords').all());
+    expect(stored).not.toContain(code);
+
+    const first = await post<{ pk_usm_user_id: number }[]>(h.app, 'login', { userId: 'E1002', password: code });
+    expect(first.body.status).toBe(true);
+    expect(first.body.data[0].pk_usm_user_id).toBe(1002);
+    const again = await post(h.app, 'login', { userId: 'E1002', password: code }, { ip: freshIp() });
+    expect(again.body).toMatchObject({ status: false, message: INVALID });
+    // The password still works beside it.
+    await signIn(h.app, 'E1002');
+  });
+
+  it('is replaced by a newer one', async () => {
+    await post(h.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
+    const older = latestOtp('9812345678');
+    await post(h.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
+    const newer = latestOtp('9812345678');
+    if (older !== newer) {
+      expect((await post(h.app, 'login', { userId: 'E1002', password: older }, { ip: freshIp() })).body.status).toBe(false);
+    }
+    expect((await post(h.app, 'login', { userId: 'E1002', password: newer })).body.status).toBe(true);
+  });
+
+  it('expires after 10 minutes', async () => {
+    await post(h.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
+    const code = latestOtp('9876543210');
+    h.clock.advance(10 * MINUTE + 1000);
+    const answer = await post(h.app, 'login', { userId: 'E1001', password: code }, { ip: freshIp() });
+    expect(answer.body).toMatchObject({ status: false, message: INVALID });
+  });
+
+  it.each([
+    ['a mobile number that is not the registered one', 'E1001', '9000000000'],
+    ["another employee's mobile number", 'E1001', '9812345678'],
+    ['an unknown employee ID', 'E4040', '9876543210'],
+    ['an empty mobile number', 'E1001', ''],
+  ])('is not sent for %s', async (_case, userId, mobile) => {
+    const before = h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
+    const answer = await post(h.app, 'restpassword', { userId, mobile }, { ip: freshIp() });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toMatchObject({ status: false, message: MISMATCH });
+    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
+  });
+});
+
+describe('failed attempts', () => {
+  // Start with the failures of the tests above out of the window.
+  beforeAll(() => h.clock.advance(15 * MINUTE + 1000));
+  const mismatch = (userId: string, ip: string) => post(h.app, 'restpassword', { userId, mobile: '9000000000' }, { ip });
+
+  it('stop an employee ID after 10 failures from any addresses, even with the right password', async () => {
+    for (let i = 0; i < 10; i++) expect((await mismatch('E1001', freshIp())).statusCode).toBe(200);
+    const login = await post(h.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() });
+    expect(login.statusCode).toBe(429);
+    expect(login.body).toEqual({ status: false, data: null, message: TOO_MANY });
+    expect((await post(h.app, 'restpassword', { userId: 'e1001', mobile: '9876543210' }, { ip: freshIp() })).statusCode).toBe(429);
+    // Another employee is not affected.
+    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status).toBe(true);
+
+    h.clock.advance(15 * MINUTE + 1000);
+    expect((await post(h.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() })).body.status).toBe(true);
+  });
+
+  it('stop an address after 10 failures with any IDs', async () => {
+    const ip = freshIp();
+    for (let i = 0; i < 10; i++) await mismatch(`X${i}`, ip);
+    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(429);
+    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status).toBe(true);
+  });
+
+  it('count wrong passwords as well', async () => {
+    const ip = freshIp();
+    const wrong = await Promise.all(
+      Array.from({ length: 10 }, () => post(h.app, 'login', { userId: 'E1002', password: 'guess' }, { ip })),
+    );
+    expect(wrong.map((a) => a.body.message)).toEqual(Array(10).fill(INVALID));
+    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(429);
+    h.clock.advance(15 * MINUTE + 1000);
+  });
+});
+
+describe('sessions', () => {
+  it.each([
+    ['no Authorization header', undefined],
+    ['an unknown session id', 'Bearer AAAAAAAAAAAAAAAAAAAAAA'],
+    ['another scheme', 'Basic ZTEwMDE6dGVzdA=='],
+    ['an empty bearer', 'Bearer '],
+  ])('refuse a protected operation with %s', async (_case, authorization) => {
+    const response = await h.app.inject({
+      method: 'POST',
+      url: '/api/category',
+      headers: { 'content-type': 'application/json', ...(authorization ? { authorization } : {}) },
+      payload: '{}',
+    });
+    expect(response.statusCode).toBe(401);
+    expect(response.json()).toEqual(SESSION_ENDED);
+  });
+
+  it('end after 30 idle days, and each use keeps them alive', async () => {
+    const kept = await signIn(h.app);
+    const idle = await signIn(h.app);
+    for (let i = 0; i < 3; i++) {
+      h.clock.advance(20 * DAY);
+      expect((await post(h.app, 'category', {}, { token: kept })).statusCode).toBe(200);
+    }
+    expect((await post(h.app, 'category', {}, { token: idle })).body).toEqual(SESSION_ENDED);
+    h.clock.advance(30 * DAY + MINUTE);
+    expect((await post(h.app, 'category', {}, { token: kept })).statusCode).toBe(401);
+  });
+
+  it('are not needed by the public operations, and a stale one does not hurt', async () => {
+    for (const token of [undefined, 'AAAAAAAAAAAAAAAAAAAAAA']) {
+      expect((await post(h.app, 'location', {}, { token })).body.status).toBe(true);
+      expect((await post(h.app, 'restpassword', { userId: 'E4040', mobile: '1' }, { token, ip: freshIp() })).statusCode).toBe(200);
+    }
+  });
+});
+
+describe('a body that names someone else', () => {
+  let token: string;
+  beforeAll(async () => {
+    token = await signIn(h.app);
+  });
+
+  it.each([
+    ['employee_id of another employee', { employee_id: 1002 }],
+    ['employee_id as text', { employee_id: '1002' }],
+    ['an empty employee_id', { employee_id: '' }],
+    ['ins_by of another employee', { ins_by: 1002 }],
+    ['another session_id', { session_id: 'AAAAAAAAAAAAAAAAAAAAAA' }],
+    ['another transaction_company', { transaction_company: 2 }],
+    ['another company_id', { company_id: '2' }],
+  ])('is refused with 403: %s', async (_case, fields) => {
+    const answer = await post(h.app, 'category', fields, { token });
+    expect(answer.statusCode).toBe(403);
+    expect(answer.body.status).toBe(false);
+    expect(answer.body.message).toMatch(/another employee/);
+  });
+
+  it("passes with the caller's own ids, as numbers or text", async () => {
+    const own = { employee_id: '1001', ins_by: 1001, session_id: token, transaction_company: '1', company_id: 1 };
+    const answer = await post(h.app, 'category', own, { token });
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body.status).toBe(true);
+  });
+
+  it("of another employee's session is refused", async () => {
+    const other = await signIn(h.app, 'E1002');
+    expect((await post(h.app, 'category', { session_id: other }, { token })).statusCode).toBe(403);
+  });
+});
+
+describe('a body that does not fit the operation', () => {
+  it.each([
+    ['login', { password: 'x' }, 'userId is required'],
+    ['login', { userId: 'E1001' }, 'password is required'],
+    ['login', { userId: 1001, password: 'x' }, 'userId must be text'],
+    ['restpassword', { userId: 'E1001', mobile: 9876543210 }, 'mobile must be text'],
+    ['login', [], 'The request body must be a JSON object'],
+  ])('%s %j: 400 "%s"', async (path, body, message) => {
+    const answer = await post(h.app, path, body, { ip: freshIp() });
+    expect(answer.statusCode).toBe(400);
+    expect(answer.body).toEqual({ status: false, data: null, message });
+  });
+
+  it('is refused when it is not JSON', async () => {
+    const broken = await h.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"userId":' });
+    expect(broken.statusCode).toBe(400);
+    expect(broken.json()).toMatchObject({ status: false, message: 'The request body is not valid JSON.' });
+    const form = await h.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'userId=E1001&password=x',
+    });
+    expect(form.statusCode).toBe(415);
+    expect(form.json()).toMatchObject({ status: false, message: 'Send the request body as JSON.' });
+    const text = await h.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'text/plain' }, payload: 'E1001' });
+    expect(text.statusCode).toBe(400);
+    expect(text.json()).toMatchObject({ status: false, message: 'The request body must be a JSON object' });
+  });
+});
