@@ -56,6 +56,8 @@ export function authRoutes(api: FastifyInstance, settings: { sessionIdleMs: numb
     async (request, reply) => {
       const { userId, password } = request.body;
       if (limiter.isBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
+      // Counted as failed until the password has been checked, so parallel guesses cannot slip past the limit.
+      const attempt = limiter.begin(userId, request.ip);
 
       const employee = findEmployee.get(userId.trim()) as EmployeeRow | undefined;
       let accepted = false;
@@ -68,10 +70,8 @@ export function authRoutes(api: FastifyInstance, settings: { sessionIdleMs: numb
         // The used mark is set only if no other request took the same password first.
         accepted = !!otp && (await verifySecret(password, otp.code_hash)) && useOtp.run(api.clock(), otp.id).changes === 1;
       }
-      if (!employee || !accepted) {
-        limiter.recordFailure(userId, request.ip);
-        return refused(AUTH_MESSAGES.invalid, []);
-      }
+      if (!employee || !accepted) return refused(AUTH_MESSAGES.invalid, []);
+      attempt.succeeded();
 
       const now = api.clock();
       pruneSessions(db, now, settings.sessionIdleMs);

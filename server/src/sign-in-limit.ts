@@ -29,13 +29,29 @@ export class SignInLimiter {
     return byEmployee >= this.limit.maxFailures || byAddress >= this.limit.maxFailures;
   }
 
-  recordFailure(userId: string, address: string): void {
+  /** Counts a failure now and returns the rows, so that a later success can take it back. */
+  recordFailure(userId: string, address: string): number[] {
     const now = this.clock();
     const insert = this.db.prepare('INSERT INTO sign_in_failures (scope, key, at) VALUES (?, ?, ?)');
-    this.db.transaction(() => {
+    return this.db.transaction(() => {
       this.db.prepare('DELETE FROM sign_in_failures WHERE at <= ?').run(now - this.limit.windowMs);
-      insert.run('employee', employeeKey(userId), now);
-      insert.run('address', address, now);
+      return [
+        Number(insert.run('employee', employeeKey(userId), now).lastInsertRowid),
+        Number(insert.run('address', address, now).lastInsertRowid),
+      ];
     })();
+  }
+
+  /**
+   * Counts an attempt whose outcome is not known yet as a failure, so that parallel guesses see each
+   * other; `succeeded` takes it back.
+   */
+  begin(userId: string, address: string): { succeeded(): void } {
+    const rows = this.recordFailure(userId, address);
+    return {
+      succeeded: () => {
+        this.db.prepare(`DELETE FROM sign_in_failures WHERE id IN (${rows.map(() => '?').join(',')})`).run(...rows);
+      },
+    };
   }
 }

@@ -150,14 +150,23 @@ describe('failed attempts', () => {
     expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status).toBe(true);
   });
 
-  it('count wrong passwords as well', async () => {
+  it('count wrong passwords as well, also when they arrive all at once', async () => {
     const ip = freshIp();
-    const wrong = await Promise.all(
-      Array.from({ length: 10 }, () => post(h.app, 'login', { userId: 'E1002', password: 'guess' }, { ip })),
+    const guesses = await Promise.all(
+      Array.from({ length: 15 }, (_, i) => post(h.app, 'login', { userId: 'E1002', password: `guess-${i}` }, { ip })),
     );
-    expect(wrong.map((a) => a.body.message)).toEqual(Array(10).fill(INVALID));
+    expect(guesses.filter((a) => a.statusCode === 200 && a.body.message === INVALID)).toHaveLength(10);
+    expect(guesses.filter((a) => a.statusCode === 429)).toHaveLength(5);
     expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(429);
     h.clock.advance(15 * MINUTE + 1000);
+  });
+
+  it('do not count a successful sign-in', async () => {
+    const ip = freshIp();
+    for (let i = 0; i < 9; i++) await mismatch(`Y${i}`, ip);
+    await signIn(h.app, 'E1002', PASSWORD, ip);
+    expect((await mismatch('Y9', ip)).statusCode).toBe(200);
+    expect((await mismatch('Y10', ip)).statusCode).toBe(429);
   });
 });
 
