@@ -11,12 +11,18 @@ async function shoot(page: Page, name: string): Promise<void> {
   await expectNoLoading(page);
   // Let pictures finish loading and transitions settle before the picture is taken.
   await page.waitForLoadState('networkidle');
+  // Lazy pictures below the fold never load; give the others a moment.
   await page.evaluate(() =>
-    Promise.all(
-      [...document.images]
-        .filter((img) => !img.complete)
-        .map((img) => new Promise((r) => (img.onload = img.onerror = r))),
-    ),
+    Promise.race([
+      new Promise((r) => setTimeout(r, 2000)),
+      Promise.all(
+        [...document.images]
+          .filter((img) => !img.complete)
+          .map(
+            (img) => new Promise((r) => img.addEventListener('load', r) ?? img.addEventListener('error', r)),
+          ),
+      ),
+    ]),
   );
   await page.waitForTimeout(300);
   await page.screenshot({ path: join(OUT, `${name}.png`) });
@@ -72,9 +78,9 @@ test('home and the catalogue', async ({ page }) => {
   await subcategories.getByText(/elisa kits/i).click();
 
   const products = await expectScreen(page, 'page-product-list');
-  await expect(products.locator('ion-card').first()).toBeVisible();
+  await expect(products.getByRole('heading').first()).toBeVisible();
   await shoot(page, '07-product-list');
-  await products.locator('ion-card', { hasText: 'Human IL-6 ELISA Kit' }).click();
+  await products.getByRole('heading', { name: 'Human IL-6 ELISA Kit', exact: true }).click();
 
   const detail = await expectScreen(page, 'page-product-detail');
   await expect(detail.getByText('Downloads', { exact: true })).toBeVisible();
@@ -85,11 +91,11 @@ test('product list: all products and the hostile product', async ({ page }) => {
   await signIn(page);
   await (await expectScreen(page, 'page-home')).getByText('Product Catalogue', { exact: true }).click();
   const categories = await expectScreen(page, 'page-category');
-  await categories.getByRole('button', { name: 'All' }).click();
+  await categories.locator('ion-segment-button', { hasText: 'All' }).click();
   const products = await expectScreen(page, 'page-product-list');
-  await expect(products.locator('ion-card').first()).toBeVisible();
+  await expect(products.getByRole('heading').first()).toBeVisible();
   await shoot(page, '09-all-products');
-  await products.locator('ion-card', { hasText: 'Hostile Markup Test Kit' }).click();
+  await products.getByRole('heading', { name: 'Hostile Markup Test Kit', exact: true }).click();
   const detail = await expectScreen(page, 'page-product-detail');
   await shootScrolled(page, detail, '10-hostile-detail', 6);
 });
