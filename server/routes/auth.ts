@@ -68,7 +68,10 @@ export function authRoutes(api: FastifyInstance, settings: { sessionIdleMs: numb
       } else {
         const otp = openOtp.get(employee.id, api.clock()) as { id: number; code_hash: string } | undefined;
         // The used mark is set only if no other request took the same password first.
-        accepted = !!otp && (await verifySecret(password, otp.code_hash)) && useOtp.run(api.clock(), otp.id).changes === 1;
+        accepted =
+          !!otp &&
+          (await verifySecret(password, otp.code_hash)) &&
+          useOtp.run(api.clock(), otp.id).changes === 1;
       }
       if (!employee || !accepted) return refused(AUTH_MESSAGES.invalid, []);
       attempt.succeeded();
@@ -107,9 +110,13 @@ export function authRoutes(api: FastifyInstance, settings: { sessionIdleMs: numb
       const now = api.clock();
       // A new one-time password replaces any older one that is still unused.
       const otpId = db.transaction(() => {
-        db.prepare('DELETE FROM one_time_passwords WHERE employee_id = ? AND used_at IS NULL').run(employee.id);
+        db.prepare('DELETE FROM one_time_passwords WHERE employee_id = ? AND used_at IS NULL').run(
+          employee.id,
+        );
         return db
-          .prepare('INSERT INTO one_time_passwords (employee_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)')
+          .prepare(
+            'INSERT INTO one_time_passwords (employee_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
+          )
           .run(employee.id, codeHash, now, now + OTP_VALID_MS).lastInsertRowid;
       })();
       try {
@@ -120,7 +127,10 @@ export function authRoutes(api: FastifyInstance, settings: { sessionIdleMs: numb
       } catch (error) {
         db.prepare('DELETE FROM one_time_passwords WHERE id = ?').run(otpId);
         // The message text holds the code: log only what kind of failure it was.
-        request.log.error({ failure: error instanceof Error ? error.name : typeof error }, 'sending the one-time password failed');
+        request.log.error(
+          { failure: error instanceof Error ? error.name : typeof error },
+          'sending the one-time password failed',
+        );
         return refused(AUTH_MESSAGES.notSent, null);
       }
       return ok(null, AUTH_MESSAGES.otpSent);

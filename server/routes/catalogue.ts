@@ -1,6 +1,11 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { type FastifyInstance, type FastifyRequest } from 'fastify';
-import { type DownloadRow, type ProductDetailData, type ProductDetailRow, type ProductRow } from '../../contract';
+import {
+  type DownloadRow,
+  type ProductDetailData,
+  type ProductDetailRow,
+  type ProductRow,
+} from '../../contract';
 import { ok, refused, sendError } from '../src/envelope';
 import { Body, Id, toId } from '../src/schemas';
 
@@ -94,7 +99,10 @@ export function catalogueRoutes(api: FastifyInstance): void {
             ? products.category.all(toId(category_id))
             : products.all.all()
       ) as StoredCard[];
-      const list: ProductRow[] = rows.map((row) => ({ ...row, icon_image: fileUrl(request, row.icon_image) }));
+      const list: ProductRow[] = rows.map((row) => ({
+        ...row,
+        icon_image: fileUrl(request, row.icon_image),
+      }));
       return ok(list, list.length ? '' : CATALOGUE_MESSAGES.noProducts);
     },
   );

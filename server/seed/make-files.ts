@@ -22,7 +22,10 @@ for (const folder of ['products', 'docs']) rmSync(join(FILES, folder), { recursi
 let pictures = 0;
 for (const product of PRODUCTS) {
   if (!product.picture || !product.icon_image) continue;
-  write(product.icon_image, productPicture(product.item_name, product.company_name, product.picture.kind, product.picture.hue));
+  write(
+    product.icon_image,
+    productPicture(product.item_name, product.company_name, product.picture.kind, product.picture.hue),
+  );
   pictures++;
 }
 const documents = seedDocuments();

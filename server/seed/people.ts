@@ -13,15 +13,46 @@ export interface SeedEmployee {
 
 /** Both demo employees sign in with the demo password. The second one exists for access checks. */
 export const EMPLOYEES: readonly SeedEmployee[] = [
-  { id: 1001, employee_code: 'E1001', user_name: 'Aarav Mehrotra', mobile_no: '9876543210', email_id: 'aarav.mehrotra@kestrova.example' },
-  { id: 1002, employee_code: 'E1002', user_name: 'Ishita Raghunathan', mobile_no: '9812345678', email_id: 'ishita.raghunathan@kestrova.example' },
+  {
+    id: 1001,
+    employee_code: 'E1001',
+    user_name: 'Aarav Mehrotra',
+    mobile_no: '9876543210',
+    email_id: 'aarav.mehrotra@kestrova.example',
+  },
+  {
+    id: 1002,
+    employee_code: 'E1002',
+    user_name: 'Ishita Raghunathan',
+    mobile_no: '9812345678',
+    email_id: 'ishita.raghunathan@kestrova.example',
+  },
 ];
 
-export const CLIENT_TYPES = ['Hospital', 'Research Institute', 'University', 'Diagnostic Lab', 'Pharma Company', 'Distributor', 'Biotech Startup'];
-export const DIVISIONS = ['Life Science Research', 'Clinical Diagnostics', 'Bioprocessing', 'Instrument Service'];
+export const CLIENT_TYPES = [
+  'Hospital',
+  'Research Institute',
+  'University',
+  'Diagnostic Lab',
+  'Pharma Company',
+  'Distributor',
+  'Biotech Startup',
+];
+export const DIVISIONS = [
+  'Life Science Research',
+  'Clinical Diagnostics',
+  'Bioprocessing',
+  'Instrument Service',
+];
 /** In rank order: the app shows them as stored. */
 export const POTENTIAL_CATEGORIES = ['A - High', 'B - Medium', 'C - Low'];
-export const CLIENT_CATEGORIES = ['Government', 'Private', 'Public Sector Undertaking', 'Trust / NGO', 'Academic'];
+export const CLIENT_CATEGORIES = [
+  'Government',
+  'Private',
+  'Public Sector Undertaking',
+  'Trust / NGO',
+  'Academic',
+];
 
 export const DAY_TYPES: readonly [code: string, name: string][] = [
   ['CT', 'Client Training'],
@@ -77,8 +108,23 @@ export const LUCKNOW_CLIENTS: readonly SeedClient[] = [
     client_pincode: '226010',
     ins_by: 1001,
     contacts: [
-      { contact_type: 'Client', person_designation: 'Head, Molecular Biology Lab', contact_name: 'Dr. Nandini Srivastava', mobile_no: '9415012345', alternate_no1: '05222345679', primary_email: 'nandini.s@gnims.example', contact_gender: 'Female', contact_address: 'Block C, Gomti Nagar' },
-      { contact_type: 'Client', person_designation: 'Purchase Officer', contact_name: 'Rakesh Tripathi', mobile_no: '9839023456', contact_gender: 'Male' },
+      {
+        contact_type: 'Client',
+        person_designation: 'Head, Molecular Biology Lab',
+        contact_name: 'Dr. Nandini Srivastava',
+        mobile_no: '9415012345',
+        alternate_no1: '05222345679',
+        primary_email: 'nandini.s@gnims.example',
+        contact_gender: 'Female',
+        contact_address: 'Block C, Gomti Nagar',
+      },
+      {
+        contact_type: 'Client',
+        person_designation: 'Purchase Officer',
+        contact_name: 'Rakesh Tripathi',
+        mobile_no: '9839023456',
+        contact_gender: 'Male',
+      },
     ],
   },
   {
@@ -93,7 +139,17 @@ export const LUCKNOW_CLIENTS: readonly SeedClient[] = [
     client_pincode: '226001',
     ins_by: 1001,
     contacts: [
-      { contact_type: 'Client', person_designation: 'Principal Scientist', contact_name: 'Dr. Vivek Saxena', mobile_no: '9450034567', alternate_no1: '9450034568', alternate_no2: '05222716401', primary_email: 'vivek.saxena@acpg.example', contact_gender: 'Male', contact_address: 'Rana Pratap Marg' },
+      {
+        contact_type: 'Client',
+        person_designation: 'Principal Scientist',
+        contact_name: 'Dr. Vivek Saxena',
+        mobile_no: '9450034567',
+        alternate_no1: '9450034568',
+        alternate_no2: '05222716401',
+        primary_email: 'vivek.saxena@acpg.example',
+        contact_gender: 'Male',
+        contact_address: 'Rana Pratap Marg',
+      },
     ],
   },
   {
@@ -109,8 +165,21 @@ export const LUCKNOW_CLIENTS: readonly SeedClient[] = [
     client_pincode: '226001',
     ins_by: 1001,
     contacts: [
-      { contact_type: 'Client', person_designation: 'Lab Director', contact_name: 'Dr. Farah Naqvi', mobile_no: '9935045678', primary_email: 'farah@hpi-labs.example', contact_gender: 'Female' },
-      { contact_type: 'Vendor', person_designation: 'Service Coordinator', contact_name: 'Sunil Yadav', mobile_no: '9795056789', contact_gender: 'Male' },
+      {
+        contact_type: 'Client',
+        person_designation: 'Lab Director',
+        contact_name: 'Dr. Farah Naqvi',
+        mobile_no: '9935045678',
+        primary_email: 'farah@hpi-labs.example',
+        contact_gender: 'Female',
+      },
+      {
+        contact_type: 'Vendor',
+        person_designation: 'Service Coordinator',
+        contact_name: 'Sunil Yadav',
+        mobile_no: '9795056789',
+        contact_gender: 'Male',
+      },
     ],
   },
   {
@@ -137,7 +206,13 @@ export const LUCKNOW_CLIENTS: readonly SeedClient[] = [
     client_pincode: '226004',
     ins_by: 1001,
     contacts: [
-      { contact_type: 'Other', person_designation: 'Proprietor', contact_name: 'Mohd. Imran', mobile_no: '9369067890', contact_gender: 'Male' },
+      {
+        contact_type: 'Other',
+        person_designation: 'Proprietor',
+        contact_name: 'Mohd. Imran',
+        mobile_no: '9369067890',
+        contact_gender: 'Male',
+      },
     ],
   },
   {
@@ -154,7 +229,13 @@ export const LUCKNOW_CLIENTS: readonly SeedClient[] = [
     // Registered by the other employee: not in E1001's lists.
     ins_by: 1002,
     contacts: [
-      { contact_type: 'Client', person_designation: 'QC Manager', contact_name: 'Priya Bajpai', mobile_no: '9451078901', contact_gender: 'Female' },
+      {
+        contact_type: 'Client',
+        person_designation: 'QC Manager',
+        contact_name: 'Priya Bajpai',
+        mobile_no: '9451078901',
+        contact_gender: 'Female',
+      },
     ],
   },
 ];

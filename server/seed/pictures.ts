@@ -16,7 +16,11 @@ const DRAWINGS: Record<PictureKind, (c: string, d: string) => string> = {
     `<rect x="119" y="75" width="14" height="32" rx="4" fill="#fff"/><rect x="141" y="75" width="24" height="32" rx="4" fill="#fff"/>`,
   plate: (c, d) =>
     `<rect x="50" y="40" width="140" height="90" rx="8" fill="#fff" stroke="${d}" stroke-width="3"/>` +
-    Array.from({ length: 24 }, (_, i) => `<circle cx="${68 + (i % 6) * 21}" cy="${58 + Math.floor(i / 6) * 18}" r="7" fill="${i % 5 ? c : d}"/>`).join(''),
+    Array.from(
+      { length: 24 },
+      (_, i) =>
+        `<circle cx="${68 + (i % 6) * 21}" cy="${58 + Math.floor(i / 6) * 18}" r="7" fill="${i % 5 ? c : d}"/>`,
+    ).join(''),
   antibody: (c, d) =>
     `<path d="M120 120V80M120 80L90 40M120 80L150 40" stroke="${c}" stroke-width="14" stroke-linecap="round" fill="none"/>` +
     `<path d="M100 58L82 34M140 58L158 34" stroke="${d}" stroke-width="8" stroke-linecap="round"/>`,
@@ -40,7 +44,10 @@ const DRAWINGS: Record<PictureKind, (c: string, d: string) => string> = {
     `<path d="M86 60h54M86 86h54" stroke="${d}" stroke-width="3"/><rect x="152" y="60" width="8" height="30" rx="3" fill="${d}"/>`,
   tips: (c, d) =>
     `<rect x="55" y="70" width="130" height="55" rx="6" fill="${c}" stroke="${d}" stroke-width="3"/>` +
-    Array.from({ length: 8 }, (_, i) => `<path d="M${68 + i * 15} 70l5 -44 5 44z" fill="#fff" stroke="${d}" stroke-width="1.5"/>`).join(''),
+    Array.from(
+      { length: 8 },
+      (_, i) => `<path d="M${68 + i * 15} 70l5 -44 5 44z" fill="#fff" stroke="${d}" stroke-width="1.5"/>`,
+    ).join(''),
   filter: (c, d) =>
     `<circle cx="120" cy="75" r="40" fill="#fff" stroke="${d}" stroke-width="3"/><circle cx="120" cy="75" r="28" fill="${c}"/>` +
     `<rect x="112" y="22" width="16" height="14" fill="${d}"/><rect x="114" y="114" width="12" height="20" fill="${d}"/>`,

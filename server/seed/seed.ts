@@ -15,7 +15,8 @@ import {
 import { PLACES } from './places';
 
 function isEmpty(db: Db): boolean {
-  const count = (table: string) => (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  const count = (table: string) =>
+    (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
   return count('employees') === 0 && count('countries') === 0;
 }
 
@@ -23,7 +24,10 @@ function isEmpty(db: Db): boolean {
  * Fills an empty database with the demo data. Runs only when the database holds no employees and
  * no places yet, so it never touches data of an earlier start.
  */
-export async function seedIfEmpty(db: Db, options: { demoPassword?: string; now: number }): Promise<StartupInfo> {
+export async function seedIfEmpty(
+  db: Db,
+  options: { demoPassword?: string; now: number },
+): Promise<StartupInfo> {
   if (!isEmpty(db)) return { seeded: false, generatedPassword: null };
   const generated = options.demoPassword ? null : newDemoPassword();
   const password = options.demoPassword ?? (generated as string);
@@ -59,7 +63,10 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
       const stateId = id('INSERT INTO states (country_id, name) VALUES (?, ?)', countryId, stateName);
       stateIds.set(`${country.name}/${stateName}`, stateId);
       for (const city of cities.split('|')) {
-        cityIds.set(`${country.name}/${stateName}/${city}`, id('INSERT INTO districts (state_id, name) VALUES (?, ?)', stateId, city));
+        cityIds.set(
+          `${country.name}/${stateName}/${city}`,
+          id('INSERT INTO districts (state_id, name) VALUES (?, ?)', stateId, city),
+        );
       }
     }
   }
@@ -89,10 +96,17 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
   const categoryIds = new Map<string, number>();
   const subcategoryIds = new Map<string, number>();
   CATEGORIES.forEach((category, order) => {
-    const categoryId = id('INSERT INTO product_categories (name, sort_order) VALUES (?, ?)', category.name, order);
+    const categoryId = id(
+      'INSERT INTO product_categories (name, sort_order) VALUES (?, ?)',
+      category.name,
+      order,
+    );
     categoryIds.set(category.name, categoryId);
     for (const sub of category.subcategories) {
-      subcategoryIds.set(sub, id('INSERT INTO product_subcategories (category_id, name) VALUES (?, ?)', categoryId, sub));
+      subcategoryIds.set(
+        sub,
+        id('INSERT INTO product_subcategories (category_id, name) VALUES (?, ?)', categoryId, sub),
+      );
     }
   });
   const insertProduct = db.prepare(

@@ -76,7 +76,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           level: options.logger.level,
           ...(options.logger.stream ? { stream: options.logger.stream } : {}),
           // Request logs carry method, address and status only; never credentials or bodies.
-          redact: { paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'], censor: '[hidden]' },
+          redact: {
+            paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
+            censor: '[hidden]',
+          },
         }
       : false,
     bodyLimit: 256 * 1024,
@@ -104,7 +107,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
     if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    if (request.url.startsWith('/files/')) reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
+    if (request.url.startsWith('/files/'))
+      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
   });
 
   await app.register(
@@ -123,7 +127,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     decorateReply: false,
     index: false,
     setHeaders: (res, path) => {
-      if (path.endsWith('.pdf')) res.header('Content-Disposition', `attachment; filename="${basename(path)}"`);
+      if (path.endsWith('.pdf'))
+        res.header('Content-Disposition', `attachment; filename="${basename(path)}"`);
     },
   });
 

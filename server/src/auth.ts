@@ -25,7 +25,10 @@ function sameValue(value: unknown, own: number): boolean {
 function sameSession(value: unknown, sessionId: string): boolean {
   if (typeof value !== 'string') return false;
   // Compare digests: equal length, constant time.
-  return timingSafeEqual(Buffer.from(sessionDigest(value), 'hex'), Buffer.from(sessionDigest(sessionId), 'hex'));
+  return timingSafeEqual(
+    Buffer.from(sessionDigest(value), 'hex'),
+    Buffer.from(sessionDigest(sessionId), 'hex'),
+  );
 }
 
 /**

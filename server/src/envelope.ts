@@ -33,13 +33,17 @@ interface ValidationIssue {
 function fieldName(instancePath: string, child?: string): string {
   const parts = instancePath.split('/').filter(Boolean);
   if (child) parts.push(child);
-  return parts.reduce((name, part) => (/^\d+$/.test(part) ? `${name}[${part}]` : name ? `${name}.${part}` : part), '');
+  return parts.reduce(
+    (name, part) => (/^\d+$/.test(part) ? `${name}[${part}]` : name ? `${name}.${part}` : part),
+    '',
+  );
 }
 
 /** One sentence for the user that names the first field a body got wrong. */
 export function describeValidation(issues: readonly ValidationIssue[]): string {
   const required = issues.find((i) => i.keyword === 'required');
-  if (required) return `${fieldName(required.instancePath, String(required.params['missingProperty']))} is required`;
+  if (required)
+    return `${fieldName(required.instancePath, String(required.params['missingProperty']))} is required`;
   // Ids are the only alternatives (a number, or the same number as text).
   const id = issues.find((i) => i.keyword === 'anyOf');
   if (id) return `${fieldName(id.instancePath) || 'The request body'} must be a number`;

@@ -33,7 +33,8 @@ async function main(): Promise<void> {
   const password = settings.demoPassword ?? app.startup.generatedPassword;
   if (password) {
     lines.push(`Demo sign-in: employee ID ${DEMO_EMPLOYEE_CODE}, password ${password}`);
-    if (app.startup.generatedPassword) lines.push('This password was generated for this data folder and is shown only this once.');
+    if (app.startup.generatedPassword)
+      lines.push('This password was generated for this data folder and is shown only this once.');
   } else {
     lines.push(
       `Demo sign-in: employee ID ${DEMO_EMPLOYEE_CODE}, with the password shown when this data folder was first set up.`,
@@ -44,6 +45,8 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  process.stderr.write(`The server could not start: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.stderr.write(
+    `The server could not start: ${error instanceof Error ? error.message : String(error)}\n`,
+  );
   process.exit(1);
 });

@@ -9,12 +9,21 @@ const P = 1;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 
-function derive(secret: string, salt: Buffer, log2N: number, r: number, p: number, keyBytes: number): Promise<Buffer> {
+function derive(
+  secret: string,
+  salt: Buffer,
+  log2N: number,
+  r: number,
+  p: number,
+  keyBytes: number,
+): Promise<Buffer> {
   const N = 2 ** log2N;
   // scrypt needs 128 * N * r bytes; leave headroom over that.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
   return new Promise((resolve, reject) => {
-    scrypt(secret.normalize('NFC'), salt, keyBytes, options, (error, key) => (error ? reject(error) : resolve(key)));
+    scrypt(secret.normalize('NFC'), salt, keyBytes, options, (error, key) =>
+      error ? reject(error) : resolve(key),
+    );
   });
 }
 
@@ -39,10 +48,17 @@ function parseHash(stored: string): ParsedHash | null {
   const salt = Buffer.from(parts[4], 'base64url');
   const key = Buffer.from(parts[5], 'base64url');
   const sane =
-    Number.isInteger(log2N) && log2N >= 10 && log2N <= 20 &&
-    Number.isInteger(r) && r >= 1 && r <= 32 &&
-    Number.isInteger(p) && p >= 1 && p <= 16 &&
-    salt.length >= 16 && (key.length === 32 || key.length === 64);
+    Number.isInteger(log2N) &&
+    log2N >= 10 &&
+    log2N <= 20 &&
+    Number.isInteger(r) &&
+    r >= 1 &&
+    r <= 32 &&
+    Number.isInteger(p) &&
+    p >= 1 &&
+    p <= 16 &&
+    salt.length >= 16 &&
+    (key.length === 32 || key.length === 64);
   return sane ? { log2N, r, p, salt, key } : null;
 }
 

@@ -14,7 +14,9 @@ export class OutboxSender implements Sender {
   ) {}
 
   send(mobile: string, text: string): void {
-    this.db.prepare('INSERT INTO outbox ("to", text, created_at) VALUES (?, ?, ?)').run(mobile, text, this.clock());
+    this.db
+      .prepare('INSERT INTO outbox ("to", text, created_at) VALUES (?, ?, ?)')
+      .run(mobile, text, this.clock());
   }
 }
 

@@ -5,12 +5,9 @@ import { newSessionId, sessionDigest } from './passwords';
 /** Starts a new session for the employee and returns its id; only a digest of it is stored. */
 export function createSession(db: Db, employeeId: number, now: number): string {
   const sessionId = newSessionId();
-  db.prepare('INSERT INTO sessions (token_hash, employee_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(
-    sessionDigest(sessionId),
-    employeeId,
-    now,
-    now,
-  );
+  db.prepare(
+    'INSERT INTO sessions (token_hash, employee_id, created_at, last_used_at) VALUES (?, ?, ?, ?)',
+  ).run(sessionDigest(sessionId), employeeId, now, now);
   return sessionId;
 }
 

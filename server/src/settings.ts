@@ -33,11 +33,14 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
   };
 
   const port = Number(text('PORT') ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`PORT must be a port number, not "${env['PORT']}".`);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, not "${env['PORT']}".`);
 
   const sessionIdleDays = Number(text('SESSION_IDLE_DAYS') ?? 30);
   if (!Number.isFinite(sessionIdleDays) || sessionIdleDays <= 0) {
-    throw new Error(`SESSION_IDLE_DAYS must be a positive number of days, not "${env['SESSION_IDLE_DAYS']}".`);
+    throw new Error(
+      `SESSION_IDLE_DAYS must be a positive number of days, not "${env['SESSION_IDLE_DAYS']}".`,
+    );
   }
 
   const logLevel = text('LOG_LEVEL') ?? 'info';
@@ -45,7 +48,10 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
 
   const origins = text('CORS_ORIGINS');
   const corsOrigins = origins
-    ? origins.split(',').map((o) => o.trim().replace(/\/+$/, '')).filter(Boolean)
+    ? origins
+        .split(',')
+        .map((o) => o.trim().replace(/\/+$/, ''))
+        .filter(Boolean)
     : [...DEFAULT_CORS_ORIGINS];
 
   // A password is taken as typed: surrounding spaces would be part of it.

@@ -23,7 +23,9 @@ export class SignInLimiter {
 
   isBlocked(userId: string, address: string): boolean {
     const since = this.clock() - this.limit.windowMs;
-    const count = this.db.prepare('SELECT COUNT(*) AS n FROM sign_in_failures WHERE scope = ? AND key = ? AND at > ?');
+    const count = this.db.prepare(
+      'SELECT COUNT(*) AS n FROM sign_in_failures WHERE scope = ? AND key = ? AND at > ?',
+    );
     const byEmployee = (count.get('employee', employeeKey(userId), since) as { n: number }).n;
     const byAddress = (count.get('address', address, since) as { n: number }).n;
     return byEmployee >= this.limit.maxFailures || byAddress >= this.limit.maxFailures;
@@ -50,7 +52,9 @@ export class SignInLimiter {
     const rows = this.recordFailure(userId, address);
     return {
       succeeded: () => {
-        this.db.prepare(`DELETE FROM sign_in_failures WHERE id IN (${rows.map(() => '?').join(',')})`).run(...rows);
+        this.db
+          .prepare(`DELETE FROM sign_in_failures WHERE id IN (${rows.map(() => '?').join(',')})`)
+          .run(...rows);
       },
     };
   }

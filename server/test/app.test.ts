@@ -34,7 +34,12 @@ describe('serving', () => {
     ['an operation asked with GET', 'GET', '/api/login'],
     ['an unknown page', 'GET', '/nothing-here'],
   ] as const)('answers %s with a 404 envelope', async (_case, method, url) => {
-    const response = await h.app.inject({ method, url, headers: { 'content-type': 'application/json' }, ...(method === 'POST' ? { payload: '{}' } : {}) });
+    const response = await h.app.inject({
+      method,
+      url,
+      headers: { 'content-type': 'application/json' },
+      ...(method === 'POST' ? { payload: '{}' } : {}),
+    });
     expect(response.statusCode).toBe(404);
     expect(response.json()).toEqual({ status: false, data: null, message: expect.any(String) });
   });
@@ -43,11 +48,17 @@ describe('serving', () => {
     const preflight = await h.app.inject({
       method: 'OPTIONS',
       url: '/api/login',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,authorization' },
+      headers: {
+        origin,
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'content-type,authorization',
+      },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain('authorization');
+    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
+      'authorization',
+    );
   });
 
   it('gives other origins no CORS grant', async () => {
@@ -65,7 +76,11 @@ describe('serving', () => {
     h.app.db.exec('DROP TABLE product_downloads');
     const answer = await post(h.app, 'product_detail', { product_id: 1 }, { token });
     expect(answer.statusCode).toBe(500);
-    expect(answer.body).toEqual({ status: false, data: null, message: 'Something went wrong on the server. Please try again.' });
+    expect(answer.body).toEqual({
+      status: false,
+      data: null,
+      message: 'Something went wrong on the server. Please try again.',
+    });
     expect(JSON.stringify(answer)).not.toMatch(/sqlite|product_downloads|no such table|at .*\.ts/i);
   });
 });
@@ -108,7 +123,10 @@ describe('the data folder', () => {
     // A password set later replaces the generated one.
     const third = await startServer({ demoPassword: PASSWORD }, dir);
     await signIn(third.app, 'E1001', PASSWORD);
-    expect((await post(third.app, 'login', { userId: 'E1001', password: generated }, { ip: freshIp() })).body.status).toBe(false);
+    expect(
+      (await post(third.app, 'login', { userId: 'E1001', password: generated }, { ip: freshIp() })).body
+        .status,
+    ).toBe(false);
     await third.app.close();
   });
 });
@@ -125,7 +143,10 @@ describe('sending a one-time password', () => {
     try {
       const answer = await post(h.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
       expect(answer.statusCode).toBe(200);
-      expect(answer.body).toMatchObject({ status: false, message: 'The one-time password could not be sent. Please try again later.' });
+      expect(answer.body).toMatchObject({
+        status: false,
+        message: 'The one-time password could not be sent. Please try again later.',
+      });
       expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM one_time_passwords').get()).toEqual({ n: 0 });
     } finally {
       await h.close();

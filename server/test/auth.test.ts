@@ -16,8 +16,7 @@ const TOO_MANY = 'Too many failed attempts. Please wait 15 minutes and try again
 
 function latestOtp(to: string): string {
   const row = h.app.db.prepare('SELECT text FROM outbox WHERE "to" = ? ORDER BY id DESC LIMIT 1').get(to) as
-    | { text: string }
-    | undefined;
+    { text: string } | undefined;
   const code = row && /\b(\d{6})\b/.exec(row.text)?.[1];
   if (!code) throw new Error(`no one-time password sent to ${to}`);
   return code;
@@ -25,7 +24,10 @@ function latestOtp(to: string): string {
 
 describe('login', () => {
   it('answers the user record with a new session, and nothing secret', async () => {
-    const first = await post<Record<string, unknown>[]>(h.app, 'login', { userId: 'E1001', password: PASSWORD });
+    const first = await post<Record<string, unknown>[]>(h.app, 'login', {
+      userId: 'E1001',
+      password: PASSWORD,
+    });
     expect(first.statusCode).toBe(200);
     expect(first.body.status).toBe(true);
     expect(first.body.data).toHaveLength(1);
@@ -42,7 +44,10 @@ describe('login', () => {
     expect(text).not.toMatch(/scrypt|hash|password/i);
 
     // Typed with other case and stray spaces, the ID still finds the employee; each sign-in is a new session.
-    const second = await post<Record<string, unknown>[]>(h.app, 'login', { userId: ' e1001 ', password: PASSWORD });
+    const second = await post<Record<string, unknown>[]>(h.app, 'login', {
+      userId: ' e1001 ',
+      password: PASSWORD,
+    });
     expect(second.body.status).toBe(true);
     expect(second.body.data[0]['pk_cnf_session_id']).not.toBe(user['pk_cnf_session_id']);
     for (const token of [user['pk_cnf_session_id'], second.body.data[0]['pk_cnf_session_id']] as string[]) {
@@ -52,8 +57,11 @@ describe('login', () => {
 
   it('stores passwords as scrypt hashes and sessions only as digests', async () => {
     const token = await signIn(h.app);
-    const hashes = h.app.db.prepare('SELECT password_hash FROM employees').all() as { password_hash: string }[];
-    for (const { password_hash } of hashes) expect(password_hash).toMatch(/^scrypt\$17\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
+    const hashes = h.app.db.prepare('SELECT password_hash FROM employees').all() as {
+      password_hash: string;
+    }[];
+    for (const { password_hash } of hashes)
+      expect(password_hash).toMatch(/^scrypt\$17\$8\$1\$[\w-]{22}\$[\w-]{43}$/);
     const sessions = JSON.stringify(h.app.db.prepare('SELECT * FROM sessions').all());
     expect(sessions).not.toContain(token);
     expect(sessions).toContain(sessionDigest(token));
@@ -75,7 +83,10 @@ describe('one-time password', () => {
   it('is sent to the registered mobile, signs in once and is then used up', async () => {
     const before = (h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
     const answer = await post(h.app, 'restpassword', { userId: 'E1002', mobile: '+91 98123 45678' });
-    expect(answer.body).toMatchObject({ status: true, message: 'OTP has been sent to your registered mobile number.' });
+    expect(answer.body).toMatchObject({
+      status: true,
+      message: 'OTP has been sent to your registered mobile number.',
+    });
     const after = (h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
     expect(after).toBe(before + 1);
 
@@ -83,7 +94,10 @@ describe('one-time password', () => {
     const stored = JSON.stringify(h.app.db.prepare('SELECT * FROM one_time_passwords').all());
     expect(stored).not.toContain(code);
 
-    const first = await post<{ pk_usm_user_id: number }[]>(h.app, 'login', { userId: 'E1002', password: code });
+    const first = await post<{ pk_usm_user_id: number }[]>(h.app, 'login', {
+      userId: 'E1002',
+      password: code,
+    });
     expect(first.body.status).toBe(true);
     expect(first.body.data[0].pk_usm_user_id).toBe(1002);
     const again = await post(h.app, 'login', { userId: 'E1002', password: code }, { ip: freshIp() });
@@ -98,7 +112,9 @@ describe('one-time password', () => {
     await post(h.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
     const newer = latestOtp('9812345678');
     if (older !== newer) {
-      expect((await post(h.app, 'login', { userId: 'E1002', password: older }, { ip: freshIp() })).body.status).toBe(false);
+      expect(
+        (await post(h.app, 'login', { userId: 'E1002', password: older }, { ip: freshIp() })).body.status,
+      ).toBe(false);
     }
     expect((await post(h.app, 'login', { userId: 'E1002', password: newer })).body.status).toBe(true);
   });
@@ -128,36 +144,52 @@ describe('one-time password', () => {
 describe('failed attempts', () => {
   // Start with the failures of the tests above out of the window.
   beforeAll(() => h.clock.advance(15 * MINUTE + 1000));
-  const mismatch = (userId: string, ip: string) => post(h.app, 'restpassword', { userId, mobile: '9000000000' }, { ip });
+  const mismatch = (userId: string, ip: string) =>
+    post(h.app, 'restpassword', { userId, mobile: '9000000000' }, { ip });
 
   it('stop an employee ID after 10 failures from any addresses, even with the right password', async () => {
     for (let i = 0; i < 10; i++) expect((await mismatch('E1001', freshIp())).statusCode).toBe(200);
     const login = await post(h.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() });
     expect(login.statusCode).toBe(429);
     expect(login.body).toEqual({ status: false, data: null, message: TOO_MANY });
-    expect((await post(h.app, 'restpassword', { userId: 'e1001', mobile: '9876543210' }, { ip: freshIp() })).statusCode).toBe(429);
+    expect(
+      (await post(h.app, 'restpassword', { userId: 'e1001', mobile: '9876543210' }, { ip: freshIp() }))
+        .statusCode,
+    ).toBe(429);
     // Another employee is not affected.
-    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status).toBe(true);
+    expect(
+      (await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status,
+    ).toBe(true);
 
     h.clock.advance(15 * MINUTE + 1000);
-    expect((await post(h.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() })).body.status).toBe(true);
+    expect(
+      (await post(h.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() })).body.status,
+    ).toBe(true);
   });
 
   it('stop an address after 10 failures with any IDs', async () => {
     const ip = freshIp();
     for (let i = 0; i < 10; i++) await mismatch(`X${i}`, ip);
-    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(429);
-    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status).toBe(true);
+    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(
+      429,
+    );
+    expect(
+      (await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status,
+    ).toBe(true);
   });
 
   it('count wrong passwords as well, also when they arrive all at once', async () => {
     const ip = freshIp();
     const guesses = await Promise.all(
-      Array.from({ length: 15 }, (_, i) => post(h.app, 'login', { userId: 'E1002', password: `guess-${i}` }, { ip })),
+      Array.from({ length: 15 }, (_, i) =>
+        post(h.app, 'login', { userId: 'E1002', password: `guess-${i}` }, { ip }),
+      ),
     );
     expect(guesses.filter((a) => a.statusCode === 200 && a.body.message === INVALID)).toHaveLength(10);
     expect(guesses.filter((a) => a.statusCode === 429)).toHaveLength(5);
-    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(429);
+    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(
+      429,
+    );
     h.clock.advance(15 * MINUTE + 1000);
   });
 
@@ -202,7 +234,10 @@ describe('sessions', () => {
   it('are not needed by the public operations, and a stale one does not hurt', async () => {
     for (const token of [undefined, 'AAAAAAAAAAAAAAAAAAAAAA']) {
       expect((await post(h.app, 'location', {}, { token })).body.status).toBe(true);
-      expect((await post(h.app, 'restpassword', { userId: 'E4040', mobile: '1' }, { token, ip: freshIp() })).statusCode).toBe(200);
+      expect(
+        (await post(h.app, 'restpassword', { userId: 'E4040', mobile: '1' }, { token, ip: freshIp() }))
+          .statusCode,
+      ).toBe(200);
     }
   });
 });
@@ -229,7 +264,13 @@ describe('a body that names someone else', () => {
   });
 
   it("passes with the caller's own ids, as numbers or text", async () => {
-    const own = { employee_id: '1001', ins_by: 1001, session_id: token, transaction_company: '1', company_id: 1 };
+    const own = {
+      employee_id: '1001',
+      ins_by: 1001,
+      session_id: token,
+      transaction_company: '1',
+      company_id: 1,
+    };
     const answer = await post(h.app, 'category', own, { token });
     expect(answer.statusCode).toBe(200);
     expect(answer.body.status).toBe(true);
@@ -255,7 +296,12 @@ describe('a body that does not fit the operation', () => {
   });
 
   it('is refused when it is not JSON', async () => {
-    const broken = await h.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'application/json' }, payload: '{"userId":' });
+    const broken = await h.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'application/json' },
+      payload: '{"userId":',
+    });
     expect(broken.statusCode).toBe(400);
     expect(broken.json()).toMatchObject({ status: false, message: 'The request body is not valid JSON.' });
     const form = await h.app.inject({
@@ -266,7 +312,12 @@ describe('a body that does not fit the operation', () => {
     });
     expect(form.statusCode).toBe(415);
     expect(form.json()).toMatchObject({ status: false, message: 'Send the request body as JSON.' });
-    const text = await h.app.inject({ method: 'POST', url: '/api/login', headers: { 'content-type': 'text/plain' }, payload: 'E1001' });
+    const text = await h.app.inject({
+      method: 'POST',
+      url: '/api/login',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'E1001',
+    });
     expect(text.statusCode).toBe(400);
     expect(text.json()).toMatchObject({ status: false, message: 'The request body must be a JSON object' });
   });

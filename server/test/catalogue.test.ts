@@ -29,7 +29,8 @@ afterAll(() => h.close());
 describe('category', () => {
   it('lists the categories with numeric ids', () => {
     expect(categories.length).toBeGreaterThanOrEqual(4);
-    for (const row of categories) expect(row).toEqual({ pk_sfa_psm_category_id: expect.any(Number), category_name: expect.any(String) });
+    for (const row of categories)
+      expect(row).toEqual({ pk_sfa_psm_category_id: expect.any(Number), category_name: expect.any(String) });
   });
 });
 
@@ -42,12 +43,17 @@ describe('subcategory', () => {
     expect(byNumber.body.data.length).toBeGreaterThanOrEqual(3);
     expect(byText.body.data).toEqual(byNumber.body.data);
     for (const row of byNumber.body.data) {
-      expect(row).toEqual({ pk_sfa_psm_subcategory_id: expect.any(Number), subcategory_name: expect.any(String) });
+      expect(row).toEqual({
+        pk_sfa_psm_subcategory_id: expect.any(Number),
+        subcategory_name: expect.any(String),
+      });
     }
   });
 
   it('has at least 12 subcategories in all, and a category without any', async () => {
-    const lists = await Promise.all(categories.map((c) => ask<SubcategoryRow[]>('subcategory', { category_id: c.pk_sfa_psm_category_id })));
+    const lists = await Promise.all(
+      categories.map((c) => ask<SubcategoryRow[]>('subcategory', { category_id: c.pk_sfa_psm_category_id })),
+    );
     expect(lists.reduce((n, l) => n + l.body.data.length, 0)).toBeGreaterThanOrEqual(12);
     expect(lists.some((l) => l.body.status && l.body.data.length === 0)).toBe(true);
   });
@@ -61,7 +67,13 @@ describe('product_list', () => {
   it('lists all products as cards', () => {
     expect(all.length).toBeGreaterThanOrEqual(60);
     for (const row of all) {
-      expect(Object.keys(row).sort()).toEqual(['company_name', 'icon_image', 'item_description', 'item_name', 'pk_sfa_psm_item_id']);
+      expect(Object.keys(row).sort()).toEqual([
+        'company_name',
+        'icon_image',
+        'item_description',
+        'item_name',
+        'pk_sfa_psm_item_id',
+      ]);
       expect(row.pk_sfa_psm_item_id).toEqual(expect.any(Number));
     }
   });
@@ -71,19 +83,29 @@ describe('product_list', () => {
     const byCategory = (await ask<ProductRow[]>('product_list', { category_id: String(id) })).body.data;
     const subs = (await ask<SubcategoryRow[]>('subcategory', { category_id: id })).body.data;
     const bySubs = (
-      await Promise.all(subs.map((s) => ask<ProductRow[]>('product_list', { subcategory_id: s.pk_sfa_psm_subcategory_id })))
+      await Promise.all(
+        subs.map((s) => ask<ProductRow[]>('product_list', { subcategory_id: s.pk_sfa_psm_subcategory_id })),
+      )
     ).flatMap((a) => a.body.data);
     expect(byCategory.length).toBeGreaterThan(0);
-    expect(bySubs.map((p) => p.pk_sfa_psm_item_id).sort()).toEqual(byCategory.map((p) => p.pk_sfa_psm_item_id).sort());
+    expect(bySubs.map((p) => p.pk_sfa_psm_item_id).sort()).toEqual(
+      byCategory.map((p) => p.pk_sfa_psm_item_id).sort(),
+    );
 
-    const services = (await ask<ProductRow[]>('product_list', { category_id: categoryId('Services') })).body.data;
+    const services = (await ask<ProductRow[]>('product_list', { category_id: categoryId('Services') })).body
+      .data;
     expect(services.length).toBeGreaterThan(0);
   });
 
   it('narrows to a subcategory, by id as number or text', async () => {
-    const sub = (await ask<SubcategoryRow[]>('subcategory', { category_id: categoryId('Lab Instruments') })).body.data[0];
-    const byNumber = await ask<ProductRow[]>('product_list', { subcategory_id: sub.pk_sfa_psm_subcategory_id });
-    const byText = await ask<ProductRow[]>('product_list', { subcategory_id: String(sub.pk_sfa_psm_subcategory_id) });
+    const sub = (await ask<SubcategoryRow[]>('subcategory', { category_id: categoryId('Lab Instruments') }))
+      .body.data[0];
+    const byNumber = await ask<ProductRow[]>('product_list', {
+      subcategory_id: sub.pk_sfa_psm_subcategory_id,
+    });
+    const byText = await ask<ProductRow[]>('product_list', {
+      subcategory_id: String(sub.pk_sfa_psm_subcategory_id),
+    });
     expect(byNumber.body.data.length).toBeGreaterThan(0);
     expect(byNumber.body.data.length).toBeLessThan(all.length);
     expect(byText.body.data).toEqual(byNumber.body.data);
@@ -92,7 +114,11 @@ describe('product_list', () => {
   it('refuses both keys at once', async () => {
     const answer = await ask('product_list', { category_id: 1, subcategory_id: 1 });
     expect(answer.statusCode).toBe(400);
-    expect(answer.body).toEqual({ status: false, data: null, message: 'Send either category_id or subcategory_id, not both.' });
+    expect(answer.body).toEqual({
+      status: false,
+      data: null,
+      message: 'Send either category_id or subcategory_id, not both.',
+    });
   });
 
   it.each([
@@ -114,7 +140,11 @@ describe('product_list', () => {
 describe('product_detail', () => {
   it('answers the product row and its downloads, with addresses on the origin asked', async () => {
     const id = productId('SYBR Green qPCR Master Mix');
-    const answer = await ask<ProductDetailData>('product_detail', { product_id: String(id) }, 'field.example:8100');
+    const answer = await ask<ProductDetailData>(
+      'product_detail',
+      { product_id: String(id) },
+      'field.example:8100',
+    );
     expect(answer.body.status).toBe(true);
     const { table, table2 } = answer.body.data;
     expect(table).toHaveLength(1);
@@ -132,7 +162,8 @@ describe('product_detail', () => {
     });
     expect(table2.length).toBeGreaterThanOrEqual(1);
     expect(table2.length).toBeLessThanOrEqual(3);
-    for (const d of table2) expect(d.upload_path).toMatch(/^http:\/\/field\.example:8100\/files\/docs\/[\w-]+\.pdf$/);
+    for (const d of table2)
+      expect(d.upload_path).toMatch(/^http:\/\/field\.example:8100\/files\/docs\/[\w-]+\.pdf$/);
   });
 
   it('answers the same product for its id as number and as text', async () => {
@@ -145,7 +176,9 @@ describe('product_detail', () => {
   });
 
   it('has products with and without a shown price, and some without downloads', async () => {
-    const details = await Promise.all(all.map((p) => ask<ProductDetailData>('product_detail', { product_id: p.pk_sfa_psm_item_id })));
+    const details = await Promise.all(
+      all.map((p) => ask<ProductDetailData>('product_detail', { product_id: p.pk_sfa_psm_item_id })),
+    );
     const rows = details.map((d) => d.body.data);
     expect(rows.some((d) => d.table[0].show_price === true)).toBe(true);
     expect(rows.some((d) => d.table[0].show_price === false)).toBe(true);
@@ -166,14 +199,35 @@ describe('product_detail', () => {
   });
 
   it('hands out the hostile test product as stored, for the app to clean', async () => {
-    const answer = await ask<ProductDetailData>('product_detail', { product_id: productId(HOSTILE_PRODUCT_NAME) });
+    const answer = await ask<ProductDetailData>('product_detail', {
+      product_id: productId(HOSTILE_PRODUCT_NAME),
+    });
     const [row] = answer.body.data.table;
     expect(row.icon_image).toBe('javascript:alert(1)');
     for (const field of [row.full_details, row.technichal_specifications]) {
-      for (const trick of ['<script>', '<SCRIPT>', 'onerror=', 'onload=', 'onclick=', 'javascript:', 'data:text/html', 'vbscript:', '<iframe srcdoc', '<form', '<object', '<embed', '<style>', 'style="background:url(', '<svg>', '<math>', 'http-equiv="refresh"']) {
+      for (const trick of [
+        '<script>',
+        '<SCRIPT>',
+        'onerror=',
+        'onload=',
+        'onclick=',
+        'javascript:',
+        'data:text/html',
+        'vbscript:',
+        '<iframe srcdoc',
+        '<form',
+        '<object',
+        '<embed',
+        '<style>',
+        'style="background:url(',
+        '<svg>',
+        '<math>',
+        'http-equiv="refresh"',
+      ]) {
         expect(field).toContain(trick);
       }
-      for (const harmless of ['<p>', '<ul>', '<table>', '<strong>', 'href="https://']) expect(field).toContain(harmless);
+      for (const harmless of ['<p>', '<ul>', '<table>', '<strong>', 'href="https://'])
+        expect(field).toContain(harmless);
     }
     const paths = answer.body.data.table2.map((d: DownloadRow) => d.upload_path);
     expect(paths.some((p) => p.startsWith('javascript:'))).toBe(true);
@@ -183,9 +237,16 @@ describe('product_detail', () => {
 
 describe('files', () => {
   it('serves every picture and document the catalogue names, except the one broken link', async () => {
-    const details = await Promise.all(all.map((p) => ask<ProductDetailData>('product_detail', { product_id: p.pk_sfa_psm_item_id })));
-    const addresses = details.flatMap((d) => [d.body.data.table[0].icon_image, ...d.body.data.table2.map((x) => x.upload_path)]);
-    const local = addresses.filter((a): a is string => typeof a === 'string' && a.startsWith('http://localhost'));
+    const details = await Promise.all(
+      all.map((p) => ask<ProductDetailData>('product_detail', { product_id: p.pk_sfa_psm_item_id })),
+    );
+    const addresses = details.flatMap((d) => [
+      d.body.data.table[0].icon_image,
+      ...d.body.data.table2.map((x) => x.upload_path),
+    ]);
+    const local = addresses.filter(
+      (a): a is string => typeof a === 'string' && a.startsWith('http://localhost'),
+    );
     expect(local.length).toBeGreaterThan(100);
     for (const address of local) {
       const response = await h.app.inject({ method: 'GET', url: new URL(address).pathname });
@@ -208,7 +269,10 @@ describe('files', () => {
   });
 
   it('keeps served files from running anything and answers a missing file with the envelope', async () => {
-    const picture = await h.app.inject({ method: 'GET', url: '/files/products/sybr-green-qpcr-master-mix.svg' });
+    const picture = await h.app.inject({
+      method: 'GET',
+      url: '/files/products/sybr-green-qpcr-master-mix.svg',
+    });
     expect(picture.headers['content-security-policy']).toContain('sandbox');
     expect(picture.headers['x-content-type-options']).toBe('nosniff');
     const missing = await h.app.inject({ method: 'GET', url: '/files/../db/migrations.ts' });

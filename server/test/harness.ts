@@ -16,7 +16,10 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startServer(options: Partial<AppOptions> = {}, dir = mkdtempSync(join(tmpdir(), 'kestrova-test-'))): Promise<Harness> {
+export async function startServer(
+  options: Partial<AppOptions> = {},
+  dir = mkdtempSync(join(tmpdir(), 'kestrova-test-')),
+): Promise<Harness> {
   const clock = {
     now: START,
     advance(ms: number) {
@@ -67,7 +70,12 @@ export async function post<T = unknown>(
 }
 
 /** Signs in and returns the session id. */
-export async function signIn(app: FastifyInstance, userId = 'E1001', password = PASSWORD, ip?: string): Promise<string> {
+export async function signIn(
+  app: FastifyInstance,
+  userId = 'E1001',
+  password = PASSWORD,
+  ip?: string,
+): Promise<string> {
   const answer = await post<{ pk_cnf_session_id: string }[]>(app, 'login', { userId, password }, { ip });
   if (!answer.body.status) throw new Error(`sign-in of ${userId} failed: ${answer.body.message}`);
   return answer.body.data[0].pk_cnf_session_id;

@@ -29,7 +29,9 @@ describe('location', () => {
     expect(rows.length).toBeGreaterThan(1);
     for (const row of rows) {
       for (const field of fields) {
-        expect(row[field], `${table}.${field}`).toEqual(field.endsWith('_id') ? expect.any(Number) : expect.any(String));
+        expect(row[field], `${table}.${field}`).toEqual(
+          field.endsWith('_id') ? expect.any(Number) : expect.any(String),
+        );
       }
     }
     expect(new Set(rows.map((r) => r[fields[0]])).size).toBe(rows.length);
@@ -52,7 +54,9 @@ describe('location', () => {
       const cities = data.table2.filter((c) => c.fk_utm_state_id === state.pk_utm_state_id);
       expect(cities.length, state.state_name).toBeGreaterThanOrEqual(3);
     }
-    expect(data.table2.filter((c) => states.some((s) => s.pk_utm_state_id === c.fk_utm_state_id)).length).toBeGreaterThan(500);
+    expect(
+      data.table2.filter((c) => states.some((s) => s.pk_utm_state_id === c.fk_utm_state_id)).length,
+    ).toBeGreaterThan(500);
     expect(data.table.length).toBeGreaterThanOrEqual(5);
     // Every state and city hangs below a listed parent.
     const countryIds = new Set(data.table.map((c) => c.pk_utm_country_id));

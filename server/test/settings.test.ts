@@ -10,7 +10,12 @@ describe('readSettings', () => {
       dataDir: resolve('/srv/app/data'),
       demoPassword: undefined,
       sessionIdleDays: 30,
-      corsOrigins: ['capacitor://localhost', 'http://localhost', 'https://localhost', 'http://localhost:4200'],
+      corsOrigins: [
+        'capacitor://localhost',
+        'http://localhost',
+        'https://localhost',
+        'http://localhost:4200',
+      ],
       appDir: resolve('/srv/app/dist/app/browser'),
       logLevel: 'info',
     });
