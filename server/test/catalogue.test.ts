@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   type CategoryRow,
@@ -7,6 +9,7 @@ import {
   type SubcategoryRow,
 } from '../../contract';
 import { BROKEN_PICTURE, HOSTILE_PRODUCT_NAME } from '../seed/catalogue';
+import { catalogueFiles, FILES_DIR } from '../seed/make-files';
 import { post, signIn, startServer, type Harness } from './harness';
 
 let h: Harness;
@@ -278,5 +281,18 @@ describe('files', () => {
     const missing = await h.app.inject({ method: 'GET', url: '/files/../db/migrations.ts' });
     expect(missing.statusCode).toBe(404);
     expect(missing.json()).toMatchObject({ status: false });
+  });
+});
+
+describe('the committed files', () => {
+  it('are exactly what make-files.ts makes from the catalogue', () => {
+    const expected = catalogueFiles();
+    const committed = ['products', 'docs'].flatMap((folder) =>
+      readdirSync(join(FILES_DIR, folder)).map((name) => `${folder}/${name}`),
+    );
+    expect(committed.sort()).toEqual([...expected.keys()].sort());
+    for (const [path, content] of expected) {
+      expect(readFileSync(join(FILES_DIR, path)).equals(Buffer.from(content)), path).toBe(true);
+    }
   });
 });
