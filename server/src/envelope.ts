@@ -3,7 +3,7 @@ import { type Reply } from '../../contract';
 
 export const MESSAGES = {
   sessionEnded: 'Your session has ended. Please sign in again.',
-  notYours: 'This request names another employee or session than the one signed in.',
+  notYours: 'This request names an employee or session other than the one signed in.',
   notFound: 'There is no such operation or file.',
   internal: 'Something went wrong on the server. Please try again.',
   notJson: 'Send the request body as JSON.',

@@ -260,7 +260,9 @@ describe('a body that names someone else', () => {
     const answer = await post(h.app, 'category', fields, { token });
     expect(answer.statusCode).toBe(403);
     expect(answer.body.status).toBe(false);
-    expect(answer.body.message).toMatch(/another employee/);
+    expect(answer.body.message).toBe(
+      'This request names an employee or session other than the one signed in.',
+    );
   });
 
   it("passes with the caller's own ids, as numbers or text", async () => {
