@@ -40,26 +40,31 @@ if (process.env.API_URL || !buildIsCurrent()) {
   }
 }
 
+// The server runs in its own process group, so a Ctrl-C in the terminal reaches it once, passed on
+// from here, rather than once from the terminal and again from this script.
 const server = spawn(
   process.execPath,
   [join(root, 'node_modules/tsx/dist/cli.mjs'), join(root, 'server/src/main.ts')],
   {
     cwd: root,
-    stdio: 'inherit',
+    stdio: ['ignore', 'inherit', 'inherit'],
+    detached: true,
     env: { ...process.env, DATA_DIR: process.env.DATA_DIR || './data' },
   },
 );
 
-// Ctrl-C reaches the server too when it shares the terminal; pass each signal on once so it
-// also stops when this script alone is signalled (by a process manager, for example).
-let forwarded = false;
+let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => {
-    if (forwarded) return;
-    forwarded = true;
-    server.kill(signal);
+    if (stopping) return;
+    stopping = true;
+    server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
   });
 }
+// Whatever ends this script ends the server with it.
+process.on('exit', () => {
+  if (server.exitCode === null && server.signalCode === null) server.kill('SIGTERM');
+});
 
 server.on('exit', (code, signal) => {
   process.exit(code ?? (signal ? 0 : 1));
