@@ -8,6 +8,7 @@ import {
   expectNoLoading,
   expectScreen,
   expectStackDepth,
+  queryAll,
   queryOne,
   signIn,
   waitUntilReady,
@@ -46,6 +47,30 @@ const cards = (screen: Locator) => screen.locator('ion-card, article.card');
 /** The card whose title is this product's name. */
 const card = (screen: Locator, name: string) =>
   cards(screen).filter({ has: screen.page().getByRole('heading', { name, exact: true }) });
+
+/**
+ * Scrolls a product list down, a screenful at a time, until the named product's card is shown.
+ * Long lists draw only the cards near the visible part, so a card may not exist before that.
+ */
+async function scrollToCard(screen: Locator, name: string): Promise<Locator> {
+  const wanted = card(screen, name);
+  const content = screen.locator('ion-content');
+  for (let step = 0; step < 200 && (await wanted.count()) === 0; step++) {
+    const atEnd = await content.evaluate(async (el) => {
+      const scroller = await (
+        el as unknown as { getScrollElement(): Promise<HTMLElement> }
+      ).getScrollElement();
+      const before = scroller.scrollTop;
+      scroller.scrollBy(0, scroller.clientHeight * 0.8);
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      return scroller.scrollTop === before;
+    });
+    if (atEnd && (await wanted.count()) === 0) break;
+  }
+  await expect(wanted).toHaveCount(1);
+  await wanted.scrollIntoViewIfNeeded();
+  return wanted;
+}
 
 const pictureLoaded = (img: Locator) =>
   img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
@@ -123,17 +148,26 @@ test.describe('product catalogue', () => {
   test('"All" on the category screen lists every product; a product without price or picture shows neither', async ({
     page,
   }) => {
-    const { count } = queryOne<{ count: number }>('SELECT COUNT(*) AS count FROM products');
+    const names = queryAll<{ item_name: string }>('SELECT item_name FROM products').map((r) => r.item_name);
     await signIn(page);
     const calls = recordApiCalls(page);
     const categories = await openCatalogue(page);
+    const listed = page.waitForResponse((r) => r.url().endsWith('/api/product_list'));
     await categories.locator('ion-segment-button', { hasText: 'All' }).click();
-    const products = await expectScreen(page, 'page-product-list');
-    await expect(cards(products)).toHaveCount(count);
+    const reply = (await (await listed).json()) as { data: { item_name: string }[] };
+    expect(reply.data.map((row) => row.item_name).sort()).toEqual([...names].sort());
     expect(calls.at(-1)).toEqual({ path: 'product_list', body: {} });
 
+    // The cards run from the reply's first row to its last.
+    const products = await expectScreen(page, 'page-product-list');
+    await expect(card(products, reply.data[0].item_name)).toBeVisible();
+    await scrollToCard(products, reply.data.at(-1)!.item_name);
+    await products.locator('ion-content').evaluate(async (el) => {
+      await (el as unknown as { scrollToTop(duration: number): Promise<void> }).scrollToTop(0);
+    });
+
     // Neither a price to show nor a picture: the card and the page fall back to the app's picture.
-    const bare = card(products, 'Goat Anti-Rabbit IgG HRP Conjugate');
+    const bare = await scrollToCard(products, 'Goat Anti-Rabbit IgG HRP Conjugate');
     await expect(bare.getByRole('img', { name: 'Goat Anti-Rabbit IgG HRP Conjugate' })).toHaveAttribute(
       'src',
       /assets\/imgs\/no-image\.jpg$/,
