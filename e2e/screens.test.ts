@@ -95,7 +95,11 @@ test('product list: all products and the hostile product', async ({ page }) => {
   const products = await expectScreen(page, 'page-product-list');
   await expect(products.getByRole('heading').first()).toBeVisible();
   await shoot(page, '09-all-products');
-  await products.getByRole('heading', { name: 'Hostile Markup Test Kit', exact: true }).click();
+  await products.locator('ion-back-button').click();
+  await (await expectScreen(page, 'page-category')).getByText(/reagents & kits/i).click();
+  await (await expectScreen(page, 'page-subcategory')).getByText(/elisa kits/i).click();
+  const elisa = await expectScreen(page, 'page-product-list');
+  await elisa.getByRole('heading', { name: 'Hostile Markup Test Kit', exact: true }).click();
   const detail = await expectScreen(page, 'page-product-detail');
   await shootScrolled(page, detail, '10-hostile-detail', 6);
 });
