@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent, IonHeader } from '@ionic/angular';
 import type { Id, ProductListRequest, ProductRow } from '../../../contract';
 import { ApiProvider } from '../../api/api';
@@ -21,7 +32,34 @@ export function productListRequest(param: unknown): ProductListRequest {
   return {};
 }
 
-/** Product cards: all products, or those of one category or subcategory. */
+/** Height of one row of the list: a card of fixed height and the gap under it. */
+export const CARD_ROW = 372;
+export const CARD_GAP = 12;
+/** Rows drawn above and below the visible part, so a quick fling never shows a gap. */
+export const OVERSCAN = 3;
+/** Rows drawn before the screen has been measured: a phone screen's worth and a little more. */
+export const FIRST_ROWS = 6;
+
+export interface RowWindow {
+  first: number;
+  count: number;
+}
+
+/**
+ * The rows to draw when `above` pixels of the list lie above the top of a screen `height` pixels
+ * high: those on the screen and OVERSCAN more on either side.
+ */
+export function rowWindow(above: number, height: number): RowWindow {
+  const first = Math.max(0, Math.floor(above / CARD_ROW) - OVERSCAN);
+  const last = Math.floor((Math.max(0, above) + Math.max(0, height)) / CARD_ROW) + OVERSCAN;
+  return { first, count: last - first + 1 };
+}
+
+/**
+ * Product cards: all products, or those of one category or subcategory. Lists can hold thousands
+ * of products, so only the cards on and near the screen are in the page; the rest of the list is
+ * empty space of the right height, and the cards move along as the user scrolls.
+ */
 @Component({
   selector: 'page-product-list',
   imports: [IonHeader, IonContent, AppHeaderComponent, PictureComponent],
@@ -34,12 +72,30 @@ export class ProductListPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly overlay = inject(OverlayService);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly content = viewChild.required(IonContent);
+  private readonly cards = viewChild.required<ElementRef<HTMLElement>>('cards');
 
   /** Nothing, `{ category_id }` or `{ subcategory_id }`. */
   navParam?: unknown;
 
   protected readonly obj = signal<ProductListRequest>({});
   protected readonly list = signal<ProductRow[]>([]);
+
+  protected readonly row = CARD_ROW;
+  protected readonly cardHeight = CARD_ROW - CARD_GAP;
+  private readonly window = signal<RowWindow>({ first: 0, count: FIRST_ROWS });
+  /** The rows drawn now, each with its place in the list. */
+  protected readonly shown = computed(() => {
+    const { first, count } = this.window();
+    return this.list()
+      .slice(first, first + count)
+      .map((row, i) => ({ row, top: (first + i) * CARD_ROW }));
+  });
+
+  constructor() {
+    afterNextRender(() => void this.followScrolling());
+  }
 
   ngOnInit(): void {
     this.obj.set(productListRequest(this.navParam));
@@ -57,5 +113,24 @@ export class ProductListPage implements OnInit {
       onFailure: 'alert-then-hide',
     });
     if (reply) this.list.set(objectRows<ProductRow>(reply.data));
+  }
+
+  /** Keeps the drawn rows in step with the scroll position and the screen's height. */
+  private async followScrolling(): Promise<void> {
+    const scroller = await this.content().getScrollElement();
+    const update = () => {
+      const above = scroller.getBoundingClientRect().top - this.cards().nativeElement.getBoundingClientRect().top;
+      const next = rowWindow(above, scroller.clientHeight);
+      const current = this.window();
+      if (current.first !== next.first || current.count !== next.count) this.window.set(next);
+    };
+    scroller.addEventListener('scroll', update, { passive: true });
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    resize?.observe(scroller);
+    this.destroyRef.onDestroy(() => {
+      scroller.removeEventListener('scroll', update);
+      resize?.disconnect();
+    });
+    update();
   }
 }
