@@ -27,7 +27,9 @@ export function makeProducts(count) {
     company_name: MAKERS[i % MAKERS.length],
     icon_image: i % 17 === 5 ? null : i % 23 === 7 ? `/bench-img/missing-${i}.svg` : `/bench-img/${i}.svg`,
     item_description:
-      `Description of product ${i + 1}: ready-to-use reagents for routine laboratory work. `.repeat(1 + (i % 4)),
+      `Description of product ${i + 1}: ready-to-use reagents for routine laboratory work. `.repeat(
+        1 + (i % 4),
+      ),
   }));
 }
 
@@ -65,7 +67,13 @@ function picture(name) {
  * Starts the server. `products` is the product_list answer; `detail(id)` the product_detail `data`.
  * Resolves with `{ url, close, requests }`, where `requests` records every API call's path and body.
  */
-export async function startFakeServer({ appDir, products = makeProducts(1000), detail, categories, subcategories } = {}) {
+export async function startFakeServer({
+  appDir,
+  products = makeProducts(1000),
+  detail,
+  categories,
+  subcategories,
+} = {}) {
   const root = resolve(appDir);
   if (!existsSync(join(root, 'index.html'))) {
     throw new Error(`No built app in ${root}; run "npm run build" first.`);

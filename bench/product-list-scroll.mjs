@@ -50,7 +50,8 @@ try {
   await page.addInitScript(() => {
     window.__longTasks = [];
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
+      for (const e of list.getEntries())
+        window.__longTasks.push({ start: e.startTime, duration: e.duration });
     }).observe({ type: 'longtask', buffered: true });
   });
   await storeUser(page, server.url);
@@ -104,7 +105,9 @@ try {
   const heap = metrics.find((m) => m.name === 'JSHeapUsedSize')?.value ?? 0;
   const ms = (n) => `${n.toFixed(0)} ms`;
 
-  console.log(`Product list scroll: ${PRODUCTS} products (${drawn} cards drawn at a time), CPU slowed ${SLOWDOWN}x, 390x844 @3x, ${CHROMIUM}`);
+  console.log(
+    `Product list scroll: ${PRODUCTS} products (${drawn} cards drawn at a time), CPU slowed ${SLOWDOWN}x, 390x844 @3x, ${CHROMIUM}`,
+  );
   console.log(`  time to first cards (tap on "All" to first card): ${ms(firstCardsAt - tapAt)}`);
   console.log(
     `  long tasks while loading: ${loading.length}, longest ${ms(Math.max(0, ...loading.map((t) => t.duration)))}`,

@@ -39,10 +39,13 @@ describe('PictureComponent', () => {
     expect(img.getAttribute('alt')).toBe('Kit');
   });
 
-  it.each([[undefined], [null], [''], [42]])('shows the app picture when there is no address (%j)', async (src) => {
-    const { img } = await render(src);
-    expect(img.getAttribute('src')).toBe(NO_IMAGE);
-  });
+  it.each([[undefined], [null], [''], [42]])(
+    'shows the app picture when there is no address (%j)',
+    async (src) => {
+      const { img } = await render(src);
+      expect(img.getAttribute('src')).toBe(NO_IMAGE);
+    },
+  );
 
   it.each([
     'javascript:alert(1)',

@@ -15,13 +15,7 @@ export function safeImageUrl(address: unknown): string | null {
  */
 @Component({
   selector: 'app-picture',
-  template: `<img
-    [src]="current()"
-    [alt]="alt()"
-    loading="lazy"
-    decoding="async"
-    (error)="failed()"
-  />`,
+  template: `<img [src]="current()" [alt]="alt()" loading="lazy" decoding="async" (error)="failed()" />`,
   styleUrl: './picture.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -33,9 +33,12 @@ describe('safeUrl', () => {
     expect(safeUrl(address, WEB_SCHEMES)).toBeNull();
   });
 
-  it.each([[undefined], [null], [''], ['   '], [42], [{}]])('gives null for a missing address (%j)', (value) => {
-    expect(safeUrl(value)).toBeNull();
-  });
+  it.each([[undefined], [null], [''], ['   '], [42], [{}]])(
+    'gives null for a missing address (%j)',
+    (value) => {
+      expect(safeUrl(value)).toBeNull();
+    },
+  );
 
   it('lets links reach mail and the dialler too, but nothing script-like', () => {
     expect(safeUrl('mailto:sales@kestrova.example', LINK_SCHEMES)).toBe('mailto:sales@kestrova.example');

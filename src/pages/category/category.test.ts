@@ -57,7 +57,14 @@ describe('CategoryPage', () => {
 
   it('survives rows with odd names and skips rows that are not objects', async () => {
     const { names } = await open(
-      Promise.resolve(reply([null, { pk_sfa_psm_category_id: 1, category_name: null }, 5, { pk_sfa_psm_category_id: 2, category_name: 42 }])),
+      Promise.resolve(
+        reply([
+          null,
+          { pk_sfa_psm_category_id: 1, category_name: null },
+          5,
+          { pk_sfa_psm_category_id: 2, category_name: 42 },
+        ]),
+      ),
     );
     expect(names()).toEqual(['', '42']);
   });

@@ -7,10 +7,16 @@ import { DOCUMENT_FAILED, DOCUMENT_OPENER, ProductDetailPage } from './product-d
 async function open(answer: Promise<unknown>, options: { id?: unknown; native?: boolean } = {}) {
   const api = fakeApi();
   const overlay = new FakeOverlay();
-  const opener = { handlesDownloads: () => options.native ?? false, open: vi.fn(async (_url: string) => undefined) };
+  const opener = {
+    handlesDownloads: () => options.native ?? false,
+    open: vi.fn(async (_url: string) => undefined),
+  };
   api.productDetail.mockReturnValue(answer);
   TestBed.configureTestingModule({
-    providers: [...fakeProviders({ api, nav: new FakeNav(), overlay }), { provide: DOCUMENT_OPENER, useValue: opener }],
+    providers: [
+      ...fakeProviders({ api, nav: new FakeNav(), overlay }),
+      { provide: DOCUMENT_OPENER, useValue: opener },
+    ],
   });
   const fixture = TestBed.createComponent(ProductDetailPage);
   fixture.componentInstance.navParam = options.id ?? 12;
@@ -97,7 +103,11 @@ describe('ProductDetailPage', () => {
   });
 
   it.each([
-    ['a transport failure', () => Promise.reject(new ApiFailure('network', 'No connection.')), ['alert:No connection.']],
+    [
+      'a transport failure',
+      () => Promise.reject(new ApiFailure('network', 'No connection.')),
+      ['alert:No connection.'],
+    ],
     ['a reply without data', () => Promise.resolve({ status: true, message: '' }), []],
     [
       'an empty table',
@@ -142,15 +152,20 @@ describe('ProductDetailPage', () => {
     ]);
   });
 
-  it.each(['javascript:alert(1)', ' JAVASCRIPT:alert(1)', 'data:text/html,<script>alert(1)</script>', 'vbscript:x', ''])(
-    'shows a download with the unsafe target %j as plain text',
-    async (path) => {
-      const { el, links, downloads } = await open(detail(PRODUCT, [{ upload_title: 'Manual', upload_path: path }]));
-      expect(downloads()).toEqual(['Manual']);
-      expect(links()).toEqual([]);
-      expect(el.querySelector('.downloads [href]')).toBeNull();
-    },
-  );
+  it.each([
+    'javascript:alert(1)',
+    ' JAVASCRIPT:alert(1)',
+    'data:text/html,<script>alert(1)</script>',
+    'vbscript:x',
+    '',
+  ])('shows a download with the unsafe target %j as plain text', async (path) => {
+    const { el, links, downloads } = await open(
+      detail(PRODUCT, [{ upload_title: 'Manual', upload_path: path }]),
+    );
+    expect(downloads()).toEqual(['Manual']);
+    expect(links()).toEqual([]);
+    expect(el.querySelector('.downloads [href]')).toBeNull();
+  });
 
   it('on the web lets the browser download; in the app hands the document to the system', async () => {
     const rows = [{ upload_title: 'Brochure', upload_path: '/files/docs/b.pdf' }];
@@ -165,7 +180,9 @@ describe('ProductDetailPage', () => {
     const inApp = new MouseEvent('click', { bubbles: true, cancelable: true });
     app.links()[0].dispatchEvent(inApp);
     expect(inApp.defaultPrevented).toBe(true);
-    expect(app.opener.open).toHaveBeenCalledExactlyOnceWith(new URL('/files/docs/b.pdf', document.baseURI).href);
+    expect(app.opener.open).toHaveBeenCalledExactlyOnceWith(
+      new URL('/files/docs/b.pdf', document.baseURI).href,
+    );
   });
 
   it('says so when the system cannot open a document', async () => {
@@ -183,8 +200,10 @@ describe('ProductDetailPage', () => {
     const { el } = await open(
       detail({
         ...PRODUCT,
-        full_details: '<p onclick="window.pwned=true">Safe <em>text</em></p><script>window.pwned=true</script><img src=x onerror="window.pwned=true">',
-        technichal_specifications: '<a href="javascript:window.pwned=true">spec</a><table><tr><td colspan="2">cell</td></tr></table>',
+        full_details:
+          '<p onclick="window.pwned=true">Safe <em>text</em></p><script>window.pwned=true</script><img src=x onerror="window.pwned=true">',
+        technichal_specifications:
+          '<a href="javascript:window.pwned=true">spec</a><table><tr><td colspan="2">cell</td></tr></table>',
       }),
     );
     const rich = el.querySelector('.full-details')!;

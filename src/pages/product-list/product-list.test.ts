@@ -66,7 +66,9 @@ describe('ProductListPage', () => {
   it('shows the app picture for a product without one, and for an unsafe address', async () => {
     const { cards } = await open(
       undefined,
-      Promise.resolve(reply([product(1, { icon_image: undefined }), product(2, { icon_image: 'javascript:alert(1)' })])),
+      Promise.resolve(
+        reply([product(1, { icon_image: undefined }), product(2, { icon_image: 'javascript:alert(1)' })]),
+      ),
     );
     expect(cards().map((c) => c.querySelector('img')?.getAttribute('src'))).toEqual([NO_IMAGE, NO_IMAGE]);
   });

@@ -119,7 +119,8 @@ export class ProductListPage implements OnInit {
   private async followScrolling(): Promise<void> {
     const scroller = await this.content().getScrollElement();
     const update = () => {
-      const above = scroller.getBoundingClientRect().top - this.cards().nativeElement.getBoundingClientRect().top;
+      const above =
+        scroller.getBoundingClientRect().top - this.cards().nativeElement.getBoundingClientRect().top;
       const next = rowWindow(above, scroller.clientHeight);
       const current = this.window();
       if (current.first !== next.first || current.count !== next.count) this.window.set(next);

@@ -73,7 +73,10 @@ describe('SubcategoryPage', () => {
   });
 
   it('on a transport failure shows the message, then hides the overlay, and lists nothing', async () => {
-    const { overlay, items } = await open(5, Promise.reject(new ApiFailure('http', 'The server answered with an error (500).')));
+    const { overlay, items } = await open(
+      5,
+      Promise.reject(new ApiFailure('http', 'The server answered with an error (500).')),
+    );
     expect(overlay.events).toEqual(['loading', 'alert:The server answered with an error (500).', 'hide']);
     expect(items()).toEqual([]);
   });
