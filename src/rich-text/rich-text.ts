@@ -1,6 +1,8 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  ElementRef,
   ViewEncapsulation,
   computed,
   inject,
@@ -28,4 +30,14 @@ export class RichTextComponent {
   protected readonly html = computed<SafeHtml>(() =>
     this.dom.bypassSecurityTrustHtml(sanitizeRichText(this.markup())),
   );
+
+  constructor() {
+    // A picture in the markup that cannot be loaded is left out rather than shown broken.
+    const host: HTMLElement = inject(ElementRef).nativeElement;
+    const hide = (event: Event) => {
+      if (event.target instanceof HTMLImageElement) event.target.hidden = true;
+    };
+    host.addEventListener('error', hide, true);
+    inject(DestroyRef).onDestroy(() => host.removeEventListener('error', hide, true));
+  }
 }

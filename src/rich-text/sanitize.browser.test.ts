@@ -38,9 +38,9 @@ const FORBIDDEN_ATTRS = new Set([
   'name',
 ]);
 
-function scheme(address: string): string | null {
+function scheme(address: string, base: string | undefined = 'https://relative.invalid/'): string | null {
   try {
-    return new URL(address, 'https://relative.invalid/').protocol;
+    return new URL(address, base).protocol;
   } catch {
     return null;
   }
@@ -67,7 +67,10 @@ function problems(html: string): string[] {
       if (attr === 'href' && !['http:', 'https:', 'mailto:', 'tel:'].includes(scheme(value) ?? '')) {
         found.push(`href ${value}`);
       }
-      if (attr === 'src' && !['http:', 'https:'].includes(scheme(value) ?? '')) found.push(`src ${value}`);
+      // Pictures only from the web: a relative address would point into the app.
+      if (attr === 'src' && !['http:', 'https:'].includes(scheme(value, undefined) ?? '')) {
+        found.push(`src ${value}`);
+      }
     }
     if (tag === 'a' && el.hasAttribute('href')) {
       if (el.getAttribute('rel') !== 'noopener noreferrer') found.push('link without rel');
@@ -98,7 +101,9 @@ const PAYLOADS: Payload[] = [
   { name: 'svg script', markup: `<svg><script>${RUN}</script></svg><em>e</em>`, keeps: ['em'] },
   { name: 'template', markup: `<template><img src=x onerror="${RUN}"></template><b>t</b>`, keeps: ['b'] },
   // event attributes
-  { name: 'img onerror', markup: `<img src=x onerror="${RUN}"><p>after</p>`, keeps: ['img', 'p'] },
+  { name: 'img onerror', markup: `<img src=x onerror="${RUN}"><p>after</p>`, keeps: ['p'] },
+  { name: 'web img onerror', markup: `<img src="${FINE}?e" onerror="${RUN}">`, keeps: ['img'] },
+  { name: 'relative img', markup: `<img src="/files/products/a.svg"><img src="//cdn.example/a.png">` },
   {
     name: 'onclick on text',
     markup: `<p onclick="${RUN}" onmouseover="${RUN}">Tap</p>`,

@@ -98,7 +98,9 @@ function instance(): Purifier {
     if (event.attrName === 'href') {
       event.keepAttr = node.nodeName === 'A' && safeUrl(event.attrValue, LINK_SCHEMES) !== null;
     } else if (event.attrName === 'src') {
-      event.keepAttr = node.nodeName === 'IMG' && safeUrl(event.attrValue, WEB_SCHEMES) !== null;
+      // A relative picture address would point into the app itself; only web pictures load.
+      event.keepAttr =
+        node.nodeName === 'IMG' && safeUrl(event.attrValue, WEB_SCHEMES, { relative: false }) !== null;
     }
   });
   p.addHook('afterSanitizeAttributes', (node) => {

@@ -40,6 +40,15 @@ describe('safeUrl', () => {
     },
   );
 
+  it('refuses relative addresses when asked to', () => {
+    expect(safeUrl('https://cdn.example/a.jpg', WEB_SCHEMES, { relative: false })).toBe(
+      'https://cdn.example/a.jpg',
+    );
+    for (const address of ['x', '/files/a.jpg', '//cdn.example/a.jpg', './a.jpg']) {
+      expect(safeUrl(address, WEB_SCHEMES, { relative: false })).toBeNull();
+    }
+  });
+
   it('lets links reach mail and the dialler too, but nothing script-like', () => {
     expect(safeUrl('mailto:sales@kestrova.example', LINK_SCHEMES)).toBe('mailto:sales@kestrova.example');
     expect(safeUrl('tel:+911234567890', LINK_SCHEMES)).toBe('tel:+911234567890');

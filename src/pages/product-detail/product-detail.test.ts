@@ -203,7 +203,8 @@ describe('ProductDetailPage', () => {
         full_details:
           '<p onclick="window.pwned=true">Safe <em>text</em></p><script>window.pwned=true</script><img src=x onerror="window.pwned=true">',
         technichal_specifications:
-          '<a href="javascript:window.pwned=true">spec</a><table><tr><td colspan="2">cell</td></tr></table>',
+          '<a href="javascript:window.pwned=true">spec</a><table><tr><td colspan="2">cell</td></tr></table>' +
+          '<img src="https://cdn.example/gone.png" alt="gone">',
       }),
     );
     const rich = el.querySelector('.full-details')!;
@@ -212,6 +213,10 @@ describe('ProductDetailPage', () => {
     const specs = el.querySelector('.specifications')!;
     expect(specs.querySelector('a')?.hasAttribute('href')).toBe(false);
     expect(specs.querySelector('td')?.getAttribute('colspan')).toBe('2');
+    const picture = specs.querySelector('img')!;
+    expect(picture.hidden).toBe(false);
+    picture.dispatchEvent(new Event('error'));
+    expect(picture.hidden).toBe(true);
     (rich.querySelector('p') as HTMLElement).click();
     expect((window as unknown as { pwned?: boolean }).pwned).toBe(false);
   });
