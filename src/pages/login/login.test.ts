@@ -26,7 +26,7 @@ describe('LoginPage', () => {
     expect(el.textContent).toContain('Employee Login');
     expect(el.textContent).toContain('Forgot Passowrd');
     expect(el.querySelector('img.logo')?.getAttribute('alt')).toBe('Kestrova Biotech');
-    expect(el.querySelector('.credit')?.textContent).toMatch(/^Developed by \S/);
+    expect(el.querySelector('.credit')?.textContent?.trim()).toMatch(/^Developed by \S/);
   });
 
   it('stores the whole record, and makes home the root only after the write', async () => {
