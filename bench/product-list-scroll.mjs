@@ -70,10 +70,10 @@ try {
   await page.locator(`page-category${SHOWN} ion-segment-button[value="all"]`).click();
   await page.locator(`page-product-list${SHOWN} article.card`).first().waitFor();
   const firstCardsAt = await page.evaluate(() => performance.now());
-  const drawn = await page.locator('page-product-list article.card').count();
   // The push animation and the loading overlay finish before scrolling starts.
   await page.waitForFunction(() => !document.querySelector('ion-loading'));
   await page.waitForTimeout(1000);
+  const drawn = await page.locator('page-product-list article.card').count();
 
   const scroll = await page.evaluate(
     async ({ step, selector }) => {
