@@ -9,7 +9,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Each step: the npm script, and the files it cannot run without. */
 const STEPS = [
-  { script: 'typecheck', needs: ['tsconfig.app.json', 'tsconfig.spec.json', 'tsconfig.node.json'] },
+  { script: 'typecheck', needs: ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.node.json'] },
   { script: 'lint', needs: ['eslint.config.js'] },
   { script: 'test:unit', needs: ['angular.json'] },
   { script: 'test:browser', needs: ['vitest.browser.config.ts'] },
