@@ -772,7 +772,7 @@ const NO_PICTURE: Record<string, null | ''> = {
 };
 export const BROKEN_PICTURE = {
   product: 'Fluorometer Q',
-  path: 'products/fluorometer-q-retired-model.svg',
+  path: 'products/fluorometer-q-retired-model.jpg',
 } as const;
 
 export const HOSTILE_PRODUCT_NAME = 'Hostile Markup Test Kit';
@@ -854,7 +854,7 @@ function buildProducts(): SeedProduct[] {
             ? BROKEN_PICTURE.path
             : noPicture
               ? NO_PICTURE[name]
-              : `products/${slug}.svg`;
+              : `products/${slug}.jpg`;
         list.push({
           slug,
           category: table.name,

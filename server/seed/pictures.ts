@@ -1,5 +1,9 @@
-// Small SVG product illustrations: a flat drawing of the kind of product on a tinted card, with its name.
+// Small product illustrations, drawn as SVG: a flat drawing of the kind of product on a tinted card,
+// with its name. make-files.ts renders them to JPEGs of PICTURE_WIDTH x PICTURE_HEIGHT.
 import { type PictureKind } from './catalogue';
+
+export const PICTURE_WIDTH = 480;
+export const PICTURE_HEIGHT = 400;
 
 function escapeXml(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
@@ -69,7 +73,7 @@ export function productPicture(name: string, maker: string, kind: PictureKind, h
   const dark = `hsl(${hue} 45% 32%)`;
   const label = name.length > 30 ? `${name.slice(0, 29)}…` : name;
   return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 200" width="480" height="400" role="img">' +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 240 200" width="${PICTURE_WIDTH}" height="${PICTURE_HEIGHT}" role="img">` +
     `<title>${escapeXml(name)}</title>` +
     `<rect width="240" height="200" fill="hsl(${hue} 60% 94%)"/>` +
     DRAWINGS[kind](colour, dark) +

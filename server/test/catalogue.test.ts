@@ -9,7 +9,8 @@ import {
   type SubcategoryRow,
 } from '../../contract';
 import { BROKEN_PICTURE, HOSTILE_PRODUCT_NAME } from '../seed/catalogue';
-import { catalogueFiles, FILES_DIR } from '../seed/make-files';
+import { documentFiles, drawingStamp, FILES_DIR, pictureDrawings } from '../seed/make-files';
+import { PICTURE_HEIGHT, PICTURE_WIDTH } from '../seed/pictures';
 import { post, signIn, startServer, type Harness } from './harness';
 
 let h: Harness;
@@ -28,6 +29,24 @@ beforeAll(async () => {
   all = (await ask<ProductRow[]>('product_list', {})).body.data;
 });
 afterAll(() => h.close());
+
+/** The comment and the width and height recorded in a JPEG's headers; nothing if it is not one. */
+function jpegFacts(jpeg: Buffer): { comment?: string; size?: [number, number] } {
+  const facts: { comment?: string; size?: [number, number] } = {};
+  if (jpeg.readUInt16BE(0) !== 0xffd8) return facts;
+  for (let at = 2; at + 4 <= jpeg.length && jpeg[at] === 0xff; ) {
+    const marker = jpeg[at + 1];
+    const length = jpeg.readUInt16BE(at + 2);
+    if (marker === 0xfe) facts.comment ??= jpeg.toString('latin1', at + 4, at + 2 + length);
+    // Start of frame (C0-CF, except DHT C4, JPG C8 and DAC CC): height, then width.
+    if (marker >= 0xc0 && marker <= 0xcf && ![0xc4, 0xc8, 0xcc].includes(marker)) {
+      facts.size = [jpeg.readUInt16BE(at + 7), jpeg.readUInt16BE(at + 5)];
+      break;
+    }
+    at += 2 + length;
+  }
+  return facts;
+}
 
 describe('category', () => {
   it('lists the categories with numeric ids', () => {
@@ -158,7 +177,7 @@ describe('product_detail', () => {
       available_quantity: expect.any(Number),
       show_price: true,
       inr_price: expect.any(Number),
-      icon_image: 'http://field.example:8100/files/products/sybr-green-qpcr-master-mix.svg',
+      icon_image: 'http://field.example:8100/files/products/sybr-green-qpcr-master-mix.jpg',
       item_description: expect.any(String),
       full_details: expect.stringContaining('<p>'),
       technichal_specifications: expect.stringContaining('<table>'),
@@ -258,10 +277,9 @@ describe('files', () => {
         continue;
       }
       expect(response.statusCode, address).toBe(200);
-      if (address.endsWith('.svg')) {
-        expect(response.headers['content-type']).toMatch(/^image\/svg\+xml/);
-        expect(response.body).toMatch(/^<svg[^>]*>/);
-        expect(response.body).not.toMatch(/<script|on\w+=/i);
+      if (address.endsWith('.jpg')) {
+        expect(response.headers['content-type']).toBe('image/jpeg');
+        expect(jpegFacts(response.rawPayload).size, address).toEqual([PICTURE_WIDTH, PICTURE_HEIGHT]);
       } else {
         expect(response.headers['content-type']).toBe('application/pdf');
         expect(response.headers['content-disposition']).toMatch(/^attachment; filename="[\w-]+\.pdf"$/);
@@ -274,7 +292,7 @@ describe('files', () => {
   it('keeps served files from running anything and answers a missing file with the envelope', async () => {
     const picture = await h.app.inject({
       method: 'GET',
-      url: '/files/products/sybr-green-qpcr-master-mix.svg',
+      url: '/files/products/sybr-green-qpcr-master-mix.jpg',
     });
     expect(picture.headers['content-security-policy']).toContain('sandbox');
     expect(picture.headers['x-content-type-options']).toBe('nosniff');
@@ -285,14 +303,28 @@ describe('files', () => {
 });
 
 describe('the committed files', () => {
-  it('are exactly what make-files.ts makes from the catalogue', () => {
-    const expected = catalogueFiles();
-    const committed = ['products', 'docs'].flatMap((folder) =>
-      readdirSync(join(FILES_DIR, folder)).map((name) => `${folder}/${name}`),
+  const committed = (folder: string) =>
+    readdirSync(join(FILES_DIR, folder)).map((name) => `${folder}/${name}`);
+
+  it('are exactly the pictures and documents of the catalogue', () => {
+    expect([...committed('products'), ...committed('docs')].sort()).toEqual(
+      [...pictureDrawings().keys(), ...documentFiles().keys()].sort(),
     );
-    expect(committed.sort()).toEqual([...expected.keys()].sort());
-    for (const [path, content] of expected) {
-      expect(readFileSync(join(FILES_DIR, path)).equals(Buffer.from(content)), path).toBe(true);
+    for (const [path, content] of documentFiles())
+      expect(readFileSync(join(FILES_DIR, path)).equals(content), path).toBe(true);
+  });
+
+  it('hold JPEGs rendered from the current drawings, small enough for a phone', () => {
+    let total = 0;
+    for (const [path, svg] of pictureDrawings()) {
+      const jpeg = readFileSync(join(FILES_DIR, path));
+      total += jpeg.length;
+      expect(jpegFacts(jpeg), path).toEqual({
+        comment: drawingStamp(svg),
+        size: [PICTURE_WIDTH, PICTURE_HEIGHT],
+      });
+      expect(jpeg.length, path).toBeLessThan(40_000);
     }
+    expect(total).toBeLessThan(2_000_000);
   });
 });
