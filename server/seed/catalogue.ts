@@ -40,14 +40,14 @@ const DOCUMENTS = {
 } as const;
 type DocLetter = keyof typeof DOCUMENTS;
 
-/** name, maker (index into MAKERS), price in INR, quantity in stock, price shown (1/0), spec values, documents. */
+/** name, maker (index into MAKERS), price in INR, quantity in stock, price shown (1/0), key figures, documents. */
 type ProductLine = [
   name: string,
   maker: number,
   price: number,
   quantity: number,
   showPrice: 0 | 1,
-  specs: string[],
+  figures: string[],
   docs: string,
 ];
 
@@ -60,7 +60,7 @@ interface Group {
   /** Continues "<name> from <maker> ..." in the full details. */
   blurb: string;
   features: string[];
-  specKeys: string[];
+  figureKeys: string[];
   products: ProductLine[];
 }
 
@@ -83,7 +83,7 @@ const TABLES: CategoryTable[] = [
           'Room-temperature set-up',
           'Lot-to-lot tested on human genomic DNA',
         ],
-        specKeys: ['Format', 'Pack size', 'Storage'],
+        figureKeys: ['Format', 'Pack size', 'Storage'],
         products: [
           [
             'Taq Polymerase Master Mix 2X',
@@ -133,7 +133,7 @@ const TABLES: CategoryTable[] = [
           'Colour-coded buffers',
           'Columns fit every microcentrifuge',
         ],
-        specKeys: ['Sample', 'Preps per kit', 'Typical yield'],
+        figureKeys: ['Sample', 'Preps per kit', 'Typical yield'],
         products: [
           [
             'Genomic DNA Spin Column Kit',
@@ -171,7 +171,7 @@ const TABLES: CategoryTable[] = [
         description: 'Sandwich ELISA kit in a ready-coated 96-well plate.',
         blurb: 'measures its target in serum, plasma and culture supernatant with a ready-coated plate.',
         features: ['All reagents in the box', 'Results in about 4 hours', 'Standard curve included'],
-        specKeys: ['Sensitivity', 'Range', 'Sample volume'],
+        figureKeys: ['Sensitivity', 'Range', 'Sample volume'],
         products: [
           ['Human IL-6 ELISA Kit', 7, 24500, 18, 1, ['< 2 pg/ml', '3.1-300 pg/ml', '100 µl'], 'DMC'],
           ['Human TNF-alpha ELISA Kit', 7, 24500, 12, 1, ['< 4 pg/ml', '7.8-500 pg/ml', '100 µl'], 'DM'],
@@ -188,7 +188,7 @@ const TABLES: CategoryTable[] = [
           'Validated on knock-down lysates',
           'Supplied with a recommended dilution table',
         ],
-        specKeys: ['Host', 'Clonality', 'Applications'],
+        figureKeys: ['Host', 'Clonality', 'Applications'],
         products: [
           ['Anti-GAPDH Monoclonal Antibody', 2, 16200, 30, 1, ['Mouse', 'Monoclonal', 'WB, ICC, IHC'], 'DC'],
           ['Anti-beta-Actin Antibody', 2, 15400, 22, 1, ['Rabbit', 'Polyclonal', 'WB, ICC'], 'D'],
@@ -201,7 +201,7 @@ const TABLES: CategoryTable[] = [
         description: 'Molecular biology grade, free of DNase and RNase.',
         blurb: 'is made in a clean room and filtered, free of DNase, RNase and protease.',
         features: ['Certified nuclease-free', 'Batch certificate with every lot', 'Long shelf life'],
-        specKeys: ['Grade', 'Volume or weight', 'Shelf life'],
+        figureKeys: ['Grade', 'Volume or weight', 'Shelf life'],
         products: [
           ['10X PBS Buffer, pH 7.4', 0, 2400, 300, 1, ['Molecular biology', '1 litre', '24 months'], 'S'],
           ['TAE Buffer 50X', 0, 3100, 210, 1, ['Molecular biology', '1 litre', '24 months'], 'SC'],
@@ -228,7 +228,7 @@ const TABLES: CategoryTable[] = [
         description: 'Benchtop centrifuge with brushless drive and lid lock.',
         blurb: 'spins quietly on a brushless motor, with an automatic lid lock and imbalance stop.',
         features: ['Brushless, maintenance-free drive', 'Automatic rotor recognition', 'Two-year warranty'],
-        specKeys: ['Maximum speed', 'Capacity', 'Power'],
+        figureKeys: ['Maximum speed', 'Capacity', 'Power'],
         products: [
           [
             'Micro Centrifuge 15K',
@@ -269,7 +269,7 @@ const TABLES: CategoryTable[] = [
           'USB and network export',
           'Block uniformity of ± 0.2 °C',
         ],
-        specKeys: ['Block', 'Ramp rate', 'Gradient'],
+        figureKeys: ['Block', 'Ramp rate', 'Gradient'],
         products: [
           [
             'Gradient Thermal Cycler 96',
@@ -293,7 +293,7 @@ const TABLES: CategoryTable[] = [
         ],
       },
       {
-        subcategory: 'Spectrophotometers',
+        subcategory: 'Optical Readers',
         kind: 'reader',
         description: 'Optical reader for nucleic acid, protein and cell density.',
         blurb: 'reads concentration and purity in seconds, with results stored on the instrument.',
@@ -302,10 +302,10 @@ const TABLES: CategoryTable[] = [
           'Built-in methods for DNA, RNA and protein',
           'Exports to CSV and PDF',
         ],
-        specKeys: ['Wavelength range', 'Sample volume', 'Detection limit'],
+        figureKeys: ['Wavelength range', 'Sample volume', 'Detection limit'],
         products: [
           [
-            'Micro-Volume UV-Vis Spectrophotometer',
+            'Micro-Volume UV-Vis Photometer',
             5,
             315000,
             3,
@@ -331,7 +331,7 @@ const TABLES: CategoryTable[] = [
         description: 'Research microscope with LED illumination and camera port.',
         blurb: 'gives bright, even LED illumination and a camera port for documentation.',
         features: ['Long-life LED light source', 'Infinity-corrected optics', 'Camera adapter included'],
-        specKeys: ['Optics', 'Magnification', 'Illumination'],
+        figureKeys: ['Optics', 'Magnification', 'Illumination'],
         products: [
           [
             'Inverted Phase Contrast Microscope',
@@ -360,7 +360,7 @@ const TABLES: CategoryTable[] = [
         description: 'Temperature-controlled incubation with a clear display.',
         blurb: 'holds temperature steadily with a microprocessor controller and alarm.',
         features: ['Over-temperature protection', 'Door-open alarm', 'Data logging over USB'],
-        specKeys: ['Temperature range', 'Capacity', 'Uniformity'],
+        figureKeys: ['Temperature range', 'Capacity', 'Uniformity'],
         products: [
           [
             'CO2 Incubator 170 L',
@@ -406,7 +406,7 @@ const TABLES: CategoryTable[] = [
           'Graduated for easy reading',
           'Recyclable racks',
         ],
-        specKeys: ['Volume', 'Pack', 'Sterile'],
+        figureKeys: ['Volume', 'Pack', 'Sterile'],
         products: [
           [
             'Filter Tips 10 µl, Racked',
@@ -435,7 +435,7 @@ const TABLES: CategoryTable[] = [
         description: 'Polypropylene tubes and plates for everyday lab work.',
         blurb: 'is moulded from virgin polypropylene, clear and resistant to common solvents.',
         features: ['Autoclavable', 'Leak-proof lids', 'Writable frosted surfaces'],
-        specKeys: ['Volume', 'Pack', 'Temperature range'],
+        figureKeys: ['Volume', 'Pack', 'Temperature range'],
         products: [
           ['Microcentrifuge Tubes 1.5 ml', 3, 1600, 900, 1, ['1.5 ml', '500 tubes', '-80 to 121 °C'], ''],
           [
@@ -456,7 +456,7 @@ const TABLES: CategoryTable[] = [
         description: 'Membrane filtration for sterile media and clear samples.',
         blurb: 'removes particles and microbes with a low-binding membrane.',
         features: ['Low protein binding', 'Individually packed, sterile', 'Lot certificate included'],
-        specKeys: ['Membrane', 'Pore size', 'Pack'],
+        figureKeys: ['Membrane', 'Pore size', 'Pack'],
         products: [
           ['Syringe Filters 0.22 µm PES', 4, 5800, 350, 1, ['PES, 25 mm', '0.22 µm', '100 filters'], 'DC'],
           ['Vacuum Filter Units 500 ml', 4, 9400, 120, 0, ['PES', '0.22 µm', '12 units'], 'D'],
@@ -481,7 +481,7 @@ const TABLES: CategoryTable[] = [
           'Comfortable for long shifts',
           'Available in all common sizes',
         ],
-        specKeys: ['Material', 'Sizes', 'Pack'],
+        figureKeys: ['Material', 'Sizes', 'Pack'],
         products: [
           [
             'Nitrile Examination Gloves',
@@ -507,7 +507,7 @@ const TABLES: CategoryTable[] = [
         description: 'Cell culture medium and supplements, tested for sterility and endotoxin.',
         blurb: 'is made and filled aseptically and tested for sterility, mycoplasma and endotoxin.',
         features: ['Endotoxin below 0.5 EU/ml', 'Tested on several cell lines', 'Certificate with every lot'],
-        specKeys: ['Formulation', 'Volume', 'Storage'],
+        figureKeys: ['Formulation', 'Volume', 'Storage'],
         products: [
           [
             'DMEM High Glucose',
@@ -545,7 +545,7 @@ const TABLES: CategoryTable[] = [
         description: 'Animal serum from traceable origin, filtered three times.',
         blurb: 'comes from traceable origin, filtered three times through 0.1 µm membranes.',
         features: ['Growth-promotion tested', 'Low haemoglobin', 'Certificate of origin with every lot'],
-        specKeys: ['Origin', 'Volume', 'Treatment'],
+        figureKeys: ['Origin', 'Volume', 'Treatment'],
         products: [
           [
             'Fetal Bovine Serum, Qualified',
@@ -573,7 +573,7 @@ const TABLES: CategoryTable[] = [
         description: 'Tissue-culture treated vessels for adherent cells.',
         blurb: 'has a tissue-culture treated surface for even attachment and growth of adherent cells.',
         features: ['Optically clear polystyrene', 'Sterile, non-pyrogenic', 'Vented caps where it matters'],
-        specKeys: ['Growth area', 'Surface', 'Pack'],
+        figureKeys: ['Growth area', 'Surface', 'Pack'],
         products: [
           [
             'T-75 Cell Culture Flasks',
@@ -598,7 +598,7 @@ const TABLES: CategoryTable[] = [
           'Writable and barcoded',
           'Tested for cell recovery',
         ],
-        specKeys: ['Use', 'Temperature', 'Pack'],
+        figureKeys: ['Use', 'Temperature', 'Pack'],
         products: [
           [
             'Cryovials 2 ml, Self-Standing',
@@ -644,7 +644,7 @@ const TABLES: CategoryTable[] = [
           'Written report after every visit',
           'Covers instruments of every brand we sell',
         ],
-        specKeys: ['Where', 'Turnaround', 'Includes'],
+        figureKeys: ['Where', 'Turnaround', 'Includes'],
         products: [
           [
             'Instrument Calibration Visit',
@@ -752,13 +752,13 @@ function fullDetails(line: ProductLine, group: Group, index: number): string {
   return parts.join('\n');
 }
 
-function specifications(line: ProductLine, group: Group, index: number): string {
-  const rows = group.specKeys
+function technicalSheet(line: ProductLine, group: Group, index: number): string {
+  const rows = group.figureKeys
     .map((key, i) => `<tr><td>${escapeHtml(key)}</td><td>${escapeHtml(line[5][i] ?? '')}</td></tr>`)
     .join('');
   const note =
     index % 2 === 0
-      ? '<p><em>Specifications may change without notice.</em></p>'
+      ? '<p><em>Technical data may change without notice.</em></p>'
       : '<p><b>Made in India.</b></p>';
   return `<table><thead><tr><th>Parameter</th><th>Value</th></tr></thead><tbody>${rows}</tbody></table>\n${note}`;
 }
@@ -846,7 +846,7 @@ function buildProducts(): SeedProduct[] {
   for (const table of TABLES) {
     for (const group of table.groups) {
       for (const line of group.products) {
-        const [name, maker, price, quantity, showPrice, specs, docs] = line;
+        const [name, maker, price, quantity, showPrice, figures, docs] = line;
         const slug = slugify(name);
         const noPicture = Object.hasOwn(NO_PICTURE, name);
         const icon =
@@ -862,9 +862,9 @@ function buildProducts(): SeedProduct[] {
           item_name: name,
           company_name: MAKERS[maker],
           icon_image: icon,
-          item_description: `${group.description} ${specs[0]}; ${specs[1]}.`,
+          item_description: `${group.description} ${figures[0]}; ${figures[1]}.`,
           full_details: fullDetails(line, group, index),
-          technichal_specifications: specifications(line, group, index),
+          technichal_specifications: technicalSheet(line, group, index),
           available_quantity: quantity,
           show_price: showPrice === 1,
           inr_price: price,

@@ -75,7 +75,7 @@ describe('ProductDetailPage', () => {
     ].map((part) => el.textContent!.indexOf(part));
     expect(order.every((at, i) => at >= 0 && (i === 0 || at > order[i - 1]))).toBe(true);
     expect(el.querySelector('.full-details b')?.textContent).toBe('details');
-    expect(el.querySelector('.specifications li')?.textContent).toBe('Sensitivity 98%');
+    expect(el.querySelector('.technical li')?.textContent).toBe('Sensitivity 98%');
   });
 
   it.each([
@@ -210,10 +210,10 @@ describe('ProductDetailPage', () => {
     const rich = el.querySelector('.full-details')!;
     expect(rich.querySelector('em')?.textContent).toBe('text');
     expect(rich.querySelector('script, [onclick], [onerror]')).toBeNull();
-    const specs = el.querySelector('.specifications')!;
-    expect(specs.querySelector('a')?.hasAttribute('href')).toBe(false);
-    expect(specs.querySelector('td')?.getAttribute('colspan')).toBe('2');
-    const picture = specs.querySelector('img')!;
+    const technical = el.querySelector('.technical')!;
+    expect(technical.querySelector('a')?.hasAttribute('href')).toBe(false);
+    expect(technical.querySelector('td')?.getAttribute('colspan')).toBe('2');
+    const picture = technical.querySelector('img')!;
     expect(picture.hidden).toBe(false);
     picture.dispatchEvent(new Event('error'));
     expect(picture.hidden).toBe(true);
