@@ -59,7 +59,12 @@ export async function renderPictures(drawings: Map<string, string>): Promise<Map
   const { chromium } = await import('playwright');
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    args: [
+      '--disable-gpu',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+    ],
   });
   try {
     const page = await browser.newPage({
@@ -85,10 +90,7 @@ export async function renderPictures(drawings: Map<string, string>): Promise<Map
 }
 
 export async function writeCatalogueFiles(target: string): Promise<number> {
-  const files = new Map<string, Buffer>([
-    ...(await renderPictures(pictureDrawings())),
-    ...documentFiles(),
-  ]);
+  const files = new Map<string, Buffer>([...(await renderPictures(pictureDrawings())), ...documentFiles()]);
   // Start from empty folders so that files of renamed products do not linger.
   for (const folder of ['products', 'docs']) rmSync(join(target, folder), { recursive: true, force: true });
   for (const [path, content] of files) {

@@ -34,7 +34,7 @@ afterAll(() => h.close());
 function jpegFacts(jpeg: Buffer): { comment?: string; size?: [number, number] } {
   const facts: { comment?: string; size?: [number, number] } = {};
   if (jpeg.readUInt16BE(0) !== 0xffd8) return facts;
-  for (let at = 2; at + 4 <= jpeg.length && jpeg[at] === 0xff; ) {
+  for (let at = 2; at + 4 <= jpeg.length && jpeg[at] === 0xff;) {
     const marker = jpeg[at + 1];
     const length = jpeg.readUInt16BE(at + 2);
     if (marker === 0xfe) facts.comment ??= jpeg.toString('latin1', at + 4, at + 2 + length);
