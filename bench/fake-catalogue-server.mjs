@@ -1,8 +1,9 @@
 // A stand-in for the API server, just enough for the catalogue screens, plus the built app.
 // Used by the catalogue benchmarks; it keeps everything in memory and listens on loopback only.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -25,7 +26,7 @@ export function makeProducts(count) {
     pk_sfa_psm_item_id: i % 2 ? String(i + 1) : i + 1,
     item_name: `Product ${i + 1} ${i % 3 ? 'Reagent Kit' : 'Rapid Antigen Test Cassette for Field Use'}`,
     company_name: MAKERS[i % MAKERS.length],
-    icon_image: i % 17 === 5 ? null : i % 23 === 7 ? `/bench-img/missing-${i}.svg` : `/bench-img/${i}.svg`,
+    icon_image: i % 17 === 5 ? null : i % 23 === 7 ? `/bench-img/missing-${i}.jpg` : `/bench-img/${i}.jpg`,
     item_description:
       `Description of product ${i + 1}: ready-to-use reagents for routine laboratory work. `.repeat(
         1 + (i % 4),
@@ -54,13 +55,18 @@ export const BENCH_USER = {
   email_id: 'bench@kestrova.example',
 };
 
-/** A small drawing per product, of the size and kind the stand-in server sends; each has its own address. */
+/**
+ * The stand-in server's product pictures (small JPEGs), read once. Product i gets picture
+ * i mod their number, at its own address, so the browser fetches and decodes each one anew.
+ */
+const PICTURES_DIR = join(dirname(fileURLToPath(import.meta.url)), '../server/files/products');
+let pictures;
 function picture(name) {
-  const hue = (Number.parseInt(name, 10) * 47) % 360;
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="150" viewBox="0 0 240 150">
-<rect width="240" height="150" rx="12" fill="hsl(${hue} 55% 90%)"/>
-<rect x="60" y="40" width="120" height="80" rx="6" fill="hsl(${hue} 50% 55%)" stroke="hsl(${hue} 50% 35%)" stroke-width="3"/>
-<text x="120" y="140" font-family="sans-serif" font-size="12" text-anchor="middle" fill="hsl(${hue} 50% 25%)">No. ${name}</text></svg>`;
+  pictures ??= readdirSync(PICTURES_DIR)
+    .filter((file) => file.endsWith('.jpg'))
+    .sort()
+    .map((file) => readFileSync(join(PICTURES_DIR, file)));
+  return pictures[Number.parseInt(name, 10) % pictures.length];
 }
 
 /**
@@ -132,8 +138,8 @@ export async function startFakeServer({
         res.writeHead(404).end();
         return;
       }
-      res.writeHead(200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'max-age=3600' });
-      res.end(picture(url.pathname.slice('/bench-img/'.length).replace(/\.svg$/, '')));
+      res.writeHead(200, { 'Content-Type': 'image/jpeg', 'Cache-Control': 'max-age=3600' });
+      res.end(picture(url.pathname.slice('/bench-img/'.length)));
       return;
     }
     if (url.pathname === '/bench-blank') {

@@ -3,7 +3,9 @@
 // Needs the built app (`npm run build`); answers the API itself. Prints figures, asserts nothing.
 //
 //   node bench/product-list-scroll.mjs            (CHROMIUM_PATH, PRODUCTS, CPU_SLOWDOWN, STEP_PX)
-import { existsSync } from 'node:fs';
+//   TRACE=/tmp/scroll.json node bench/...         also records a trace of the scrolling, which the
+//                                                 Performance panel of Chromium's DevTools opens
+import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -16,6 +18,7 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const PRODUCTS = Number(process.env.PRODUCTS || 1000);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const STEP_PX = Number(process.env.STEP_PX || 600);
+const TRACE = process.env.TRACE;
 const VISIBLE_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
 
@@ -75,6 +78,25 @@ try {
   await page.waitForTimeout(1000);
   const drawn = await page.locator('page-product-list article.card').count();
 
+  const traceEvents = [];
+  if (TRACE) {
+    cdp.on('Tracing.dataCollected', ({ value }) => traceEvents.push(...value));
+    await cdp.send('Tracing.start', {
+      transferMode: 'ReportEvents',
+      traceConfig: {
+        includedCategories: [
+          'devtools.timeline',
+          'disabled-by-default-devtools.timeline',
+          'disabled-by-default-devtools.timeline.frame',
+          'v8',
+          'v8.execute',
+          'blink',
+          'loading',
+        ],
+      },
+    });
+  }
+
   const scroll = await page.evaluate(
     async ({ step, selector }) => {
       const content = document.querySelector(`page-product-list${selector} ion-content`);
@@ -97,6 +119,13 @@ try {
     },
     { step: STEP_PX, selector: SHOWN },
   );
+
+  if (TRACE) {
+    const done = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await done;
+    writeFileSync(TRACE, JSON.stringify({ traceEvents }));
+  }
 
   const longTasks = await page.evaluate(() => window.__longTasks);
   const during = longTasks.filter((t) => t.start >= scroll.start && t.start <= scroll.end);
