@@ -70,6 +70,27 @@ describe('PictureComponent', () => {
     expect(img.getAttribute('src')).toBe(NO_IMAGE);
   });
 
+  it('stays transparent until its picture has loaded, and again for each new address', async () => {
+    const { img, settle, fixture } = await render('https://cdn.example/1.jpg');
+    const arrive = async (complete: boolean) => {
+      Object.defineProperty(img, 'complete', { value: complete, configurable: true });
+      img.dispatchEvent(new Event('load'));
+      await settle();
+    };
+    expect(img.classList).not.toContain('loaded');
+    await arrive(true);
+    expect(img.classList).toContain('loaded');
+
+    // A list hands the picture to another product: the old picture must not show under it.
+    fixture.componentInstance.src.set('https://cdn.example/2.jpg');
+    await settle();
+    expect(img.classList).not.toContain('loaded');
+    await arrive(false); // the previous address finishing late, the new one still on its way
+    expect(img.classList).not.toContain('loaded');
+    await arrive(true);
+    expect(img.classList).toContain('loaded');
+  });
+
   it('gives a new address a fresh chance after a failure', async () => {
     const { img, settle, fixture } = await render('https://cdn.example/broken.jpg');
     img.dispatchEvent(new Event('error'));

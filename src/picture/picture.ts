@@ -11,11 +11,19 @@ export function safeImageUrl(address: unknown): string | null {
 
 /**
  * A product picture in a fixed box: loaded lazily, replaced by the app's own picture when the
- * address is missing, unsafe (never requested) or fails to load.
+ * address is missing, unsafe (never requested) or fails to load. A new address reuses the img.
  */
 @Component({
   selector: 'app-picture',
-  template: `<img [src]="current()" [alt]="alt()" loading="lazy" decoding="async" (error)="failed()" />`,
+  template: `<img
+    [src]="current()"
+    [alt]="alt()"
+    [class.loaded]="loaded()"
+    loading="lazy"
+    decoding="async"
+    (load)="arrived($event)"
+    (error)="failed()"
+  />`,
   styleUrl: './picture.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -30,6 +38,17 @@ export class PictureComponent {
   protected readonly current = computed(() =>
     this.broken() ? NO_IMAGE : (safeImageUrl(this.src()) ?? NO_IMAGE),
   );
+
+  /**
+   * Whether the img shows the current address. Lists reuse a picture for another product, and an
+   * img keeps showing its old picture until the new one has loaded; it stays hidden till then.
+   */
+  protected readonly loaded = linkedSignal({ source: this.current, computation: () => false });
+
+  protected arrived(event: Event): void {
+    // A late load of the previous address must not reveal it while the new one is on its way.
+    if ((event.target as HTMLImageElement).complete) this.loaded.set(true);
+  }
 
   protected failed(): void {
     this.broken.set(true);

@@ -2,7 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../api/failure';
 import { NO_IMAGE } from '../../picture/picture';
 import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../testing/fakes';
-import { CARD_ROW, FIRST_ROWS, OVERSCAN, ProductListPage, rowWindow } from './product-list';
+import { CARD_ROW, FIRST_ROWS, OVERSCAN, ProductListPage, rowWindow, slotCount } from './product-list';
 
 async function open(navParam: unknown, answer: Promise<unknown>) {
   const api = fakeApi();
@@ -130,4 +130,16 @@ describe('rowWindow', () => {
       expect(first + count - 1).toBe(lastOnScreen + OVERSCAN);
     }
   });
+
+  it.each([0, 1, 700, 844, CARD_ROW * 3, 2000])(
+    'never needs more cards than the slots for a screen %d px high, so no two rows share one',
+    (height) => {
+      for (let above = -50; above < 30 * CARD_ROW; above += 37) {
+        const { first, count } = rowWindow(above, height);
+        expect(count, `at ${above}`).toBeLessThanOrEqual(slotCount(height));
+        const slots = new Set(Array.from({ length: count }, (_, i) => (first + i) % slotCount(height)));
+        expect(slots.size).toBe(count);
+      }
+    },
+  );
 });

@@ -46,6 +46,14 @@ export interface RowWindow {
 }
 
 /**
+ * How many cards a screen `height` pixels high can ever need at once: every row it can touch and
+ * OVERSCAN more on either side. Cards are kept in that many slots and reused as rows come and go.
+ */
+export function slotCount(height: number): number {
+  return Math.floor(Math.max(0, height) / CARD_ROW) + 2 + 2 * OVERSCAN;
+}
+
+/**
  * The rows to draw when `above` pixels of the list lie above the top of a screen `height` pixels
  * high: those on the screen and OVERSCAN more on either side.
  */
@@ -85,12 +93,19 @@ export class ProductListPage implements OnInit {
   protected readonly row = CARD_ROW;
   protected readonly cardHeight = CARD_ROW - CARD_GAP;
   private readonly window = signal<RowWindow>({ first: 0, count: FIRST_ROWS });
-  /** The rows drawn now, each with its place in the list. */
+  private readonly slots = signal(slotCount(0));
+
+  /**
+   * The rows drawn now, each with its place in the list and its slot. Row i always lands in slot
+   * i mod slots, so a row that scrolls out hands its card to the row that scrolls in: the card,
+   * its picture and its img stay in the page and only their texts, address and place change.
+   */
   protected readonly shown = computed(() => {
     const { first, count } = this.window();
+    const slots = Math.max(this.slots(), count);
     return this.list()
       .slice(first, first + count)
-      .map((row, i) => ({ row, top: (first + i) * CARD_ROW }));
+      .map((row, i) => ({ row, top: (first + i) * CARD_ROW, slot: (first + i) % slots }));
   });
 
   constructor() {
@@ -115,23 +130,33 @@ export class ProductListPage implements OnInit {
     if (reply) this.list.set(objectRows<ProductRow>(reply.data));
   }
 
-  /** Keeps the drawn rows in step with the scroll position and the screen's height. */
+  /**
+   * Keeps the drawn rows in step with the scroll position and the screen's height. A scroll only
+   * reads scrollTop: where the list starts in the scroller is measured when its size changes.
+   */
   private async followScrolling(): Promise<void> {
     const scroller = await this.content().getScrollElement();
+    const cards = this.cards().nativeElement;
+    let offset = 0;
+    let height = 0;
     const update = () => {
-      const above =
-        scroller.getBoundingClientRect().top - this.cards().nativeElement.getBoundingClientRect().top;
-      const next = rowWindow(above, scroller.clientHeight);
+      const next = rowWindow(scroller.scrollTop - offset, height);
       const current = this.window();
       if (current.first !== next.first || current.count !== next.count) this.window.set(next);
     };
+    const measure = () => {
+      offset = cards.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      height = scroller.clientHeight;
+      this.slots.set(slotCount(height));
+      update();
+    };
     scroller.addEventListener('scroll', update, { passive: true });
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(update) : undefined;
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : undefined;
     resize?.observe(scroller);
     this.destroyRef.onDestroy(() => {
       scroller.removeEventListener('scroll', update);
       resize?.disconnect();
     });
-    update();
+    measure();
   }
 }
