@@ -4,10 +4,11 @@ import { NO_IMAGE, PictureComponent } from './picture';
 
 @Component({
   imports: [PictureComponent],
-  template: `<app-picture [src]="src()" alt="Kit"></app-picture>`,
+  template: `<app-picture [src]="src()" [hold]="hold()" alt="Kit"></app-picture>`,
 })
 class Host {
   readonly src = signal<unknown>(undefined);
+  readonly hold = signal(false);
 }
 
 /** Renders a picture and records every address its img is ever given. */
@@ -89,6 +90,30 @@ describe('PictureComponent', () => {
     expect(img.classList).not.toContain('loaded');
     await arrive(true);
     expect(img.classList).toContain('loaded');
+  });
+
+  it('while held, keeps the address it shows but gives a new one no address until let go', async () => {
+    const { img, settle, seen, fixture } = await render('https://cdn.example/1.jpg');
+    const host = fixture.componentInstance;
+    host.hold.set(true);
+    await settle();
+    expect(img.getAttribute('src')).toBe('https://cdn.example/1.jpg');
+
+    host.src.set('https://cdn.example/2.jpg');
+    await settle();
+    expect(img.hasAttribute('src')).toBe(false);
+    host.src.set(undefined); // nor the app's picture: the box just waits
+    await settle();
+    expect(img.hasAttribute('src')).toBe(false);
+    host.src.set('https://cdn.example/3.jpg');
+    await settle();
+    host.hold.set(false);
+    await settle();
+    expect(img.getAttribute('src')).toBe('https://cdn.example/3.jpg');
+    expect(seen.filter((s) => s.includes('cdn.example'))).toEqual([
+      'https://cdn.example/1.jpg',
+      'https://cdn.example/3.jpg',
+    ]);
   });
 
   it('gives a new address a fresh chance after a failure', async () => {

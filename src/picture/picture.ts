@@ -16,7 +16,7 @@ export function safeImageUrl(address: unknown): string | null {
 @Component({
   selector: 'app-picture',
   template: `<img
-    [src]="current()"
+    [attr.src]="current()"
     [alt]="alt()"
     [class.loaded]="loaded()"
     loading="lazy"
@@ -31,13 +31,26 @@ export class PictureComponent {
   /** The address as the server sent it. */
   readonly src = input<unknown>();
   readonly alt = input('', { transform: (text: unknown) => (text == null ? '' : String(text)) });
+  /**
+   * While true, a new address is not loaded yet and the box stays empty; an address already
+   * being shown is kept. A list holds the pictures of cards that only fly past in a fling.
+   */
+  readonly hold = input(false);
 
   // A new address gets a fresh chance to load.
   private readonly broken = linkedSignal({ source: this.src, computation: () => false });
 
-  protected readonly current = computed(() =>
-    this.broken() ? NO_IMAGE : (safeImageUrl(this.src()) ?? NO_IMAGE),
-  );
+  /** Whether the img has been given the current address (or the app's picture in its place). */
+  private readonly started = linkedSignal<{ src: unknown; hold: boolean }, boolean>({
+    source: () => ({ src: this.src(), hold: this.hold() }),
+    computation: ({ src, hold }, previous) =>
+      !hold || (previous !== undefined && previous.source.src === src && previous.value),
+  });
+
+  protected readonly current = computed(() => {
+    if (!this.started()) return null;
+    return this.broken() ? NO_IMAGE : (safeImageUrl(this.src()) ?? NO_IMAGE);
+  });
 
   /**
    * Whether the img shows the current address. Lists reuse a picture for another product, and an

@@ -37,6 +37,15 @@ export const CARD_ROW = 372;
 export const CARD_GAP = 12;
 /** Rows drawn above and below the visible part, so a quick fling never shows a gap. */
 export const OVERSCAN = 3;
+/**
+ * Scrolling faster than this (px per ms, about eight cards a second) is a fling: cards that only fly
+ * past do not fetch their pictures. Those on screen fetch them as soon as the scrolling slows down,
+ * or has stopped for SETTLE_MS.
+ */
+export const FLING_SPEED = 3;
+export const SETTLE_MS = 150;
+const SPEED_SPAN_MS = 100;
+
 /** Rows drawn before the screen has been measured: a phone screen's worth and a little more. */
 export const FIRST_ROWS = 6;
 
@@ -94,6 +103,8 @@ export class ProductListPage implements OnInit {
   protected readonly cardHeight = CARD_ROW - CARD_GAP;
   private readonly window = signal<RowWindow>({ first: 0, count: FIRST_ROWS });
   private readonly slots = signal(slotCount(0));
+  /** True during a fling: new pictures wait, so a fast scroll does not fetch and decode them all. */
+  protected readonly flinging = signal(false);
 
   /**
    * The rows drawn now, each with its place in the list and its slot. Row i always lands in slot
@@ -139,8 +150,22 @@ export class ProductListPage implements OnInit {
     const cards = this.cards().nativeElement;
     let offset = 0;
     let height = 0;
+    // The speed is taken over SPEED_SPAN_MS at least, so one early or late scroll event is no fling.
+    let since = { top: scroller.scrollTop, at: performance.now() };
+    let settle: ReturnType<typeof setTimeout> | undefined;
     const update = () => {
-      const next = rowWindow(scroller.scrollTop - offset, height);
+      const top = scroller.scrollTop;
+      const at = performance.now();
+      if (at - since.at >= SPEED_SPAN_MS) {
+        this.flinging.set(Math.abs(top - since.top) > FLING_SPEED * (at - since.at));
+        since = { top, at };
+      }
+      clearTimeout(settle);
+      settle = setTimeout(() => {
+        this.flinging.set(false);
+        since = { top: scroller.scrollTop, at: performance.now() };
+      }, SETTLE_MS);
+      const next = rowWindow(top - offset, height);
       const current = this.window();
       if (current.first !== next.first || current.count !== next.count) this.window.set(next);
     };
@@ -156,6 +181,7 @@ export class ProductListPage implements OnInit {
     this.destroyRef.onDestroy(() => {
       scroller.removeEventListener('scroll', update);
       resize?.disconnect();
+      clearTimeout(settle);
     });
     measure();
   }
