@@ -51,6 +51,7 @@ try {
   });
   const page = await context.newPage();
   await page.addInitScript(() => {
+    performance.setResourceTimingBufferSize(10_000);
     window.__longTasks = [];
     new PerformanceObserver((list) => {
       for (const e of list.getEntries())
@@ -128,6 +129,10 @@ try {
   }
 
   const longTasks = await page.evaluate(() => window.__longTasks);
+  // Pictures of cards that only fly past in a fling are never fetched; this shows how many were.
+  const pictures = await page.evaluate(
+    () => performance.getEntriesByType('resource').filter((e) => e.name.includes('/bench-img/')).length,
+  );
   const during = longTasks.filter((t) => t.start >= scroll.start && t.start <= scroll.end);
   const loading = longTasks.filter((t) => t.start >= tapAt && t.start <= firstCardsAt);
   const { metrics } = await cdp.send('Performance.getMetrics');
@@ -147,6 +152,7 @@ try {
   console.log(`  long tasks (> 50 ms) while scrolling: ${during.length}`);
   console.log(`  longest task while scrolling: ${ms(Math.max(0, ...during.map((t) => t.duration)))}`);
   console.log(`  slowest frame while scrolling: ${ms(scroll.worstFrame)}`);
+  console.log(`  product pictures fetched: ${pictures}`);
   console.log(`  JS heap used: ${(heap / 1024 / 1024).toFixed(1)} MB`);
 } finally {
   await browser.close();
