@@ -212,13 +212,4 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX dcr_entries_employee_date ON dcr_entries(employee_id, visit_date);
     `,
   },
-  {
-    version: 2,
-    name: 'product pictures are JPEGs now',
-    // Databases seeded before the pictures were rendered still name the SVG files, which are gone.
-    sql: `
-      UPDATE products SET icon_image = substr(icon_image, 1, length(icon_image) - 4) || '.jpg'
-      WHERE icon_image LIKE 'products/%.svg';
-    `,
-  },
 ];

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChild } from '@angular/core';
 import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
-import { oneAtATime } from './one-at-a-time';
+import { oneAtATime } from '../one-at-a-time/one-at-a-time';
 
 type SegmentValue = 'all' | 'search';
 

@@ -5,7 +5,7 @@ import type { CategoryRow } from '../../../contract';
 import { ApiProvider } from '../../api/api';
 import { NavService } from '../../app/nav';
 import { CatalogueSegmentComponent } from '../../catalogue/catalogue-segment';
-import { oneAtATime } from '../../catalogue/one-at-a-time';
+import { oneAtATime } from '../../one-at-a-time/one-at-a-time';
 import { asText, objectRows } from '../../catalogue/rows';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { OverlayService } from '../../overlays/overlay';

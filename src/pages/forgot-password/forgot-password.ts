@@ -16,6 +16,7 @@ import { arrowUndo, send } from 'ionicons/icons';
 import type { ResetPasswordRequest } from '../../../contract';
 import { ApiProvider } from '../../api/api';
 import { NavService } from '../../app/nav';
+import { oneAtATime } from '../../one-at-a-time/one-at-a-time';
 import { OverlayService } from '../../overlays/overlay';
 import { SignInFrameComponent } from '../../sign-in-frame/sign-in-frame';
 
@@ -45,7 +46,6 @@ export class ForgotPasswordPage {
   private readonly nav = inject(NavService);
   private readonly overlay = inject(OverlayService);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
-  private busy = false;
 
   protected readonly auth: Required<ResetPasswordRequest> = { userId: '', mobile: '' };
 
@@ -57,17 +57,11 @@ export class ForgotPasswordPage {
     return this.nav.push('LoginPage');
   }
 
-  protected async resetPassword(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const reply = await this.overlay.run(() => this.api.resetPassword({ ...this.auth }), {
-        closeOnLeave: this.host,
-        onFailure: 'alert-then-hide',
-      });
-      if (reply?.status === true) await this.overlay.alert(OTP_SENT);
-    } finally {
-      this.busy = false;
-    }
-  }
+  protected readonly resetPassword = oneAtATime(async () => {
+    const reply = await this.overlay.run(() => this.api.resetPassword({ ...this.auth }), {
+      closeOnLeave: this.host,
+      onFailure: 'alert-then-hide',
+    });
+    if (reply?.status === true) await this.overlay.alert(OTP_SENT);
+  });
 }

@@ -16,6 +16,7 @@ import { lockOpen, refresh } from 'ionicons/icons';
 import type { LoginRequest } from '../../../contract';
 import { ApiProvider } from '../../api/api';
 import { NavService } from '../../app/nav';
+import { oneAtATime } from '../../one-at-a-time/one-at-a-time';
 import { OverlayService } from '../../overlays/overlay';
 import { SignInFrameComponent } from '../../sign-in-frame/sign-in-frame';
 import { Store } from '../../store/store';
@@ -45,7 +46,6 @@ export class LoginPage {
   private readonly nav = inject(NavService);
   private readonly overlay = inject(OverlayService);
   private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
-  private busy = false;
 
   protected readonly auth: Required<LoginRequest> = { userId: '', password: '' };
 
@@ -53,23 +53,17 @@ export class LoginPage {
     addIcons({ lockOpen, refresh });
   }
 
-  protected async login(): Promise<void> {
-    if (this.busy) return;
-    this.busy = true;
-    try {
-      const reply = await this.overlay.run(() => this.api.login({ ...this.auth }), {
-        closeOnLeave: this.host,
-        onFailure: 'alert-then-hide',
-      });
-      const user = reply?.status === true && Array.isArray(reply.data) ? reply.data[0] : undefined;
-      // A refusal, or an acceptance without a record, leaves the screen as it is.
-      if (user === null || typeof user !== 'object' || Array.isArray(user)) return;
-      await this.store.set('user', user);
-      await this.nav.setRoot('HomePage');
-    } finally {
-      this.busy = false;
-    }
-  }
+  protected readonly login = oneAtATime(async () => {
+    const reply = await this.overlay.run(() => this.api.login({ ...this.auth }), {
+      closeOnLeave: this.host,
+      onFailure: 'alert-then-hide',
+    });
+    const user = reply?.status === true && Array.isArray(reply.data) ? reply.data[0] : undefined;
+    // A refusal, or an acceptance without a record, leaves the screen as it is.
+    if (user === null || typeof user !== 'object' || Array.isArray(user)) return;
+    await this.store.set('user', user);
+    await this.nav.setRoot('HomePage');
+  });
 
   protected forgotPassword(): Promise<void> {
     return this.nav.push('ForgotPasswordPage');

@@ -14,7 +14,7 @@ import { IonContent, IonHeader } from '@ionic/angular';
 import type { Id, ProductListRequest, ProductRow } from '../../../contract';
 import { ApiProvider } from '../../api/api';
 import { NavService } from '../../app/nav';
-import { oneAtATime } from '../../catalogue/one-at-a-time';
+import { oneAtATime } from '../../one-at-a-time/one-at-a-time';
 import { objectRows } from '../../catalogue/rows';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { OverlayService } from '../../overlays/overlay';

@@ -1,6 +1,6 @@
 /**
- * Wraps an action that opens a screen so that taps made while it is still opening are ignored:
- * a quick double tap pushes one screen, not two.
+ * Wraps an action so that taps made while it is still running are ignored:
+ * a quick double tap opens one screen or sends one request, not two.
  */
 export function oneAtATime<A extends unknown[]>(
   action: (...args: A) => Promise<unknown>,
