@@ -203,7 +203,7 @@ describe('ProductDetailPage', () => {
         full_details:
           '<p onclick="window.pwned=true">Safe <em>text</em></p><script>window.pwned=true</script><img src=x onerror="window.pwned=true">',
         technichal_specifications:
-          '<a href="javascript:window.pwned=true">spec</a><table><tr><td colspan="2">cell</td></tr></table>' +
+          '<a href="javascript:window.pwned=true">details</a><table><tr><td colspan="2">cell</td></tr></table>' +
           '<img src="https://cdn.example/gone.png" alt="gone">',
       }),
     );
