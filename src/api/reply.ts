@@ -9,3 +9,18 @@ export function tableOf<T>(data: unknown, member: string): T[] {
     ? rowsOf<T>((data as Record<string, unknown>)[member])
     : [];
 }
+
+/** The rows of a list reply that are objects; a `data` that is missing or not a list gives none. */
+export function objectRows<T extends object>(data: unknown): T[] {
+  return rowsOf<unknown>(data).filter((row): row is T => row !== null && typeof row === 'object');
+}
+
+/** True for a JSON object (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A field shown as text: null and undefined become "", anything else its text form. */
+export function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}

@@ -19,7 +19,7 @@ export const PAGES = [
   { name: 'AddContactPage', segment: 'add-contact', title: 'Add Contact', load: notBuilt },
   { name: 'AddDcrPage', segment: 'add-dcr', title: 'Add DCR', load: notBuilt },
   { name: 'CalendarPage', segment: 'calendar', title: 'Calendar', load: notBuilt },
-  { name: 'CategoryPage', segment: 'category', title: 'Product Catalogue', load: () => import('../pages/category/category').then((m) => m.CategoryPage) },
+  { name: 'CategoryPage', segment: 'category', title: 'Product Catalogue', load: () => import('../pages/catalogue/category/category').then((m) => m.CategoryPage) },
   {
     name: 'ClientContactPersonListPage',
     segment: 'client-contact-person-list',
@@ -32,7 +32,7 @@ export const PAGES = [
     name: 'ForgotPasswordPage',
     segment: 'forgot-password',
     title: 'Reset Password',
-    load: () => import('../pages/forgot-password/forgot-password').then((m) => m.ForgotPasswordPage),
+    load: () => import('../pages/sign-in/forgot-password/forgot-password').then((m) => m.ForgotPasswordPage),
   },
   {
     name: 'HomePage',
@@ -44,15 +44,15 @@ export const PAGES = [
     name: 'LoginPage',
     segment: 'login',
     title: 'Employee Login',
-    load: () => import('../pages/login/login').then((m) => m.LoginPage),
+    load: () => import('../pages/sign-in/login/login').then((m) => m.LoginPage),
   },
   { name: 'MyDcrDetailPage', segment: 'my-dcr-detail', title: 'MY DCR', load: notBuilt },
   { name: 'MyDcrPage', segment: 'my-dcr', title: 'MY DCR', load: notBuilt },
   { name: 'MyMonthlyPlanPage', segment: 'my-monthly-plan', title: 'My Monthly Plan', load: notBuilt },
   { name: 'PlanYourMonthPage', segment: 'plan-your-month', title: 'Plan Your Month', load: notBuilt },
-  { name: 'ProductDetailPage', segment: 'product-detail', title: 'Product Detail', load: () => import('../pages/product-detail/product-detail').then((m) => m.ProductDetailPage) },
-  { name: 'ProductListPage', segment: 'product-list', title: 'Products', load: () => import('../pages/product-list/product-list').then((m) => m.ProductListPage) },
-  { name: 'SubcategoryPage', segment: 'subcategory', title: 'Subcategories', load: () => import('../pages/subcategory/subcategory').then((m) => m.SubcategoryPage) },
+  { name: 'ProductDetailPage', segment: 'product-detail', title: 'Product Detail', load: () => import('../pages/catalogue/product-detail/product-detail').then((m) => m.ProductDetailPage) },
+  { name: 'ProductListPage', segment: 'product-list', title: 'Products', load: () => import('../pages/catalogue/product-list/product-list').then((m) => m.ProductListPage) },
+  { name: 'SubcategoryPage', segment: 'subcategory', title: 'Subcategories', load: () => import('../pages/catalogue/subcategory/subcategory').then((m) => m.SubcategoryPage) },
 ] as const satisfies readonly PageEntry[];
 
 export type PageName = (typeof PAGES)[number]['name'];

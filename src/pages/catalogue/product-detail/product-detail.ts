@@ -1,0 +1,125 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  InjectionToken,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader } from '@ionic/angular';
+import type { DownloadRow, Id, ProductDetailRequest, ProductDetailRow } from '../../../../contract';
+import { ApiProvider } from '../../../api/api';
+import { tableOf } from '../../../api/reply';
+import { asText } from '../../../api/reply';
+import { AppHeaderComponent } from '../../../components/app-header/app-header';
+import { OverlayService } from '../../../overlays/overlay';
+import { PictureComponent } from '../../../components/picture/picture';
+import { RichTextComponent } from '../../../components/rich-text/rich-text';
+import { WEB_SCHEMES, safeUrl } from '../../../components/rich-text/safe-url';
+
+/**
+ * How a tapped document reaches the user. A WebView ignores the download mark of a link, so in the
+ * native app the document goes to the system (browser or viewer); on the web the browser downloads it.
+ */
+export interface DocumentOpener {
+  /** True where the link's own download does not work and `open` must be used. */
+  handlesDownloads(): boolean;
+  open(url: string): Promise<void>;
+}
+
+export const DOCUMENT_OPENER = new InjectionToken<DocumentOpener>('document opener', {
+  providedIn: 'root',
+  factory: () => ({
+    handlesDownloads: () => Capacitor.isNativePlatform(),
+    open: async (url) => {
+      const { Browser } = await import('@capacitor/browser');
+      await Browser.open({ url });
+    },
+  }),
+});
+
+export const DOCUMENT_FAILED = 'The document could not be opened.';
+
+/** A download row as shown: its text, and its address when that is safe to follow. */
+interface Download {
+  title: string;
+  href: string | null;
+}
+
+type Product = Partial<ProductDetailRow>;
+
+/** Everything about one product; opened with the product's id itself. */
+@Component({
+  selector: 'page-product-detail',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardTitle,
+    IonCardContent,
+    AppHeaderComponent,
+    PictureComponent,
+    RichTextComponent,
+  ],
+  templateUrl: './product-detail.html',
+  styleUrl: './product-detail.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ProductDetailPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly overlay = inject(OverlayService);
+  private readonly opener = inject(DOCUMENT_OPENER);
+  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+
+  /** The product's `pk_sfa_psm_item_id`, bare, number or text as the list reply gave it. */
+  navParam?: unknown;
+
+  protected readonly obj = signal<ProductDetailRequest>({ product_id: '' });
+  protected readonly product = signal<Product>({});
+  protected readonly upload = signal<DownloadRow[]>([]);
+
+  /** Absent, false, 0, null and "" hide the price; anything else (also "0") shows it. */
+  protected readonly showPrice = computed(() => Boolean(this.product().show_price));
+
+  protected readonly downloads = computed<Download[]>(() =>
+    this.upload().map((row) => ({
+      title: asText(row.upload_title),
+      href: safeUrl(row.upload_path, WEB_SCHEMES),
+    })),
+  );
+
+  ngOnInit(): void {
+    this.obj.set({ product_id: this.navParam as Id });
+    void this.fetch();
+  }
+
+  protected async download(event: Event, href: string): Promise<void> {
+    if (!this.opener.handlesDownloads()) return;
+    event.preventDefault();
+    try {
+      await this.opener.open(new URL(href, document.baseURI).href);
+    } catch {
+      await this.overlay.alert(DOCUMENT_FAILED);
+    }
+  }
+
+  private async fetch(): Promise<void> {
+    const body = this.obj();
+    const reply = await this.overlay.run(() => this.api.productDetail(body), {
+      closeOnLeave: this.host,
+      onFailure: 'alert-then-hide',
+    });
+    if (!reply) return;
+    const first: unknown = tableOf<unknown>(reply.data, 'table')[0];
+    this.product.set(isRecord(first) ? first : {});
+    this.upload.set(tableOf<unknown>(reply.data, 'table2').filter(isRecord) as DownloadRow[]);
+  }
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
