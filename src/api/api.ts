@@ -19,6 +19,7 @@ import { Store } from '../store/store';
 import { configuredApiUrl } from './api-url';
 import { calcTime, calNextDate } from './dates';
 import { ApiFailure, FAILURE_TEXT } from './failure';
+import type { WriteSession } from './write-key';
 
 /** Transport settings; tests hand in their own. */
 export interface ApiSettings {
@@ -75,11 +76,11 @@ export class ApiProvider {
   clientList(body: Body) {
     return this.post<unknown[]>(OPERATIONS.clientList, body);
   }
-  addClient(body: Body) {
-    return this.post<unknown>(OPERATIONS.addClient, body);
+  addClient(body: Body, writes: WriteSession) {
+    return this.post<unknown>(OPERATIONS.addClient, body, writes);
   }
-  addContact(body: Body) {
-    return this.post<unknown>(OPERATIONS.addContact, body);
+  addContact(body: Body, writes: WriteSession) {
+    return this.post<unknown>(OPERATIONS.addContact, body, writes);
   }
   contactPersonList(body: Body) {
     return this.post<unknown[]>(OPERATIONS.contactPersonList, body);
@@ -87,8 +88,8 @@ export class ApiProvider {
   CheckMyMonth(body: Body) {
     return this.post<unknown>(OPERATIONS.CheckMyMonth, body);
   }
-  planMyDay(body: Body) {
-    return this.post<unknown>(OPERATIONS.planMyDay, body);
+  planMyDay(body: Body, writes: WriteSession) {
+    return this.post<unknown>(OPERATIONS.planMyDay, body, writes);
   }
   planList(body: Body) {
     return this.post<unknown[]>(OPERATIONS.planList, body);
@@ -96,8 +97,8 @@ export class ApiProvider {
   contactList(body: Body) {
     return this.post<unknown[]>(OPERATIONS.contactList, body);
   }
-  AddDCR(body: Body) {
-    return this.post<unknown>(OPERATIONS.AddDCR, body);
+  AddDCR(body: Body, writes: WriteSession) {
+    return this.post<unknown>(OPERATIONS.AddDCR, body, writes);
   }
   MyDCRDetail(body: Body) {
     return this.post<unknown[]>(OPERATIONS.MyDCRDetail, body);
@@ -116,7 +117,19 @@ export class ApiProvider {
     return calNextDate(date, months);
   }
 
-  private async post<T>(path: string, body: Body): Promise<Reply<T>> {
+  private async post<T>(path: string, body: Body, writes?: WriteSession): Promise<Reply<T>> {
+    try {
+      return await this.send<T>(path, body, writes);
+    } catch (error) {
+      // A write that failed on the way may still have been stored: say so, and that "Save" is safe.
+      if (writes && error instanceof ApiFailure && mayHaveBeenStored(error)) {
+        throw new ApiFailure(error.kind, `${error.message} ${FAILURE_TEXT.unsureWrite}`, error.httpStatus);
+      }
+      throw error;
+    }
+  }
+
+  private async send<T>(path: string, body: Body, writes?: WriteSession): Promise<Reply<T>> {
     const user = await this.store.get('user').catch(() => undefined);
     const session = typeof user?.pk_cnf_session_id === 'string' ? user.pk_cnf_session_id : '';
     const headers: Record<string, string> = {
@@ -124,6 +137,7 @@ export class ApiProvider {
       Accept: 'application/json',
     };
     if (session) headers['Authorization'] = `Bearer ${session}`;
+    if (writes) headers['Idempotency-Key'] = writes.keyFor(body);
 
     const abort = new AbortController();
     const timer = setTimeout(() => abort.abort(), this.settings.timeoutMs);
@@ -171,6 +185,12 @@ export class ApiProvider {
       clearTimeout(timer);
     }
   }
+}
+
+/** A failed write may have reached the server unless the server refused it outright (a 4xx answer). */
+function mayHaveBeenStored(failure: ApiFailure): boolean {
+  if (failure.kind === 'session') return false;
+  return failure.kind !== 'http' || (failure.httpStatus ?? 500) >= 500;
 }
 
 /** The envelope message of an error answer, when it has one. */

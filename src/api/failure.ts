@@ -20,6 +20,8 @@ export const FAILURE_TEXT = {
     `The server answered with an error (${status}).${detail ? ` ${detail}` : ' Please try again later.'}`,
   unreadable: "The server's answer could not be read.",
   session: 'Your session has ended. Please sign in again.',
+  unsureWrite:
+    'The entry may not have been saved. Press "Save" again to send it: it will not be stored twice.',
 } as const;
 
 export function isApiFailure(error: unknown): error is ApiFailure {

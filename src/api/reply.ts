@@ -24,3 +24,10 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 export function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
+
+/** Ids compared by value: 7 and "7" are the same id; empty or missing ids equal nothing. */
+export function sameId(a: unknown, b: unknown): boolean {
+  if (a === null || a === undefined || b === null || b === undefined) return false;
+  const text = (v: unknown) => (typeof v === 'string' ? v.trim() : String(v));
+  return text(a) !== '' && text(a) === text(b);
+}

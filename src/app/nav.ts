@@ -1,6 +1,6 @@
 import { Injectable, type Type } from '@angular/core';
 import type { IonNav } from '@ionic/angular';
-import { pageEntry, type PageName } from './pages';
+import { pageEntry, type PageArgs, type PageName, type RootPageName } from './pages';
 
 /** Properties handed to every page instance by the navigation stack. */
 export interface PageProps {
@@ -23,12 +23,13 @@ export class NavService {
     this.nav = nav;
   }
 
-  async push(name: PageName, navParam?: unknown): Promise<void> {
+  async push<N extends PageName>(name: N, ...args: PageArgs<N>): Promise<void> {
+    const navParam: unknown = args[0];
     const component = await this.component(name);
     await this.stack().push(component, this.props(name, navParam));
   }
 
-  async setRoot(name: PageName): Promise<void> {
+  async setRoot(name: RootPageName): Promise<void> {
     const component = await this.component(name);
     await this.stack().setRoot(component, this.props(name), { animated: false });
   }

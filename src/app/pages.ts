@@ -1,4 +1,5 @@
 import type { Type } from '@angular/core';
+import type { Id } from '../../contract';
 
 /** Loads a page's component on first use. */
 export type PageLoader = () => Promise<Type<unknown>>;
@@ -19,7 +20,12 @@ export const PAGES = [
   { name: 'AddContactPage', segment: 'add-contact', title: 'Add Contact', load: notBuilt },
   { name: 'AddDcrPage', segment: 'add-dcr', title: 'Add DCR', load: notBuilt },
   { name: 'CalendarPage', segment: 'calendar', title: 'Calendar', load: notBuilt },
-  { name: 'CategoryPage', segment: 'category', title: 'Product Catalogue', load: () => import('../pages/catalogue/category/category').then((m) => m.CategoryPage) },
+  {
+    name: 'CategoryPage',
+    segment: 'category',
+    title: 'Product Catalogue',
+    load: () => import('../pages/catalogue/category/category').then((m) => m.CategoryPage),
+  },
   {
     name: 'ClientContactPersonListPage',
     segment: 'client-contact-person-list',
@@ -50,12 +56,65 @@ export const PAGES = [
   { name: 'MyDcrPage', segment: 'my-dcr', title: 'MY DCR', load: notBuilt },
   { name: 'MyMonthlyPlanPage', segment: 'my-monthly-plan', title: 'My Monthly Plan', load: notBuilt },
   { name: 'PlanYourMonthPage', segment: 'plan-your-month', title: 'Plan Your Month', load: notBuilt },
-  { name: 'ProductDetailPage', segment: 'product-detail', title: 'Product Detail', load: () => import('../pages/catalogue/product-detail/product-detail').then((m) => m.ProductDetailPage) },
-  { name: 'ProductListPage', segment: 'product-list', title: 'Products', load: () => import('../pages/catalogue/product-list/product-list').then((m) => m.ProductListPage) },
-  { name: 'SubcategoryPage', segment: 'subcategory', title: 'Subcategories', load: () => import('../pages/catalogue/subcategory/subcategory').then((m) => m.SubcategoryPage) },
+  {
+    name: 'ProductDetailPage',
+    segment: 'product-detail',
+    title: 'Product Detail',
+    load: () => import('../pages/catalogue/product-detail/product-detail').then((m) => m.ProductDetailPage),
+  },
+  {
+    name: 'ProductListPage',
+    segment: 'product-list',
+    title: 'Products',
+    load: () => import('../pages/catalogue/product-list/product-list').then((m) => m.ProductListPage),
+  },
+  {
+    name: 'SubcategoryPage',
+    segment: 'subcategory',
+    title: 'Subcategories',
+    load: () => import('../pages/catalogue/subcategory/subcategory').then((m) => m.SubcategoryPage),
+  },
 ] as const satisfies readonly PageEntry[];
 
 export type PageName = (typeof PAGES)[number]['name'];
+
+/** A row as the server sent it: the receiving screen reads the fields its description names. */
+type Row = Readonly<Record<string, unknown>>;
+
+/**
+ * What each page is opened with. `undefined`: nothing. `push` checks the parameter against this,
+ * so a screen cannot be opened with a value it does not read.
+ */
+export interface PageParams {
+  AddClientPage: undefined;
+  AddContactPage: Row; // the client row of the tapped card
+  AddDcrPage: undefined;
+  CalendarPage: undefined;
+  CategoryPage: undefined;
+  ClientContactPersonListPage: Id; // the client's pk_sfa_clm_client_id, bare
+  ClientListPage: undefined;
+  DcrEntryFormPage: Row; // one plan row of plan/list
+  ForgotPasswordPage: undefined;
+  HomePage: undefined;
+  LoginPage: undefined;
+  MyDcrDetailPage: Row; // one DCR day row of plan/mydcr
+  MyDcrPage: undefined;
+  MyMonthlyPlanPage: undefined;
+  PlanYourMonthPage: undefined;
+  ProductDetailPage: Id; // the product's pk_sfa_psm_item_id, bare
+  ProductListPage: { category_id: Id } | { subcategory_id: Id } | undefined;
+  SubcategoryPage: Id; // the category's pk_sfa_psm_category_id, bare
+}
+
+/** The arguments after the page name: none for a page opened without a parameter. */
+export type PageArgs<N extends PageName> = PageParams[N] extends undefined
+  ? []
+  : undefined extends PageParams[N]
+    ? [param?: PageParams[N]]
+    : [param: PageParams[N]];
+
+/** Pages opened without a parameter: the only ones that can be a root. */
+export type RootPageName = { [N in PageName]: PageParams[N] extends undefined ? N : never }[PageName];
 
 export function pageEntry(name: PageName): PageEntry {
   const entry = PAGES.find((p) => p.name === name);

@@ -4,7 +4,7 @@ import { ApiProvider } from '../api/api';
 import { ApiFailure, FAILURE_TEXT, failureMessage } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
 import { MASTER_TABLES, Store } from '../store/store';
-import type { PageName } from './pages';
+import type { RootPageName } from './pages';
 
 /**
  * Start-up: fetch the master data, hand the nine lists to the store, then choose the root by
@@ -17,7 +17,7 @@ export class StartUp {
   private readonly store = inject(Store);
   private readonly overlay = inject(OverlayService);
 
-  async run(): Promise<PageName> {
+  async run(): Promise<RootPageName> {
     for (;;) {
       try {
         this.storeLists(await this.fetchLists());

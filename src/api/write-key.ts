@@ -1,0 +1,40 @@
+/**
+ * Repeat-safe writes. A form screen makes one `WriteSession` when it opens; every write it sends
+ * carries an `Idempotency-Key` made of the session's random id and a digest of the body. A second
+ * tap, or "Save" again after a timeout, sends the same content with the same key, and the server
+ * answers it with its first reply instead of storing the entry twice. Changed content gets a new key.
+ */
+export class WriteSession {
+  readonly id: string = randomId();
+
+  /** The key for one body: the same body always gives the same key within this session. */
+  keyFor(body: unknown): string {
+    return `${this.id}.${digest(JSON.stringify(body) ?? '')}`;
+  }
+}
+
+function randomId(): string {
+  const bytes = new Uint8Array(16);
+  crypto.getRandomValues(bytes);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * A 106-bit digest of a text (two differently seeded 53-bit hashes). Not a secret: it only tells
+ * one body from another within a session, and works where `crypto.subtle` does not (plain http).
+ */
+export function digest(text: string): string {
+  const h = (seed: number) => {
+    let h1 = 0xdeadbeef ^ seed;
+    let h2 = 0x41c6ce57 ^ seed;
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i);
+      h1 = Math.imul(h1 ^ c, 2654435761);
+      h2 = Math.imul(h2 ^ c, 1597334677);
+    }
+    h1 = Math.imul(h1 ^ (h1 >>> 16), 2246822507) ^ Math.imul(h2 ^ (h2 >>> 13), 3266489909);
+    h2 = Math.imul(h2 ^ (h2 >>> 16), 2246822507) ^ Math.imul(h1 ^ (h1 >>> 13), 3266489909);
+    return (4294967296 * (2097151 & h2) + (h1 >>> 0)).toString(36).padStart(11, '0');
+  };
+  return h(1) + h(2);
+}
