@@ -75,6 +75,7 @@ export class PickerModalComponent<E = unknown> {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private closed = false;
 
   /** A fresh filter per list of options, so the narrowing memory never mixes two lists. */
   private readonly filter = computed(() => new OptionFilter(this.session.index()));
@@ -104,15 +105,16 @@ export class PickerModalComponent<E = unknown> {
         resized = new ResizeObserver(() => viewport.checkViewportSize());
         resized.observe(viewport.elementRef.nativeElement);
       }
+      // The search field takes the focus at once, so that what is typed while the modal slides
+      // in is not lost; the texts for the search are prepared once it has settled.
+      void this.focusSearch();
+      const prepare = () => this.session.index().prepare();
       const modal = this.host.nativeElement.closest('ion-modal');
-      const ready = () => {
-        void this.focusSearch();
-        this.session.index().prepare();
-      };
-      if (modal) modal.addEventListener('ionModalDidPresent', ready, { once: true });
-      else ready();
+      if (modal) modal.addEventListener('ionModalDidPresent', prepare, { once: true });
+      else prepare();
     });
     inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
       resized?.disconnect();
       this.session.index().stop();
     });
@@ -121,9 +123,14 @@ export class PickerModalComponent<E = unknown> {
   private async focusSearch(): Promise<void> {
     const searchbar = this.searchbar();
     if (!searchbar) return;
-    await searchbar.setFocus();
     const input = await searchbar.getInputElement();
     input.setAttribute('aria-label', `Search ${this.session.label}`);
+    // The modal takes no focus until it is shown, a frame or two after it was created.
+    for (let frame = 0; frame < 60 && !this.closed; frame++) {
+      input.focus({ preventScroll: true });
+      if (document.activeElement === input) return;
+      await new Promise((next) => requestAnimationFrame(next));
+    }
   }
 
   protected search(event: Event): void {
