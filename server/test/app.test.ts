@@ -117,7 +117,9 @@ describe('the data folder', () => {
     const second = await startServer({ demoPassword: undefined }, dir);
     expect(second.app.startup).toEqual({ seeded: false, generatedPassword: null });
     expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 1 });
-    expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM employees').get()).toEqual({ n: EMPLOYEES.length });
+    expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM employees').get()).toEqual({
+      n: EMPLOYEES.length,
+    });
     await signIn(second.app, 'E1001', generated!);
     await second.app.close();
 
