@@ -13,7 +13,7 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import type { UserRecord } from '../../../../contract';
+import { CONTACT_TYPES, GENDERS, type UserRecord } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { isRecord } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
@@ -23,8 +23,6 @@ import { eventValue, formSave } from '../client-form';
 import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
 
-export const CONTACT_TYPES = ['Client', 'Vendor', 'Other'] as const;
-export const GENDERS = ['Male', 'Female'] as const;
 
 /** The fields the user types or picks, apart from the place. */
 interface ContactFields {
