@@ -136,7 +136,8 @@ export class PickerModalComponent<E = unknown> {
   protected search(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.query.set(value);
-    this.viewport()?.scrollToOffset(0);
+    const viewport = this.viewport();
+    if (viewport && viewport.measureScrollOffset() !== 0) viewport.scrollToOffset(0);
   }
 
   protected pickKey(event: Event, entry: E): void {
