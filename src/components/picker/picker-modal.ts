@@ -96,14 +96,26 @@ export class PickerModalComponent<E = unknown> {
     let resized: ResizeObserver | undefined;
     afterNextRender(() => {
       const viewport = this.viewport();
-      const at = this.session.chosen();
+      if (!viewport) return;
       // The chosen option is in sight on opening, two rows below the top where there is room.
-      if (at > 2) viewport?.scrollToOffset((at - 2) * ROW_PX);
+      const at = this.session.chosen();
+      let placed = at <= 2;
+      const place = () => {
+        if (placed || viewport.getViewportSize() === 0) return;
+        placed = true;
+        viewport.scrollToOffset((at - 2) * ROW_PX);
+      };
       // The viewport is measured before the modal has its final size; it draws the rows that
-      // fill it once it has, and again whenever it changes (keyboard, rotation).
-      if (viewport && typeof ResizeObserver !== 'undefined') {
-        resized = new ResizeObserver(() => viewport.checkViewportSize());
+      // fill it (and scrolls to the chosen one) once it has, and again whenever it changes
+      // (keyboard, rotation). Observers report after layout, before the frame is painted.
+      if (typeof ResizeObserver !== 'undefined') {
+        resized = new ResizeObserver(() => {
+          viewport.checkViewportSize();
+          place();
+        });
         resized.observe(viewport.elementRef.nativeElement);
+      } else {
+        place();
       }
       // The search field takes the focus at once, so that what is typed while the modal slides
       // in is not lost; the texts for the search are prepared once it has settled.
