@@ -7,7 +7,7 @@ import { ApiProvider } from '../api/api';
 import { FAILURE_TEXT } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
-import { NavService } from './nav';
+import { NavService, type NavStack } from './nav';
 import { StartUp } from './start-up';
 
 /** The root: one navigation stack, empty until start-up has chosen the first screen. */
@@ -23,15 +23,16 @@ export class AppComponent {
   private readonly overlay = inject(OverlayService);
   private readonly platform = inject(Platform);
   private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly ionNav = viewChild.required(IonNav);
-  private readonly ionNavElement = viewChild.required(IonNav, { read: ElementRef<HTMLElement> });
+  // The element, not the Angular wrapper: the stack's methods are all there.
+  private readonly ionNav = viewChild.required(IonNav, { read: ElementRef });
   private endingSession = false;
 
   constructor() {
     // The master-data request leaves at once; the root is chosen when it has been handled.
     const root = inject(StartUp).run();
     afterNextRender(() => {
-      this.navService.attach(this.ionNav(), this.ionNavElement().nativeElement);
+      const element = this.ionNav().nativeElement as HTMLElement & NavStack;
+      this.navService.attach(element, element);
       void root
         .then((name) => this.navService.setRoot(name))
         .then(() => this.host.nativeElement.setAttribute('data-ready', ''));

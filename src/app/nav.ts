@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import type { IonNav } from '@ionic/angular/ion-nav';
 import { OverlayService } from '../overlays/overlay';
 import { pageEntry, type PageArgs, type PageName, type RootPageName } from './pages';
 
@@ -14,8 +13,18 @@ export interface PageProps {
 
 export const PAGE_NOT_LOADED = 'This screen could not be loaded. Check your network and try again.';
 
-/** The part of the stack the service drives. */
-export type NavStack = Pick<IonNav, 'push' | 'pop' | 'popTo' | 'setRoot' | 'canGoBack' | 'getLength'>;
+/**
+ * The part of the stack the service drives: the ion-nav element itself (the Angular wrapper leaves
+ * out some of its methods, getLength among them).
+ */
+export interface NavStack {
+  push(component: Type<unknown>, props?: object): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popTo(index: number): Promise<boolean>;
+  setRoot(component: Type<unknown>, props?: object, options?: { animated?: boolean }): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+}
 
 /** Where the app runs: in the native shell (back button, exit) or in a browser tab (history). */
 export interface AppShell {
