@@ -13,7 +13,8 @@ import {
   IonTitle,
   IonToolbar,
 } from '@ionic/angular';
-import { CONTACT_TYPES, GENDERS, type UserRecord } from '../../../../contract';
+import type { UserRecord } from '../../../../contract';
+import { CONTACT_TYPES, GENDERS } from '../../../../contract/choices';
 import { ApiProvider } from '../../../api/api';
 import { isRecord } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
@@ -22,7 +23,6 @@ import { Store } from '../../../store/store';
 import { eventValue, formSave } from '../client-form';
 import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
-
 
 /** The fields the user types or picks, apart from the place. */
 interface ContactFields {
