@@ -4,6 +4,16 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  choose,
+  clientCard,
+  clientCards,
+  openFromHome,
+  pick,
+  picker,
+  pickerValue,
+  submitPlace,
+} from './client-screens';
 import { ROOT } from './settings';
 import {
   alertBox,
@@ -52,54 +62,8 @@ const clientNames = (city: number) =>
     city,
   ).map((r) => r.client_name);
 
-async function openFromHome(page: Page, entry: string, tag: string): Promise<Locator> {
-  const home = await expectScreen(page, 'page-home');
-  await home.getByText(entry, { exact: true }).click();
-  const screen = await expectScreen(page, tag);
-  return screen;
-}
-
-const picker = (screen: Locator, label: string) => screen.locator('app-picker', { hasText: label });
-const pickerValue = (screen: Locator, label: string) => picker(screen, label).locator('.picker-value');
-
-/** Opens a picker, types into its search, and picks the option with exactly this text. */
-async function pick(
-  page: Page,
-  screen: Locator,
-  label: string,
-  search: string,
-  option: string,
-): Promise<void> {
-  await picker(screen, label).getByRole('button').click();
-  const modal = page.locator('ion-modal.app-picker-modal');
-  await expect(modal).toBeVisible();
-  const input = modal.locator('ion-searchbar input');
-  await input.fill(search);
-  await modal.getByRole('option', { name: option, exact: true }).click();
-  await expect(modal).toHaveCount(0);
-}
-
-/** Picks an option of an Ionic select (action sheet). */
-async function choose(page: Page, screen: Locator, label: string, option: string): Promise<void> {
-  await screen.locator(`ion-select[label="${label}"]`).click();
-  const sheet = page.locator('ion-action-sheet');
-  await sheet.locator('button', { hasText: new RegExp(`^\\s*${option}\\s*$`) }).click();
-  await expect(sheet).toHaveCount(0);
-}
-
-async function submit(page: Page, screen: Locator): Promise<unknown[]> {
-  const answer = page.waitForResponse((r) => r.url().endsWith('/api/client/list'));
-  await screen.getByRole('button', { name: 'Submit', exact: true }).click();
-  const reply = (await (await answer).json()) as { data: unknown[] };
-  await expectNoLoading(page);
-  return reply.data;
-}
-
-const cards = (screen: Locator) => screen.locator('ion-card.client');
-const card = (screen: Locator, name: string) =>
-  cards(screen).filter({ has: screen.page().locator('ion-card-title', { hasText: name }) });
 const cardNames = async (screen: Locator) =>
-  (await cards(screen).locator('ion-card-title').allTextContents()).map((t) =>
+  (await clientCards(screen).locator('ion-card-title').allTextContents()).map((t) =>
     t.replace(/^\s*\u00a0/, '').trim(),
   );
 
@@ -121,9 +85,9 @@ test.describe('client list', () => {
     await expect(pickerValue(list, 'Select Country*')).toHaveText('India');
     await expect(pickerValue(list, 'Select State*')).toHaveText('Uttar Pradesh');
     await expect(pickerValue(list, 'Select City*')).toHaveText('Lucknow');
-    await expect(cards(list)).toHaveCount(0);
+    await expect(clientCards(list)).toHaveCount(0);
 
-    await submit(page, list);
+    await submitPlace(page, list);
     expect(calls.at(-1)).toEqual({
       path: 'client/list',
       body: {
@@ -137,17 +101,16 @@ test.describe('client list', () => {
     });
     const names = clientNames(ids.lucknow);
     expect(names.length).toBeGreaterThanOrEqual(40);
-    await expect(cards(list)).toHaveCount(names.length);
+    await expect(clientCards(list)).toHaveCount(names.length);
     expect(await cardNames(list)).toEqual(names);
 
-    const gnims = card(list, 'Gomti Nagar Institute of Medical Sciences');
+    const gnims = clientCard(list, 'Gomti Nagar Institute of Medical Sciences');
     await expect(gnims.locator('p.landline')).toHaveText('05222345678');
     await expect(gnims.locator('p.email')).toHaveText('purchase@gnims.example');
     await expect(gnims.locator('ion-button.call a')).toHaveAttribute('href', 'tel:05222345678');
-    await expect(card(list, 'Charbagh Scientific Traders').locator('ion-button.call a')).toHaveAttribute(
-      'href',
-      'tel:',
-    );
+    await expect(
+      clientCard(list, 'Charbagh Scientific Traders').locator('ion-button.call a'),
+    ).toHaveAttribute('href', 'tel:');
     await shot(page, 'client-list');
   });
 
@@ -168,7 +131,7 @@ test.describe('client list', () => {
     await expect(modal).toHaveCount(0);
     await expect(pickerValue(list, 'Select City*')).toHaveText('Kanpur Nagar');
 
-    await submit(page, list);
+    await submitPlace(page, list);
     expect(calls.at(-1)?.body['city_id']).toBe(cityId('Kanpur Nagar'));
     const names = clientNames(cityId('Kanpur Nagar'));
     expect(names.length).toBeGreaterThan(0);
@@ -182,8 +145,8 @@ test.describe('client list', () => {
     await signIn(page);
     const calls = recordApiCalls(page);
     const list = await openFromHome(page, 'Client List', 'page-client-list');
-    await submit(page, list);
-    await expect(cards(list).first()).toBeVisible();
+    await submitPlace(page, list);
+    await expect(clientCards(list).first()).toBeVisible();
 
     await pick(page, list, 'Select Country*', 'nep', 'Nepal');
     await expect(pickerValue(list, 'Select Country*')).toHaveText('Nepal');
@@ -199,7 +162,7 @@ test.describe('client list', () => {
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toHaveCount(0);
 
-    const data = await submit(page, list);
+    const data = await submitPlace(page, list);
     expect(calls.at(-1)?.body).toMatchObject({
       country_id: ids.nepal,
       state_id: ids.up,
@@ -207,7 +170,7 @@ test.describe('client list', () => {
     });
     // The server lists nothing for a place that cannot be.
     expect(data).toEqual([]);
-    await expect(cards(list)).toHaveCount(0);
+    await expect(clientCards(list)).toHaveCount(0);
   });
 
   test('the list button shows the contacts of a client, or "Record not Found"; coming back asks nothing', async ({
@@ -216,10 +179,12 @@ test.describe('client list', () => {
     await signIn(page);
     const calls = recordApiCalls(page);
     const list = await openFromHome(page, 'Client List', 'page-client-list');
-    await submit(page, list);
+    await submitPlace(page, list);
     const asked = calls.length;
 
-    await card(list, 'Gomti Nagar Institute of Medical Sciences').locator('ion-button.contacts').click();
+    await clientCard(list, 'Gomti Nagar Institute of Medical Sciences')
+      .locator('ion-button.contacts')
+      .click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('app-header img.logo')).toBeVisible();
     await expect(contacts.locator('ion-card')).toHaveCount(2);
@@ -243,7 +208,7 @@ test.describe('client list', () => {
 
     await contacts.locator('ion-back-button').click();
     const again = await expectScreen(page, 'page-client-list');
-    await card(again, 'Department of Biotechnology, Lucknow Riverside University')
+    await clientCard(again, 'Department of Biotechnology, Lucknow Riverside University')
       .locator('ion-button.contacts')
       .click();
     const none = await expectScreen(page, 'page-client-contact-person-list');
@@ -262,8 +227,8 @@ test.describe('client list', () => {
     });
     await signIn(page);
     const list = await openFromHome(page, 'Client List', 'page-client-list');
-    await submit(page, list);
-    const hostile = card(list, MARKUP);
+    await submitPlace(page, list);
+    const hostile = clientCard(list, MARKUP);
     await expect(hostile).toHaveCount(1);
     await expect(hostile.locator('ion-card-title')).toContainText(MARKUP);
     await expect(hostile.locator('p.email')).toHaveText('"><script>alert(2)</script>@example.test');
@@ -298,10 +263,10 @@ test.describe('adding', () => {
     await signIn(page);
     const calls = recordApiCalls(page);
     const list = await openFromHome(page, 'Client List', 'page-client-list');
-    await submit(page, list);
+    await submitPlace(page, list);
     const shownBefore = await cardNames(list);
 
-    await card(list, clientName).locator('ion-button.add-contact').click();
+    await clientCard(list, clientName).locator('ion-button.add-contact').click();
     const form = await expectScreen(page, 'page-add-contact');
     await expect(form.locator('ion-title')).toHaveText('Add Contact');
     await expect(pickerValue(form, 'Select City*')).toHaveText('Lucknow');
@@ -343,7 +308,7 @@ test.describe('adding', () => {
       client_address: 'Sector B, Mahanagar',
     });
 
-    await card(back, clientName).locator('ion-button.contacts').click();
+    await clientCard(back, clientName).locator('ion-button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('ion-card')).toHaveCount(before + 1);
     const added = contacts.locator('ion-card').last();
@@ -386,8 +351,8 @@ test.describe('adding', () => {
 
     const list = await openFromHome(page, 'Client List', 'page-client-list');
     await pick(page, list, 'Select City*', 'Varanasi', 'Varanasi');
-    await submit(page, list);
-    const added = card(list, name);
+    await submitPlace(page, list);
+    const added = clientCard(list, name);
     await expect(added).toHaveCount(1);
     await expect(added.locator('p.landline')).toHaveText('05422311223');
     await expect(added.locator('ion-button.call a')).toHaveAttribute('href', 'tel:05422311223');

@@ -5,6 +5,15 @@
 // A screen joins by adding a row to JOURNEYS: how to reach it, what to type, what to tap and what
 // success looks like.
 import { type Locator, type Page } from '@playwright/test';
+import {
+  choose,
+  clientCard,
+  clientCards,
+  openFromHome,
+  pick,
+  pickerValue,
+  submitPlace,
+} from './client-screens';
 import { DEMO_PASSWORD } from './settings';
 import { SLOW_MS, expect, test, type Fault } from './faults';
 import {
@@ -15,6 +24,7 @@ import {
   expectScreen,
   fill,
   openApp,
+  queryAll,
   signIn,
   waitUntilReady,
 } from './support';
@@ -37,6 +47,8 @@ interface Journey {
   back?(page: Page): Promise<Locator>;
   /** What success looks like. */
   success(page: Page): Promise<void>;
+  /** The request is sent without the loading overlay (the screen shows what it has meanwhile). */
+  noOverlay?: true;
 }
 
 /** The demo employee's mobile number, read from the test database when a test runs. */
@@ -56,6 +68,39 @@ const openCatalogue = async (page: Page) => {
 };
 
 const allButton = (screen: Locator) => screen.locator('ion-segment-button', { hasText: 'All' });
+
+/** The client list with Kanpur Nagar picked (a choice that must survive a failure). */
+const openClientList = async (page: Page) => {
+  const list = await openFromHome(page, 'Client List', 'page-client-list');
+  await pick(page, list, 'Select City*', 'kanpur n', 'Kanpur Nagar');
+  return list;
+};
+
+/** The client list showing the Lucknow clients. */
+const listLucknow = async (page: Page) => {
+  const list = await openFromHome(page, 'Client List', 'page-client-list');
+  await submitPlace(page, list);
+  return list;
+};
+
+const saveButton = (screen: Locator) => screen.getByRole('button', { name: 'Save', exact: true });
+
+/** Dismisses a success alert and waits for the screen the form closed to. */
+const savedThenClosed = async (page: Page, text: string, tag: string) => {
+  await expect(alertBox(page)).toContainText(text);
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expectScreen(page, tag);
+};
+
+/** A name no other journey of the run uses, so what each one stored can be counted. */
+const unique = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 8)}`;
+
+/** What a save stored under this name: once, whatever failed on the way. */
+const storedOnce = (table: 'clients' | 'client_contacts', column: string, name: string) =>
+  expect(queryAll(`SELECT id FROM ${table} WHERE ${column} = ?`, name)).toHaveLength(1);
+
+const typedValue = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true }).inputValue();
 
 const JOURNEYS: Record<string, Journey> = {
   'start-up': {
@@ -139,6 +184,81 @@ const JOURNEYS: Record<string, Journey> = {
       await expect(screen.getByText(/^Available Quantity \d+$/)).toBeVisible();
     },
   },
+  'client list': {
+    request: 'client/list',
+    start: 'signed-in',
+    reach: openClientList,
+    target: (screen) => screen.getByRole('button', { name: 'Submit', exact: true }),
+    success: async (page) => {
+      const list = await expectScreen(page, 'page-client-list');
+      await expect(pickerValue(list, 'Select City*')).toHaveText('Kanpur Nagar');
+      await expect(clientCard(list, 'Civil Lines Pathology Centre')).toBeVisible();
+    },
+  },
+  'add client': {
+    request: 'client/add',
+    start: 'signed-in',
+    reach: async (page) => {
+      const form = await openFromHome(page, 'Add Client', 'page-add-client');
+      await choose(page, form, 'Select Type*', 'Hospital');
+      await choose(page, form, 'Select Category*', 'Government');
+      await choose(page, form, 'Select Potential Category*', 'C - Low');
+      return form;
+    },
+    typed: () => ({
+      'Organization Name*': unique('Failure Journey Clinic'),
+      'Client Contact No*': '0522999',
+    }),
+    target: saveButton,
+    success: async (page) => {
+      const name = await typedValue(await expectScreen(page, 'page-add-client'), 'Organization Name*');
+      await savedThenClosed(page, 'Client added successfully.', 'page-home');
+      storedOnce('clients', 'client_name', name);
+    },
+  },
+  'add contact': {
+    request: 'client/contact',
+    start: 'signed-in',
+    reach: async (page) => {
+      const list = await listLucknow(page);
+      await clientCard(list, 'Chowk Bio Labs').locator('ion-button.add-contact').click();
+      const form = await expectScreen(page, 'page-add-contact');
+      await choose(page, form, 'Select Type*', 'Other');
+      await choose(page, form, 'Select Gender*', 'Male');
+      return form;
+    },
+    typed: () => ({
+      'Enter Designation*': 'Store Keeper',
+      'Enter Contact Name*': unique('Failure Journey'),
+      'Mobile No*': '9000099999',
+    }),
+    target: saveButton,
+    success: async (page) => {
+      const name = await typedValue(await expectScreen(page, 'page-add-contact'), 'Enter Contact Name*');
+      await savedThenClosed(page, 'Contact added successfully.', 'page-client-list');
+      await expect(clientCards(await expectScreen(page, 'page-client-list')).first()).toBeVisible();
+      storedOnce('client_contacts', 'contact_name', name);
+    },
+  },
+  'contact persons': {
+    request: 'client/contact/list',
+    start: 'signed-in',
+    noOverlay: true,
+    reach: listLucknow,
+    target: (screen) =>
+      clientCard(screen, 'Gomti Nagar Institute of Medical Sciences').locator('ion-button.contacts'),
+    back: async (page) => {
+      const contacts = await expectScreen(page, 'page-client-contact-person-list');
+      // Nothing came: the screen says so, and the back button closes it.
+      await expect(contacts.locator('ion-item')).toHaveText(['Record not Found']);
+      await contacts.locator('ion-back-button').click();
+      return expectScreen(page, 'page-client-list');
+    },
+    success: async (page) => {
+      const contacts = await expectScreen(page, 'page-client-contact-person-list');
+      await expect(contacts.locator('ion-card')).toHaveCount(2);
+    },
+  },
 };
 
 /** What the user reads for each fault that ends in a message. */
@@ -155,6 +275,9 @@ const CASES: [string, Fault][] = [
   ),
   // A sign-in the server accepted, whose answer was lost on the way back.
   ['login', 'reset-after'],
+  // Saves the server stored, whose answers were lost: "Save" again stores nothing twice.
+  ['add client', 'reset-after'],
+  ['add contact', 'reset-after'],
 ];
 
 test.describe('failures never freeze the app', () => {
@@ -180,6 +303,9 @@ test.describe('failures never freeze the app', () => {
         // The wait shows the overlay (start-up shows nothing yet); a tap meanwhile sends nothing.
         if (journey.start === 'launch') {
           await waitUntilReady(page);
+        } else if (journey.noOverlay) {
+          await page.mouse.click(195, 422);
+          await expectNoLoading(page);
         } else {
           await expect(page.locator('ion-loading')).toBeVisible();
           await page.mouse.click(195, 422);
