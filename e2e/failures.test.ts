@@ -49,6 +49,8 @@ interface Journey {
   success(page: Page): Promise<void>;
   /** The request is sent without the loading overlay (the screen shows what it has meanwhile). */
   noOverlay?: true;
+  /** A save: a failure that may have reached the server adds that "Save" again is safe. */
+  write?: true;
 }
 
 /** The demo employee's mobile number, read from the test database when a test runs. */
@@ -198,6 +200,7 @@ const JOURNEYS: Record<string, Journey> = {
   'add client': {
     request: 'client/add',
     start: 'signed-in',
+    write: true,
     reach: async (page) => {
       const form = await openFromHome(page, 'Add Client', 'page-add-client');
       await choose(page, form, 'Select Type*', 'Hospital');
@@ -219,6 +222,7 @@ const JOURNEYS: Record<string, Journey> = {
   'add contact': {
     request: 'client/contact',
     start: 'signed-in',
+    write: true,
     reach: async (page) => {
       const list = await listLucknow(page);
       await clientCard(list, 'Chowk Bio Labs').locator('ion-button.add-contact').click();
@@ -267,7 +271,17 @@ const MESSAGES: Partial<Record<Fault, string>> = {
   'reset-after': 'No connection to the server. Check your network and try again.',
   '500': 'The server answered with an error (500). Please try again later.',
   'not-json': "The server's answer could not be read.",
+  // The server's own message, alone.
+  '429': 'Too many failed attempts. Please wait 15 minutes and try again.',
 };
+
+/** Added to a save's failure that may have reached the server. */
+const UNSURE_WRITE =
+  'The entry may not have been saved. Press "Save" again to send it: it will not be stored twice.';
+
+/** The whole message of a fault on a journey. */
+const messageOf = (journey: Journey, fault: Fault) =>
+  journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!;
 
 const CASES: [string, Fault][] = [
   ...Object.keys(JOURNEYS).flatMap((name) =>
@@ -278,6 +292,9 @@ const CASES: [string, Fault][] = [
   // Saves the server stored, whose answers were lost: "Save" again stores nothing twice.
   ['add client', 'reset-after'],
   ['add contact', 'reset-after'],
+  // Refusals past the sign-in limit.
+  ['login', '429'],
+  ['forgot password', '429'],
 ];
 
 test.describe('failures never freeze the app', () => {
@@ -318,7 +335,7 @@ test.describe('failures never freeze the app', () => {
       }
 
       const alert = alertBox(page);
-      await expect(alert).toContainText(MESSAGES[fault]!);
+      await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault));
       if (journey.start === 'launch') await expect(alert).toContainText('Cannot reach the server');
       // The alert is on top: a real tap reaches its button (Playwright refuses a covered target).
       await alert.getByRole('button', { name: journey.start === 'launch' ? 'Try again' : 'OK' }).click();
