@@ -1,5 +1,5 @@
 import { Type, type Static } from '@sinclair/typebox';
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyInstance } from 'fastify';
 import {
   type DownloadRow,
   type ProductDetailData,
@@ -23,14 +23,15 @@ const ProductDetailBody = Body({ product_id: Id });
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 
 /**
- * Pictures and documents are stored as paths under /files/; the reply carries them as absolute
- * addresses on the origin the request came to, so they work from the phone app too. Addresses that
- * already have a scheme, and empty ones, go out as they are stored.
+ * Pictures and documents are stored as paths under /files/; the reply carries them under the
+ * configured public address or, without one, as relative "/files/..." addresses, which the app
+ * resolves against the API's origin. The request's Host header never goes into an address.
+ * Addresses that already have a scheme, and empty ones, go out as they are stored.
  */
-export function fileUrl(request: FastifyRequest, stored: string | null): string | null {
+export function fileUrl(publicUrl: string | undefined, stored: string | null): string | null {
   if (stored === null || stored === '' || ABSOLUTE.test(stored)) return stored;
   const path = stored.split('/').map(encodeURIComponent).join('/');
-  return `${request.protocol}://${request.host || 'localhost'}/files/${path}`;
+  return `${publicUrl ?? ''}/files/${path}`;
 }
 
 interface StoredCard {
@@ -49,7 +50,8 @@ interface StoredProduct extends StoredCard {
   technichal_specifications: string;
 }
 
-export function catalogueRoutes(api: FastifyInstance): void {
+export function catalogueRoutes(api: FastifyInstance, settings: { publicUrl?: string } = {}): void {
+  const { publicUrl } = settings;
   const { db } = api;
   const categories = db.prepare(
     'SELECT id AS pk_sfa_psm_category_id, name AS category_name FROM product_categories ORDER BY sort_order, name, id',
@@ -101,7 +103,7 @@ export function catalogueRoutes(api: FastifyInstance): void {
       ) as StoredCard[];
       const list: ProductRow[] = rows.map((row) => ({
         ...row,
-        icon_image: fileUrl(request, row.icon_image),
+        icon_image: fileUrl(publicUrl, row.icon_image),
       }));
       return ok(list, list.length ? '' : CATALOGUE_MESSAGES.noProducts);
     },
@@ -116,12 +118,12 @@ export function catalogueRoutes(api: FastifyInstance): void {
       if (!row) return refused<ProductDetailData>(CATALOGUE_MESSAGES.noProduct, { table: [], table2: [] });
       const table2 = (downloads.all(id) as DownloadRow[]).map((d) => ({
         ...d,
-        upload_path: fileUrl(request, d.upload_path) ?? '',
+        upload_path: fileUrl(publicUrl, d.upload_path) ?? '',
       }));
       const detail: ProductDetailRow = {
         ...row,
         show_price: row.show_price === 1,
-        icon_image: fileUrl(request, row.icon_image),
+        icon_image: fileUrl(publicUrl, row.icon_image),
       };
       return ok<ProductDetailData>({ table: [detail], table2 });
     },
