@@ -1,12 +1,19 @@
-import { type Static } from '@sinclair/typebox';
-import { type FastifyInstance } from 'fastify';
-import { type UserRecord } from '../../contract';
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ErrorReply,
+  LoginReply,
+  LoginRequest,
+  LogoutReply,
+  LogoutRequest,
+  ResetPasswordReply,
+  ResetPasswordRequest,
+  type UserRecord,
+} from '../../contract';
 import { MINUTE } from '../src/clock';
 import { ok, refused, sendError } from '../src/envelope';
 import { BUSY_MESSAGE, BusyError } from '../src/hash-gate';
-import { WindowCounter } from '../src/send-limit';
 import { hashSecret, newOneTimePassword, verifyNothing, verifySecret } from '../src/passwords';
-import { Body, Text } from '../src/schemas';
+import { WindowCounter } from '../src/send-limit';
 import { createSession, endSession, pruneSessions, type SessionLifetime } from '../src/sessions';
 import { SignInLimiter, TOO_MANY_FAILURES } from '../src/sign-in-limit';
 
@@ -30,10 +37,6 @@ export interface AuthSettings extends SessionLifetime {
 
 export const OTP_VALID_MS = 10 * MINUTE;
 
-const LoginBody = Body({ userId: Text(64), password: Text(256) });
-const ResetBody = Body({ userId: Text(64), mobile: Text(32) });
-const LogoutBody = Body({});
-
 interface EmployeeRow {
   id: number;
   employee_code: string;
@@ -49,7 +52,7 @@ function mobileDigits(mobile: string): string {
   return mobile.replace(/\D/g, '').slice(-10);
 }
 
-export function authRoutes(api: FastifyInstance, settings: AuthSettings): void {
+export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, settings) => {
   const { db } = api;
   const limiter = new SignInLimiter(db, api.clock);
   const otpSends = {
@@ -67,9 +70,12 @@ export function authRoutes(api: FastifyInstance, settings: AuthSettings): void {
   );
   const useOtp = db.prepare('UPDATE one_time_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL');
 
-  api.post<{ Body: Static<typeof LoginBody> }>(
+  api.post(
     '/login',
-    { schema: { body: LoginBody }, config: { public: true } },
+    {
+      schema: { body: LoginRequest, response: { 200: LoginReply, '4xx': ErrorReply, '5xx': ErrorReply } },
+      config: { public: true },
+    },
     async (request, reply) => {
       const { userId, password } = request.body;
       if (limiter.isBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
@@ -122,9 +128,15 @@ export function authRoutes(api: FastifyInstance, settings: AuthSettings): void {
     },
   );
 
-  api.post<{ Body: Static<typeof ResetBody> }>(
+  api.post(
     '/restpassword',
-    { schema: { body: ResetBody }, config: { public: true } },
+    {
+      schema: {
+        body: ResetPasswordRequest,
+        response: { 200: ResetPasswordReply, '4xx': ErrorReply, '5xx': ErrorReply },
+      },
+      config: { public: true },
+    },
     async (request, reply) => {
       const { userId, mobile } = request.body;
       if (limiter.isBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
@@ -185,12 +197,12 @@ export function authRoutes(api: FastifyInstance, settings: AuthSettings): void {
   );
 
   // Ends the caller's session on the server; the app forgets it on the phone whatever this answers.
-  api.post<{ Body: Static<typeof LogoutBody> }>(
+  api.post(
     '/logout',
-    { schema: { body: LogoutBody } },
+    { schema: { body: LogoutRequest, response: { 200: LogoutReply, '4xx': ErrorReply, '5xx': ErrorReply } } },
     async (request) => {
       if (request.caller) endSession(db, request.caller.sessionId);
       return ok(null, AUTH_MESSAGES.signedOut);
     },
   );
-}
+};

@@ -4,7 +4,8 @@ import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { openDatabase } from '../db/database';
 import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
@@ -14,6 +15,7 @@ import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './envelope';
 import { HashGate } from './hash-gate';
+import { repeatSafe } from './repeat-safe';
 import { appPagePolicy, inlineScriptHashes, installSecurityHeaders } from './security-headers';
 import { OutboxSender, type Sender } from './sender';
 
@@ -65,13 +67,15 @@ const NO_APP_PAGE = `<!doctype html>
 </body></html>
 `;
 
-/** Registers its decorations on the parent instance instead of a child scope. */
-function shared<T extends Record<string, unknown>>(plugin: FastifyPluginAsync<T>): FastifyPluginAsync<T> {
-  Object.assign(plugin, { [Symbol.for('skip-override')]: true });
-  return plugin;
+interface DatabaseOptions {
+  file: string;
+  clock: Clock;
+  sender?: Sender;
+  demoPassword?: string;
 }
 
-const databasePlugin = shared<{ file: string; clock: Clock; sender?: Sender; demoPassword?: string }>(
+/** The database, the clock and the sender, decorated on the root so every route scope sees them. */
+const databasePlugin = fp<DatabaseOptions>(
   async (app, options) => {
     const db = openDatabase(options.file);
     app.addHook('onClose', async () => db.close());
@@ -82,6 +86,7 @@ const databasePlugin = shared<{ file: string; clock: Clock; sender?: Sender; dem
     if (!startup.seeded && options.demoPassword) await applyDemoPassword(db, options.demoPassword);
     app.decorate('startup', startup);
   },
+  { name: 'database' },
 );
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -141,12 +146,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sender: options.sender,
     demoPassword: options.demoPassword,
   });
+  await app.register(repeatSafe);
 
   const allowed = new Set(options.corsOrigins ?? []);
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -159,13 +165,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       installAuth(api, lifetime);
-      authRoutes(api, {
+      await api.register(authRoutes, {
         ...lifetime,
         otpSendsPerEmployee: options.otpSendsPerEmployee ?? 3,
         otpSendsPerAddress: options.otpSendsPerAddress ?? 10,
       });
-      masterRoutes(api);
-      catalogueRoutes(api, { publicUrl: options.publicUrl });
+      await api.register(masterRoutes);
+      await api.register(catalogueRoutes, { publicUrl: options.publicUrl });
     },
     { prefix: '/api' },
   );

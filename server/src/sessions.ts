@@ -25,6 +25,9 @@ export interface SessionLifetime {
   sessionMaxMs: number;
 }
 
+/** The longest lifetime when none is given: 90 days. */
+export const DEFAULT_SESSION_MAX_MS = 90 * 24 * 3600_000;
+
 /**
  * The caller behind a session id, or null when it is unknown, has been idle too long or is older than
  * the longest lifetime. A valid session counts as used now.
