@@ -35,7 +35,7 @@ export interface AppOptions {
   /** One-time passwords sent per employee ID (3 by default), and per client address (10), in 15 minutes. */
   otpSendsPerEmployee?: number;
   otpSendsPerAddress?: number;
-  /** Password hashes at once (2 by default) and how many more may wait (20) before "busy" answers. */
+  /** Password hashes at once (2 by default) and how many more may wait (10) before "busy" answers. */
   hashConcurrency?: number;
   hashQueue?: number;
   /** Headers and body of a request must arrive within this many seconds (30 by default). */
@@ -137,7 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('caller', null);
   app.decorate(
     'hashGate',
-    new HashGate({ concurrency: options.hashConcurrency ?? 2, queue: options.hashQueue ?? 20 }),
+    new HashGate({ concurrency: options.hashConcurrency ?? 2, queue: options.hashQueue ?? 10 }),
   );
   installErrorHandling(app);
   await app.register(databasePlugin, {

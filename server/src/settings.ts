@@ -98,7 +98,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     otpSendsPerEmployee: positive('OTP_SENDS_PER_EMPLOYEE', 3, true),
     otpSendsPerAddress: positive('OTP_SENDS_PER_ADDRESS', 10, true),
     hashConcurrency: positive('HASH_CONCURRENCY', 2, true),
-    hashQueue: positive('HASH_QUEUE', 20, true),
+    hashQueue: positive('HASH_QUEUE', 10, true),
     requestTimeoutSeconds: positive('REQUEST_TIMEOUT_SECONDS', 30, false),
     keepAliveTimeoutSeconds: positive('KEEP_ALIVE_TIMEOUT_SECONDS', 5, false),
   };

@@ -23,7 +23,7 @@ describe('readSettings', () => {
       otpSendsPerEmployee: 3,
       otpSendsPerAddress: 10,
       hashConcurrency: 2,
-      hashQueue: 20,
+      hashQueue: 10,
       requestTimeoutSeconds: 30,
       keepAliveTimeoutSeconds: 5,
     });
