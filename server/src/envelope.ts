@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
 import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type Reply } from '../../contract';
+import { ENVELOPE_HEADERS } from './security-headers';
 
 export const MESSAGES = {
   sessionEnded: 'Your session has ended. Please sign in again.',
@@ -109,6 +110,8 @@ export function installErrorHandling(app: FastifyInstance): void {
 /** Errors the framework meets before any route (a malformed address, say): the envelope too. */
 export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
   const message = error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.unhandled;
+  // These replies skip the onSend hooks that set the headers elsewhere.
+  reply.headers(ENVELOPE_HEADERS);
   void sendError(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 400, message);
 }
 
@@ -130,7 +133,10 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
       `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
         'Content-Type: application/json; charset=utf-8\r\n' +
         `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        'Cache-Control: no-store\r\nX-Content-Type-Options: nosniff\r\nConnection: close\r\n\r\n' +
+        Object.entries(ENVELOPE_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        'Connection: close\r\n\r\n' +
         body,
     );
   }

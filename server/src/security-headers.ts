@@ -31,6 +31,20 @@ export function appPagePolicy(
 
 /** What a reply must never be: cached, framed or run. */
 const JSON_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
+/** Headers of every reply. */
+export const COMMON_HEADERS = {
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+} as const;
+
+/** Headers of every envelope (the API's replies and every error answer). */
+export const ENVELOPE_HEADERS = {
+  ...COMMON_HEADERS,
+  'Cache-Control': 'no-store',
+  'Content-Security-Policy': JSON_POLICY,
+} as const;
 /** Stored files are shown as documents of their own, unable to run anything. */
 const FILES_POLICY = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 
@@ -81,17 +95,13 @@ export function installSecurityHeaders(app: FastifyInstance, appPolicy: string):
 }
 
 export function setSecurityHeaders(request: FastifyRequest, reply: FastifyReply, appPolicy: string): void {
-  reply.header('X-Content-Type-Options', 'nosniff');
-  reply.header('Referrer-Policy', 'no-referrer');
-  reply.header('X-Frame-Options', 'DENY');
   const area = areaOf(request);
   // API replies carry sessions and personal data; every envelope (errors on any path included) too.
   if (area === 'api' || isType(reply, 'application/json')) {
-    reply.header('Cache-Control', 'no-store');
-    reply.header('Content-Security-Policy', JSON_POLICY);
+    reply.headers(ENVELOPE_HEADERS);
   } else if (area === 'files') {
-    reply.header('Content-Security-Policy', FILES_POLICY);
+    reply.headers({ ...COMMON_HEADERS, 'Content-Security-Policy': FILES_POLICY });
   } else {
-    reply.header('Content-Security-Policy', appPolicy);
+    reply.headers({ ...COMMON_HEADERS, 'Content-Security-Policy': appPolicy });
   }
 }

@@ -155,6 +155,7 @@ describe('every failure', () => {
     const response = await h.app.inject(request);
     expect(response.statusCode).toBe(status);
     expect(response.headers['content-type']).toMatch(/^application\/json/);
+    expect(response.headers['cache-control']).toBe('no-store');
     expect(response.json()).toEqual({ status: false, data: null, message: expect.any(String) });
     expect(response.json().message).not.toMatch(/FST_|Bad Request|statusCode/);
   });
@@ -233,6 +234,7 @@ describe('on the wire', () => {
     const { text } = await rawExchange(port, [request]);
     expect(text).toMatch(new RegExp(`^HTTP/1\\.1 ${status} `));
     expect(text).toMatch(/\r\nContent-Type: application\/json/i);
+    expect(text).toMatch(/\r\nCache-Control: no-store\r\n/i);
     expect(envelopeOf(text)).toEqual({ status: false, data: null, message: expect.any(String) });
   });
 });
