@@ -157,7 +157,12 @@ try {
     flooding = false;
     return answers;
   });
+  // One employee signing in from elsewhere while the flood is on.
+  const meanwhile = new Promise((resolve) => setTimeout(resolve, 200)).then(() =>
+    post('login', { userId: 'E1001', password: PASSWORD }, { localAddress: '127.0.0.251' }),
+  );
   const underLoad = await catalogue(token, CATALOGUE_REQUESTS * 10, () => !flooding);
+  const duringFlood = await meanwhile;
   const answers = await flood;
   const floodMs = performance.now() - floodStarted;
   clearInterval(sampler);
@@ -182,6 +187,9 @@ try {
   for (const [kind, n] of [...kinds].sort()) console.log(`  ${kind.padEnd(32)} ${n}`);
   console.log(`  answered in the envelope        ${enveloped} of ${answers.length}`);
   console.log(`  all answered after              ${fmt(floodMs)}`);
+  console.log(
+    `  a sign-in 200 ms into it       ${duringFlood.status} "${duringFlood.body?.message ?? duringFlood.error}" after ${fmt(duringFlood.ms)}`,
+  );
   console.log('');
   console.log('Catalogue latency            idle        under the flood');
   console.log(
