@@ -107,7 +107,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       headersTimeout: requestTimeoutMs,
       requestTimeout: requestTimeoutMs,
       keepAliveTimeout: keepAliveTimeoutMs,
-      connectionsCheckingInterval: options.timeoutCheckMs ?? Math.min(requestTimeoutMs, 30_000) / 2,
+      // Checked every second, so a request is cut off within a second of its time running out.
+      connectionsCheckingInterval: options.timeoutCheckMs ?? 1000,
     },
     clientErrorHandler,
     frameworkErrors,
