@@ -72,9 +72,9 @@ test.describe('under the content security policy', () => {
   test('the app page will not show inside a frame of another page', async ({ page }) => {
     await page.goto('about:blank');
     await page.setContent(`<iframe id="app" src="${BASE_URL}" width="390" height="600"></iframe>`);
-    const frame = page.frameLocator('#app');
-    await page.waitForTimeout(1500);
-    await expect(frame.locator('app-root')).toHaveCount(0);
+    // The browser refuses the page and puts its own error page in the frame.
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain('chrome-error://chromewebdata/');
+    await expect(page.frameLocator('#app').locator('app-root')).toHaveCount(0);
   });
 });
 
