@@ -41,6 +41,10 @@ test.describe('under the content security policy', () => {
     expect(policy).not.toContain('unsafe-eval');
 
     await waitUntilReady(page);
+    // The phone shells get no header: the same policy is in the page itself, and holds here too.
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).toContain("script-src 'self'");
+    expect(meta).toContain("object-src 'none'");
     // The stylesheet applied: the secondary button has the theme's colour, not Ionic's default.
     const login = await expectScreen(page, 'page-login');
     const colour = await login
