@@ -21,7 +21,7 @@ const CONTROLS = [
   '[role="button"]',
 ].join(', ');
 
-interface Finding {
+interface Violation {
   rule: string;
   impact: string | null | undefined;
   targets: string[];
@@ -35,7 +35,7 @@ async function check(page: Page, screen: Locator, name: string): Promise<void> {
     .include(VISIBLE_PAGE)
     .withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa', 'best-practice'])
     .analyze();
-  const serious: Finding[] = results.violations
+  const serious: Violation[] = results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => ({ rule: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
   expect(serious, `${name}: axe violations`).toEqual([]);
