@@ -99,10 +99,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
             ? await verifySecret(password, otp.code_hash)
             : await verifyNothing(password);
           // The used mark is set only if no other request took the same password first.
-          const ok =
+          const matched =
             !!found &&
             (passwordMatches || (otpMatches && !!otp && useOtp.run(api.clock(), otp.id).changes === 1));
-          return { employee: found, accepted: ok };
+          return { employee: found, accepted: matched };
         }));
       } catch (error) {
         if (!(error instanceof BusyError)) throw error;
