@@ -1,12 +1,19 @@
 // The app under the server's Content-Security-Policy: sign-in, home and the catalogue run with no
 // violation; the page cannot be framed; signing out ends the session on the server too.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { sessionDigest } from '../server/src/passwords';
-import { BASE_URL } from './settings';
+import { BASE_URL, E2E_PORT, ROOT, serverEnv } from './settings';
 import {
+  alertBox,
   DEMO_EMPLOYEE,
+  dismissAlert,
+  employee,
+  fill,
   expectNoLoading,
   expectScreen,
+  openApp,
   queryAll,
   signIn,
   submitLogin,
@@ -92,4 +99,59 @@ test('signing out ends the session on the server as well', async ({ page }) => {
   await home.getByRole('button', { name: 'Sign out' }).click();
   await expectScreen(page, 'page-login');
   await expect.poll(sessionCount).toBe(0);
+});
+
+/** A stand-in server with the production limits (the journeys' server has them raised). */
+async function startLimitedServer(port: number): Promise<ChildProcess> {
+  const env = serverEnv(port);
+  delete env['OTP_SENDS_PER_ADDRESS'];
+  delete env['OTP_SENDS_PER_EMPLOYEE'];
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'e2e/test-server.ts')],
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`:${port}/`)) resolve();
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`The server on port ${port} stopped (${code}): ${output}`)),
+    );
+  });
+  return child;
+}
+
+test.describe('with the production limits', () => {
+  const port = E2E_PORT + 2;
+  let server: ChildProcess | undefined;
+  test.beforeAll(async () => {
+    server = await startLimitedServer(port);
+  });
+  test.afterAll(async () => {
+    server?.kill('SIGTERM');
+  });
+
+  test('a fourth one-time password within 15 minutes is refused in plain words', async ({ page }) => {
+    const me = employee('E1002');
+    await openApp(page, `http://127.0.0.1:${port}/`);
+    await (await expectScreen(page, 'page-login')).getByRole('button', { name: 'Forgot Passowrd' }).click();
+    const reset = await expectScreen(page, 'page-forgot-password');
+    await fill(reset, 'Enter Employee ID', 'E1002');
+    await fill(reset, 'Enter Your Registered Mobile Number', me.mobile_no);
+    for (let i = 0; i < 3; i++) {
+      await reset.getByRole('button', { name: 'Reset Password' }).click();
+      await expect(alertBox(page)).toContainText('OTP ha been send on your mobile number.');
+      await dismissAlert(page);
+    }
+    await reset.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(alertBox(page)).toContainText('Too many one-time passwords have been asked for');
+    await expect(alertBox(page)).toContainText('wait 15 minutes');
+    // The alert comes above the loading overlay still up behind it, so it can be dismissed.
+    await dismissAlert(page);
+    await expectNoLoading(page);
+    await expectScreen(page, 'page-forgot-password');
+  });
 });
