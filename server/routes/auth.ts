@@ -90,14 +90,18 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
           const otp = found
             ? (openOtp.get(found.id, api.clock()) as { id: number; code_hash: string } | undefined)
             : undefined;
-          // Both checks run every time, real or not, so the time taken tells neither whether the ID
-          // exists nor whether a one-time password is pending for it.
+          // A password that does not match is always checked a second time, against the pending
+          // one-time password or against nothing, so the time taken tells neither whether the ID
+          // exists nor whether a one-time password is pending for it. The right password needs
+          // no second check: its reply says it was right anyway.
           const passwordMatches = found
             ? await verifySecret(password, found.password_hash)
             : await verifyNothing(password);
-          const otpMatches = otp
-            ? await verifySecret(password, otp.code_hash)
-            : await verifyNothing(password);
+          const otpMatches = passwordMatches
+            ? false
+            : otp
+              ? await verifySecret(password, otp.code_hash)
+              : await verifyNothing(password);
           // The used mark is set only if no other request took the same password first.
           const matched =
             !!found &&

@@ -127,7 +127,7 @@ describe('the work of a sign-in', () => {
     return hashWork.derivations - before;
   }
 
-  it('is the same whether or not a one-time password is pending, or the ID exists', async () => {
+  it('is the same for every refused sign-in, whether or not a one-time password is pending or the ID exists', async () => {
     const work = {
       'wrong password, one-time password pending': await derivations('E1002', 'wrong-1'),
       'wrong password, none pending': await derivations('E1001', 'wrong-2'),
@@ -138,7 +138,7 @@ describe('the work of a sign-in', () => {
       'wrong password, one-time password pending': 2,
       'wrong password, none pending': 2,
       'unknown employee ID': 2,
-      'right password': 2,
+      'right password': 1,
     });
   });
 });
