@@ -1,0 +1,152 @@
+// Type-to-filter for long option lists: option texts are normalised once per list, a query is
+// matched as a substring of them, and a query that extends the previous one only looks again at
+// what the previous one matched.
+
+const ASCII = /^[\x20-\x7e]*$/;
+const UNTIDY_SPACE = /^ | $| {2}/;
+const WHITE_SPACE = /\s+/g;
+const MARKS = /\p{M}/gu;
+/** Letters that carry no combining mark to drop, written as their plain form. */
+const PLAIN: Record<string, string> = {
+  ß: 'ss',
+  æ: 'ae',
+  œ: 'oe',
+  ø: 'o',
+  ł: 'l',
+  đ: 'd',
+  ð: 'd',
+  þ: 'th',
+  ı: 'i',
+};
+const NOT_PLAIN = new RegExp(`[${Object.keys(PLAIN).join('')}]`, 'g');
+
+/**
+ * The form a text is compared in: lower case, accents dropped, runs of white space as one space,
+ * none at either end. Plain ASCII, the usual case, takes a short path.
+ */
+export function normalise(text: string): string {
+  if (ASCII.test(text)) {
+    const lower = text.toLowerCase();
+    return UNTIDY_SPACE.test(lower) ? lower.replace(WHITE_SPACE, ' ').trim() : lower;
+  }
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(MARKS, '')
+    .replace(NOT_PLAIN, (c) => PLAIN[c])
+    .replace(WHITE_SPACE, ' ')
+    .trim();
+}
+
+/** How long one slice of background work may run before it gives the thread back. */
+const SLICE_MS = 8;
+
+/**
+ * The normalised texts of one list of options, made on demand: `prepare()` makes them in small
+ * slices while the thread is idle, and a search finishes whatever is still missing at once. For a
+ * search through every option they are also kept joined, one per line, so that the engine's
+ * substring search runs over one string instead of once per option.
+ */
+export class OptionIndex {
+  private readonly texts: string[] = [];
+  private joined: { text: string; starts: Int32Array } | undefined;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(
+    readonly size: number,
+    private readonly textAt: (index: number) => string,
+  ) {}
+
+  /** The normalised text of option `index`. */
+  text(index: number): string {
+    if (index >= this.texts.length) this.fill(index + 1);
+    return this.texts[index];
+  }
+
+  /** The positions of the options whose normalised text holds `query` (normalised), in order. */
+  find(query: string): number[] {
+    const { text, starts } = this.lines();
+    const found: number[] = [];
+    let line = 0;
+    let at = text.indexOf(query);
+    while (at !== -1) {
+      while (starts[line + 1] <= at) line++;
+      found.push(line);
+      // A normalised text has no line break, so a match never runs into the next option.
+      at = line + 1 < this.size ? text.indexOf(query, starts[line + 1]) : -1;
+    }
+    return found;
+  }
+
+  /** Starts making the texts in the background, a slice at a time. */
+  prepare(): void {
+    if (this.timer !== undefined || this.joined) return;
+    const slice = () => {
+      this.timer = undefined;
+      const end = performance.now() + SLICE_MS;
+      while (this.texts.length < this.size && performance.now() < end) {
+        this.fill(Math.min(this.size, this.texts.length + 500));
+      }
+      if (this.texts.length < this.size) this.timer = setTimeout(slice, 0);
+      else this.timer = setTimeout(() => ((this.timer = undefined), this.lines()), 0);
+    };
+    this.timer = setTimeout(slice, 0);
+  }
+
+  /** Stops the background work (what was made so far is kept). */
+  stop(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  private lines(): { text: string; starts: Int32Array } {
+    if (this.joined) return this.joined;
+    this.fill(this.size);
+    const starts = new Int32Array(this.size + 1);
+    let at = 0;
+    for (let i = 0; i < this.size; i++) {
+      starts[i] = at;
+      at += this.texts[i].length + 1;
+    }
+    starts[this.size] = at;
+    this.joined = { text: this.texts.join('\n'), starts };
+    return this.joined;
+  }
+
+  private fill(upTo: number): void {
+    const texts = this.texts;
+    for (let i = texts.length; i < upTo; i++) texts.push(normalise(this.textAt(i)));
+  }
+}
+
+/**
+ * The options matching a query, as indexes in option order; `null` means every option (an empty
+ * query). Remembers the last query so that typing one more letter only narrows the last result.
+ */
+export class OptionFilter {
+  private lastQuery = '';
+  private lastMatches: readonly number[] | null = null;
+
+  constructor(private readonly index: OptionIndex) {}
+
+  run(query: string): readonly number[] | null {
+    const q = normalise(query);
+    if (q === '') {
+      this.lastQuery = '';
+      this.lastMatches = null;
+      return null;
+    }
+    if (q === this.lastQuery) return this.lastMatches;
+    let matches: number[];
+    if (this.lastMatches !== null && this.lastQuery !== '' && q.includes(this.lastQuery)) {
+      // Every text holding the longer query holds the shorter one too.
+      matches = [];
+      for (const i of this.lastMatches) if (this.index.text(i).includes(q)) matches.push(i);
+    } else {
+      matches = this.index.find(q);
+    }
+    this.lastQuery = q;
+    this.lastMatches = matches;
+    return matches;
+  }
+}

@@ -1,0 +1,140 @@
+import { CdkFixedSizeVirtualScroll, CdkVirtualForOf, CdkVirtualScrollViewport } from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  type Signal,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { OptionFilter, type OptionIndex } from './picker-filter';
+
+/** Height of one option row, in CSS pixels (the virtual scroll needs a fixed one). */
+export const ROW_PX = 48;
+
+/** What the modal shows and what it reports back; handed over by the picker when it opens. */
+export interface PickerSession<E> {
+  readonly label: string;
+  /** The options in stored order, the placeholder first when there is one. */
+  readonly entries: Signal<readonly E[]>;
+  /** The normalised texts of `entries`, made on demand. */
+  readonly index: Signal<OptionIndex>;
+  /** Position of the chosen option in `entries`, or -1. */
+  readonly chosen: Signal<number>;
+  readonly textOf: (entry: E) => string;
+  readonly pick: (entry: E) => void;
+  readonly close: () => void;
+}
+
+let nextId = 0;
+
+/** The modal of the picker: a search bar with the focus, and the matching options below it. */
+@Component({
+  selector: 'app-picker-modal',
+  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
+  templateUrl: './picker-modal.html',
+  styleUrl: './picker-modal.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  host: { '(keydown.escape)': 'session.close()' },
+})
+export class PickerModalComponent<E = unknown> {
+  /** Assigned by the modal controller before the first check. */
+  session!: PickerSession<E>;
+
+  protected readonly rowPx = ROW_PX;
+  protected readonly titleId = `app-picker-title-${nextId++}`;
+  protected readonly query = signal('');
+  private readonly viewport = viewChild(CdkVirtualScrollViewport);
+  private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchField');
+  private readonly host = inject(ElementRef<HTMLElement>);
+  private closed = false;
+
+  /** A fresh filter per list of options, so the narrowing memory never mixes two lists. */
+  private readonly filter = computed(() => new OptionFilter(this.session.index()));
+
+  protected readonly rows = computed<readonly E[]>(() => {
+    const entries = this.session.entries();
+    const matches = this.filter().run(this.query());
+    return matches === null ? entries : matches.map((i) => entries[i]);
+  });
+
+  protected readonly chosenEntry = computed(() => {
+    const at = this.session.chosen();
+    return at < 0 ? undefined : this.session.entries()[at];
+  });
+
+  constructor() {
+    let resized: ResizeObserver | undefined;
+    afterNextRender(() => {
+      const viewport = this.viewport();
+      if (!viewport) return;
+      // The chosen option is in sight on opening, two rows below the top where there is room.
+      const at = this.session.chosen();
+      let placed = at <= 2;
+      const place = () => {
+        if (placed || viewport.getViewportSize() === 0) return;
+        placed = true;
+        viewport.scrollToOffset((at - 2) * ROW_PX);
+      };
+      // The viewport is measured before the modal has its final size; it draws the rows that
+      // fill it (and scrolls to the chosen one) once it has, and again whenever it changes
+      // (keyboard, rotation). Observers report after layout, before the frame is painted.
+      if (typeof ResizeObserver !== 'undefined') {
+        resized = new ResizeObserver(() => {
+          viewport.checkViewportSize();
+          place();
+        });
+        resized.observe(viewport.elementRef.nativeElement);
+      } else {
+        place();
+      }
+      // The search field takes the focus at once, so that what is typed while the modal slides
+      // in is not lost; the texts for the search are prepared once it has settled.
+      void this.focusSearch();
+      const prepare = () => this.session.index().prepare();
+      const modal = this.host.nativeElement.closest('ion-modal');
+      if (modal) modal.addEventListener('ionModalDidPresent', prepare, { once: true });
+      else prepare();
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      resized?.disconnect();
+      this.session.index().stop();
+    });
+  }
+
+  private async focusSearch(): Promise<void> {
+    const input = this.searchInput()?.nativeElement;
+    if (!input) return;
+    // The modal takes no focus until it is shown, a frame or two after it was created.
+    for (let frame = 0; frame < 60 && !this.closed; frame++) {
+      input.focus({ preventScroll: true });
+      if (document.activeElement === input) return;
+      await new Promise((next) => requestAnimationFrame(next));
+    }
+  }
+
+  protected search(event: Event): void {
+    this.setQuery((event.target as HTMLInputElement).value);
+  }
+
+  protected clear(): void {
+    this.setQuery('');
+    this.searchInput()?.nativeElement.focus();
+  }
+
+  private setQuery(value: string): void {
+    this.query.set(value);
+    const viewport = this.viewport();
+    if (viewport && viewport.measureScrollOffset() !== 0) viewport.scrollToOffset(0);
+  }
+
+  protected pickKey(event: Event, entry: E): void {
+    event.preventDefault();
+    this.session.pick(entry);
+  }
+}
