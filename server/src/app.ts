@@ -1,5 +1,4 @@
 import './context';
-import { existsSync, statSync } from 'node:fs';
 import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
@@ -14,6 +13,7 @@ import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
 import { installErrorHandling } from './envelope';
 import { OutboxSender, type Sender } from './sender';
+import { staticFiles } from './static-files';
 
 export const DEFAULT_FILES_DIR = fileURLToPath(new URL('../files', import.meta.url));
 
@@ -36,16 +36,6 @@ export interface AppOptions {
   /** Delivers one-time passwords; by default they land in the outbox table. */
   sender?: Sender;
 }
-
-const NO_APP_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Kestrova Field</title></head>
-<body style="font-family: sans-serif; margin: 2rem; line-height: 1.5">
-<h1>Kestrova Field stand-in server</h1>
-<p>The app has not been built yet. Run <code>npm run build</code>, then start the server again.</p>
-<p>The API answers under <code>/api/</code>.</p>
-</body></html>
-`;
 
 /** Registers its decorations on the parent instance instead of a child scope. */
 function shared<T extends Record<string, unknown>>(plugin: FastifyPluginAsync<T>): FastifyPluginAsync<T> {
@@ -95,6 +85,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     demoPassword: options.demoPassword,
   });
 
+  await app.register(staticFiles, { appDir: options.appDir });
+
   const allowed = new Set(options.corsOrigins ?? []);
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
@@ -131,13 +123,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         res.header('Content-Disposition', `attachment; filename="${basename(path)}"`);
     },
   });
-
-  const appDir = options.appDir ? resolve(options.appDir) : null;
-  if (appDir && existsSync(appDir) && statSync(appDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
-  } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NO_APP_PAGE));
-  }
 
   return app;
 }
