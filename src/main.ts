@@ -1,7 +1,7 @@
 // The first code to run. It keeps to what must start before the framework has loaded: the
 // master-data request (sent from a worker, which also stores the lists) and the code of the two
 // possible first screens, fetched beside the framework; then it loads and starts the app.
-import { OPERATIONS } from '../contract';
+import { OPERATIONS } from '../contract/operations';
 import { configuredApiUrl } from './api/api-url';
 import { REQUEST_TIMEOUT_MS } from './api/transport';
 import { pageEntry } from './app/pages';

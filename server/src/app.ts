@@ -3,7 +3,8 @@ import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { openDatabase } from '../db/database';
 import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
@@ -12,6 +13,7 @@ import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
 import { installErrorHandling } from './envelope';
+import { repeatSafe } from './repeat-safe';
 import { OutboxSender, type Sender } from './sender';
 import { staticFiles } from './static-files';
 
@@ -37,13 +39,15 @@ export interface AppOptions {
   sender?: Sender;
 }
 
-/** Registers its decorations on the parent instance instead of a child scope. */
-function shared<T extends Record<string, unknown>>(plugin: FastifyPluginAsync<T>): FastifyPluginAsync<T> {
-  Object.assign(plugin, { [Symbol.for('skip-override')]: true });
-  return plugin;
+interface DatabaseOptions {
+  file: string;
+  clock: Clock;
+  sender?: Sender;
+  demoPassword?: string;
 }
 
-const databasePlugin = shared<{ file: string; clock: Clock; sender?: Sender; demoPassword?: string }>(
+/** The database, the clock and the sender, decorated on the root so every route scope sees them. */
+const databasePlugin = fp<DatabaseOptions>(
   async (app, options) => {
     const db = openDatabase(options.file);
     app.addHook('onClose', async () => db.close());
@@ -54,6 +58,7 @@ const databasePlugin = shared<{ file: string; clock: Clock; sender?: Sender; dem
     if (!startup.seeded && options.demoPassword) await applyDemoPassword(db, options.demoPassword);
     app.decorate('startup', startup);
   },
+  { name: 'database' },
 );
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -84,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sender: options.sender,
     demoPassword: options.demoPassword,
   });
+  await app.register(repeatSafe);
 
   await app.register(staticFiles, { appDir: options.appDir });
 
@@ -91,7 +97,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -106,9 +112,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       installAuth(api, { sessionIdleMs });
-      authRoutes(api, { sessionIdleMs });
-      masterRoutes(api);
-      catalogueRoutes(api);
+      await api.register(authRoutes, { sessionIdleMs });
+      await api.register(masterRoutes);
+      await api.register(catalogueRoutes);
     },
     { prefix: '/api' },
   );
