@@ -16,7 +16,7 @@
 //                               COMPRESS=0 to serve without compression, LIGHTHOUSE=0 to skip it,
 //                               BENCH_PORT=8262: this and the next three ports)
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
@@ -35,6 +35,8 @@ const BLANK_DIR = join(HERE, '.exp/blank/browser');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.RUNS || 21);
 const TRACED = Number(process.env.TRACED || 4);
+const TRACED_KIND = process.env.TRACED_KIND || 'app-big';
+const TASK_MS = Number(process.env.TASK_MS || 50);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const COMPRESS = process.env.COMPRESS !== '0';
 const LIGHTHOUSE = process.env.LIGHTHOUSE !== '0';
@@ -210,13 +212,11 @@ async function load(browser, kind, { trace = false } = {}) {
     const path = new URL(request.url()).pathname;
     if (!/\.(m?js|css)$/.test(path)) return;
     fetched.push(
-      request
-        .sizes()
-        .then((s) => ({
-          path,
-          start: request.timing().startTime,
-          bytes: s.responseBodySize + s.responseHeadersSize,
-        })),
+      request.sizes().then((s) => ({
+        path,
+        start: request.timing().startTime,
+        bytes: s.responseBodySize + s.responseHeadersSize,
+      })),
     );
   });
   await page.addInitScript(watchFirstScreen, { target, count });
@@ -262,10 +262,19 @@ async function load(browser, kind, { trace = false } = {}) {
   }
   const files = await Promise.all(fetched);
   await context.close();
+  if (trace && process.env.TRACE_FILE)
+    writeFileSync(process.env.TRACE_FILE, JSON.stringify({ traceEvents: events }));
   const firstScreenEpoch = m.origin + m.firstScreen;
   const replyEpoch = server.replies.length > repliesBefore ? server.replies.at(-1) : NaN;
   const replyAt = replyEpoch - m.origin;
   const after = m.longTasks.filter((t) => t.start + t.duration > replyAt);
+  if (process.env.DETAIL && trace === false) {
+    console.log(`\n${kind}: JS+CSS fetched before the first screen`);
+    for (const f of files.filter((f) => f.start <= firstScreenEpoch).sort((a, b) => a.start - b.start))
+      console.log(
+        `  +${String(Math.round(f.start - m.origin)).padStart(5)} ms ${(f.bytes / 1024).toFixed(1).padStart(7)} kB ${f.path}`,
+      );
+  }
   return {
     fcp: m.fcp,
     firstScreen: m.firstScreen,
@@ -283,7 +292,7 @@ async function load(browser, kind, { trace = false } = {}) {
 }
 
 /** Main-thread tasks over 50 ms from the reply on, read from a trace; each with its costliest part. */
-function tasksFromTrace({ events, firstScreenEpoch, replyEpoch }) {
+function tasksFromTrace({ events, firstScreen, firstScreenEpoch, replyEpoch }) {
   const mark = events.find((e) => e.name === 'first-screen' && e.cat?.includes('blink.user_timing'));
   if (!mark) return [];
   const mains = new Set(
@@ -291,10 +300,13 @@ function tasksFromTrace({ events, firstScreenEpoch, replyEpoch }) {
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === mark.pid)
       .map((e) => e.tid),
   );
-  const replyTs = mark.ts - (firstScreenEpoch - replyEpoch) * 1000;
+  // From the reply on; FROM_START=1: from the start of the navigation.
+  const replyTs = process.env.FROM_START
+    ? mark.ts - firstScreen * 1000
+    : mark.ts - (firstScreenEpoch - replyEpoch) * 1000;
   const onMain = events.filter((e) => e.pid === mark.pid && mains.has(e.tid) && e.ph === 'X');
   return onMain
-    .filter((e) => e.name === 'RunTask' && e.dur > 50_000 && e.ts + e.dur >= replyTs)
+    .filter((e) => e.name === 'RunTask' && e.dur > TASK_MS * 1000 && e.ts + e.dur >= replyTs)
     .map((task) => {
       const parts = onMain.filter(
         (e) => e !== task && e.name !== 'RunTask' && e.ts >= task.ts && e.ts + e.dur <= task.ts + task.dur,
@@ -335,7 +347,7 @@ try {
   }
   process.stderr.write('\n');
   for (let i = 0; i < TRACED; i++)
-    traced.push(tasksFromTrace(await load(browser, 'app-big', { trace: true })));
+    traced.push(tasksFromTrace(await load(browser, TRACED_KIND, { trace: true })));
 } finally {
   await browser.close();
 }
@@ -421,7 +433,7 @@ if (LIGHTHOUSE && existsSync(lighthouseEntry)) {
     ]) {
       const chrome = await launch({
         chromePath: CHROMIUM,
-        chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run'],
+        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
       });
       try {
         const result = await lighthouse(server.url, {
