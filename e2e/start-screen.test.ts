@@ -1,7 +1,7 @@
 // The first moments of a launch in the browser: the start screen while start-up runs, and the
 // master-data lists as the worker stores them (or the page itself, where there is no worker).
 import { expect, test, type Page } from '@playwright/test';
-import { expectScreen, openApp, waitUntilReady } from './support';
+import { expectScreen, expectStackDepth, openApp, waitUntilReady } from './support';
 
 const KEYS = [
   'country',
@@ -61,10 +61,8 @@ test.describe('launch', () => {
     await expect(start).toBeVisible();
     await expect(page.locator('page-login')).toHaveCount(0);
     await expect(start.getByRole('img', { name: 'Kestrova Field is starting' })).toBeVisible();
-    // Nothing of the app shows above it yet: the middle of the screen is the start screen.
-    expect(await page.evaluate(() => !!document.elementFromPoint(195, 422)?.closest('.start-screen'))).toBe(
-      true,
-    );
+    // Nothing is drawn over it yet: the stack above it is empty and transparent.
+    await expectStackDepth(page, 0);
     await page.screenshot({ path: 'test-results/start-screen.png' });
 
     release();
