@@ -57,7 +57,7 @@ describe('SignOut', () => {
     expect(url).toBe(`${BASE}logout`);
     expect((init.headers as Record<string, string>)['Authorization']).toBe('Bearer session-7');
     expect(backend.values.has('user')).toBe(false);
-    expect(nav.setRoot).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    expect(nav.resetTo).toHaveBeenCalledExactlyOnceWith('LoginPage');
     // Let the answer (if any) arrive: it must not start a second "session ended" sign-out.
     await new Promise((r) => setTimeout(r, 10));
     expect(ended).not.toHaveBeenCalled();
@@ -69,7 +69,7 @@ describe('SignOut', () => {
     );
     await store.set('user', { pk_usm_user_id: 7, pk_cnf_session_id: 'session-7' });
     let userAtRoot: boolean | undefined;
-    nav.setRoot.mockImplementation(async () => {
+    nav.resetTo.mockImplementation(async () => {
       userAtRoot = backend.values.has('user');
     });
     await signOut.run();

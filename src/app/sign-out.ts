@@ -18,6 +18,7 @@ export class SignOut {
     // Issued before the record is removed, so the request still reads the session from the store.
     this.api.logout().catch(() => undefined);
     await this.store.remove('user');
-    await this.nav.setRoot('LoginPage');
+    // Never dropped, also when a screen change is under way: the record is already gone.
+    await this.nav.resetTo('LoginPage');
   }
 }

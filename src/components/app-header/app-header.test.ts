@@ -18,7 +18,9 @@ async function open() {
 describe('AppHeaderComponent', () => {
   it('shows the logo and no title text', async () => {
     const { el } = await open();
-    expect(el.querySelector('ion-title img')?.getAttribute('src')).toBe('assets/imgs/logo.png');
+    const logo = el.querySelector('ion-title img');
+    expect(logo?.getAttribute('src')).toBe('assets/imgs/logo-96.webp');
+    expect(logo?.getAttribute('srcset')).toContain('assets/imgs/logo-288.webp 3x');
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
   });
 
@@ -31,9 +33,9 @@ describe('AppHeaderComponent', () => {
   it('lock removes the record before login becomes the root, and keeps the lists', async () => {
     const { nav, backend, button } = await open();
     let userAtRoot: boolean | undefined;
-    nav.setRoot.mockImplementation(async () => void (userAtRoot = backend.values.has('user')));
+    nav.resetTo.mockImplementation(async () => void (userAtRoot = backend.values.has('user')));
     button('Sign out').click();
-    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith('LoginPage'));
+    await vi.waitFor(() => expect(nav.resetTo).toHaveBeenCalledWith('LoginPage'));
     expect(userAtRoot).toBe(false);
     expect(backend.values.has('city')).toBe(true);
   });
