@@ -9,6 +9,7 @@ import { openDatabase } from '../db/database';
 import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
 import { masterRoutes } from '../routes/master';
+import { planRoutes } from '../routes/plan';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
@@ -117,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       authRoutes(api, { sessionIdleMs });
       masterRoutes(api);
       catalogueRoutes(api);
+      planRoutes(api);
     },
     { prefix: '/api' },
   );
