@@ -125,10 +125,6 @@ export function checkEntries(entries: readonly PlanDayEntry[], month: PlanMonth,
   return { ok: true, days: planned };
 }
 
-/** Dates are kept as ISO text so they sort; the API sends them as DD/MM/YYYY. */
-const isoDate = (year: number, month: number, day: number) =>
-  `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
-
 export function planRoutes(api: FastifyInstance): void {
   const { db } = api;
   const planned = db.prepare(
@@ -142,7 +138,7 @@ export function planRoutes(api: FastifyInstance): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const listDays = db.prepare(
-    `SELECT d.id, d.plan_year, d.plan_month, d.plan_day, d.day_name, d.daytype_code, d.city_id,
+    `SELECT d.id, d.plan_date, d.day_name, d.daytype_code, d.city_id,
             (SELECT COUNT(*) FROM dcr_entries e WHERE e.plan_id = d.id) AS count
        FROM month_plan_days d
       WHERE d.employee_id = ? AND d.plan_year = ? AND d.plan_month = ?
@@ -180,7 +176,7 @@ export function planRoutes(api: FastifyInstance): void {
         insertDay.run(
           caller.employeeId,
           caller.transactionCompany,
-          isoDate(month.year, month.month, d.day),
+          dateText(month.year, month.month, d.day),
           weekdayName(month.year, month.month, d.day),
           d.dayType,
           d.cityId,
@@ -211,9 +207,7 @@ export function planRoutes(api: FastifyInstance): void {
       if (!month) return refused(PLAN_MESSAGES.chooseMonth, []);
       const rows = listDays.all(caller.employeeId, month.year, month.month) as {
         id: number;
-        plan_year: number;
-        plan_month: number;
-        plan_day: number;
+        plan_date: string;
         day_name: string;
         daytype_code: string;
         city_id: number | null;
@@ -222,7 +216,7 @@ export function planRoutes(api: FastifyInstance): void {
       return ok(
         rows.map((r): PlanRow => ({
           pk_sfa_ops_monthplan_id: r.id,
-          plan_date: dateText(r.plan_year, r.plan_month, r.plan_day),
+          plan_date: r.plan_date,
           day_name: r.day_name,
           fk_sfa_ops_daytype_id: r.daytype_code,
           city_id: r.city_id,
