@@ -1,8 +1,12 @@
-import { type FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ErrorReply } from '../../contract';
 import {
+  PlanAddReply,
   PlanAddRequest,
-  PlanListRequest,
+  PlanCheckReply,
   PlanCheckRequest,
+  PlanListReply,
+  PlanListRequest,
   dateText,
   type PlanDayEntry,
   type PlanRow,
@@ -125,7 +129,10 @@ export function checkEntries(entries: readonly PlanDayEntry[], month: PlanMonth,
   return { ok: true, days: planned };
 }
 
-export function planRoutes(api: FastifyInstance): void {
+/** Error answers of every route: the envelope with no data. */
+const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
+
+export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
   const planned = db.prepare(
     'SELECT 1 FROM month_plan_days WHERE employee_id = ? AND plan_year = ? AND plan_month = ? LIMIT 1',
@@ -154,9 +161,9 @@ export function planRoutes(api: FastifyInstance): void {
   };
 
   // Whether a month may still be planned.
-  api.post<{ Body: PlanCheckRequest }>(
+  api.post(
     '/plan/check',
-    { schema: { body: PlanCheckRequest } },
+    { schema: { body: PlanCheckRequest, response: { 200: PlanCheckReply, ...ERRORS } } },
     async (request) => {
       const caller = request.caller as Caller;
       const month = requestedMonth(request.body);
@@ -190,17 +197,24 @@ export function planRoutes(api: FastifyInstance): void {
     },
   );
 
-  api.post<{ Body: PlanAddRequest }>('/plan/add', { schema: { body: PlanAddRequest } }, async (request) => {
-    const caller = request.caller as Caller;
-    const month = requestedMonth(request.body);
-    if (!month) return refused(PLAN_MESSAGES.chooseMonth, null);
-    const refusal = saveMonth(caller, month, request.body.data ?? [], api.clock());
-    return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
-  });
+  api.post(
+    '/plan/add',
+    {
+      schema: { body: PlanAddRequest, response: { 200: PlanAddReply, ...ERRORS } },
+      config: { repeatSafe: true },
+    },
+    async (request) => {
+      const caller = request.caller as Caller;
+      const month = requestedMonth(request.body);
+      if (!month) return refused(PLAN_MESSAGES.chooseMonth, null);
+      const refusal = saveMonth(caller, month, request.body.data ?? [], api.clock());
+      return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
+    },
+  );
 
-  api.post<{ Body: PlanListRequest }>(
+  api.post(
     '/plan/list',
-    { schema: { body: PlanListRequest } },
+    { schema: { body: PlanListRequest, response: { 200: PlanListReply, ...ERRORS } } },
     async (request) => {
       const caller = request.caller as Caller;
       const month = requestedMonth(request.body);
@@ -225,4 +239,4 @@ export function planRoutes(api: FastifyInstance): void {
       );
     },
   );
-}
+};
