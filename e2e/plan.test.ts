@@ -2,7 +2,7 @@
 // its days, saving it once, being refused the same month again, listing it on My Monthly Plan, a
 // save whose answer is lost, and the calendar at a fixed clock.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { alertBox, dismissAlert, expectNoLoading, expectScreen, queryAll, queryOne, signIn } from './support';
+import { alertBox, dismissAlert, expectNoLoading, expectScreen, queryAll, signIn } from './support';
 
 async function openFromHome(page: Page, entry: string, tag: string): Promise<Locator> {
   const home = await expectScreen(page, 'page-home');
