@@ -5,6 +5,15 @@
 // A screen joins by adding a row to JOURNEYS: how to reach it, what to type, what to tap and what
 // success looks like.
 import { type Locator, type Page } from '@playwright/test';
+import {
+  choose,
+  clientCard,
+  clientCards,
+  openFromHome,
+  pick,
+  pickerValue,
+  submitPlace,
+} from './client-screens';
 import { DEMO_PASSWORD } from './settings';
 import { SLOW_MS, expect, test, type Fault } from './faults';
 import {
@@ -38,8 +47,10 @@ interface Journey {
   back?(page: Page): Promise<Locator>;
   /** What success looks like. */
   success(page: Page): Promise<void>;
-  /** Messages of this journey that differ from MESSAGES (a write adds that it may have been stored). */
-  messages?: Partial<Record<Fault, string>>;
+  /** The request is sent without the loading overlay (the screen shows what it has meanwhile). */
+  noOverlay?: true;
+  /** A save: a failure that may have reached the server adds that "Save" again is safe. */
+  write?: true;
 }
 
 /** The demo employee's mobile number, read from the test database when a test runs. */
@@ -60,8 +71,41 @@ const openCatalogue = async (page: Page) => {
 
 const allButton = (screen: Locator) => screen.locator('ion-segment-button', { hasText: 'All' });
 
+/** The client list with Kanpur Nagar picked (a choice that must survive a failure). */
+const openClientList = async (page: Page) => {
+  const list = await openFromHome(page, 'Client List', 'page-client-list');
+  await pick(page, list, 'Select City*', 'kanpur n', 'Kanpur Nagar');
+  return list;
+};
+
+/** The client list showing the Lucknow clients. */
+const listLucknow = async (page: Page) => {
+  const list = await openFromHome(page, 'Client List', 'page-client-list');
+  await submitPlace(page, list);
+  return list;
+};
+
+const saveButton = (screen: Locator) => screen.getByRole('button', { name: 'Save', exact: true });
+
+/** Dismisses a success alert and waits for the screen the form closed to. */
+const savedThenClosed = async (page: Page, text: string, tag: string) => {
+  await expect(alertBox(page)).toContainText(text);
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expectScreen(page, tag);
+};
+
+/** A name no other journey of the run uses, so what each one stored can be counted. */
+const unique = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 8)}`;
+
+/** What a save stored under this name: once, whatever failed on the way. */
+const storedOnce = (table: 'clients' | 'client_contacts', column: string, name: string) =>
+  expect(queryAll(`SELECT id FROM ${table} WHERE ${column} = ?`, name)).toHaveLength(1);
+
+const typedValue = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true }).inputValue();
+
 /** Picks an option of a year or month select: an alert with one radio per option, then OK. */
-const chooseOption = async (page: Page, screen: Locator, label: string, option: string) => {
+const chooseInAlert = async (page: Page, screen: Locator, label: string, option: string) => {
   await screen.locator(`ion-select[label="${label}"]`).click();
   const alert = alertBox(page);
   await alert.getByRole('radio', { name: option, exact: true }).click();
@@ -84,11 +128,6 @@ const MONTH_TEXTS = [
   'December',
 ];
 
-const openFromHome = async (page: Page, entry: string, tag: string) => {
-  await (await expectScreen(page, 'page-home')).getByText(entry, { exact: true }).click();
-  return expectScreen(page, tag);
-};
-
 /** A month of 2020 to 2025 the demo employee has not planned yet; journeys run side by side, so at random. */
 const unplannedMonth = (): [string, string] => {
   const planned = new Set(
@@ -110,8 +149,8 @@ const unplannedMonth = (): [string, string] => {
 const planScreen = async (page: Page, submitted: boolean) => {
   const screen = await openFromHome(page, 'Plan Your Month', 'page-plan-your-month');
   const [year, month] = submitted ? unplannedMonth() : ['2018', 'Febuary'];
-  await chooseOption(page, screen, 'Select Year', year);
-  await chooseOption(page, screen, 'Select Month', month);
+  await chooseInAlert(page, screen, 'Select Year', year);
+  await chooseInAlert(page, screen, 'Select Month', month);
   if (!submitted) return screen;
   await screen.getByRole('button', { name: 'Submit' }).click();
   await expectNoLoading(page);
@@ -124,9 +163,6 @@ const planScreen = async (page: Page, submitted: boolean) => {
   await expect(card.locator('ion-select[label="Select Day Type"]')).toHaveJSProperty('value', 'FW');
   return screen;
 };
-
-const UNSURE =
-  ' The entry may not have been saved. Press "Save" again to send it: it will not be stored twice.';
 
 const JOURNEYS: Record<string, Journey> = {
   'start-up': {
@@ -210,6 +246,83 @@ const JOURNEYS: Record<string, Journey> = {
       await expect(screen.getByText(/^Available Quantity \d+$/)).toBeVisible();
     },
   },
+  'client list': {
+    request: 'client/list',
+    start: 'signed-in',
+    reach: openClientList,
+    target: (screen) => screen.getByRole('button', { name: 'Submit', exact: true }),
+    success: async (page) => {
+      const list = await expectScreen(page, 'page-client-list');
+      await expect(pickerValue(list, 'Select City*')).toHaveText('Kanpur Nagar');
+      await expect(clientCard(list, 'Civil Lines Pathology Centre')).toBeVisible();
+    },
+  },
+  'add client': {
+    request: 'client/add',
+    start: 'signed-in',
+    write: true,
+    reach: async (page) => {
+      const form = await openFromHome(page, 'Add Client', 'page-add-client');
+      await choose(page, form, 'Select Type*', 'Hospital');
+      await choose(page, form, 'Select Category*', 'Government');
+      await choose(page, form, 'Select Potential Category*', 'C - Low');
+      return form;
+    },
+    typed: () => ({
+      'Organization Name*': unique('Failure Journey Clinic'),
+      'Client Contact No*': '0522999',
+    }),
+    target: saveButton,
+    success: async (page) => {
+      const name = await typedValue(await expectScreen(page, 'page-add-client'), 'Organization Name*');
+      await savedThenClosed(page, 'Client added successfully.', 'page-home');
+      storedOnce('clients', 'client_name', name);
+    },
+  },
+  'add contact': {
+    request: 'client/contact',
+    start: 'signed-in',
+    write: true,
+    reach: async (page) => {
+      const list = await listLucknow(page);
+      await clientCard(list, 'Chowk Bio Labs').locator('ion-button.add-contact').click();
+      const form = await expectScreen(page, 'page-add-contact');
+      await choose(page, form, 'Select Type*', 'Other');
+      await choose(page, form, 'Select Gender*', 'Male');
+      return form;
+    },
+    typed: () => ({
+      'Enter Designation*': 'Store Keeper',
+      'Enter Contact Name*': unique('Failure Journey'),
+      'Mobile No*': '9000099999',
+    }),
+    target: saveButton,
+    success: async (page) => {
+      const name = await typedValue(await expectScreen(page, 'page-add-contact'), 'Enter Contact Name*');
+      await savedThenClosed(page, 'Contact added successfully.', 'page-client-list');
+      await expect(clientCards(await expectScreen(page, 'page-client-list')).first()).toBeVisible();
+      storedOnce('client_contacts', 'contact_name', name);
+    },
+  },
+  'contact persons': {
+    request: 'client/contact/list',
+    start: 'signed-in',
+    noOverlay: true,
+    reach: listLucknow,
+    target: (screen) =>
+      clientCard(screen, 'Gomti Nagar Institute of Medical Sciences').locator('ion-button.contacts'),
+    back: async (page) => {
+      const contacts = await expectScreen(page, 'page-client-contact-person-list');
+      // Nothing came: the screen says so, and the back button closes it.
+      await expect(contacts.locator('ion-item')).toHaveText(['Record not Found']);
+      await contacts.locator('ion-back-button').click();
+      return expectScreen(page, 'page-client-list');
+    },
+    success: async (page) => {
+      const contacts = await expectScreen(page, 'page-client-contact-person-list');
+      await expect(contacts.locator('ion-card')).toHaveCount(2);
+    },
+  },
   'plan check': {
     request: 'plan/check',
     start: 'signed-in',
@@ -225,11 +338,7 @@ const JOURNEYS: Record<string, Journey> = {
     start: 'signed-in',
     reach: (page) => planScreen(page, true),
     target: (screen) => screen.getByRole('button', { name: 'Save' }),
-    messages: {
-      reset: `No connection to the server. Check your network and try again.${UNSURE}`,
-      '500': `The server answered with an error (500). Please try again later.${UNSURE}`,
-      'not-json': `The server's answer could not be read.${UNSURE}`,
-    },
+    write: true,
     success: async (page) => {
       await expect(alertBox(page)).toContainText('Plan defined successfully.');
       await alertBox(page).getByRole('button', { name: 'OK' }).click();
@@ -244,8 +353,8 @@ const JOURNEYS: Record<string, Journey> = {
       const screen = await openFromHome(page, 'My Monthly Plan', 'page-my-monthly-plan');
       // The demo employee's month planned at seeding, the month of the server clock.
       const now = new Date();
-      await chooseOption(page, screen, 'Select Year', String(now.getUTCFullYear()));
-      await chooseOption(page, screen, 'Select Month', MONTH_TEXTS[now.getUTCMonth()]);
+      await chooseInAlert(page, screen, 'Select Year', String(now.getUTCFullYear()));
+      await chooseInAlert(page, screen, 'Select Month', MONTH_TEXTS[now.getUTCMonth()]);
       return screen;
     },
     target: (screen) => screen.getByRole('button', { name: 'Submit' }),
@@ -266,12 +375,23 @@ const MESSAGES: Partial<Record<Fault, string>> = {
   '429': 'Too many failed attempts. Please wait 15 minutes and try again.',
 };
 
+/** Added to a save's failure that may have reached the server. */
+const UNSURE_WRITE =
+  'The entry may not have been saved. Press "Save" again to send it: it will not be stored twice.';
+
+/** The whole message of a fault on a journey. */
+const messageOf = (journey: Journey, fault: Fault) =>
+  journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!;
+
 const CASES: [string, Fault][] = [
   ...Object.keys(JOURNEYS).flatMap((name) =>
     (['reset', '500', 'not-json', 'slow'] as const).map((fault): [string, Fault] => [name, fault]),
   ),
   // A sign-in the server accepted, whose answer was lost on the way back.
   ['login', 'reset-after'],
+  // Saves the server stored, whose answers were lost: "Save" again stores nothing twice.
+  ['add client', 'reset-after'],
+  ['add contact', 'reset-after'],
   // Refusals past the sign-in limit.
   ['login', '429'],
   ['forgot password', '429'],
@@ -300,6 +420,9 @@ test.describe('failures never freeze the app', () => {
         // The wait shows the overlay (start-up shows nothing yet); a tap meanwhile sends nothing.
         if (journey.start === 'launch') {
           await waitUntilReady(page);
+        } else if (journey.noOverlay) {
+          await page.mouse.click(195, 422);
+          await expectNoLoading(page);
         } else {
           await expect(page.locator('ion-loading')).toBeVisible();
           await page.mouse.click(195, 422);
@@ -312,9 +435,7 @@ test.describe('failures never freeze the app', () => {
       }
 
       const alert = alertBox(page);
-      await expect(alert.locator('.alert-message')).toHaveText(
-        (journey.messages?.[fault] ?? MESSAGES[fault])!,
-      );
+      await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault));
       if (journey.start === 'launch') await expect(alert).toContainText('Cannot reach the server');
       // The alert is on top: a real tap reaches its button (Playwright refuses a covered target).
       await alert.getByRole('button', { name: journey.start === 'launch' ? 'Try again' : 'OK' }).click();

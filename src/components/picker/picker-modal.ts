@@ -11,18 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
 import { OptionFilter, type OptionIndex } from './picker-filter';
 
 /** Height of one option row, in CSS pixels (the virtual scroll needs a fixed one). */
@@ -47,19 +35,7 @@ let nextId = 0;
 /** The modal of the picker: a search bar with the focus, and the matching options below it. */
 @Component({
   selector: 'app-picker-modal',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonSearchbar,
-    IonContent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-  ],
+  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
   templateUrl: './picker-modal.html',
   styleUrl: './picker-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,8 +49,9 @@ export class PickerModalComponent<E = unknown> {
   protected readonly titleId = `app-picker-title-${nextId++}`;
   protected readonly query = signal('');
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly host = inject(ElementRef<HTMLElement>);
+  private closed = false;
 
   /** A fresh filter per list of options, so the narrowing memory never mixes two lists. */
   private readonly filter = computed(() => new OptionFilter(this.session.index()));
@@ -91,30 +68,97 @@ export class PickerModalComponent<E = unknown> {
   });
 
   constructor() {
-    addIcons({ checkmark, close });
+    let resized: ResizeObserver | undefined;
     afterNextRender(() => {
-      const at = this.session.chosen();
+      const viewport = this.viewport();
+      if (!viewport) return;
       // The chosen option is in sight on opening, two rows below the top where there is room.
-      if (at > 2) this.viewport()?.scrollToOffset((at - 2) * ROW_PX);
-      const modal = this.host.nativeElement.closest('ion-modal');
-      const ready = () => {
-        void this.searchbar()?.setFocus();
-        this.session.index().prepare();
+      const at = this.session.chosen();
+      let placed = at <= 2;
+      const place = () => {
+        if (placed || viewport.getViewportSize() === 0) return;
+        placed = true;
+        viewport.scrollToOffset((at - 2) * ROW_PX);
       };
-      if (modal) modal.addEventListener('ionModalDidPresent', ready, { once: true });
-      else ready();
+      // The viewport is measured before the modal has its final size; it draws the rows that
+      // fill it (and scrolls to the chosen one) once it has, and again whenever it changes
+      // (keyboard, rotation). Observers report after layout, before the frame is painted.
+      if (typeof ResizeObserver !== 'undefined') {
+        resized = new ResizeObserver(() => {
+          viewport.checkViewportSize();
+          place();
+        });
+        resized.observe(viewport.elementRef.nativeElement);
+      } else {
+        place();
+      }
+      // The search field takes the focus at once, so that what is typed while the modal slides
+      // in is not lost; the texts for the search are prepared once it has settled.
+      void this.focusSearch();
+      const prepare = () => this.session.index().prepare();
+      const modal = this.host.nativeElement.closest('ion-modal');
+      if (modal) modal.addEventListener('ionModalDidPresent', prepare, { once: true });
+      else prepare();
     });
-    inject(DestroyRef).onDestroy(() => this.session.index().stop());
+    inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
+      resized?.disconnect();
+      this.session.index().stop();
+    });
+  }
+
+  private async focusSearch(): Promise<void> {
+    const input = this.searchInput()?.nativeElement;
+    if (!input) return;
+    // The modal takes no focus until it is shown, a frame or two after it was created.
+    for (let frame = 0; frame < 60 && !this.closed; frame++) {
+      input.focus({ preventScroll: true });
+      if (document.activeElement === input) return;
+      await new Promise((next) => requestAnimationFrame(next));
+    }
   }
 
   protected search(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
-    this.query.set(value);
-    this.viewport()?.scrollToOffset(0);
+    this.setQuery((event.target as HTMLInputElement).value);
   }
 
-  protected pickKey(event: Event, entry: E): void {
+  protected clear(): void {
+    this.setQuery('');
+    this.searchInput()?.nativeElement.focus();
+  }
+
+  private setQuery(value: string): void {
+    this.query.set(value);
+    const viewport = this.viewport();
+    if (viewport && viewport.measureScrollOffset() !== 0) viewport.scrollToOffset(0);
+  }
+
+  // One listener on the list for every row, rather than three on each row drawn.
+  protected pickFrom(event: Event): void {
+    const entry = this.entryOf(event.target);
+    if (entry !== undefined) this.session.pick(entry.row);
+  }
+
+  protected keyFrom(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const entry = this.entryOf(event.target);
+    if (entry === undefined) return;
     event.preventDefault();
-    this.session.pick(entry);
+    this.session.pick(entry.row);
+  }
+
+  /**
+   * The entry of the option row an event came from, found by the row's position in the list. A
+   * row drawn for an older query (a tap in the instant before the list is redrawn) picks nothing,
+   * rather than whatever now stands in its place.
+   */
+  private entryOf(target: EventTarget | null): { row: E } | undefined {
+    const option = target instanceof Element ? target.closest('[role="option"]') : null;
+    if (!option) return undefined;
+    const at = Number(option.getAttribute('aria-posinset')) - 1;
+    const rows = this.rows();
+    if (!(at >= 0 && at < rows.length)) return undefined;
+    const shown = option.querySelector('.picker-text')?.textContent ?? '';
+    return shown === this.session.textOf(rows[at]) ? { row: rows[at] } : undefined;
   }
 }
