@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify'
 import { openDatabase } from '../db/database';
 import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
+import { dcrRoutes } from '../routes/dcr';
 import { masterRoutes } from '../routes/master';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
@@ -117,6 +118,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       authRoutes(api, { sessionIdleMs });
       masterRoutes(api);
       catalogueRoutes(api);
+      dcrRoutes(api);
     },
     { prefix: '/api' },
   );

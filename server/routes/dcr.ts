@@ -1,0 +1,166 @@
+import { type FastifyInstance } from 'fastify';
+import {
+  AddDcrRequest,
+  MyDcrDetailRequest,
+  MyDcrRequest,
+  REMARK_MAX,
+  type AddDcrData,
+  type DcrDayRow,
+  type DcrEntryRow,
+} from '../../contract/dcr';
+import { ok, refused, sendError } from '../src/envelope';
+import { toId } from '../src/schemas';
+
+export const DCR_MESSAGES = {
+  saved: 'DCR saved successfully.',
+  noTime: 'Visit time not selected.',
+  badTime: 'The visit time must be a time of day from 00:00 to 23:59 (HH:MM).',
+  remarkTooLong: `The remark is too long: at most ${REMARK_MAX.toLocaleString('en-IN')} characters.`,
+  noPlanDay: 'This day is not in your month plan.',
+  otherEmployee: "This planned day belongs to another employee's plan.",
+  wrongDate: 'The visit date is not the date of the planned day.',
+  unknownDayType: 'Unknown day type.',
+  unknownCity: 'Unknown city.',
+  notOwnClient: "This client is not one of your company's clients.",
+  notClientsContact: 'This contact person does not belong to the chosen client.',
+  dayTaken: 'This day already has its entry.',
+  noMonth: 'Select a year and a month.',
+  noDate: "Send the day's date.",
+} as const;
+
+export const FIELD_WORK = 'FW';
+
+const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
+
+interface PlanDay {
+  id: number;
+  employee_id: number;
+  plan_date: string;
+  daytype_code: string | null;
+}
+
+/** An id the form sent, or null where it held no choice (""). */
+function chosen(value: number | string | undefined): number | null {
+  return value === undefined || value === '' ? null : toId(value);
+}
+
+/** Saving a DCR entry for a planned day, the month's reported days and one day's entries. */
+export function dcrRoutes(api: FastifyInstance): void {
+  const { db } = api;
+  const q = {
+    planDay: db.prepare<[number], PlanDay>(
+      'SELECT id, employee_id, plan_date, daytype_code FROM month_plan_days WHERE id = ?',
+    ),
+    dayType: db.prepare<[string], { code: string }>('SELECT code FROM day_types WHERE code = ?'),
+    city: db.prepare<[number], { id: number }>('SELECT id FROM districts WHERE id = ?'),
+    client: db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM clients WHERE id = ? AND transaction_company = ?',
+    ),
+    contact: db.prepare<[number, number], { id: number }>(
+      'SELECT id FROM client_contacts WHERE id = ? AND client_id = ?',
+    ),
+    firstEntry: db.prepare<[number], { daytype_code: string }>(
+      'SELECT daytype_code FROM dcr_entries WHERE plan_id = ? ORDER BY id LIMIT 1',
+    ),
+    insert: db.prepare(
+      `INSERT INTO dcr_entries (plan_id, employee_id, city_id, visit_date, visit_time, daytype_code,
+                                client_id, contact_id, remark, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ),
+    month: db.prepare<[number, number, number, number], DcrDayRow>(
+      `SELECT p.id AS pk_sfa_ops_monthplan_id, p.plan_date, p.day_name,
+              COALESCE((SELECT e.daytype_code FROM dcr_entries e WHERE e.plan_id = p.id ORDER BY e.id LIMIT 1),
+                       p.daytype_code, '') AS fk_sfa_ops_daytype_id,
+              (SELECT COUNT(*) FROM dcr_entries e WHERE e.plan_id = p.id AND e.employee_id = ?) AS count
+         FROM month_plan_days p
+        WHERE p.employee_id = ? AND p.plan_year = ? AND p.plan_month = ?
+        ORDER BY p.plan_day, p.id`,
+    ),
+    day: db.prepare<[number, string], DcrEntryRow>(
+      `SELECT e.id AS pk_sfa_ops_dcr_id, COALESCE(c.client_name, '') AS client_name, e.visit_date,
+              e.visit_time, e.daytype_code AS fk_sfa_ops_daytype_id,
+              COALESCE(k.contact_name, '') AS contact_name, e.remark AS visit_remark
+         FROM dcr_entries e
+         JOIN month_plan_days p ON p.id = e.plan_id
+         LEFT JOIN clients c ON c.id = e.client_id
+         LEFT JOIN client_contacts k ON k.id = e.contact_id
+        WHERE e.employee_id = ? AND p.plan_date = ?
+        ORDER BY e.id`,
+    ),
+  };
+
+  api.post<{ Body: AddDcrRequest }>(
+    '/plan/add/dcr',
+    { schema: { body: AddDcrRequest } },
+    async (request, reply) => {
+      const caller = request.caller!;
+      const body = request.body;
+      const time = (body.visit_time ?? '').trim();
+      if (time === '') return refused(DCR_MESSAGES.noTime, null);
+      if (!TIME.test(time)) return refused(DCR_MESSAGES.badTime, null);
+      const remark = body.remark ?? '';
+      if ([...remark].length > REMARK_MAX) return refused(DCR_MESSAGES.remarkTooLong, null);
+
+      const plan = q.planDay.get(toId(body.plan_id));
+      if (!plan) return refused(DCR_MESSAGES.noPlanDay, null);
+      if (plan.employee_id !== caller.employeeId) return sendError(reply, 403, DCR_MESSAGES.otherEmployee);
+      if (body.visit_date !== plan.plan_date) return refused(DCR_MESSAGES.wrongDate, null);
+      const dayType = body.fk_sfa_ops_daytype_id;
+      if (!q.dayType.get(dayType)) return refused(DCR_MESSAGES.unknownDayType, null);
+
+      const cityId = chosen(body.city_id);
+      if (cityId !== null && !q.city.get(cityId)) return refused(DCR_MESSAGES.unknownCity, null);
+      // A client and contact are checked whatever the day type: an entry never points at another
+      // company's client or at a contact of some other client.
+      const clientId = chosen(body.fk_sfa_clm_client_id);
+      const contactId = chosen(body.fk_sfa_clm_contact_id);
+      if (clientId !== null && !q.client.get(clientId, caller.transactionCompany))
+        return refused(DCR_MESSAGES.notOwnClient, null);
+      if (contactId !== null && (clientId === null || !q.contact.get(contactId, clientId)))
+        return refused(DCR_MESSAGES.notClientsContact, null);
+
+      // Checked and stored in one transaction, so two first entries of a leave day cannot both pass.
+      const store = db.transaction((): number | null => {
+        const first = q.firstEntry.get(plan.id);
+        if (first && (first.daytype_code !== FIELD_WORK || dayType !== FIELD_WORK)) return null;
+        return Number(
+          q.insert.run(
+            plan.id,
+            caller.employeeId,
+            cityId,
+            plan.plan_date,
+            time,
+            dayType,
+            clientId,
+            contactId,
+            remark,
+            api.clock(),
+          ).lastInsertRowid,
+        );
+      });
+      const id = store.immediate();
+      if (id === null) return refused(DCR_MESSAGES.dayTaken, null);
+      return ok<AddDcrData>({ pk_sfa_ops_dcr_id: id }, DCR_MESSAGES.saved);
+    },
+  );
+
+  api.post<{ Body: MyDcrRequest }>('/plan/mydcr', { schema: { body: MyDcrRequest } }, async (request) => {
+    const { plan_year, plan_month } = request.body;
+    if (plan_year === undefined || plan_month === undefined) return refused(DCR_MESSAGES.noMonth, []);
+    const year = Number(plan_year);
+    const month = Number(plan_month);
+    if (month < 1 || month > 12) return refused(DCR_MESSAGES.noMonth, []);
+    const employee = request.caller!.employeeId;
+    return ok(q.month.all(employee, employee, year, month));
+  });
+
+  api.post<{ Body: MyDcrDetailRequest }>(
+    '/plan/mydcrdetail',
+    { schema: { body: MyDcrDetailRequest } },
+    async (request) => {
+      const date = request.body.remark;
+      if (date === undefined || date.trim() === '') return refused(DCR_MESSAGES.noDate, []);
+      return ok(q.day.all(request.caller!.employeeId, date));
+    },
+  );
+}
