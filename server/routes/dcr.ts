@@ -4,7 +4,6 @@ import {
   MyDcrDetailRequest,
   MyDcrRequest,
   REMARK_MAX,
-  type AddDcrData,
   type DcrDayRow,
   type DcrEntryRow,
 } from '../../contract/dcr';
@@ -39,9 +38,9 @@ interface PlanDay {
   daytype_code: string | null;
 }
 
-/** An id the form sent, or null where it held no choice (""). */
-function chosen(value: number | string | undefined): number | null {
-  return value === undefined || value === '' ? null : toId(value);
+/** An id the form sent, or null where it held no choice ("", or a plan row's null city). */
+function chosen(value: number | string | null | undefined): number | null {
+  return value === undefined || value === null || value === '' ? null : toId(value);
 }
 
 /** Saving a DCR entry for a planned day, the month's reported days and one day's entries. */
@@ -77,7 +76,7 @@ export function dcrRoutes(api: FastifyInstance): void {
         ORDER BY p.plan_day, p.id`,
     ),
     day: db.prepare<[number, string], DcrEntryRow>(
-      `SELECT e.id AS pk_sfa_ops_dcr_id, COALESCE(c.client_name, '') AS client_name, e.visit_date,
+      `SELECT COALESCE(c.client_name, '') AS client_name, e.visit_date,
               e.visit_time, e.daytype_code AS fk_sfa_ops_daytype_id,
               COALESCE(k.contact_name, '') AS contact_name, e.remark AS visit_remark
          FROM dcr_entries e
@@ -105,7 +104,7 @@ export function dcrRoutes(api: FastifyInstance): void {
       if (!plan) return refused(DCR_MESSAGES.noPlanDay, null);
       if (plan.employee_id !== caller.employeeId) return sendError(reply, 403, DCR_MESSAGES.otherEmployee);
       if (body.visit_date !== plan.plan_date) return refused(DCR_MESSAGES.wrongDate, null);
-      const dayType = body.fk_sfa_ops_daytype_id;
+      const dayType = body.fk_sfa_ops_daytype_id ?? '';
       if (!q.dayType.get(dayType)) return refused(DCR_MESSAGES.unknownDayType, null);
 
       const cityId = chosen(body.city_id);
@@ -120,38 +119,33 @@ export function dcrRoutes(api: FastifyInstance): void {
         return refused(DCR_MESSAGES.notClientsContact, null);
 
       // Checked and stored in one transaction, so two first entries of a leave day cannot both pass.
-      const store = db.transaction((): number | null => {
+      const store = db.transaction((): boolean => {
         const first = q.firstEntry.get(plan.id);
-        if (first && (first.daytype_code !== FIELD_WORK || dayType !== FIELD_WORK)) return null;
-        return Number(
-          q.insert.run(
-            plan.id,
-            caller.employeeId,
-            cityId,
-            plan.plan_date,
-            time,
-            dayType,
-            clientId,
-            contactId,
-            remark,
-            api.clock(),
-          ).lastInsertRowid,
+        if (first && (first.daytype_code !== FIELD_WORK || dayType !== FIELD_WORK)) return false;
+        q.insert.run(
+          plan.id,
+          caller.employeeId,
+          cityId,
+          plan.plan_date,
+          time,
+          dayType,
+          clientId,
+          contactId,
+          remark,
+          api.clock(),
         );
+        return true;
       });
-      const id = store.immediate();
-      if (id === null) return refused(DCR_MESSAGES.dayTaken, null);
-      return ok<AddDcrData>({ pk_sfa_ops_dcr_id: id }, DCR_MESSAGES.saved);
+      if (!store.immediate()) return refused(DCR_MESSAGES.dayTaken, null);
+      return ok(null, DCR_MESSAGES.saved);
     },
   );
 
   api.post<{ Body: MyDcrRequest }>('/plan/mydcr', { schema: { body: MyDcrRequest } }, async (request) => {
     const { plan_year, plan_month } = request.body;
     if (plan_year === undefined || plan_month === undefined) return refused(DCR_MESSAGES.noMonth, []);
-    const year = Number(plan_year);
-    const month = Number(plan_month);
-    if (month < 1 || month > 12) return refused(DCR_MESSAGES.noMonth, []);
     const employee = request.caller!.employeeId;
-    return ok(q.month.all(employee, employee, year, month));
+    return ok(q.month.all(employee, employee, Number(plan_year), Number(plan_month)));
   });
 
   api.post<{ Body: MyDcrDetailRequest }>(
@@ -159,7 +153,7 @@ export function dcrRoutes(api: FastifyInstance): void {
     { schema: { body: MyDcrDetailRequest } },
     async (request) => {
       const date = request.body.remark;
-      if (date === undefined || date.trim() === '') return refused(DCR_MESSAGES.noDate, []);
+      if (date.trim() === '') return refused(DCR_MESSAGES.noDate, []);
       return ok(q.day.all(request.caller!.employeeId, date));
     },
   );

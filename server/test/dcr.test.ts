@@ -301,7 +301,6 @@ describe('plan/mydcr', () => {
     ['no year', { plan_month: '03' }],
     ['no month', { plan_year: String(YEAR) }],
     ['nothing', {}],
-    ['month 13', { plan_year: String(YEAR), plan_month: '13' }],
   ])('refuses %s with a message', async (_case, body) => {
     const answer = await post(h.app, 'plan/mydcr', { ...body, employee_id: 1001 }, { token: own });
     expect(answer.body).toEqual({ status: false, data: [], message: DCR_MESSAGES.noMonth });
@@ -328,6 +327,15 @@ describe('plan/mydcr', () => {
       },
     );
     expect(asOther.statusCode).toBe(403);
+  });
+
+  it.each([
+    ['plan/mydcr', { plan_year: String(YEAR), plan_month: '13', employee_id: 1001 }],
+    ['plan/mydcr', { plan_year: '25', plan_month: '03', employee_id: 1001 }],
+    ['plan/mydcrdetail', { employee_id: 1001 }],
+    ['plan/mydcrdetail', { employee_id: 1001, remark: 5 }],
+  ])('%s answers 400 to the malformed body %j', async (path, body) => {
+    expect((await post(h.app, path, body, { token: own })).statusCode).toBe(400);
   });
 
   it('answers an unplanned month with an empty list', async () => {
@@ -362,7 +370,7 @@ describe('plan/mydcrdetail', () => {
       },
     );
     expect(answer.body.status).toBe(true);
-    expect(answer.body.data.map(({ pk_sfa_ops_dcr_id: _id, ...rest }) => rest)).toEqual([
+    expect(answer.body.data).toEqual([
       {
         client_name: client.name,
         visit_date: date(9),
@@ -407,11 +415,8 @@ describe('plan/mydcrdetail', () => {
     expect(asOther.statusCode).toBe(403);
   });
 
-  it.each([
-    ['no date', {}],
-    ['an empty date', { remark: '' }],
-  ])('refuses %s with a message and an empty list', async (_case, body) => {
-    const answer = await post(h.app, 'plan/mydcrdetail', { employee_id: 1001, ...body }, { token: own });
+  it.each(['', '  '])('refuses the date %j with a message and an empty list', async (remark) => {
+    const answer = await post(h.app, 'plan/mydcrdetail', { employee_id: 1001, remark }, { token: own });
     expect(answer.body).toEqual({ status: false, data: [], message: DCR_MESSAGES.noDate });
   });
 

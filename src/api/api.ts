@@ -1,19 +1,19 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import {
-  OPERATIONS,
-  type CategoryRow,
-  type LocationData,
-  type LoginRequest,
-  type ProductDetailData,
-  type ProductDetailRequest,
-  type ProductListRequest,
-  type ProductRow,
-  type Reply,
-  type ResetPasswordRequest,
-  type SubcategoryRequest,
-  type SubcategoryRow,
-  type UserRecord,
+import { OPERATIONS } from '../../contract/operations';
+import type {
+  CategoryRow,
+  LocationData,
+  LoginRequest,
+  ProductDetailData,
+  ProductDetailRequest,
+  ProductListRequest,
+  ProductRow,
+  Reply,
+  ResetPasswordRequest,
+  SubcategoryRequest,
+  SubcategoryRow,
+  UserRecord,
 } from '../../contract';
 import { Store } from '../store/store';
 import { configuredApiUrl } from './api-url';
