@@ -310,7 +310,7 @@ describe('plan/mydcr', () => {
     const theirs = await post<DcrDayRow[]>(
       h.app,
       'plan/mydcr',
-      { plan_year: YEAR, plan_month: 3, employee_id: 1002 },
+      { plan_year: String(YEAR), plan_month: '03', employee_id: 1002 },
       {
         token: other,
       },
@@ -321,7 +321,7 @@ describe('plan/mydcr', () => {
     const asOther = await post(
       h.app,
       'plan/mydcr',
-      { plan_year: YEAR, plan_month: 3, employee_id: 1001 },
+      { plan_year: String(YEAR), plan_month: '03', employee_id: 1001 },
       {
         token: other,
       },
@@ -339,7 +339,12 @@ describe('plan/mydcr', () => {
   });
 
   it('answers an unplanned month with an empty list', async () => {
-    const answer = await post(h.app, 'plan/mydcr', { plan_year: '2019', plan_month: '07' }, { token: own });
+    const answer = await post(
+      h.app,
+      'plan/mydcr',
+      { plan_year: '2019', plan_month: '07', employee_id: 1001 },
+      { token: own },
+    );
     expect(answer.body).toMatchObject({ status: true, data: [] });
   });
 });
