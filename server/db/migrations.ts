@@ -212,4 +212,22 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX dcr_entries_employee_date ON dcr_entries(employee_id, visit_date);
     `,
   },
+  {
+    version: 2,
+    name: 'replies kept for repeated writes',
+    sql: `
+      -- the first 2xx reply to a write, per employee and Idempotency-Key, kept for 24 hours
+      CREATE TABLE repeat_safe_replies (
+        employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+        idem_key TEXT NOT NULL,
+        -- SHA-256 (hex) of the request body, to tell a repeat from another request under the same key
+        body_sha256 TEXT NOT NULL,
+        status_code INTEGER NOT NULL,
+        reply_json TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (employee_id, idem_key)
+      );
+      CREATE INDEX repeat_safe_replies_created ON repeat_safe_replies(created_at);
+    `,
+  },
 ];

@@ -1,10 +1,15 @@
-import { type Static } from '@sinclair/typebox';
-import { type FastifyInstance } from 'fastify';
-import { type UserRecord } from '../../contract';
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  ErrorReply,
+  LoginReply,
+  LoginRequest,
+  ResetPasswordReply,
+  ResetPasswordRequest,
+  type UserRecord,
+} from '../../contract';
 import { MINUTE } from '../src/clock';
 import { ok, refused, sendError } from '../src/envelope';
 import { hashSecret, newOneTimePassword, verifyNothing, verifySecret } from '../src/passwords';
-import { Body, Text } from '../src/schemas';
 import { createSession, pruneSessions } from '../src/sessions';
 import { SignInLimiter, TOO_MANY_FAILURES } from '../src/sign-in-limit';
 
@@ -17,9 +22,6 @@ export const AUTH_MESSAGES = {
 } as const;
 
 export const OTP_VALID_MS = 10 * MINUTE;
-
-const LoginBody = Body({ userId: Text(64), password: Text(256) });
-const ResetBody = Body({ userId: Text(64), mobile: Text(32) });
 
 interface EmployeeRow {
   id: number;
@@ -36,7 +38,7 @@ function mobileDigits(mobile: string): string {
   return mobile.replace(/\D/g, '').slice(-10);
 }
 
-export function authRoutes(api: FastifyInstance, settings: { sessionIdleMs: number }): void {
+export const authRoutes: FastifyPluginAsyncTypebox<{ sessionIdleMs: number }> = async (api, settings) => {
   const { db } = api;
   const limiter = new SignInLimiter(db, api.clock);
   const findEmployee = db.prepare(
@@ -50,9 +52,12 @@ export function authRoutes(api: FastifyInstance, settings: { sessionIdleMs: numb
   );
   const useOtp = db.prepare('UPDATE one_time_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL');
 
-  api.post<{ Body: Static<typeof LoginBody> }>(
+  api.post(
     '/login',
-    { schema: { body: LoginBody }, config: { public: true } },
+    {
+      schema: { body: LoginRequest, response: { 200: LoginReply, '4xx': ErrorReply, '5xx': ErrorReply } },
+      config: { public: true },
+    },
     async (request, reply) => {
       const { userId, password } = request.body;
       if (limiter.isBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
@@ -91,9 +96,15 @@ export function authRoutes(api: FastifyInstance, settings: { sessionIdleMs: numb
     },
   );
 
-  api.post<{ Body: Static<typeof ResetBody> }>(
+  api.post(
     '/restpassword',
-    { schema: { body: ResetBody }, config: { public: true } },
+    {
+      schema: {
+        body: ResetPasswordRequest,
+        response: { 200: ResetPasswordReply, '4xx': ErrorReply, '5xx': ErrorReply },
+      },
+      config: { public: true },
+    },
     async (request, reply) => {
       const { userId, mobile } = request.body;
       if (limiter.isBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
@@ -136,4 +147,4 @@ export function authRoutes(api: FastifyInstance, settings: { sessionIdleMs: numb
       return ok(null, AUTH_MESSAGES.otpSent);
     },
   );
-}
+};

@@ -1,13 +1,24 @@
-import { Type, type Static } from '@sinclair/typebox';
-import { type FastifyInstance, type FastifyRequest } from 'fastify';
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { type FastifyRequest } from 'fastify';
 import {
+  CategoryReply,
+  CategoryRequest,
+  ErrorReply,
+  ProductDetailReply,
+  ProductDetailRequest,
+  ProductListReply,
+  ProductListRequest,
+  SubcategoryReply,
+  SubcategoryRequest,
+  type CategoryRow,
   type DownloadRow,
   type ProductDetailData,
   type ProductDetailRow,
   type ProductRow,
+  type SubcategoryRow,
 } from '../../contract';
 import { ok, refused, sendError } from '../src/envelope';
-import { Body, Id, toId } from '../src/schemas';
+import { toId } from '../src/schemas';
 
 export const CATALOGUE_MESSAGES = {
   bothKeys: 'Send either category_id or subcategory_id, not both.',
@@ -15,10 +26,8 @@ export const CATALOGUE_MESSAGES = {
   noProduct: 'Product not found.',
 } as const;
 
-const CategoryBody = Body({});
-const SubcategoryBody = Body({ category_id: Id });
-const ProductListBody = Body({ category_id: Type.Optional(Id), subcategory_id: Type.Optional(Id) });
-const ProductDetailBody = Body({ product_id: Id });
+/** Error answers of every route: the envelope with no data. */
+const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 
@@ -49,7 +58,7 @@ interface StoredProduct extends StoredCard {
   technichal_specifications: string;
 }
 
-export function catalogueRoutes(api: FastifyInstance): void {
+export const catalogueRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
   const categories = db.prepare(
     'SELECT id AS pk_sfa_psm_category_id, name AS category_name FROM product_categories ORDER BY sort_order, name, id',
@@ -74,19 +83,21 @@ export function catalogueRoutes(api: FastifyInstance): void {
     'SELECT upload_title, upload_path FROM product_downloads WHERE product_id = ? ORDER BY sort_order, id',
   );
 
-  api.post<{ Body: Static<typeof CategoryBody> }>('/category', { schema: { body: CategoryBody } }, async () =>
-    ok(categories.all()),
+  api.post(
+    '/category',
+    { schema: { body: CategoryRequest, response: { 200: CategoryReply, ...ERRORS } } },
+    async () => ok(categories.all() as CategoryRow[]),
   );
 
-  api.post<{ Body: Static<typeof SubcategoryBody> }>(
+  api.post(
     '/subcategory',
-    { schema: { body: SubcategoryBody } },
-    async (request) => ok(subcategories.all(toId(request.body.category_id))),
+    { schema: { body: SubcategoryRequest, response: { 200: SubcategoryReply, ...ERRORS } } },
+    async (request) => ok(subcategories.all(toId(request.body.category_id)) as SubcategoryRow[]),
   );
 
-  api.post<{ Body: Static<typeof ProductListBody> }>(
+  api.post(
     '/product_list',
-    { schema: { body: ProductListBody } },
+    { schema: { body: ProductListRequest, response: { 200: ProductListReply, ...ERRORS } } },
     async (request, reply) => {
       const { category_id, subcategory_id } = request.body;
       if (category_id !== undefined && subcategory_id !== undefined) {
@@ -107,9 +118,9 @@ export function catalogueRoutes(api: FastifyInstance): void {
     },
   );
 
-  api.post<{ Body: Static<typeof ProductDetailBody> }>(
+  api.post(
     '/product_detail',
-    { schema: { body: ProductDetailBody } },
+    { schema: { body: ProductDetailRequest, response: { 200: ProductDetailReply, ...ERRORS } } },
     async (request) => {
       const id = toId(request.body.product_id);
       const row = product.get(id) as StoredProduct | undefined;
@@ -126,4 +137,4 @@ export function catalogueRoutes(api: FastifyInstance): void {
       return ok<ProductDetailData>({ table: [detail], table2 });
     },
   );
-}
+};

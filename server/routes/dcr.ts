@@ -1,12 +1,16 @@
-import { type FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
+  AddDcrReply,
   AddDcrRequest,
+  ErrorReply,
+  MyDcrDetailReply,
   MyDcrDetailRequest,
+  MyDcrReply,
   MyDcrRequest,
   REMARK_MAX,
   type DcrDayRow,
   type DcrEntryRow,
-} from '../../contract/dcr';
+} from '../../contract';
 import { ok, refused, sendError } from '../src/envelope';
 import { toId } from '../src/schemas';
 
@@ -43,8 +47,11 @@ function chosen(value: number | string | null | undefined): number | null {
   return value === undefined || value === null || value === '' ? null : toId(value);
 }
 
+/** Error answers of every route: the envelope with no data. */
+const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
+
 /** Saving a DCR entry for a planned day, the month's reported days and one day's entries. */
-export function dcrRoutes(api: FastifyInstance): void {
+export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
   const q = {
     planDay: db.prepare<[number], PlanDay>(
@@ -88,9 +95,12 @@ export function dcrRoutes(api: FastifyInstance): void {
     ),
   };
 
-  api.post<{ Body: AddDcrRequest }>(
+  api.post(
     '/plan/add/dcr',
-    { schema: { body: AddDcrRequest } },
+    {
+      schema: { body: AddDcrRequest, response: { 200: AddDcrReply, ...ERRORS } },
+      config: { repeatSafe: true },
+    },
     async (request, reply) => {
       const caller = request.caller!;
       const body = request.body;
@@ -141,20 +151,24 @@ export function dcrRoutes(api: FastifyInstance): void {
     },
   );
 
-  api.post<{ Body: MyDcrRequest }>('/plan/mydcr', { schema: { body: MyDcrRequest } }, async (request) => {
-    const { plan_year, plan_month } = request.body;
-    if (plan_year === undefined || plan_month === undefined) return refused(DCR_MESSAGES.noMonth, []);
-    const employee = request.caller!.employeeId;
-    return ok(q.month.all(employee, employee, Number(plan_year), Number(plan_month)));
-  });
+  api.post(
+    '/plan/mydcr',
+    { schema: { body: MyDcrRequest, response: { 200: MyDcrReply, ...ERRORS } } },
+    async (request) => {
+      const { plan_year, plan_month } = request.body;
+      if (plan_year === undefined || plan_month === undefined) return refused(DCR_MESSAGES.noMonth, []);
+      const employee = request.caller!.employeeId;
+      return ok(q.month.all(employee, employee, Number(plan_year), Number(plan_month)));
+    },
+  );
 
-  api.post<{ Body: MyDcrDetailRequest }>(
+  api.post(
     '/plan/mydcrdetail',
-    { schema: { body: MyDcrDetailRequest } },
+    { schema: { body: MyDcrDetailRequest, response: { 200: MyDcrDetailReply, ...ERRORS } } },
     async (request) => {
       const date = request.body.remark;
       if (date.trim() === '') return refused(DCR_MESSAGES.noDate, []);
       return ok(q.day.all(request.caller!.employeeId, date));
     },
   );
-}
+};

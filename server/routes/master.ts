@@ -1,13 +1,9 @@
-import { type Static } from '@sinclair/typebox';
-import { type FastifyInstance } from 'fastify';
-import { type LocationData } from '../../contract';
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ErrorReply, LocationReply, LocationRequest, type LocationData } from '../../contract';
 import { ok } from '../src/envelope';
-import { Body } from '../src/schemas';
-
-const LocationBody = Body({});
 
 /** The nine master-data lists the app stores at every launch, in a stable order. */
-export function masterRoutes(api: FastifyInstance): void {
+export const masterRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
   const queries = {
     table: db.prepare(
@@ -40,9 +36,15 @@ export function masterRoutes(api: FastifyInstance): void {
     ),
   };
 
-  api.post<{ Body: Static<typeof LocationBody> }>(
+  api.post(
     '/location',
-    { schema: { body: LocationBody }, config: { public: true } },
+    {
+      schema: {
+        body: LocationRequest,
+        response: { 200: LocationReply, '4xx': ErrorReply, '5xx': ErrorReply },
+      },
+      config: { public: true },
+    },
     async () => {
       const data = Object.fromEntries(
         Object.entries(queries).map(([table, query]) => [table, query.all()]),
@@ -50,4 +52,4 @@ export function masterRoutes(api: FastifyInstance): void {
       return ok(data);
     },
   );
-}
+};

@@ -4,7 +4,8 @@ import { basename, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyPluginAsync } from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import { openDatabase } from '../db/database';
 import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
@@ -14,6 +15,7 @@ import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
 import { installErrorHandling } from './envelope';
+import { repeatSafe } from './repeat-safe';
 import { OutboxSender, type Sender } from './sender';
 
 export const DEFAULT_FILES_DIR = fileURLToPath(new URL('../files', import.meta.url));
@@ -48,13 +50,15 @@ const NO_APP_PAGE = `<!doctype html>
 </body></html>
 `;
 
-/** Registers its decorations on the parent instance instead of a child scope. */
-function shared<T extends Record<string, unknown>>(plugin: FastifyPluginAsync<T>): FastifyPluginAsync<T> {
-  Object.assign(plugin, { [Symbol.for('skip-override')]: true });
-  return plugin;
+interface DatabaseOptions {
+  file: string;
+  clock: Clock;
+  sender?: Sender;
+  demoPassword?: string;
 }
 
-const databasePlugin = shared<{ file: string; clock: Clock; sender?: Sender; demoPassword?: string }>(
+/** The database, the clock and the sender, decorated on the root so every route scope sees them. */
+const databasePlugin = fp<DatabaseOptions>(
   async (app, options) => {
     const db = openDatabase(options.file);
     app.addHook('onClose', async () => db.close());
@@ -65,6 +69,7 @@ const databasePlugin = shared<{ file: string; clock: Clock; sender?: Sender; dem
     if (!startup.seeded && options.demoPassword) await applyDemoPassword(db, options.demoPassword);
     app.decorate('startup', startup);
   },
+  { name: 'database' },
 );
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -95,12 +100,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     sender: options.sender,
     demoPassword: options.demoPassword,
   });
+  await app.register(repeatSafe);
 
   const allowed = new Set(options.corsOrigins ?? []);
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
     methods: ['POST'],
-    allowedHeaders: ['Content-Type', 'Authorization'],
+    allowedHeaders: ['Content-Type', 'Authorization', 'Idempotency-Key'],
     maxAge: 600,
   });
 
@@ -115,10 +121,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(
     async (api) => {
       installAuth(api, { sessionIdleMs });
-      authRoutes(api, { sessionIdleMs });
-      masterRoutes(api);
-      catalogueRoutes(api);
-      dcrRoutes(api);
+      await api.register(authRoutes, { sessionIdleMs });
+      await api.register(masterRoutes);
+      await api.register(catalogueRoutes);
+      await api.register(dcrRoutes);
     },
     { prefix: '/api' },
   );
