@@ -13,6 +13,7 @@ import {
   POTENTIAL_CATEGORIES,
 } from './people';
 import { PLACES } from './places';
+import { seedPlan } from './plan';
 
 function isEmpty(db: Db): boolean {
   const count = (table: string) =>
@@ -195,4 +196,7 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
       );
     }
   }
+
+  // a planned month for the demo employee
+  seedPlan(db, { employeeId: EMPLOYEES[0].id, companyId: COMPANY_ID, lucknowId: lucknow as number, now });
 }

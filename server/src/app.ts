@@ -11,6 +11,7 @@ import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
 import { dcrRoutes } from '../routes/dcr';
 import { masterRoutes } from '../routes/master';
+import { planRoutes } from '../routes/plan';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
@@ -125,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(masterRoutes);
       await api.register(catalogueRoutes);
       await api.register(dcrRoutes);
+      planRoutes(api);
     },
     { prefix: '/api' },
   );
