@@ -2,6 +2,7 @@ import { type Db } from '../db/database';
 import { type StartupInfo } from '../src/context';
 import { hashSecret, newDemoPassword, verifySecret } from '../src/passwords';
 import { CATEGORIES, PRODUCTS } from './catalogue';
+import { seedClients } from './clients';
 import {
   CLIENT_CATEGORIES,
   CLIENT_TYPES,
@@ -9,7 +10,6 @@ import {
   DAY_TYPES,
   DIVISIONS,
   EMPLOYEES,
-  LUCKNOW_CLIENTS,
   POTENTIAL_CATEGORIES,
 } from './people';
 import { PLACES } from './places';
@@ -90,7 +90,16 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
         `INSERT INTO employees (id, employee_code, transaction_company, user_name, mobile_no, email_id, password_hash, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(e.id, e.employee_code, COMPANY_ID, e.user_name, e.mobile_no, e.email_id, passwordHashes[i], now),
+      .run(
+        e.id,
+        e.employee_code,
+        e.transaction_company,
+        e.user_name,
+        e.mobile_no,
+        e.email_id,
+        passwordHashes[i],
+        now,
+      ),
   );
 
   // catalogue
@@ -137,66 +146,12 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
     p.downloads.forEach((d, order) => insertDownload.run(productId, d.upload_title, d.upload_path, order));
   }
 
-  // clients and contacts in Lucknow
-  const india = countryIds.get('India');
-  const up = stateIds.get('India/Uttar Pradesh');
-  const lucknow = cityIds.get('India/Uttar Pradesh/Lucknow');
-  const insertClient = db.prepare(
-    `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, client_abbrevation, landline_no, fax_no,
-                          client_website, client_email, client_address, country_id, state_id, city_id, client_pincode,
-                          address_landmark, client_details, transaction_company, ins_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, '', '', ?, ?, ?)`,
-  );
-  const insertContact = db.prepare(
-    `INSERT INTO client_contacts (client_id, contact_type, person_designation, contact_name, mobile_no, alternate_no1,
-                                  alternate_no2, primary_email, contact_gender, country_id, state_id, city_id,
-                                  contact_address, client_pincode, transaction_company, ins_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  for (const c of LUCKNOW_CLIENTS) {
-    const clientId = Number(
-      insertClient.run(
-        types.get(c.type),
-        categories.get(c.category),
-        potentials.get(c.potential),
-        c.client_name,
-        c.client_abbrevation,
-        c.landline_no,
-        c.client_website ?? '',
-        c.client_email ?? '',
-        c.client_address,
-        india,
-        up,
-        lucknow,
-        c.client_pincode,
-        COMPANY_ID,
-        c.ins_by,
-        now,
-      ).lastInsertRowid,
-    );
-    for (const p of c.contacts) {
-      insertContact.run(
-        clientId,
-        p.contact_type,
-        p.person_designation,
-        p.contact_name,
-        p.mobile_no,
-        p.alternate_no1 ?? '',
-        p.alternate_no2 ?? '',
-        p.primary_email ?? '',
-        p.contact_gender,
-        india,
-        up,
-        lucknow,
-        p.contact_address ?? '',
-        c.client_pincode,
-        COMPANY_ID,
-        c.ins_by,
-        now,
-      );
-    }
-  }
+  // clients and their contact persons
+  const places = new Map<string, number>([...countryIds, ...stateIds, ...cityIds]);
+  const companyOf = new Map(EMPLOYEES.map((e) => [e.id, e.transaction_company]));
+  seedClients(db, { places, types, categories, potentials, companyOf }, now);
 
   // a planned month for the demo employee
-  seedPlan(db, { employeeId: EMPLOYEES[0].id, companyId: COMPANY_ID, lucknowId: lucknow as number, now });
+  const lucknow = cityIds.get('India/Uttar Pradesh/Lucknow') as number;
+  seedPlan(db, { employeeId: EMPLOYEES[0].id, companyId: COMPANY_ID, lucknowId: lucknow, now });
 }

@@ -16,8 +16,18 @@ const notBuilt: PageLoader = () => import('../pages/not-built/not-built').then((
 
 /** Every page of the app, in registration order. */
 export const PAGES = [
-  { name: 'AddClientPage', segment: 'add-client', title: 'Add Client', load: notBuilt },
-  { name: 'AddContactPage', segment: 'add-contact', title: 'Add Contact', load: notBuilt },
+  {
+    name: 'AddClientPage',
+    segment: 'add-client',
+    title: 'Add Client',
+    load: () => import('../pages/clients/add-client/add-client').then((m) => m.AddClientPage),
+  },
+  {
+    name: 'AddContactPage',
+    segment: 'add-contact',
+    title: 'Add Contact',
+    load: () => import('../pages/clients/add-contact/add-contact').then((m) => m.AddContactPage),
+  },
   { name: 'AddDcrPage', segment: 'add-dcr', title: 'Add DCR', load: notBuilt },
   { name: 'CalendarPage', segment: 'calendar', title: 'Calendar', load: notBuilt },
   {
@@ -30,9 +40,15 @@ export const PAGES = [
     name: 'ClientContactPersonListPage',
     segment: 'client-contact-person-list',
     title: 'Contact Persons',
-    load: notBuilt,
+    load: () =>
+      import('../pages/clients/contact-list/contact-list').then((m) => m.ClientContactPersonListPage),
   },
-  { name: 'ClientListPage', segment: 'client-list', title: 'Client List', load: notBuilt },
+  {
+    name: 'ClientListPage',
+    segment: 'client-list',
+    title: 'Client List',
+    load: () => import('../pages/clients/client-list/client-list').then((m) => m.ClientListPage),
+  },
   { name: 'DcrEntryFormPage', segment: 'dcr-entry-form', title: 'DCR Entry Form', load: notBuilt },
   {
     name: 'ForgotPasswordPage',

@@ -1,0 +1,159 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type {
+  ClientCategoryRow,
+  ClientTypeRow,
+  PotentialCategoryRow,
+  UserRecord,
+} from '../../../../contract';
+import { ApiProvider } from '../../../api/api';
+import { asText, objectRows } from '../../../api/reply';
+import { WriteSession } from '../../../api/write-key';
+import { oneAtATime } from '../../../app/one-at-a-time';
+import { Store } from '../../../store/store';
+import { eventValue, formSave } from '../client-form';
+import { PlaceSelectionComponent } from '../place-selection.component';
+import { PlaceSelection } from '../place-selection';
+
+/** The fields the user types or picks, apart from the place. */
+interface ClientFields {
+  fk_sfa_clm_type_id: unknown;
+  fk_sfa_clm_icategory_id: unknown;
+  fk_sfa_clm_pcategory_id: unknown;
+  client_name: string;
+  client_abbrevation: string;
+  landline_no: string;
+  fax_no: string;
+  client_website: string;
+  client_email: string;
+  client_address: string;
+  client_pincode: string;
+}
+
+/** The fields that must hold a value before "Save" sends. */
+export const CLIENT_REQUIRED = [
+  'fk_sfa_clm_type_id',
+  'fk_sfa_clm_icategory_id',
+  'fk_sfa_clm_pcategory_id',
+  'client_name',
+  'landline_no',
+  'country_id',
+  'state_id',
+  'city_id',
+  'transaction_company',
+  'ins_by',
+  'session_id',
+] as const;
+
+export const CLIENT_ADDED = 'Client added successfully.';
+
+/** Registers a new client organisation. */
+@Component({
+  selector: 'page-add-client',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    PlaceSelectionComponent,
+  ],
+  templateUrl: './add-client.html',
+  styleUrl: '../client-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddClientPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(Store);
+  private readonly send = formSave(CLIENT_ADDED);
+  /** One per opening: a second tap or a retry of the same content is stored once. */
+  private readonly writes = new WriteSession();
+
+  /** Handed in by the stack; this screen is opened without one. */
+  navParam?: unknown;
+
+  protected readonly place = new PlaceSelection();
+  /** The stored user record; null until it has been read. */
+  protected readonly user = signal<UserRecord | null>(null);
+  protected readonly type = signal<ClientTypeRow[]>([]);
+  protected readonly category = signal<ClientCategoryRow[]>([]);
+  protected readonly potential = signal<PotentialCategoryRow[]>([]);
+  protected readonly fields = signal<ClientFields>({
+    fk_sfa_clm_type_id: '',
+    fk_sfa_clm_icategory_id: '',
+    fk_sfa_clm_pcategory_id: '',
+    client_name: '',
+    client_abbrevation: '',
+    landline_no: '',
+    fax_no: '',
+    client_website: '',
+    client_email: '',
+    client_address: '',
+    client_pincode: '',
+  });
+  protected readonly asText = asText;
+
+  ngOnInit(): void {
+    void this.place.load(this.store);
+    void this.store.get('user').then((user) => this.user.set(user ?? {}));
+    void this.store.get('type').then((rows) => this.type.set(objectRows(rows)));
+    void this.store.get('icategory').then((rows) => this.category.set(objectRows(rows)));
+    void this.store.get('pcategory').then((rows) => this.potential.set(objectRows(rows)));
+  }
+
+  /** The form as sent: its nineteen fields in order. */
+  client(): Record<string, unknown> {
+    const f = this.fields();
+    const user = this.user();
+    return {
+      fk_sfa_clm_type_id: f.fk_sfa_clm_type_id,
+      fk_sfa_clm_icategory_id: f.fk_sfa_clm_icategory_id,
+      fk_sfa_clm_pcategory_id: f.fk_sfa_clm_pcategory_id,
+      client_name: f.client_name,
+      client_abbrevation: f.client_abbrevation,
+      landline_no: f.landline_no,
+      fax_no: f.fax_no,
+      client_website: f.client_website,
+      client_email: f.client_email,
+      client_address: f.client_address,
+      country_id: this.place.country_id(),
+      state_id: this.place.state_id(),
+      city_id: this.place.city_id(),
+      client_pincode: f.client_pincode,
+      address_landmark: '',
+      client_details: '',
+      transaction_company: user ? user.transaction_company : '',
+      ins_by: user ? user.pk_usm_user_id : '',
+      session_id: user ? user.pk_cnf_session_id : '',
+    };
+  }
+
+  protected set(field: keyof ClientFields, value: unknown): void {
+    this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));
+  }
+
+  protected readonly save = oneAtATime(() => {
+    const body = this.client();
+    return this.send(body, CLIENT_REQUIRED, () => this.api.addClient(body, this.writes));
+  });
+}

@@ -1,0 +1,154 @@
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonBackButton,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonInput,
+  IonItem,
+  IonList,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/angular';
+import type { UserRecord } from '../../../../contract';
+import { ApiProvider } from '../../../api/api';
+import { isRecord } from '../../../api/reply';
+import { WriteSession } from '../../../api/write-key';
+import { oneAtATime } from '../../../app/one-at-a-time';
+import { Store } from '../../../store/store';
+import { eventValue, formSave } from '../client-form';
+import { PlaceSelectionComponent } from '../place-selection.component';
+import { PlaceSelection } from '../place-selection';
+
+export const CONTACT_TYPES = ['Client', 'Vendor', 'Other'] as const;
+export const GENDERS = ['Male', 'Female'] as const;
+
+/** The fields the user types or picks, apart from the place. */
+interface ContactFields {
+  contact_type: string;
+  person_designation: string;
+  contact_name: string;
+  mobile_no: string;
+  alternate_no1: string;
+  primary_email: string;
+  contact_gender: string;
+  contact_dob: string;
+  contact_dom: string;
+  client_address: string;
+  client_pincode: string;
+}
+
+/** The fields that must hold a value before "Save" sends. */
+export const CONTACT_REQUIRED = [
+  'contact_type',
+  'fk_sfa_clm_client_id',
+  'person_designation',
+  'contact_name',
+  'mobile_no',
+  'contact_gender',
+  'country_id',
+  'state_id',
+  'city_id',
+  'transaction_company',
+  'ins_by',
+  'session_id',
+] as const;
+
+export const CONTACT_ADDED = 'Contact added successfully.';
+
+/** Adds a contact person to the client whose card was tapped; opened with that client row. */
+@Component({
+  selector: 'page-add-contact',
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonBackButton,
+    IonTitle,
+    IonContent,
+    IonList,
+    IonItem,
+    IonInput,
+    IonSelect,
+    IonSelectOption,
+    IonButton,
+    PlaceSelectionComponent,
+  ],
+  templateUrl: './add-contact.html',
+  styleUrl: '../client-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddContactPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(Store);
+  private readonly send = formSave(CONTACT_ADDED);
+  /** One per opening: a second tap or a retry of the same content is stored once. */
+  private readonly writes = new WriteSession();
+
+  /** The client row of the tapped card; only its pk_sfa_clm_client_id is read. */
+  navParam?: unknown;
+
+  protected readonly place = new PlaceSelection();
+  /** The stored user record; null until it has been read. */
+  protected readonly user = signal<UserRecord | null>(null);
+  protected readonly fields = signal<ContactFields>({
+    contact_type: '',
+    person_designation: '',
+    contact_name: '',
+    mobile_no: '',
+    alternate_no1: '',
+    primary_email: '',
+    contact_gender: '',
+    contact_dob: '',
+    contact_dom: '',
+    client_address: '',
+    client_pincode: '',
+  });
+  protected readonly contactTypes = CONTACT_TYPES;
+  protected readonly genders = GENDERS;
+
+  ngOnInit(): void {
+    void this.place.load(this.store);
+    void this.store.get('user').then((user) => this.user.set(user ?? {}));
+  }
+
+  /** The form as sent: its nineteen fields in order. The client and user fields are "" until the record is read. */
+  client(): Record<string, unknown> {
+    const f = this.fields();
+    const user = this.user();
+    const row = isRecord(this.navParam) ? this.navParam : {};
+    return {
+      contact_type: f.contact_type,
+      fk_sfa_clm_client_id: user ? row['pk_sfa_clm_client_id'] : '',
+      person_designation: f.person_designation,
+      contact_name: f.contact_name,
+      mobile_no: f.mobile_no,
+      alternate_no1: f.alternate_no1,
+      primary_email: f.primary_email,
+      contact_gender: f.contact_gender,
+      contact_dob: f.contact_dob,
+      contact_dom: f.contact_dom,
+      country_id: this.place.country_id(),
+      state_id: this.place.state_id(),
+      city_id: this.place.city_id(),
+      client_address: f.client_address,
+      client_pincode: f.client_pincode,
+      address_landmark: '',
+      transaction_company: user ? user.transaction_company : '',
+      ins_by: user ? user.pk_usm_user_id : '',
+      session_id: user ? user.pk_cnf_session_id : '',
+    };
+  }
+
+  protected set(field: keyof ContactFields, value: unknown): void {
+    this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));
+  }
+
+  protected readonly save = oneAtATime(() => {
+    const body = this.client();
+    return this.send(body, CONTACT_REQUIRED, () => this.api.addContact(body, this.writes));
+  });
+}

@@ -1,0 +1,88 @@
+import { TitleCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal } from '@angular/core';
+import {
+  IonCard,
+  IonCardContent,
+  IonCardHeader,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+} from '@ionic/angular';
+import { ApiProvider } from '../../../api/api';
+import { asText, objectRows } from '../../../api/reply';
+import { AppHeaderComponent } from '../../../components/app-header/app-header';
+import { OverlayService } from '../../../overlays/overlay';
+
+/** A row of the client/contact/list reply. */
+export interface ContactRow {
+  pk_sfa_clm_contact_id?: unknown;
+  contact_name?: unknown;
+  person_designation?: unknown;
+  mobile_no?: unknown;
+  alternate_no1?: unknown;
+  alternate_no2?: unknown;
+  primary_email?: unknown;
+  contact_address?: unknown;
+  [field: string]: unknown;
+}
+
+/** The card lines, in their order: each shown when its field is not (loosely) empty text. */
+const LINES = ['mobile_no', 'alternate_no1', 'alternate_no2', 'primary_email', 'contact_address'] as const;
+
+/** The contact persons of one client; opened with the client's id, bare. */
+@Component({
+  selector: 'page-client-contact-person-list',
+  imports: [
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardContent,
+    TitleCasePipe,
+    AppHeaderComponent,
+  ],
+  templateUrl: './contact-list.html',
+  styleUrl: './contact-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ClientContactPersonListPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly overlay = inject(OverlayService);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
+
+  /** The client's pk_sfa_clm_client_id, as the client list passed it. */
+  navParam?: unknown;
+
+  protected readonly contact = signal<ContactRow[]>([]);
+  protected readonly asText = asText;
+
+  ngOnInit(): void {
+    void this.fetch();
+  }
+
+  /** The lines of one card: the non-empty ones, in order (0 counts as empty; absent or null does not). */
+  protected lines(row: ContactRow): string[] {
+    // Loosely compared on purpose: 0 hides its line, null shows an empty one.
+    return LINES.filter((field) => (row[field] as unknown) != '').map((field) => asText(row[field]));
+  }
+
+  /**
+   * Sent at once, without the overlay. A refusal changes nothing; a failure is told in plain words,
+   * so a dead network is not taken for a client without contacts.
+   */
+  private async fetch(): Promise<void> {
+    const client = { pk_sfa_clm_client_id: this.navParam };
+    try {
+      const reply = await this.api.contactPersonList(client);
+      if (reply.status === true) this.contact.set(objectRows<ContactRow>(reply.data));
+    } catch (error) {
+      // Told only while the screen is still open.
+      if (this.host.isConnected) await this.overlay.alertFailure(error);
+    }
+  }
+}
