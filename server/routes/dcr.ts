@@ -8,11 +8,14 @@ import {
   MyDcrReply,
   MyDcrRequest,
   REMARK_MAX,
+  dateText,
+  parseDateText,
   type DcrDayRow,
   type DcrEntryRow,
 } from '../../contract';
 import { ok, refused, sendError } from '../src/envelope';
 import { toId } from '../src/schemas';
+import { PLAN_MESSAGES, requestedMonth } from './plan';
 
 export const DCR_MESSAGES = {
   saved: 'DCR saved successfully.',
@@ -27,8 +30,7 @@ export const DCR_MESSAGES = {
   notOwnClient: "This client is not one of your company's clients.",
   notClientsContact: 'This contact person does not belong to the chosen client.',
   dayTaken: 'This day already has its entry.',
-  noMonth: 'Select a year and a month.',
-  noDate: "Send the day's date.",
+  noDate: "Send the day's date as DD/MM/YYYY.",
 } as const;
 
 export const FIELD_WORK = 'FW';
@@ -38,9 +40,32 @@ const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 interface PlanDay {
   id: number;
   employee_id: number;
+  /** ISO text, as the plan keeps it. */
   plan_date: string;
-  daytype_code: string | null;
+  plan_year: number;
+  plan_month: number;
+  plan_day: number;
 }
+
+interface StoredDay {
+  pk_sfa_ops_monthplan_id: number;
+  plan_year: number;
+  plan_month: number;
+  plan_day: number;
+  day_name: string;
+  fk_sfa_ops_daytype_id: string;
+  count: number;
+}
+
+interface StoredEntry extends Omit<DcrEntryRow, 'visit_date'> {
+  plan_year: number;
+  plan_month: number;
+  plan_day: number;
+}
+
+/** ISO text of a date, as the plan and the entries keep it. */
+const isoDate = (d: { year: number; month: number; day: number }) =>
+  `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 
 /** An id the form sent, or null where it held no choice ("", or a plan row's null city). */
 function chosen(value: number | string | null | undefined): number | null {
@@ -55,7 +80,7 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
   const q = {
     planDay: db.prepare<[number], PlanDay>(
-      'SELECT id, employee_id, plan_date, daytype_code FROM month_plan_days WHERE id = ?',
+      'SELECT id, employee_id, plan_date, plan_year, plan_month, plan_day FROM month_plan_days WHERE id = ?',
     ),
     dayType: db.prepare<[string], { code: string }>('SELECT code FROM day_types WHERE code = ?'),
     city: db.prepare<[number], { id: number }>('SELECT id FROM districts WHERE id = ?'),
@@ -73,8 +98,8 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
                                 client_id, contact_id, remark, created_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    month: db.prepare<[number, number, number, number], DcrDayRow>(
-      `SELECT p.id AS pk_sfa_ops_monthplan_id, p.plan_date, p.day_name,
+    month: db.prepare<[number, number, number, number], StoredDay>(
+      `SELECT p.id AS pk_sfa_ops_monthplan_id, p.plan_year, p.plan_month, p.plan_day, p.day_name,
               COALESCE((SELECT e.daytype_code FROM dcr_entries e WHERE e.plan_id = p.id ORDER BY e.id LIMIT 1),
                        p.daytype_code, '') AS fk_sfa_ops_daytype_id,
               (SELECT COUNT(*) FROM dcr_entries e WHERE e.plan_id = p.id AND e.employee_id = ?) AS count
@@ -82,8 +107,8 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
         WHERE p.employee_id = ? AND p.plan_year = ? AND p.plan_month = ?
         ORDER BY p.plan_day, p.id`,
     ),
-    day: db.prepare<[number, string], DcrEntryRow>(
-      `SELECT COALESCE(c.client_name, '') AS client_name, e.visit_date,
+    day: db.prepare<[number, string], StoredEntry>(
+      `SELECT COALESCE(c.client_name, '') AS client_name, p.plan_year, p.plan_month, p.plan_day,
               e.visit_time, e.daytype_code AS fk_sfa_ops_daytype_id,
               COALESCE(k.contact_name, '') AS contact_name, e.remark AS visit_remark
          FROM dcr_entries e
@@ -113,7 +138,9 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
       const plan = q.planDay.get(toId(body.plan_id));
       if (!plan) return refused(DCR_MESSAGES.noPlanDay, null);
       if (plan.employee_id !== caller.employeeId) return sendError(reply, 403, DCR_MESSAGES.otherEmployee);
-      if (body.visit_date !== plan.plan_date) return refused(DCR_MESSAGES.wrongDate, null);
+      // The date travels as the plan row gave it (DD/MM/YYYY); it must be that day's.
+      if (body.visit_date !== dateText(plan.plan_year, plan.plan_month, plan.plan_day))
+        return refused(DCR_MESSAGES.wrongDate, null);
       const dayType = body.fk_sfa_ops_daytype_id ?? '';
       if (!q.dayType.get(dayType)) return refused(DCR_MESSAGES.unknownDayType, null);
 
@@ -155,10 +182,19 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
     '/plan/mydcr',
     { schema: { body: MyDcrRequest, response: { 200: MyDcrReply, ...ERRORS } } },
     async (request) => {
-      const { plan_year, plan_month } = request.body;
-      if (plan_year === undefined || plan_month === undefined) return refused(DCR_MESSAGES.noMonth, []);
+      const month = requestedMonth(request.body);
+      if (!month) return refused(PLAN_MESSAGES.chooseMonth, []);
       const employee = request.caller!.employeeId;
-      return ok(q.month.all(employee, employee, Number(plan_year), Number(plan_month)));
+      const days = q.month.all(employee, employee, month.year, month.month);
+      return ok(
+        days.map((day): DcrDayRow => ({
+          pk_sfa_ops_monthplan_id: day.pk_sfa_ops_monthplan_id,
+          plan_date: dateText(day.plan_year, day.plan_month, day.plan_day),
+          day_name: day.day_name,
+          fk_sfa_ops_daytype_id: day.fk_sfa_ops_daytype_id,
+          count: day.count,
+        })),
+      );
     },
   );
 
@@ -166,9 +202,19 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
     '/plan/mydcrdetail',
     { schema: { body: MyDcrDetailRequest, response: { 200: MyDcrDetailReply, ...ERRORS } } },
     async (request) => {
-      const date = request.body.remark;
-      if (date.trim() === '') return refused(DCR_MESSAGES.noDate, []);
-      return ok(q.day.all(request.caller!.employeeId, date));
+      const date = parseDateText(request.body.remark);
+      if (!date) return refused(DCR_MESSAGES.noDate, []);
+      const entries = q.day.all(request.caller!.employeeId, isoDate(date));
+      return ok(
+        entries.map(({ plan_year, plan_month, plan_day, ...entry }): DcrEntryRow => ({
+          client_name: entry.client_name,
+          visit_date: dateText(plan_year, plan_month, plan_day),
+          visit_time: entry.visit_time,
+          fk_sfa_ops_daytype_id: entry.fk_sfa_ops_daytype_id,
+          contact_name: entry.contact_name,
+          visit_remark: entry.visit_remark,
+        })),
+      );
     },
   );
 };

@@ -1,12 +1,15 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DcrDayRow, type DcrEntryRow } from '../../contract/dcr';
+import { dateText } from '../../contract';
 import { DCR_MESSAGES } from '../routes/dcr';
-import { post, signIn, startServer, type Harness } from './harness';
+import { PLAN_MESSAGES, weekdayName } from '../routes/plan';
+import { START, post, signIn, startServer, type Harness } from './harness';
 
 // A month of its own (no seeded plan lies there), planned directly in the database.
 const YEAR = 2025;
 const MONTH = 3;
-const date = (day: number) => `${String(day).padStart(2, '0')}-${String(MONTH).padStart(2, '0')}-${YEAR}`;
+const date = (day: number) => dateText(YEAR, MONTH, day);
+const iso = (day: number) => `${YEAR}-${String(MONTH).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 
 let h: Harness;
 let own: string; // E1001's session
@@ -25,16 +28,7 @@ function planDay(employee: number, day: number, type: string | null, city: numbe
                                     plan_year, plan_month, plan_day, created_at)
        VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, 0)`,
     )
-    .run(
-      employee,
-      date(day),
-      new Date(Date.UTC(YEAR, MONTH - 1, day)).toUTCString().slice(0, 3),
-      type,
-      city,
-      YEAR,
-      MONTH,
-      day,
-    );
+    .run(employee, iso(day), weekdayName(YEAR, MONTH, day), type, city, YEAR, MONTH, day);
   return Number(row.lastInsertRowid);
 }
 
@@ -118,7 +112,7 @@ describe('plan/add/dcr', () => {
       plan_id: plan['fw'],
       employee_id: 1001,
       city_id: lucknow,
-      visit_date: date(3),
+      visit_date: iso(3),
       visit_time: '10:30',
       daytype_code: 'FW',
       client_id: client.id,
@@ -165,7 +159,8 @@ describe('plan/add/dcr', () => {
     ['a 12-hour time', { visit_time: '10:30 AM' }, DCR_MESSAGES.badTime],
     ['an unknown planned day', { plan_id: 999999 }, DCR_MESSAGES.noPlanDay],
     ['another date than the planned day', { visit_date: date(4) }, DCR_MESSAGES.wrongDate],
-    ['the date in another form', { visit_date: `${YEAR}-03-03` }, DCR_MESSAGES.wrongDate],
+    ['the date as the database keeps it', { visit_date: iso(3) }, DCR_MESSAGES.wrongDate],
+    ['the date without its leading zeros', { visit_date: `3/3/${YEAR}` }, DCR_MESSAGES.wrongDate],
     ['an unknown day type', { fk_sfa_ops_daytype_id: 'XX' }, DCR_MESSAGES.unknownDayType],
     ['the day type in lower case', { fk_sfa_ops_daytype_id: 'fw' }, DCR_MESSAGES.unknownDayType],
     ['an unknown city', { city_id: 999999 }, DCR_MESSAGES.unknownCity],
@@ -259,7 +254,7 @@ describe('plan/add/dcr', () => {
         headers: {
           'content-type': 'application/json',
           authorization: `Bearer ${own}`,
-          'idempotency-key': 'k-dcr-1',
+          'idempotency-key': 'session-1.dcr-save',
         },
         payload: JSON.stringify(body),
       });
@@ -293,7 +288,7 @@ describe('plan/mydcr', () => {
       [date(6), 'FW', entriesOf(plan['fresh'])],
     ]);
     expect(entriesOf(plan['fw'])).toBeGreaterThan(1);
-    expect(rows[1]).toMatchObject({ pk_sfa_ops_monthplan_id: plan['fw'], day_name: 'Mon' });
+    expect(rows[1]).toMatchObject({ pk_sfa_ops_monthplan_id: plan['fw'], day_name: 'Monday' });
     expect(typeof rows[1].count).toBe('number');
   });
 
@@ -303,7 +298,7 @@ describe('plan/mydcr', () => {
     ['nothing', {}],
   ])('refuses %s with a message', async (_case, body) => {
     const answer = await post(h.app, 'plan/mydcr', { ...body, employee_id: 1001 }, { token: own });
-    expect(answer.body).toEqual({ status: false, data: [], message: DCR_MESSAGES.noMonth });
+    expect(answer.body).toEqual({ status: false, data: [], message: PLAN_MESSAGES.chooseMonth });
   });
 
   it('shows another employee only their own days, and refuses a body naming someone else', async () => {
@@ -420,10 +415,13 @@ describe('plan/mydcrdetail', () => {
     expect(asOther.statusCode).toBe(403);
   });
 
-  it.each(['', '  '])('refuses the date %j with a message and an empty list', async (remark) => {
-    const answer = await post(h.app, 'plan/mydcrdetail', { employee_id: 1001, remark }, { token: own });
-    expect(answer.body).toEqual({ status: false, data: [], message: DCR_MESSAGES.noDate });
-  });
+  it.each(['', '  ', iso(3), '31/02/2025'])(
+    'refuses the date %j with a message and an empty list',
+    async (remark) => {
+      const answer = await post(h.app, 'plan/mydcrdetail', { employee_id: 1001, remark }, { token: own });
+      expect(answer.body).toEqual({ status: false, data: [], message: DCR_MESSAGES.noDate });
+    },
+  );
 
   it('answers a day without entries with an empty list', async () => {
     const answer = await post(
@@ -433,5 +431,44 @@ describe('plan/mydcrdetail', () => {
       { token: own },
     );
     expect(answer.body).toMatchObject({ status: true, data: [] });
+  });
+});
+
+describe('the demo data', () => {
+  it('reports a few days of the seeded month: three visits on a field-work day, the leave day with its entry', async () => {
+    const month = new Date(START);
+    const body = {
+      plan_year: String(month.getUTCFullYear()),
+      plan_month: String(month.getUTCMonth() + 1).padStart(2, '0'),
+      employee_id: 1001,
+    };
+    const days = (await post<DcrDayRow[]>(h.app, 'plan/mydcr', body, { token: own })).body.data;
+    const reported = days.filter((d) => d.count > 0).map((d) => [d.fk_sfa_ops_daytype_id, d.count]);
+    expect(reported).toEqual(
+      expect.arrayContaining([
+        ['FW', 3],
+        ['FW', 1],
+        ['LE', 1],
+      ]),
+    );
+    const busy = days.find((d) => d.count === 3)!;
+    const visits = (
+      await post<DcrEntryRow[]>(
+        h.app,
+        'plan/mydcrdetail',
+        { employee_id: 1001, remark: busy.plan_date },
+        { token: own },
+      )
+    ).body.data;
+    expect(visits).toHaveLength(3);
+    for (const visit of visits) {
+      expect(visit).toMatchObject({ visit_date: busy.plan_date, fk_sfa_ops_daytype_id: 'FW' });
+      expect(visit.client_name && visit.contact_name && visit.visit_remark).toBeTruthy();
+    }
+    // plan/list counts the same entries
+    const plan = (
+      await post<{ plan_date: string; count: number }[]>(h.app, 'plan/list', body, { token: own })
+    ).body.data;
+    expect(plan.map((d) => d.count)).toEqual(days.map((d) => d.count));
   });
 });
