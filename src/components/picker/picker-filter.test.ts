@@ -1,0 +1,118 @@
+import { OptionFilter, OptionIndex, normalise } from './picker-filter';
+
+const CITIES = [
+  'Lucknow',
+  'New  Delhi',
+  'Śrīnagar',
+  'São Paulo',
+  'KANPUR',
+  'Kanpur Dehat',
+  ' Noida ',
+  'Gießen',
+  'Łódź',
+  'Bengaluru',
+];
+
+function filterOf(texts: readonly string[]) {
+  return new OptionFilter(new OptionIndex(texts.length, (i) => texts[i]));
+}
+
+function matching(texts: readonly string[], query: string): string[] | 'all' {
+  const found = filterOf(texts).run(query);
+  return found === null ? 'all' : found.map((i) => texts[i]);
+}
+
+describe('normalise', () => {
+  it.each([
+    ['Lucknow', 'lucknow'],
+    ['  New \t Delhi  ', 'new delhi'],
+    ['Śrīnagar', 'srinagar'],
+    ['São\u00a0Paulo', 'sao paulo'],
+    ['Gießen', 'giessen'],
+    ['Łódź', 'lodz'],
+    ['İzmir', 'izmir'],
+    ['', ''],
+  ])('%j becomes %j', (text, expected) => {
+    expect(normalise(text)).toBe(expected);
+  });
+});
+
+describe('OptionFilter', () => {
+  it.each<[string, string, string[] | 'all']>([
+    ['ignores case', 'kanpur', ['KANPUR', 'Kanpur Dehat']],
+    ['ignores case in the query', 'LUCK', ['Lucknow']],
+    ['ignores accents in the option', 'srinagar', ['Śrīnagar']],
+    ['ignores accents in the query', 'sāo', ['São Paulo']],
+    ['matches inside the text', 'ur', ['KANPUR', 'Kanpur Dehat', 'Bengaluru']],
+    ['treats runs of spaces as one', 'new delhi', ['New  Delhi']],
+    ['ignores spaces around the query', '  noida  ', [' Noida ']],
+    [
+      'keeps the stored order',
+      'a',
+      ['Śrīnagar', 'São Paulo', 'KANPUR', 'Kanpur Dehat', ' Noida ', 'Bengaluru'],
+    ],
+    ['finds a plain spelling of a special letter', 'lodz', ['Łódź']],
+    ['finds nothing', 'xyz', []],
+    ['offers everything for an empty query', '', 'all'],
+    ['offers everything for a query of spaces', '   ', 'all'],
+  ])('%s (%j)', (_case, query, expected) => {
+    expect(matching(CITIES, query)).toEqual(expected);
+  });
+
+  it('narrows as letters are typed and widens again when they are removed', () => {
+    const filter = filterOf(CITIES);
+    const names = (q: string) => filter.run(q)?.map((i) => CITIES[i]);
+    expect(names('k')).toEqual(['Lucknow', 'KANPUR', 'Kanpur Dehat']);
+    expect(names('ka')).toEqual(['KANPUR', 'Kanpur Dehat']);
+    expect(names('kanpur d')).toEqual(['Kanpur Dehat']);
+    expect(names('kan')).toEqual(['KANPUR', 'Kanpur Dehat']);
+    expect(names('now')).toEqual(['Lucknow']);
+    expect(filter.run('')).toBeNull();
+    expect(names('n')).toEqual(CITIES.filter((c) => normalise(c).includes('n')));
+  });
+
+  it('looks again only at the last matches when the query grows', () => {
+    const seen: number[] = [];
+    const texts = Array.from({ length: 1000 }, (_, i) => (i % 100 === 0 ? `Alpha ${i}` : `Beta ${i}`));
+    const index = new OptionIndex(texts.length, (i) => {
+      seen.push(i);
+      return texts[i];
+    });
+    const filter = new OptionFilter(index);
+    expect(filter.run('alpha')).toHaveLength(10);
+    expect(seen).toHaveLength(1000);
+    const textSpy = vi.spyOn(index, 'text');
+    const all = vi.spyOn(index, 'all');
+    expect(filter.run('alpha 5')?.map((i) => texts[i])).toEqual(['Alpha 500']);
+    expect(all).not.toHaveBeenCalled();
+    expect(textSpy).toHaveBeenCalledTimes(10);
+    // Each text was normalised once, however many searches ran.
+    expect(seen).toHaveLength(1000);
+  });
+});
+
+describe('OptionIndex', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('makes nothing until asked, then the texts in background slices', () => {
+    vi.useFakeTimers();
+    const textAt = vi.fn((i: number) => `City ${i}`);
+    const index = new OptionIndex(20_000, textAt);
+    expect(textAt).not.toHaveBeenCalled();
+    index.prepare();
+    expect(textAt).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(textAt).toHaveBeenCalledTimes(20_000);
+    expect(index.text(19_999)).toBe('city 19999');
+    expect(textAt).toHaveBeenCalledTimes(20_000);
+  });
+
+  it('finishes at once what the background had not made when a search needs it', () => {
+    vi.useFakeTimers();
+    const index = new OptionIndex(3, (i) => ['Agra', 'Ajmer', 'Alwar'][i]);
+    index.prepare();
+    index.stop();
+    vi.runAllTimers();
+    expect(index.all()).toEqual(['agra', 'ajmer', 'alwar']);
+  });
+});
