@@ -46,9 +46,6 @@ export const NO_TIME = 'Visit time not selected.';
 export const CLIENTS_FAILED = 'The clients of the city could not be loaded.';
 export const CONTACTS_FAILED = "The client's contact persons could not be loaded.";
 
-/** A contact row with the text its option shows: name, then the mobile number in parentheses. */
-type ContactOption = ContactRow & { contact_option: string };
-
 /** Says which list failed before the failure's own words; an ended session stays as it is. */
 function explained(what: string) {
   return (error: unknown): never => {
@@ -114,12 +111,15 @@ export class DcrEntryFormPage implements OnInit {
   protected readonly isFieldWork = computed(() => this.data().fk_sfa_ops_daytype_id === FIELD_WORK);
   /** The day type and city are chosen only for a day without entries. */
   protected readonly firstEntry = computed(() => Number(this.count()) === 0);
-  protected readonly contactOptions = computed<ContactOption[]>(() =>
-    this.contact().map((row) => ({
-      ...row,
-      contact_option: `${asText(row.contact_name)} (${asText(row.mobile_no)})`,
-    })),
-  );
+
+  protected readonly cityValue = (row: CityRow) => row.pk_utm_district_id;
+  protected readonly cityText = (row: CityRow) => asText(row.district_name);
+  protected readonly clientValue = (row: ClientRow) => row.pk_sfa_clm_client_id;
+  protected readonly clientText = (row: ClientRow) => asText(row.client_name);
+  protected readonly contactValue = (row: ContactRow) => row.pk_sfa_clm_contact_id;
+  /** The contact's name, then the mobile number in parentheses. */
+  protected readonly contactText = (row: ContactRow) =>
+    `${asText(row.contact_name)} (${asText(row.mobile_no)})`;
 
   private get row(): Record<string, unknown> {
     return isRecord(this.navParam) ? this.navParam : {};
