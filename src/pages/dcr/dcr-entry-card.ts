@@ -11,7 +11,8 @@ import { asText } from '../../api/reply';
       <ion-card-header>
         <div class="line client">{{ text('client_name') }}</div>
         <div class="line when">
-          {{ text('visit_date') }} {{ text('visit_time') }} <span class="code">{{ text('fk_sfa_ops_daytype_id') }}</span>
+          {{ text('visit_date') }} {{ text('visit_time') }}
+          <span class="code">{{ text('fk_sfa_ops_daytype_id') }}</span>
         </div>
         <div class="line contact">{{ text('contact_name') }}</div>
         <div class="line remark">{{ text('visit_remark') }}</div>

@@ -176,9 +176,7 @@ export class DcrEntryFormPage implements OnInit {
   protected async clientChange(value: unknown): Promise<void> {
     this.patch({ fk_sfa_clm_client_id: value as Choice });
     const reply = await this.calls.run(() =>
-      this.api
-        .contactPersonList({ pk_sfa_clm_client_id: value as Id })
-        .catch(explained(CONTACTS_FAILED)),
+      this.api.contactPersonList({ pk_sfa_clm_client_id: value as Id }).catch(explained(CONTACTS_FAILED)),
     );
     if (reply) this.contact.set(objectRows<ContactRow>(reply.data));
   }

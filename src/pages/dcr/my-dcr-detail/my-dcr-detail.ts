@@ -1,12 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton, IonButtons, IonContent, IonHeader, IonTitle, IonToolbar } from '@ionic/angular';
 import type { DcrEntryRow, MyDcrDetailRequest } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { isRecord, objectRows } from '../../../api/reply';
@@ -17,15 +10,7 @@ import { DcrEntryCardComponent } from '../dcr-entry-card';
 /** The DCR entries of one day; opened with the day's row of the My DCR list. */
 @Component({
   selector: 'page-my-dcr-detail',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    DcrEntryCardComponent,
-  ],
+  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, DcrEntryCardComponent],
   templateUrl: './my-dcr-detail.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
