@@ -3,7 +3,7 @@ import { By } from '@angular/platform-browser';
 import { ModalController } from '@ionic/angular';
 import { ApiFailure } from '../../../api/failure';
 import { WriteSession } from '../../../api/write-key';
-import { PickerComponent } from '../../../components/picker/picker';
+import { type PickerComponent } from '../../../components/picker/picker';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
 import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, NO_TIME } from './dcr-entry-form';
 
