@@ -9,6 +9,7 @@ import fp from 'fastify-plugin';
 import { openDatabase } from '../db/database';
 import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
+import { clientRoutes } from '../routes/clients';
 import { dcrRoutes } from '../routes/dcr';
 import { masterRoutes } from '../routes/master';
 import { planRoutes } from '../routes/plan';
@@ -125,6 +126,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(authRoutes, { sessionIdleMs });
       await api.register(masterRoutes);
       await api.register(catalogueRoutes);
+      await api.register(clientRoutes);
       await api.register(dcrRoutes);
       planRoutes(api);
     },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MIGRATIONS } from '../db/migrations';
 import { schemaVersion } from '../db/database';
+import { EMPLOYEES } from '../seed/people';
 import { DEFAULT_CORS_ORIGINS } from '../src/settings';
 import { freshIp, PASSWORD, post, signIn, startServer, type Harness } from './harness';
 
@@ -116,7 +117,9 @@ describe('the data folder', () => {
     const second = await startServer({ demoPassword: undefined }, dir);
     expect(second.app.startup).toEqual({ seeded: false, generatedPassword: null });
     expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual({ n: 1 });
-    expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM employees').get()).toEqual({ n: 2 });
+    expect(second.app.db.prepare('SELECT COUNT(*) AS n FROM employees').get()).toEqual({
+      n: EMPLOYEES.length,
+    });
     await signIn(second.app, 'E1001', generated!);
     await second.app.close();
 

@@ -92,19 +92,38 @@ export class PickerModalComponent<E = unknown> {
 
   constructor() {
     addIcons({ checkmark, close });
+    let resized: ResizeObserver | undefined;
     afterNextRender(() => {
+      const viewport = this.viewport();
       const at = this.session.chosen();
       // The chosen option is in sight on opening, two rows below the top where there is room.
-      if (at > 2) this.viewport()?.scrollToOffset((at - 2) * ROW_PX);
+      if (at > 2) viewport?.scrollToOffset((at - 2) * ROW_PX);
+      // The viewport is measured before the modal has its final size; it draws the rows that
+      // fill it once it has, and again whenever it changes (keyboard, rotation).
+      if (viewport && typeof ResizeObserver !== 'undefined') {
+        resized = new ResizeObserver(() => viewport.checkViewportSize());
+        resized.observe(viewport.elementRef.nativeElement);
+      }
       const modal = this.host.nativeElement.closest('ion-modal');
       const ready = () => {
-        void this.searchbar()?.setFocus();
+        void this.focusSearch();
         this.session.index().prepare();
       };
       if (modal) modal.addEventListener('ionModalDidPresent', ready, { once: true });
       else ready();
     });
-    inject(DestroyRef).onDestroy(() => this.session.index().stop());
+    inject(DestroyRef).onDestroy(() => {
+      resized?.disconnect();
+      this.session.index().stop();
+    });
+  }
+
+  private async focusSearch(): Promise<void> {
+    const searchbar = this.searchbar();
+    if (!searchbar) return;
+    await searchbar.setFocus();
+    const input = await searchbar.getInputElement();
+    input.setAttribute('aria-label', `Search ${this.session.label}`);
   }
 
   protected search(event: Event): void {

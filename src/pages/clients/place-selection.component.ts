@@ -1,75 +1,61 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonItem, IonSelect, IonSelectOption } from '@ionic/angular';
-import type { CountryRow, StateRow } from '../../../contract';
+import type { CityRow, CountryRow, StateRow } from '../../../contract';
 import { asText } from '../../api/reply';
+import { PickerComponent } from '../../components/picker/picker';
 import type { PlaceId, PlaceSelection } from './place-selection';
 
-/** The three place choices of a client screen: "Select Country*", "Select State*", "Select City*". */
+/** A picked value as the form keeps it: the row's id as it stands, or "" for anything else. */
+function placeId(value: unknown): PlaceId {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/**
+ * The three place choices of a client screen, "Select Country*", "Select State*" and
+ * "Select City*": searchable pickers, since the lists run to hundreds of rows.
+ */
 @Component({
   selector: 'app-place-selection',
-  imports: [IonItem, IonSelect, IonSelectOption],
+  imports: [PickerComponent],
   template: `
-    <ion-item>
-      <ion-select
-        label="Select Country*"
-        labelPlacement="stacked"
-        interface="action-sheet"
-        [value]="place().country_id()"
-        (ionChange)="pickCountry($event.detail.value)"
-      >
-        @for (row of place().scountry(); track $index) {
-          <ion-select-option [value]="row.pk_utm_country_id">{{
-            asText(row.country_name)
-          }}</ion-select-option>
-        }
-      </ion-select>
-    </ion-item>
-    <ion-item>
-      <ion-select
-        label="Select State*"
-        labelPlacement="stacked"
-        interface="action-sheet"
-        [value]="place().state_id()"
-        (ionChange)="pickState($event.detail.value)"
-      >
-        @for (row of place().sstate(); track $index) {
-          <ion-select-option [value]="row.pk_utm_state_id">{{ asText(row.state_name) }}</ion-select-option>
-        }
-      </ion-select>
-    </ion-item>
-    <ion-item>
-      <ion-select
-        label="Select City*"
-        labelPlacement="stacked"
-        interface="action-sheet"
-        [value]="place().city_id()"
-        (ionChange)="place().changeCity($event.detail.value)"
-      >
-        @for (row of place().scity(); track $index) {
-          <ion-select-option [value]="row.pk_utm_district_id">{{
-            asText(row.district_name)
-          }}</ion-select-option>
-        }
-      </ion-select>
-    </ion-item>
+    <app-picker
+      class="country"
+      label="Select Country*"
+      [options]="place().scountry()"
+      [value]="place().country_id()"
+      [optionValue]="countryValue"
+      [optionText]="countryText"
+      (picked)="place().changeCountry(placeId($event.value), $event.row ?? undefined)"
+    ></app-picker>
+    <app-picker
+      class="state"
+      label="Select State*"
+      [options]="place().sstate()"
+      [value]="place().state_id()"
+      [optionValue]="stateValue"
+      [optionText]="stateText"
+      (picked)="place().changeState(placeId($event.value), $event.row ?? undefined)"
+    ></app-picker>
+    <app-picker
+      class="city"
+      label="Select City*"
+      [options]="place().scity()"
+      [value]="place().city_id()"
+      [optionValue]="cityValue"
+      [optionText]="cityText"
+      (picked)="place().changeCity(placeId($event.value))"
+    ></app-picker>
   `,
+  styles: ':host { display: block; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PlaceSelectionComponent {
   readonly place = input.required<PlaceSelection>();
-  protected readonly asText = asText;
 
-  protected pickCountry(id: PlaceId): void {
-    const row: CountryRow | undefined = this.place()
-      .scountry()
-      .find((r) => r.pk_utm_country_id === id);
-    this.place().changeCountry(id, row);
-  }
-
-  protected pickState(id: PlaceId): void {
-    const row: StateRow | undefined = this.place()
-      .sstate()
-      .find((r) => r.pk_utm_state_id === id);
-    this.place().changeState(id, row);
-  }
+  protected readonly placeId = placeId;
+  protected readonly countryValue = (row: CountryRow) => row.pk_utm_country_id;
+  protected readonly countryText = (row: CountryRow) => asText(row.country_name);
+  protected readonly stateValue = (row: StateRow) => row.pk_utm_state_id;
+  protected readonly stateText = (row: StateRow) => asText(row.state_name);
+  protected readonly cityValue = (row: CityRow) => row.pk_utm_district_id;
+  protected readonly cityText = (row: CityRow) => asText(row.district_name);
 }

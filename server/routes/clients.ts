@@ -1,0 +1,320 @@
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import {
+  AddClientReply,
+  AddClientRequest,
+  AddContactReply,
+  AddContactRequest,
+  CONTACT_TYPES,
+  ClientListBody,
+  ClientListReply,
+  ContactPersonListReply,
+  ContactPersonListRequest,
+  ErrorReply,
+  GENDERS,
+  TEXT_LIMITS,
+  type ClientRow,
+  type ContactRow,
+} from '../../contract';
+import { ok, refused, sendError } from '../src/envelope';
+import { toId } from '../src/schemas';
+
+const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
+
+export const CLIENT_MESSAGES = {
+  clientAdded: 'Client added successfully.',
+  contactAdded: 'Contact added successfully.',
+  otherCompany: 'This client belongs to another company.',
+  noClient: 'The client does not exist. Open it again from the client list.',
+  badCountry: 'The country does not exist. Select the country again.',
+  badState: 'The state is not in the chosen country. Select the state again.',
+  badCity: 'The city is not in the chosen state. Select the city again.',
+  contactType: `Select a type: ${CONTACT_TYPES.join(', ')}.`,
+  gender: `Select a gender: ${GENDERS.join(' or ')}.`,
+} as const;
+
+/** How a field is named to the user, and whether it is picked or typed. */
+interface FieldRule {
+  label: string;
+  picked?: true;
+  required?: true;
+  /** Longest text accepted; names and other short texts by default. */
+  max?: number;
+  date?: true;
+}
+
+const USER_FIELDS: Record<string, FieldRule> = {
+  transaction_company: { label: 'Company', required: true },
+  ins_by: { label: 'Employee', required: true },
+  session_id: { label: 'Session', required: true },
+};
+
+const PLACE_FIELDS: Record<string, FieldRule> = {
+  country_id: { label: 'Country', picked: true, required: true },
+  state_id: { label: 'State', picked: true, required: true },
+  city_id: { label: 'City', picked: true, required: true },
+};
+
+/** The add-client form's fields, in its order. */
+const CLIENT_FIELDS: Record<string, FieldRule> = {
+  fk_sfa_clm_type_id: { label: 'Type', picked: true, required: true },
+  fk_sfa_clm_icategory_id: { label: 'Category', picked: true, required: true },
+  fk_sfa_clm_pcategory_id: { label: 'Potential Category', picked: true, required: true },
+  client_name: { label: 'Organization Name', required: true },
+  client_abbrevation: { label: 'Client Abbreviation' },
+  landline_no: { label: 'Client Contact No', required: true },
+  fax_no: { label: 'Fax No' },
+  client_website: { label: 'Official Website' },
+  client_email: { label: 'Email' },
+  client_address: { label: 'Address', max: TEXT_LIMITS.address },
+  ...PLACE_FIELDS,
+  client_pincode: { label: 'Pin Code' },
+  address_landmark: { label: 'Landmark', max: TEXT_LIMITS.address },
+  client_details: { label: 'Details', max: TEXT_LIMITS.address },
+  ...USER_FIELDS,
+};
+
+/** The add-contact form's fields, in its order. */
+const CONTACT_FIELDS: Record<string, FieldRule> = {
+  contact_type: { label: 'Type', picked: true, required: true },
+  fk_sfa_clm_client_id: { label: 'Client', picked: true, required: true },
+  person_designation: { label: 'Designation', required: true },
+  contact_name: { label: 'Contact Name', required: true },
+  mobile_no: { label: 'Mobile No', required: true },
+  alternate_no1: { label: 'Alternate No' },
+  primary_email: { label: 'Email ID' },
+  contact_gender: { label: 'Gender', picked: true, required: true },
+  contact_dob: { label: 'DOB', date: true },
+  contact_dom: { label: 'DOM', date: true },
+  ...PLACE_FIELDS,
+  client_address: { label: 'Address', max: TEXT_LIMITS.address },
+  client_pincode: { label: 'Pin Code' },
+  address_landmark: { label: 'Landmark', max: TEXT_LIMITS.address },
+  ...USER_FIELDS,
+};
+
+/** True for "" or a date of the calendar written YYYY-MM-DD. */
+export function isFormDate(value: string): boolean {
+  if (value === '') return true;
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(value);
+  if (!match) return false;
+  const [year, month, day] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    year >= 1 &&
+    date.getUTCFullYear() === year &&
+    date.getUTCMonth() === month - 1 &&
+    date.getUTCDate() === day
+  );
+}
+
+/** What a form field holds, as stored: numbers typed into number fields become their text. */
+function text(value: string | number): string {
+  return typeof value === 'number' ? String(value) : value;
+}
+
+/**
+ * The first rule of the form that the body breaks, as a sentence naming the field; null when it
+ * keeps them all. A field counts as empty when it is "" (spaces count as filled, as in the form).
+ */
+function formProblem(
+  body: Record<string, string | number>,
+  fields: Record<string, FieldRule>,
+): string | null {
+  for (const [name, rule] of Object.entries(fields)) {
+    const value = text(body[name] ?? '');
+    if (rule.required && value === '') return rule.picked ? `Select ${rule.label}.` : `Enter ${rule.label}.`;
+    const max = rule.max ?? TEXT_LIMITS.name;
+    if ([...value].length > max) return `${rule.label} is too long: at most ${max} characters.`;
+    if (rule.date && !isFormDate(value)) return `Enter ${rule.label} as a date of the calendar (YYYY-MM-DD).`;
+  }
+  return null;
+}
+
+export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  const { db } = api;
+  const CLIENT_COLUMNS = `id AS pk_sfa_clm_client_id, client_name, landline_no, client_email, client_abbrevation,
+    fax_no, client_website, client_address, client_pincode, type_id AS fk_sfa_clm_type_id,
+    icategory_id AS fk_sfa_clm_icategory_id, pcategory_id AS fk_sfa_clm_pcategory_id, country_id, state_id, city_id`;
+  const clientsOfCity = db.prepare(
+    `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ?
+      ORDER BY client_name COLLATE NOCASE, client_name, id`,
+  );
+  const cityPlace = db.prepare(
+    `SELECT d.id AS city_id, s.id AS state_id, s.country_id AS country_id
+       FROM districts d JOIN states s ON s.id = d.state_id WHERE d.id = ?`,
+  );
+  const country = db.prepare('SELECT id FROM countries WHERE id = ?');
+  const state = db.prepare('SELECT id, country_id FROM states WHERE id = ?');
+  const city = db.prepare('SELECT id, state_id FROM districts WHERE id = ?');
+  const clientCompany = db.prepare('SELECT transaction_company FROM clients WHERE id = ?');
+  const listed = {
+    type: db.prepare('SELECT id FROM client_types WHERE id = ?'),
+    icategory: db.prepare('SELECT id FROM client_categories WHERE id = ?'),
+    pcategory: db.prepare('SELECT id FROM client_potential_categories WHERE id = ?'),
+  };
+  const contactsOfClient = db.prepare(
+    `SELECT id AS pk_sfa_clm_contact_id, contact_name, person_designation, mobile_no, alternate_no1, alternate_no2,
+            primary_email, contact_address, client_id AS fk_sfa_clm_client_id, contact_type, contact_gender,
+            contact_dob, contact_dom
+       FROM client_contacts WHERE client_id = ? ORDER BY id`,
+  );
+  const insertClient = db.prepare(
+    `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, client_abbrevation, landline_no, fax_no,
+                          client_website, client_email, client_address, country_id, state_id, city_id, client_pincode,
+                          address_landmark, client_details, transaction_company, ins_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertContact = db.prepare(
+    `INSERT INTO client_contacts (client_id, contact_type, person_designation, contact_name, mobile_no, alternate_no1,
+                                  alternate_no2, primary_email, contact_gender, contact_dob, contact_dom, country_id,
+                                  state_id, city_id, contact_address, client_pincode, address_landmark,
+                                  transaction_company, ins_by, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+
+  /** Why the chosen place cannot be: the first level that does not exist or does not agree. */
+  function placeProblem(countryId: number, stateId: number, cityId: number): string | null {
+    if (!country.get(countryId)) return CLIENT_MESSAGES.badCountry;
+    const s = state.get(stateId) as { country_id: number } | undefined;
+    if (!s || s.country_id !== countryId) return CLIENT_MESSAGES.badState;
+    const c = city.get(cityId) as { state_id: number } | undefined;
+    if (!c || c.state_id !== stateId) return CLIENT_MESSAGES.badCity;
+    return null;
+  }
+
+  /** Ids of the form as numbers; the form rules have made sure they are not "". */
+  const id = (value: number | string) => toId(value as number | string);
+
+  /** The clients of the caller's company in one city, by name. The place body must agree with the city. */
+  api.post(
+    '/client/list',
+    { schema: { body: ClientListBody, response: { 200: ClientListReply, ...ERRORS } } },
+    async (request) => {
+      const body = request.body as Record<string, number | string | null | undefined>;
+      const cityId = body['city_id'];
+      if (cityId === '' || cityId === null || cityId === undefined) return ok<ClientRow[]>([]);
+      const place = cityPlace.get(toId(cityId)) as
+        { city_id: number; state_id: number; country_id: number } | undefined;
+      if (!place) return ok<ClientRow[]>([]);
+      const agrees = (field: 'country_id' | 'state_id') => {
+        const value = body[field];
+        if (value === undefined) return true; // the city alone
+        return value !== '' && value !== null && toId(value) === place[field];
+      };
+      if (!agrees('country_id') || !agrees('state_id')) return ok<ClientRow[]>([]);
+      return ok(clientsOfCity.all(request.caller!.transactionCompany, place.city_id) as ClientRow[]);
+    },
+  );
+
+  api.post(
+    '/client/add',
+    {
+      schema: { body: AddClientRequest, response: { 200: AddClientReply, ...ERRORS } },
+      config: { repeatSafe: true },
+    },
+    async (request) => {
+      const b = request.body;
+      const problem =
+        formProblem(b, CLIENT_FIELDS) ??
+        (!listed.type.get(id(b.fk_sfa_clm_type_id))
+          ? 'The type does not exist. Select the type again.'
+          : null) ??
+        (!listed.icategory.get(id(b.fk_sfa_clm_icategory_id))
+          ? 'The category does not exist. Select the category again.'
+          : null) ??
+        (!listed.pcategory.get(id(b.fk_sfa_clm_pcategory_id))
+          ? 'The potential category does not exist. Select the potential category again.'
+          : null) ??
+        placeProblem(id(b.country_id), id(b.state_id), id(b.city_id));
+      if (problem) return refused(problem, null);
+      const caller = request.caller!;
+      insertClient.run(
+        id(b.fk_sfa_clm_type_id),
+        id(b.fk_sfa_clm_icategory_id),
+        id(b.fk_sfa_clm_pcategory_id),
+        b.client_name,
+        b.client_abbrevation,
+        text(b.landline_no),
+        text(b.fax_no),
+        b.client_website,
+        b.client_email,
+        b.client_address,
+        id(b.country_id),
+        id(b.state_id),
+        id(b.city_id),
+        text(b.client_pincode),
+        b.address_landmark,
+        b.client_details,
+        caller.transactionCompany,
+        caller.employeeId,
+        api.clock(),
+      );
+      return ok(null, CLIENT_MESSAGES.clientAdded);
+    },
+  );
+
+  api.post(
+    '/client/contact',
+    {
+      schema: { body: AddContactRequest, response: { 200: AddContactReply, ...ERRORS } },
+      config: { repeatSafe: true },
+    },
+    async (request, reply) => {
+      const b = request.body;
+      const caller = request.caller!;
+      if (b.fk_sfa_clm_client_id !== '') {
+        const owner = clientCompany.get(id(b.fk_sfa_clm_client_id)) as
+          { transaction_company: number } | undefined;
+        if (owner && owner.transaction_company !== caller.transactionCompany) {
+          return sendError(reply, 403, CLIENT_MESSAGES.otherCompany);
+        }
+      }
+      const problem =
+        formProblem(b, CONTACT_FIELDS) ??
+        (!(CONTACT_TYPES as readonly string[]).includes(b.contact_type)
+          ? CLIENT_MESSAGES.contactType
+          : null) ??
+        (!(GENDERS as readonly string[]).includes(b.contact_gender) ? CLIENT_MESSAGES.gender : null) ??
+        (!clientCompany.get(id(b.fk_sfa_clm_client_id)) ? CLIENT_MESSAGES.noClient : null) ??
+        placeProblem(id(b.country_id), id(b.state_id), id(b.city_id));
+      if (problem) return refused(problem, null);
+      insertContact.run(
+        id(b.fk_sfa_clm_client_id),
+        b.contact_type,
+        b.person_designation,
+        b.contact_name,
+        text(b.mobile_no),
+        text(b.alternate_no1),
+        b.primary_email,
+        b.contact_gender,
+        b.contact_dob,
+        b.contact_dom,
+        id(b.country_id),
+        id(b.state_id),
+        id(b.city_id),
+        b.client_address,
+        text(b.client_pincode),
+        b.address_landmark,
+        caller.transactionCompany,
+        caller.employeeId,
+        api.clock(),
+      );
+      return ok(null, CLIENT_MESSAGES.contactAdded);
+    },
+  );
+
+  /** The contact persons of one of the caller's company's clients, in the order they were added. */
+  api.post(
+    '/client/contact/list',
+    { schema: { body: ContactPersonListRequest, response: { 200: ContactPersonListReply, ...ERRORS } } },
+    async (request, reply) => {
+      const clientId = toId(request.body.pk_sfa_clm_client_id);
+      const owner = clientCompany.get(clientId) as { transaction_company: number } | undefined;
+      if (!owner) return refused<ContactRow[]>(CLIENT_MESSAGES.noClient, []);
+      if (owner.transaction_company !== request.caller!.transactionCompany) {
+        return sendError(reply, 403, CLIENT_MESSAGES.otherCompany);
+      }
+      return ok(contactsOfClient.all(clientId) as ContactRow[]);
+    },
+  );
+};

@@ -1,0 +1,499 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ClientRow, type ContactRow } from '../../contract';
+import { CLIENT_MESSAGES, isFormDate } from '../routes/clients';
+import { HOSTILE_CLIENT_NAME } from '../seed/clients';
+import { post, signIn, startServer, type Harness } from './harness';
+
+let h: Harness;
+/** E1001 and E2001: employees of two companies. */
+let mine: string;
+let theirs: string;
+
+interface Ids {
+  india: number;
+  up: number;
+  lucknow: number;
+  kanpur: number;
+  nepal: number;
+  bagmati: number;
+  kathmandu: number;
+  type: number;
+  icategory: number;
+  pcategory: number;
+}
+let ids: Ids;
+
+const one = <T>(sql: string, ...params: unknown[]) => h.app.db.prepare(sql).get(...params) as T;
+const count = (table: string) => one<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`).n;
+const placeId = (sql: string, name: string) => one<{ id: number }>(sql, name).id;
+
+const ask = <T = unknown>(path: string, body: unknown, token = mine, headers: Record<string, string> = {}) =>
+  headers['idempotency-key']
+    ? h.app
+        .inject({
+          method: 'POST',
+          url: `/api/${path}`,
+          headers: { 'content-type': 'application/json', authorization: `Bearer ${token}`, ...headers },
+          payload: JSON.stringify(body),
+        })
+        .then((r) => ({
+          statusCode: r.statusCode,
+          body: r.json() as { status: boolean; data: T; message: string },
+        }))
+    : post<T>(h.app, path, body, { token });
+
+/** The caller's own user fields, as the app copies them from the user record. */
+const me = () => ({ transaction_company: 1, ins_by: 1001, session_id: mine });
+
+const placeBody = (over: Record<string, unknown> = {}) => ({
+  country_id: ids.india,
+  state_id: ids.up,
+  city_id: ids.lucknow,
+  ...me(),
+  ...over,
+});
+
+/** A filled add-client form, in the form's order. */
+const clientForm = (over: Record<string, unknown> = {}) => ({
+  fk_sfa_clm_type_id: ids.type,
+  fk_sfa_clm_icategory_id: ids.icategory,
+  fk_sfa_clm_pcategory_id: ids.pcategory,
+  client_name: 'Test Clinic',
+  client_abbrevation: '',
+  landline_no: '05221234567',
+  fax_no: '',
+  client_website: '',
+  client_email: '',
+  client_address: '',
+  country_id: ids.india,
+  state_id: ids.up,
+  city_id: ids.kanpur,
+  client_pincode: '',
+  address_landmark: '',
+  client_details: '',
+  ...me(),
+  ...over,
+});
+
+let lucknowClients: ClientRow[];
+/** A Lucknow client of the caller's company. */
+let someClient: ClientRow;
+
+/** A filled add-contact form, in the form's order. */
+const contactForm = (over: Record<string, unknown> = {}) => ({
+  contact_type: 'Client',
+  fk_sfa_clm_client_id: someClient.pk_sfa_clm_client_id,
+  person_designation: 'Buyer',
+  contact_name: 'Test Person',
+  mobile_no: '9000012345',
+  alternate_no1: '',
+  primary_email: '',
+  contact_gender: 'Female',
+  contact_dob: '',
+  contact_dom: '',
+  country_id: ids.india,
+  state_id: ids.up,
+  city_id: ids.lucknow,
+  client_address: '',
+  client_pincode: '',
+  address_landmark: '',
+  ...me(),
+  ...over,
+});
+
+beforeAll(async () => {
+  h = await startServer();
+  [mine, theirs] = await Promise.all([signIn(h.app, 'E1001'), signIn(h.app, 'E2001')]);
+  const india = placeId('SELECT id FROM countries WHERE name = ?', 'India');
+  const nepal = placeId('SELECT id FROM countries WHERE name = ?', 'Nepal');
+  ids = {
+    india,
+    up: one<{ id: number }>('SELECT id FROM states WHERE name = ? AND country_id = ?', 'Uttar Pradesh', india)
+      .id,
+    lucknow: placeId('SELECT id FROM districts WHERE name = ?', 'Lucknow'),
+    kanpur: placeId('SELECT id FROM districts WHERE name = ?', 'Kanpur Nagar'),
+    nepal,
+    bagmati: placeId('SELECT id FROM states WHERE name = ?', 'Bagmati'),
+    kathmandu: placeId('SELECT id FROM districts WHERE name = ?', 'Kathmandu'),
+    type: placeId('SELECT id FROM client_types WHERE name = ?', 'Hospital'),
+    icategory: placeId('SELECT id FROM client_categories WHERE name = ?', 'Private'),
+    pcategory: placeId('SELECT id FROM client_potential_categories WHERE name = ?', 'B - Medium'),
+  };
+  lucknowClients = (await ask<ClientRow[]>('client/list', placeBody())).body.data;
+  someClient = lucknowClients.find((c) => c.client_name === 'Awadh Centre for Plant Genomics')!;
+});
+afterAll(() => h.close());
+
+describe('client/list', () => {
+  it("lists the caller's company's clients of the city by name, with the fields the cards read", async () => {
+    expect(lucknowClients.length).toBeGreaterThanOrEqual(40);
+    const names = lucknowClients.map((c) => c.client_name);
+    expect(names).toEqual([...names].sort((a, b) => a.localeCompare(b, 'en', { sensitivity: 'base' })));
+    for (const row of lucknowClients) {
+      expect(row).toMatchObject({
+        pk_sfa_clm_client_id: expect.any(Number),
+        client_name: expect.any(String),
+        landline_no: expect.any(String),
+        client_email: expect.any(String),
+        city_id: ids.lucknow,
+      });
+    }
+    // Every client of the same company, whoever registered it; none of the other company's.
+    expect(names).toContain('Amausi Formulations Pvt. Ltd.');
+    expect(names).toContain(HOSTILE_CLIENT_NAME);
+    const others = h.app.db
+      .prepare('SELECT client_name FROM clients WHERE transaction_company = 2 AND city_id = ?')
+      .all(ids.lucknow) as { client_name: string }[];
+    expect(others.length).toBeGreaterThan(0);
+    for (const other of others) expect(names).not.toContain(other.client_name);
+  });
+
+  it('answers the same for the city alone, and for ids as text', async () => {
+    const alone = await ask<ClientRow[]>('client/list', { city_id: ids.lucknow });
+    const asText = await ask<ClientRow[]>(
+      'client/list',
+      placeBody({ country_id: String(ids.india), state_id: String(ids.up), city_id: String(ids.lucknow) }),
+    );
+    const aloneAsText = await ask<ClientRow[]>('client/list', { city_id: String(ids.lucknow) });
+    for (const answer of [alone, asText, aloneAsText]) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body.data).toEqual(lucknowClients);
+    }
+  });
+
+  it('the other company sees its own clients only', async () => {
+    const answer = await ask<ClientRow[]>(
+      'client/list',
+      placeBody({ transaction_company: 2, ins_by: 2001, session_id: theirs }),
+      theirs,
+    );
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body.data.length).toBeGreaterThan(0);
+    const mineIds = new Set(lucknowClients.map((c) => c.pk_sfa_clm_client_id));
+    for (const row of answer.body.data) expect(mineIds.has(row.pk_sfa_clm_client_id)).toBe(false);
+  });
+
+  it.each([
+    ['a country that is not the city’s', () => placeBody({ country_id: ids.nepal })],
+    ['a state that is not the city’s', () => placeBody({ state_id: ids.bagmati })],
+    ['an empty country', () => placeBody({ country_id: '' })],
+    ['an empty city', () => placeBody({ city_id: '' })],
+    ['a city that does not exist', () => placeBody({ city_id: 999999 })],
+    ['the city alone, empty', () => ({ city_id: '' })],
+    ['the city alone, null', () => ({ city_id: null })],
+  ])('answers an empty list for %s', async (_case, body) => {
+    const answer = await ask<ClientRow[]>('client/list', body());
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body.data).toEqual([]);
+  });
+
+  it('lists a district abroad', async () => {
+    const answer = await ask<ClientRow[]>(
+      'client/list',
+      placeBody({ country_id: ids.nepal, state_id: ids.bagmati, city_id: ids.kathmandu }),
+    );
+    expect(answer.body.data.length).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['another employee', { ins_by: 1002 }],
+    ['another company', { transaction_company: 2 }],
+    ['another session', { session_id: 'AAAAAAAAAAAAAAAAAAAAAA' }],
+  ])('is refused with 403 for a body naming %s', async (_case, over) => {
+    expect((await ask('client/list', placeBody(over))).statusCode).toBe(403);
+  });
+
+  it('is refused without a session', async () => {
+    expect((await post(h.app, 'client/list', { city_id: ids.lucknow })).statusCode).toBe(401);
+  });
+});
+
+describe('client/add', () => {
+  it('stores a filled form once, for the caller, with texts and numbers as sent', async () => {
+    const before = count('clients');
+    const answer = await ask('client/add', clientForm({ client_name: '  Spaced Name ', fax_no: 5221112223 }));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toMatchObject({ status: true });
+    expect(count('clients')).toBe(before + 1);
+    const row = one<Record<string, unknown>>('SELECT * FROM clients ORDER BY id DESC LIMIT 1');
+    expect(row).toMatchObject({
+      client_name: '  Spaced Name ',
+      landline_no: '05221234567',
+      fax_no: '5221112223',
+      city_id: ids.kanpur,
+      transaction_company: 1,
+      ins_by: 1001,
+    });
+    const listed = await ask<ClientRow[]>('client/list', { city_id: ids.kanpur });
+    expect(listed.body.data.map((c) => c.client_name)).toContain('  Spaced Name ');
+  });
+
+  it('takes ids as text', async () => {
+    const answer = await ask(
+      'client/add',
+      clientForm({
+        client_name: 'Ids As Text',
+        fk_sfa_clm_type_id: String(ids.type),
+        country_id: String(ids.india),
+        state_id: String(ids.up),
+        city_id: String(ids.kanpur),
+        transaction_company: '1',
+        ins_by: '1001',
+      }),
+    );
+    expect(answer.body.status).toBe(true);
+  });
+
+  it.each([
+    ['no type', { fk_sfa_clm_type_id: '' }, 'Select Type.'],
+    ['no category', { fk_sfa_clm_icategory_id: '' }, 'Select Category.'],
+    ['no potential category', { fk_sfa_clm_pcategory_id: '' }, 'Select Potential Category.'],
+    ['no name', { client_name: '' }, 'Enter Organization Name.'],
+    ['no contact number', { landline_no: '' }, 'Enter Client Contact No.'],
+    ['no country', { country_id: '' }, 'Select Country.'],
+    ['no state', { state_id: '' }, 'Select State.'],
+    ['no city', { city_id: '' }, 'Select City.'],
+    [
+      'a type that does not exist',
+      { fk_sfa_clm_type_id: 999 },
+      'The type does not exist. Select the type again.',
+    ],
+    [
+      'a category that does not exist',
+      { fk_sfa_clm_icategory_id: 999 },
+      'The category does not exist. Select the category again.',
+    ],
+    [
+      'a potential category that does not exist',
+      { fk_sfa_clm_pcategory_id: '999' },
+      'The potential category does not exist. Select the potential category again.',
+    ],
+    ['a country that does not exist', { country_id: 999 }, CLIENT_MESSAGES.badCountry],
+    ['a state outside the country', () => ({ country_id: ids.nepal }), CLIENT_MESSAGES.badState],
+    ['a city outside the state', () => ({ city_id: ids.kathmandu }), CLIENT_MESSAGES.badCity],
+    [
+      'a name of 201 characters',
+      { client_name: 'x'.repeat(201) },
+      'Organization Name is too long: at most 200 characters.',
+    ],
+    [
+      'an address of 501 characters',
+      { client_address: 'x'.repeat(501) },
+      'Address is too long: at most 500 characters.',
+    ],
+    [
+      'an e-mail of 201 characters',
+      { client_email: 'x'.repeat(201) },
+      'Email is too long: at most 200 characters.',
+    ],
+  ])('refuses %s with a message naming the field, storing nothing', async (_case, over, message) => {
+    const before = count('clients');
+    const answer = await ask('client/add', clientForm(typeof over === 'function' ? over() : over));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toEqual({ status: false, data: null, message });
+    expect(count('clients')).toBe(before);
+  });
+
+  it('accepts a name of exactly 200 characters and an address of 500', async () => {
+    const answer = await ask(
+      'client/add',
+      clientForm({ client_name: 'n'.repeat(200), client_address: 'a'.repeat(500) }),
+    );
+    expect(answer.body.status).toBe(true);
+  });
+
+  it.each([
+    [
+      'a field missing',
+      () => {
+        const { client_name: _, ...rest } = clientForm();
+        return rest;
+      },
+    ],
+    ['an id that is not a number', () => clientForm({ city_id: 'Lucknow' })],
+    ['a name that is not text', () => clientForm({ client_name: ['x'] })],
+  ])('answers 400 for %s', async (_case, body) => {
+    const before = count('clients');
+    expect((await ask('client/add', body())).statusCode).toBe(400);
+    expect(count('clients')).toBe(before);
+  });
+
+  it('is refused with 403 when the body names another company', async () => {
+    const before = count('clients');
+    expect((await ask('client/add', clientForm({ transaction_company: 2 }))).statusCode).toBe(403);
+    expect(count('clients')).toBe(before);
+  });
+
+  it('stores a repeated save once and answers it as the first time', async () => {
+    const before = count('clients');
+    const body = clientForm({ client_name: 'Saved Twice' });
+    const key = { 'idempotency-key': 'form-opening-1.abcdef' };
+    const [first, second] = await Promise.all([
+      ask('client/add', body, mine, key),
+      ask('client/add', body, mine, key),
+    ]);
+    const third = await ask('client/add', body, mine, key);
+    expect([first.body, second.body, third.body]).toEqual(Array(3).fill(first.body));
+    expect(first.body.status).toBe(true);
+    expect(count('clients')).toBe(before + 1);
+  });
+});
+
+describe('client/contact', () => {
+  const contacts = (clientId: unknown) =>
+    ask<ContactRow[]>('client/contact/list', { pk_sfa_clm_client_id: clientId });
+
+  it('stores a contact, listed last with what the form sent', async () => {
+    const before = (await contacts(someClient.pk_sfa_clm_client_id)).body.data;
+    const answer = await ask(
+      'client/contact',
+      contactForm({
+        contact_name: 'Latest Person',
+        alternate_no1: 9000012346,
+        primary_email: 'latest@example.test',
+        client_address: 'Sent as client_address',
+        contact_dob: '1990-02-28',
+        contact_dom: '2024-02-29',
+        contact_type: 'Vendor',
+      }),
+    );
+    expect(answer.body).toMatchObject({ status: true });
+    const after = (await contacts(String(someClient.pk_sfa_clm_client_id))).body.data;
+    expect(after.slice(0, -1)).toEqual(before);
+    expect(after.at(-1)).toMatchObject({
+      contact_name: 'Latest Person',
+      person_designation: 'Buyer',
+      mobile_no: '9000012345',
+      alternate_no1: '9000012346',
+      alternate_no2: '',
+      primary_email: 'latest@example.test',
+      contact_address: 'Sent as client_address',
+      contact_type: 'Vendor',
+      contact_dob: '1990-02-28',
+    });
+  });
+
+  it.each([
+    ['no type', { contact_type: '' }, 'Select Type.'],
+    ['no client', { fk_sfa_clm_client_id: '' }, 'Select Client.'],
+    ['no designation', { person_designation: '' }, 'Enter Designation.'],
+    ['no name', { contact_name: '' }, 'Enter Contact Name.'],
+    ['no mobile number', { mobile_no: '' }, 'Enter Mobile No.'],
+    ['no gender', { contact_gender: '' }, 'Select Gender.'],
+    ['a type outside the list', { contact_type: 'client' }, CLIENT_MESSAGES.contactType],
+    ['a gender outside the list', { contact_gender: 'Other' }, CLIENT_MESSAGES.gender],
+    [
+      'a date of birth that is not a date',
+      { contact_dob: '1990-02-30' },
+      'Enter DOB as a date of the calendar (YYYY-MM-DD).',
+    ],
+    [
+      'a wedding date in another form',
+      { contact_dom: '28/02/2020' },
+      'Enter DOM as a date of the calendar (YYYY-MM-DD).',
+    ],
+    ['a client that does not exist', { fk_sfa_clm_client_id: 999999 }, CLIENT_MESSAGES.noClient],
+    ['a city outside the chosen state', () => ({ city_id: ids.kathmandu }), CLIENT_MESSAGES.badCity],
+    ['a state outside the chosen country', () => ({ country_id: ids.nepal }), CLIENT_MESSAGES.badState],
+    [
+      'a name of 201 characters',
+      { contact_name: 'x'.repeat(201) },
+      'Contact Name is too long: at most 200 characters.',
+    ],
+    [
+      'an address of 501 characters',
+      { client_address: 'x'.repeat(501) },
+      'Address is too long: at most 500 characters.',
+    ],
+  ])('refuses %s with a message naming the field, storing nothing', async (_case, over, message) => {
+    const before = count('client_contacts');
+    const answer = await ask('client/contact', contactForm(typeof over === 'function' ? over() : over));
+    expect(answer.statusCode).toBe(200);
+    expect(answer.body).toEqual({ status: false, data: null, message });
+    expect(count('client_contacts')).toBe(before);
+  });
+
+  it("is refused with 403 for another company's client", async () => {
+    const theirClient = one<{ id: number }>(
+      'SELECT id FROM clients WHERE transaction_company = 2 LIMIT 1',
+    ).id;
+    const before = count('client_contacts');
+    const answer = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: theirClient }));
+    expect(answer.statusCode).toBe(403);
+    expect(answer.body.message).toBe(CLIENT_MESSAGES.otherCompany);
+    expect(count('client_contacts')).toBe(before);
+  });
+
+  it('stores a repeated save once', async () => {
+    const before = count('client_contacts');
+    const body = contactForm({ contact_name: 'Saved Twice' });
+    const key = { 'idempotency-key': 'form-opening-2.abcdef' };
+    const first = await ask('client/contact', body, mine, key);
+    const second = await ask('client/contact', body, mine, key);
+    expect(second.body).toEqual(first.body);
+    expect(count('client_contacts')).toBe(before + 1);
+  });
+});
+
+describe('client/contact/list', () => {
+  it('lists a client without contacts as empty, and a seeded contact with only a mobile number', async () => {
+    const none = lucknowClients.find(
+      (c) => c.client_name === 'Department of Biotechnology, Lucknow Riverside University',
+    )!;
+    expect(
+      (await ask<ContactRow[]>('client/contact/list', { pk_sfa_clm_client_id: none.pk_sfa_clm_client_id }))
+        .body,
+    ).toEqual({ status: true, data: [], message: '' });
+    const gnims = lucknowClients.find((c) => c.client_name === 'Gomti Nagar Institute of Medical Sciences')!;
+    const rows = (
+      await ask<ContactRow[]>('client/contact/list', { pk_sfa_clm_client_id: gnims.pk_sfa_clm_client_id })
+    ).body.data;
+    expect(rows.map((r) => r.contact_name)).toEqual(['Dr. Nandini Srivastava', 'Rakesh Tripathi']);
+    expect(rows[1]).toMatchObject({
+      pk_sfa_clm_contact_id: expect.any(Number),
+      mobile_no: '9839023456',
+      alternate_no1: '',
+      alternate_no2: '',
+      primary_email: '',
+      contact_address: '',
+    });
+  });
+
+  it("answers 403 for another company's client and a refusal for one that does not exist", async () => {
+    const theirClient = one<{ id: number }>(
+      'SELECT id FROM clients WHERE transaction_company = 2 LIMIT 1',
+    ).id;
+    expect((await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient })).statusCode).toBe(403);
+    expect((await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient }, theirs)).statusCode).toBe(
+      200,
+    );
+    const missing = await ask('client/contact/list', { pk_sfa_clm_client_id: 999999 });
+    expect(missing.body).toEqual({ status: false, data: [], message: CLIENT_MESSAGES.noClient });
+  });
+});
+
+describe('seeded clients', () => {
+  it('every Lucknow client of company 1 has 0 to 5 contacts, some none', async () => {
+    const counts = h.app.db
+      .prepare(
+        `SELECT c.id, COUNT(p.id) AS n FROM clients c LEFT JOIN client_contacts p ON p.client_id = c.id
+          WHERE c.transaction_company = 1 AND c.city_id = ? AND c.created_at = ? GROUP BY c.id`,
+      )
+      .all(ids.lucknow, one<{ t: number }>('SELECT MIN(created_at) AS t FROM clients').t) as { n: number }[];
+    expect(counts.length).toBeGreaterThanOrEqual(40);
+    expect(counts.every((c) => c.n >= 0 && c.n <= 5)).toBe(true);
+    expect(counts.some((c) => c.n === 0)).toBe(true);
+  });
+});
+
+describe('isFormDate', () => {
+  it.each([
+    ['', true],
+    ['2024-02-29', true],
+    ['2023-02-29', false],
+    ['2023-13-01', false],
+    ['2023-1-01', false],
+    ['0000-01-01', false],
+    [' 2023-01-01', false],
+  ])('%j is %s', (value, expected) => expect(isFormDate(value)).toBe(expected));
+});

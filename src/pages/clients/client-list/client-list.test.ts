@@ -1,0 +1,170 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ApiFailure } from '../../../api/failure';
+import { type PickerComponent } from '../../../components/picker/picker';
+import { COUNTRIES, NO_MODALS, PLACES, STATES, USER, storeWith } from '../../../testing/clients';
+import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { ClientListPage } from './client-list';
+
+const ROWS = [
+  {
+    pk_sfa_clm_client_id: 41,
+    client_name: 'Awadh Centre',
+    landline_no: '05222716400',
+    client_email: 'stores@acpg.example',
+    extra: { kept: true },
+  },
+  {
+    pk_sfa_clm_client_id: '42',
+    client_name: '<img src=x onerror=alert(1)>',
+    landline_no: '',
+    client_email: '',
+  },
+];
+
+async function open(values: Record<string, unknown> = { ...PLACES, user: USER }) {
+  const api = fakeApi();
+  const nav = new FakeNav();
+  const overlay = new FakeOverlay();
+  TestBed.configureTestingModule({
+    providers: [...fakeProviders({ api, nav, overlay, backend: storeWith(values) }), NO_MODALS],
+  });
+  const fixture = TestBed.createComponent(ClientListPage);
+  fixture.autoDetectChanges();
+  // The store answers within a turn: the lists, defaults and user record are read by then.
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const submit = async () => {
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Submit')!.click();
+    await vi.waitFor(() => expect(overlay.events.at(-1)).not.toBe('loading'));
+    await fixture.whenStable();
+  };
+  const cards = () => [...el.querySelectorAll<HTMLElement>('ion-card')];
+  const button = (card: HTMLElement, name: 'call' | 'contacts' | 'add-contact') =>
+    card.querySelector<HTMLElement>(`ion-button.${name}`)!;
+  const picker = (name: 'country' | 'state' | 'city') =>
+    fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
+  return { api, nav, overlay, el, fixture, submit, cards, button, picker };
+}
+
+/** The link target handed to an Ionic button. */
+const href = (button: HTMLElement) => (button as HTMLElement & { href?: string }).href;
+
+const BODY = {
+  country_id: 1,
+  state_id: 11,
+  city_id: '111',
+  transaction_company: 1,
+  ins_by: 1001,
+  session_id: 'session-abc',
+};
+
+describe('ClientListPage', () => {
+  it('shows the title and the defaults, and sends the six fields in order', async () => {
+    const { api, el, submit, overlay } = await open();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Client List');
+    const shown = [...el.querySelectorAll('app-picker')].map((p) => [
+      p.querySelector('.picker-label')?.textContent?.trim(),
+      p.querySelector('.picker-value')?.textContent?.trim(),
+    ]);
+    expect(shown).toEqual([
+      ['Select Country*', 'India'],
+      ['Select State*', 'Uttar Pradesh'],
+      ['Select City*', 'Lucknow'],
+    ]);
+    await submit();
+    expect(api.clientList).toHaveBeenCalledExactlyOnceWith(BODY);
+    expect(Object.keys(api.clientList.mock.calls[0][0])).toEqual(Object.keys(BODY));
+    expect(overlay.events).toEqual(['loading', 'hide']);
+  });
+
+  it('sends a newly picked country with the state and city chosen before', async () => {
+    const { api, picker, submit, el } = await open();
+    picker('country').picked.emit({ value: 3, row: COUNTRIES[0] });
+    await submit();
+    expect(api.clientList).toHaveBeenCalledWith({ ...BODY, country_id: 3 });
+    // The state is kept, though no longer among the offered options: like a select, it shows nothing.
+    expect(el.querySelector('app-picker.state .picker-value')?.textContent?.trim()).toBe('');
+    expect(
+      picker('state')
+        .options()
+        .map((s) => (s as { state_name: string }).state_name),
+    ).toEqual(['Bagmati', 'Gandaki']);
+    picker('state').picked.emit({ value: '30', row: STATES[2] });
+    picker('city').picked.emit({ value: 300, row: null });
+    await submit();
+    expect(api.clientList).toHaveBeenLastCalledWith({ ...BODY, country_id: 3, state_id: '30', city_id: 300 });
+  });
+
+  it('with nothing stored sends empty places, and no "undefined" shows', async () => {
+    const { api, el, submit } = await open({ user: USER });
+    await submit();
+    expect(api.clientList).toHaveBeenCalledWith({ ...BODY, country_id: '', state_id: '', city_id: '' });
+    expect(el.textContent).not.toContain('undefined');
+  });
+
+  it('shows a card per row in reply order: name as text, number, e-mail and a call link', async () => {
+    const { api, submit, cards, button, el } = await open();
+    api.clientList.mockResolvedValue(reply(ROWS));
+    await submit();
+    expect(cards()).toHaveLength(2);
+    const [first, second] = cards();
+    expect(first.querySelector('ion-card-title')?.textContent).toBe(' \u00a0Awadh Centre');
+    expect([...first.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
+      '05222716400',
+      'stores@acpg.example',
+    ]);
+    expect(href(button(first, 'call'))).toBe('tel:05222716400');
+    expect(href(button(second, 'call'))).toBe('tel:');
+    // Markup in a name is shown as text: no element is made from it.
+    expect(second.querySelector('ion-card-title')?.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(el.querySelector('ion-card img')).toBeNull();
+  });
+
+  it('the list button passes the bare id, the plus button the whole row', async () => {
+    const { api, nav, submit, cards, button } = await open();
+    api.clientList.mockResolvedValue(reply(ROWS));
+    await submit();
+    button(cards()[1], 'contacts').click();
+    button(cards()[0], 'add-contact').click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
+    expect(nav.push.mock.calls).toEqual([
+      ['ClientContactPersonListPage', '42'],
+      ['AddContactPage', ROWS[0]],
+    ]);
+  });
+
+  it('replaces the cards with each reply, and a reply of no list shows none, without a message', async () => {
+    const { api, submit, cards, overlay } = await open();
+    api.clientList.mockResolvedValue(reply(ROWS));
+    await submit();
+    api.clientList.mockResolvedValue(reply(ROWS.slice(1)));
+    await submit();
+    expect(cards()).toHaveLength(1);
+    api.clientList.mockResolvedValue({ status: false, message: 'odd' });
+    await submit();
+    expect(cards()).toHaveLength(0);
+    expect(overlay.alerts).toEqual([]);
+  });
+
+  it('tells a transport failure in an alert after hiding the overlay, and keeps the cards', async () => {
+    const { api, submit, cards, overlay } = await open();
+    api.clientList.mockResolvedValue(reply(ROWS));
+    await submit();
+    api.clientList.mockRejectedValue(new ApiFailure('network', 'No connection to the server.'));
+    await submit();
+    expect(overlay.events.slice(-3)).toEqual(['loading', 'hide', 'alert:No connection to the server.']);
+    expect(cards()).toHaveLength(2);
+  });
+
+  it('keeps its cards when shown again, without asking again', async () => {
+    const { api, submit, cards, el } = await open();
+    api.clientList.mockResolvedValue(reply(ROWS));
+    await submit();
+    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+    el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
+    expect(api.clientList).toHaveBeenCalledTimes(1);
+    expect(cards()).toHaveLength(2);
+  });
+});
