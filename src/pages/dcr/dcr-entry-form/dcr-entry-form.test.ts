@@ -5,7 +5,7 @@ import { ApiFailure } from '../../../api/failure';
 import { WriteSession } from '../../../api/write-key';
 import { type PickerComponent } from '../../../components/picker/picker';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
-import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, NO_TIME } from './dcr-entry-form';
+import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, NO_TIME, timeOfDay } from './dcr-entry-form';
 
 const CITIES = [
   { pk_utm_district_id: 7, district_name: 'Lucknow', fk_utm_state_id: 3 },
@@ -99,7 +99,11 @@ async function open(
     el.querySelector(selector)!.dispatchEvent(new CustomEvent(event, { detail: { value } }));
     await settle();
   };
-  const setTime = (value: string) => fire('.line-time ion-input', 'ionInput', value);
+  /** "Done" on the time wheel, with the value it gives. */
+  const setTime = async (value: string) => {
+    (fixture.componentInstance as unknown as { timePicked(v: unknown): void }).timePicked(value);
+    await settle();
+  };
   const setRemark = (value: string) => fire('.line-remark ion-textarea', 'ionInput', value);
   const setDayType = (code: string) => fire('.line-daytype ion-select', 'ionChange', code);
   const save = async () => {
@@ -125,6 +129,21 @@ async function open(
     settle,
   };
 }
+
+describe('timeOfDay', () => {
+  it.each([
+    ['2026-12-23T09:05:00', '09:05'],
+    ['2026-12-23T23:59:59+05:30', '23:59'],
+    ['00:00', '00:00'],
+    ['14:30:00', '14:30'],
+    ['24:00', ''],
+    ['9:30', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%j gives %j', (value, time) => {
+    expect(timeOfDay(value)).toBe(time);
+  });
+});
 
 describe('DcrEntryFormPage', () => {
   it.each<[string, Record<string, unknown>, string[]]>([
@@ -221,19 +240,23 @@ describe('DcrEntryFormPage', () => {
     expect(optionTexts('contact')).toEqual(['Dr. Nandini (9415012345)', 'Rakesh ()']);
   });
 
-  it.each(['', '   '])('refuses to save with the time %j: the alert, and nothing sent', async (time) => {
-    const { api, overlay, setTime, save } = await open(planRow());
-    if (time) await setTime(time);
-    await save();
-    expect(overlay.alerts).toEqual([NO_TIME]);
-    expect(api.AddDCR).not.toHaveBeenCalled();
-  });
+  it.each(['', '   ', 'soon'])(
+    'refuses to save with the time wheel giving %j: the alert, and nothing sent',
+    async (time) => {
+      const { api, overlay, el, setTime, save } = await open(planRow());
+      await setTime(time);
+      expect(el.querySelector('.line-time .time-value')!.textContent!.trim()).toBe('--:--');
+      await save();
+      expect(overlay.alerts).toEqual([NO_TIME]);
+      expect(api.AddDCR).not.toHaveBeenCalled();
+    },
+  );
 
   it('sends the entry exactly: fields in order, values as the row and picks hold them', async () => {
     const { api, pick, setTime, setRemark, save } = await open(
       planRow({ pk_sfa_ops_monthplan_id: '88', city_id: '7' }),
     );
-    await setTime('16:45');
+    await setTime('2026-12-23T16:45:00');
     await pick('client', '42');
     await pick('contact', 301);
     await setRemark('  Quotation asked for\n');

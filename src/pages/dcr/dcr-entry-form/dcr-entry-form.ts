@@ -5,9 +5,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonInput,
+  IonDatetime,
+  IonIcon,
   IonItem,
+  IonLabel,
   IonList,
+  IonModal,
   IonSelect,
   IonSelectOption,
   IonTextarea,
@@ -27,6 +30,8 @@ import { pageCalls } from '../../../overlays/page-calls';
 import { DAY_TYPES, FIELD_WORK } from '../../plan/month-choice';
 import { Store } from '../../../store/store';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
 
 /** A choice of the form: an id as its row holds it, or "" for none. */
 type Choice = Id | '';
@@ -43,6 +48,15 @@ export interface DcrEntry {
 }
 
 export const NO_TIME = 'Visit time not selected.';
+
+/**
+ * The "HH:MM" of what the time wheel gives (an ISO date-time or a bare time, seconds or zone
+ * after it), or "" when it holds no time of day.
+ */
+export function timeOfDay(value: unknown): string {
+  const match = typeof value === 'string' ? /(?:^|T)([01][0-9]|2[0-3]):([0-5][0-9])/.exec(value) : null;
+  return match ? `${match[1]}:${match[2]}` : '';
+}
 export const CLIENTS_FAILED = 'The clients of the city could not be loaded.';
 export const CONTACTS_FAILED = "The client's contact persons could not be loaded.";
 
@@ -67,7 +81,10 @@ function explained(what: string) {
     IonContent,
     IonList,
     IonItem,
-    IonInput,
+    IonDatetime,
+    IonModal,
+    IonLabel,
+    IonIcon,
     IonSelect,
     IonSelectOption,
     IonTextarea,
@@ -147,8 +164,17 @@ export class DcrEntryFormPage implements OnInit {
     this.data.update((entry) => ({ ...entry, ...fields }));
   }
 
-  protected timeInput(value: unknown): void {
-    this.patch({ visit_time: asText(value) });
+  /** The time wheel's modal. */
+  protected readonly timeOpen = signal(false);
+
+  constructor() {
+    addIcons({ timeOutline });
+  }
+
+  /** "Done" on the time wheel: the time of day it shows, as "HH:MM". */
+  protected timePicked(value: unknown): void {
+    const time = timeOfDay(Array.isArray(value) ? value[0] : value);
+    if (time) this.patch({ visit_time: time });
   }
 
   protected remarkInput(value: unknown): void {
