@@ -52,14 +52,14 @@ describe('serving', () => {
       headers: {
         origin,
         'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type,authorization',
+        'access-control-request-headers': 'content-type,authorization,idempotency-key',
       },
     });
     expect(preflight.statusCode).toBe(204);
     expect(preflight.headers['access-control-allow-origin']).toBe(origin);
-    expect(String(preflight.headers['access-control-allow-headers']).toLowerCase()).toContain(
-      'authorization',
-    );
+    const allowedHeaders = String(preflight.headers['access-control-allow-headers']).toLowerCase();
+    expect(allowedHeaders).toContain('authorization');
+    expect(allowedHeaders).toContain('idempotency-key');
   });
 
   it('gives other origins no CORS grant', async () => {
