@@ -14,10 +14,10 @@ export const AddDcrRequest = Type.Object({
   /** The plan row's `plan_date`, unchanged. */
   visit_date: Text(32),
   /**
-   * "HH:mm", 00:00 to 23:59. The route checks it, so a missing or malformed time is refused in
-   * words (status false) like every other refusal of the save, not with a bare 400.
+   * "HH:mm", 00:00 to 23:59. Missing or "" is let through so the route can refuse it in words
+   * (status false, "Visit time not selected."), like the form itself does.
    */
-  visit_time: Type.Optional(Text(40)),
+  visit_time: Type.Optional(Type.String({ pattern: '^(([01][0-9]|2[0-3]):[0-5][0-9])?$' })),
   /** The day-type code; a plan row saved without a type gives "" or null (refused as unknown). */
   fk_sfa_ops_daytype_id: Nullable(Text(8)),
   fk_sfa_clm_client_id: FormId,

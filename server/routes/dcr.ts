@@ -20,7 +20,6 @@ import { PLAN_MESSAGES, requestedMonth } from './plan';
 export const DCR_MESSAGES = {
   saved: 'DCR saved successfully.',
   noTime: 'Visit time not selected.',
-  badTime: 'The visit time must be a time of day from 00:00 to 23:59 (HH:MM).',
   remarkTooLong: `The remark is too long: at most ${REMARK_MAX.toLocaleString('en-IN')} characters.`,
   noPlanDay: 'This day is not in your month plan.',
   otherEmployee: "This planned day belongs to another employee's plan.",
@@ -34,8 +33,6 @@ export const DCR_MESSAGES = {
 } as const;
 
 export const FIELD_WORK = 'FW';
-
-const TIME = /^([01][0-9]|2[0-3]):[0-5][0-9]$/;
 
 interface PlanDay {
   id: number;
@@ -129,9 +126,9 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
     async (request, reply) => {
       const caller = request.caller!;
       const body = request.body;
-      const time = (body.visit_time ?? '').trim();
+      // The schema lets only "HH:MM" through, or no time at all, which is refused here in words.
+      const time = body.visit_time ?? '';
       if (time === '') return refused(DCR_MESSAGES.noTime, null);
-      if (!TIME.test(time)) return refused(DCR_MESSAGES.badTime, null);
       const remark = body.remark ?? '';
       if ([...remark].length > REMARK_MAX) return refused(DCR_MESSAGES.remarkTooLong, null);
 

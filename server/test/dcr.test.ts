@@ -150,13 +150,7 @@ describe('plan/add/dcr', () => {
 
   it.each<[string, Record<string, unknown> | (() => Record<string, unknown>), string]>([
     ['no time', { visit_time: '' }, DCR_MESSAGES.noTime],
-    ['a time of spaces', { visit_time: '  ' }, DCR_MESSAGES.noTime],
     ['the time left out', { visit_time: undefined }, DCR_MESSAGES.noTime],
-    ['24:00', { visit_time: '24:00' }, DCR_MESSAGES.badTime],
-    ['9:30', { visit_time: '9:30' }, DCR_MESSAGES.badTime],
-    ['10:60', { visit_time: '10:60' }, DCR_MESSAGES.badTime],
-    ['seconds', { visit_time: '10:30:00' }, DCR_MESSAGES.badTime],
-    ['a 12-hour time', { visit_time: '10:30 AM' }, DCR_MESSAGES.badTime],
     ['an unknown planned day', { plan_id: 999999 }, DCR_MESSAGES.noPlanDay],
     ['another date than the planned day', { visit_date: date(4) }, DCR_MESSAGES.wrongDate],
     ['the date as the database keeps it', { visit_date: iso(3) }, DCR_MESSAGES.wrongDate],
@@ -204,9 +198,19 @@ describe('plan/add/dcr', () => {
     ['a plan id that is not a number', { plan_id: 'three' }],
     ['a client id that is not a number', { fk_sfa_clm_client_id: 'abc' }],
     ['the plan id left out', { plan_id: undefined }],
+    ['the time 24:00', { visit_time: '24:00' }],
+    ['the time 9:30', { visit_time: '9:30' }],
+    ['the time 10:60', { visit_time: '10:60' }],
+    ['a time with seconds', { visit_time: '10:30:00' }],
+    ['a 12-hour time', { visit_time: '10:30 AM' }],
+    ['a time of spaces', { visit_time: '  ' }],
   ])('answers 400 to %s', async (_case, fields) => {
     const answer = await post(h.app, 'plan/add/dcr', entry('fw', 3, fields), { token: own });
     expect(answer.statusCode).toBe(400);
+    expect(answer.body).toMatchObject({
+      status: false,
+      message: expect.stringContaining(Object.keys(fields)[0]),
+    });
     expect(total()).toBe(before);
   });
 
