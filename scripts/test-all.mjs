@@ -11,6 +11,7 @@ const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const STEPS = [
   { script: 'typecheck', needs: ['tsconfig.app.json', 'tsconfig.test.json', 'tsconfig.node.json'] },
   { script: 'lint', needs: ['eslint.config.js'] },
+  { script: 'format:check', needs: ['.prettierrc.json'] },
   { script: 'test:unit', needs: ['angular.json'] },
   { script: 'test:browser', needs: ['vitest.browser.config.ts'] },
   { script: 'test:server', needs: ['server/vitest.config.ts'] },

@@ -86,12 +86,23 @@ describe('ApiProvider', () => {
       'network',
       FAILURE_TEXT.network,
     ],
-    ['an error status', async () => new Response('oops', { status: 500 }), 'http', FAILURE_TEXT.http(500)],
+    [
+      'an error status',
+      async () => new Response('oops', { status: 500 }),
+      'http',
+      'The server answered with an error (500). Please try again later.',
+    ],
+    [
+      'an error status whose message is blank',
+      async () => json({ status: false, data: null, message: '  ' }, 503),
+      'http',
+      'The server answered with an error (503). Please try again later.',
+    ],
     [
       'an error status with a message',
       async () => json({ status: false, data: null, message: 'Too many failed attempts.' }, 429),
       'http',
-      'The server answered with an error (429). Too many failed attempts.',
+      'Too many failed attempts.',
     ],
     [
       'a body that is not JSON',

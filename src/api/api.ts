@@ -48,10 +48,6 @@ export class ApiProvider {
   /** Emits when the server no longer accepts the stored session. */
   readonly sessionEnded = new Subject<void>();
 
-  get api_url(): string {
-    return this.settings.baseUrl;
-  }
-
   login(body: LoginRequest) {
     return this.post<UserRecord[]>(OPERATIONS.login, body);
   }

@@ -16,8 +16,9 @@ export class ApiFailure extends Error {
 export const FAILURE_TEXT = {
   network: 'No connection to the server. Check your network and try again.',
   timeout: 'The server did not answer in time.',
+  /** The server's own message when it sent one (it is written for the user), else the status. */
   http: (status: number, detail = '') =>
-    `The server answered with an error (${status}).${detail ? ` ${detail}` : ' Please try again later.'}`,
+    detail || `The server answered with an error (${status}). Please try again later.`,
   unreadable: "The server's answer could not be read.",
   session: 'Your session has ended. Please sign in again.',
   unsureWrite:

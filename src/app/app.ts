@@ -1,11 +1,13 @@
 import { Component, DestroyRef, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IonApp, IonNav, Platform } from '@ionic/angular';
+import { IonApp } from '@ionic/angular/ion-app';
+import { IonNav } from '@ionic/angular/ion-nav';
+import { Platform } from '@ionic/angular/platform';
 import { ApiProvider } from '../api/api';
 import { FAILURE_TEXT } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
-import { NavService } from './nav';
+import { NavService, type NavStack } from './nav';
 import { StartUp } from './start-up';
 
 /** The root: one navigation stack, empty until start-up has chosen the first screen. */
@@ -21,20 +23,25 @@ export class AppComponent {
   private readonly overlay = inject(OverlayService);
   private readonly platform = inject(Platform);
   private readonly host = inject(ElementRef<HTMLElement>);
-  private readonly ionNav = viewChild.required(IonNav);
+  // The element, not the Angular wrapper: the stack's methods are all there.
+  private readonly ionNav = viewChild.required(IonNav, { read: ElementRef });
   private endingSession = false;
 
   constructor() {
     // The master-data request leaves at once; the root is chosen when it has been handled.
     const root = inject(StartUp).run();
     afterNextRender(() => {
-      this.navService.attach(this.ionNav());
+      const element = this.ionNav().nativeElement as HTMLElement & NavStack;
+      this.navService.attach(element, element);
       void root
         .then((name) => this.navService.setRoot(name))
         .then(() => this.host.nativeElement.setAttribute('data-ready', ''));
     });
     void this.platform.ready().then(() => this.deviceReady());
-    const back = this.platform.backButton.subscribeWithPriority(10, () => void this.back());
+    const back = this.platform.backButton.subscribeWithPriority(
+      10,
+      () => void this.navService.hardwareBack(),
+    );
     const ended = this.api.sessionEnded.subscribe(() => void this.endSession());
     inject(DestroyRef).onDestroy(() => {
       back.unsubscribe();
@@ -52,23 +59,14 @@ export class AppComponent {
     await SplashScreen.hide().catch(() => undefined);
   }
 
-  /** Android's back button: close the top screen, or leave the app from the root. */
-  private async back(): Promise<void> {
-    if (await this.navService.canGoBack()) {
-      await this.navService.pop();
-    } else if (Capacitor.isNativePlatform()) {
-      const { App } = await import('@capacitor/app');
-      await App.exitApp();
-    }
-  }
-
   /** The server no longer knows the stored session: sign out and say why. */
   private async endSession(): Promise<void> {
     if (this.endingSession) return;
     this.endingSession = true;
     try {
       await this.store.remove('user');
-      await this.navService.setRoot('LoginPage');
+      // Not dropped by a screen change under way: it waits for it.
+      await this.navService.resetTo('LoginPage');
       await this.overlay.alert(FAILURE_TEXT.session);
     } finally {
       this.endingSession = false;

@@ -1,5 +1,6 @@
-import { Injectable, type Type } from '@angular/core';
-import type { IonNav } from '@ionic/angular';
+import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
+import { Capacitor } from '@capacitor/core';
+import { OverlayService } from '../overlays/overlay';
 import { pageEntry, type PageArgs, type PageName, type RootPageName } from './pages';
 
 /** Properties handed to every page instance by the navigation stack. */
@@ -10,28 +11,95 @@ export interface PageProps {
   pageName: PageName;
 }
 
+export const PAGE_NOT_LOADED = 'This screen could not be loaded. Check your network and try again.';
+
+/**
+ * The part of the stack the service drives: the ion-nav element itself (the Angular wrapper leaves
+ * out some of its methods, getLength among them).
+ */
+export interface NavStack {
+  push(component: Type<unknown>, props?: object): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popTo(index: number): Promise<boolean>;
+  setRoot(component: Type<unknown>, props?: object, options?: { animated?: boolean }): Promise<boolean>;
+  canGoBack(): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+/** Where the app runs: in the native shell (back button, exit) or in a browser tab (history). */
+export interface AppShell {
+  readonly native: boolean;
+  /** Leaves the app (native shell only). */
+  exit(): Promise<void>;
+}
+
+export const APP_SHELL = new InjectionToken<AppShell>('app shell', {
+  providedIn: 'root',
+  factory: () => ({
+    native: Capacitor.isNativePlatform(),
+    exit: async () => {
+      const { App } = await import('@capacitor/app');
+      await App.exitApp();
+    },
+  }),
+});
+
+/** The history entry of a screen: how many screens lie beneath it. */
+interface HistoryState {
+  navDepth: number;
+}
+
+const depthOf = (state: unknown): number =>
+  typeof (state as Partial<HistoryState> | null)?.navDepth === 'number'
+    ? (state as HistoryState).navDepth
+    : 0;
+
 /**
  * The one navigation stack of the app, by page name. Pages receive their parameter as the plain
  * field `navParam` (the stack assigns it onto the instance before ngOnInit).
+ *
+ * One screen change at a time: while a push or a new root is under way, another is ignored, so a
+ * double tap on anything that opens a screen opens one. A page whose code cannot be loaded leaves
+ * the stack as it was and says so; the next tap loads it again.
+ *
+ * In a browser, each screen above the root has a history entry, so the browser's back closes the
+ * top screen as the bar's back button does; on the root it leaves the app as usual.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
-  private nav?: IonNav;
+  private readonly overlay = inject(OverlayService);
+  private readonly shell = inject(APP_SHELL);
+  private nav?: NavStack;
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
+  /** The push or new root under way. */
+  private changing?: Promise<void>;
+  /** History moves the service made itself, whose popstate is not the user's back. */
+  private ownMoves = 0;
 
-  attach(nav: IonNav): void {
+  /** Takes over the stack; `element` (the ion-nav) lets the browser history follow it. */
+  attach(nav: NavStack, element?: HTMLElement): void {
     this.nav = nav;
+    if (element && !this.shell.native) this.followHistory(element);
   }
 
   async push<N extends PageName>(name: N, ...args: PageArgs<N>): Promise<void> {
     const navParam: unknown = args[0];
-    const component = await this.component(name);
-    await this.stack().push(component, this.props(name, navParam));
+    await this.change(name, (component) => this.stack().push(component, this.props(name, navParam)));
   }
 
   async setRoot(name: RootPageName): Promise<void> {
-    const component = await this.component(name);
-    await this.stack().setRoot(component, this.props(name), { animated: false });
+    await this.change(name, (component) =>
+      this.stack().setRoot(component, this.props(name), { animated: false }),
+    );
+  }
+
+  /**
+   * A new root that must not be dropped (the session ended): waits for a change under way, then
+   * replaces the stack.
+   */
+  async resetTo(name: RootPageName): Promise<void> {
+    while (this.changing) await this.changing.catch(() => undefined);
+    await this.setRoot(name);
   }
 
   async pop(): Promise<void> {
@@ -42,15 +110,34 @@ export class NavService {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
-  /** Number of screens on the stack. */
-  async depth(): Promise<number> {
-    return this.nav ? this.nav.getLength() : 0;
+  /** Android's back button: closes the top screen, or leaves the app from the root. */
+  async hardwareBack(): Promise<void> {
+    if (await this.canGoBack()) await this.pop();
+    else if (this.shell.native) await this.shell.exit();
+  }
+
+  private async change(name: PageName, show: (component: Type<unknown>) => Promise<unknown>): Promise<void> {
+    if (this.changing) return;
+    let loaded = true;
+    const change = (async () => {
+      const component = await this.component(name).catch(() => undefined);
+      if (component) await show(component);
+      else loaded = false;
+    })();
+    this.changing = change;
+    try {
+      await change;
+    } finally {
+      this.changing = undefined;
+    }
+    if (!loaded) await this.overlay.alert(PAGE_NOT_LOADED);
   }
 
   private props(pageName: PageName, navParam?: unknown): PageProps {
     return navParam === undefined ? { pageName } : { pageName, navParam };
   }
 
+  /** The page's component, loaded once; a failed load is forgotten so that the next try loads again. */
   private component(name: PageName): Promise<Type<unknown>> {
     let pending = this.loaded.get(name);
     if (!pending) {
@@ -61,8 +148,48 @@ export class NavService {
     return pending;
   }
 
-  private stack(): IonNav {
+  private stack(): NavStack {
     if (!this.nav) throw new Error('The navigation stack is not ready');
     return this.nav;
+  }
+
+  /**
+   * Keeps one history entry per screen above the root. Every change of the stack (a push, the bar's
+   * back button, a new root) adds the missing entries or steps back over the extra ones; the
+   * browser's back then pops the stack to the entry it landed on.
+   */
+  private followHistory(element: HTMLElement): void {
+    const moveTo = async () => {
+      const nav = this.nav;
+      // While a step back of ours is on its way, history.state is not where it will be.
+      if (!nav || this.ownMoves > 0) return;
+      const target = Math.max(0, (await nav.getLength()) - 1);
+      const current = depthOf(history.state);
+      if (target > current) {
+        for (let depth = current + 1; depth <= target; depth++) history.pushState({ navDepth: depth }, '');
+      } else if (target < current) {
+        this.ownMoves++;
+        history.go(target - current);
+      }
+    };
+    element.addEventListener('ionNavDidChange', () => void moveTo());
+    window.addEventListener('popstate', (event) => {
+      if (this.ownMoves > 0) {
+        this.ownMoves--;
+        void moveTo();
+        return;
+      }
+      void this.browserBack(depthOf(event.state));
+    });
+    // A reload keeps the tab's entries but starts from the root: go back to the root's entry.
+    void moveTo();
+  }
+
+  private async browserBack(depth: number): Promise<void> {
+    const nav = this.nav;
+    if (!nav) return;
+    const top = (await nav.getLength()) - 1;
+    if (depth < top) await nav.popTo(depth);
+    else if (depth > top) history.replaceState({ navDepth: top }, '');
   }
 }

@@ -1,6 +1,6 @@
 /**
  * Wraps an action so that taps made while it is still running are ignored:
- * a quick double tap opens one screen or sends one request, not two.
+ * a quick double tap sends one request, not two (screen changes have their own guard in NavService).
  */
 export function oneAtATime<A extends unknown[]>(
   action: (...args: A) => Promise<unknown>,

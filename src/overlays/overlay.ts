@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
-import { AlertController, LoadingController } from '@ionic/angular';
+import { AlertController } from '@ionic/angular/alert-controller';
+import { LoadingController } from '@ionic/angular/loading-controller';
 import { failureMessage, isApiFailure } from '../api/failure';
 
 export interface LoadingHandle {
@@ -13,10 +14,18 @@ export interface LoadingOptions {
 
 /**
  * What a screen does when a call fails:
- * - 'alert-then-hide': show the failure in the alert, hide the overlay once it is dismissed;
+ * - 'alert-then-hide': show the failure in the alert (above the overlay), hide the overlay once it
+ *   is dismissed;
  * - 'hide-then-alert': hide the overlay, then show the failure;
  * - 'hide': hide the overlay and say nothing.
  */
+/**
+ * Class of every alert. Ionic stacks any loading overlay (z-index 40000 + n) above any alert
+ * (20000 + n), so an alert shown while a loading overlay is up could be read but not tapped, and the
+ * screen froze; global.scss lifts alerts of this class above the loading overlays.
+ */
+export const ALERT_CLASS = 'app-alert';
+
 export type FailureHandling = 'alert-then-hide' | 'hide-then-alert' | 'hide';
 
 export interface RunOptions extends LoadingOptions {
@@ -52,7 +61,12 @@ export class OverlayService {
 
   /** Shows a blocking alert with one text and one dismiss button; resolves when it is dismissed. */
   async alert(message: string): Promise<void> {
-    const element = await this.alertCtrl.create({ message, buttons: ['OK'], backdropDismiss: false });
+    const element = await this.alertCtrl.create({
+      message,
+      buttons: ['OK'],
+      backdropDismiss: false,
+      cssClass: ALERT_CLASS,
+    });
     await element.present();
     await element.onDidDismiss();
   }
@@ -64,6 +78,7 @@ export class OverlayService {
       message,
       buttons: [{ text: 'Try again', role: 'confirm' }],
       backdropDismiss: false,
+      cssClass: ALERT_CLASS,
     });
     await element.present();
     await element.onDidDismiss();

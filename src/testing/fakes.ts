@@ -25,12 +25,27 @@ export function reply<T>(data: T, status = true, message = ''): Reply<T> {
   return { status, data, message };
 }
 
-/** Records pushes and root changes instead of driving a real stack. */
+/**
+ * Records pushes and root changes instead of driving a real stack. Like the real service, it takes
+ * one screen change at a time: `opened` lists the changes it carried out, `push` and `setRoot` every
+ * call (a change asked for while another is under way, within the same task, is ignored).
+ */
 export class FakeNav {
-  readonly push = vi.fn(async (_name: string, _param?: unknown) => undefined);
-  readonly setRoot = vi.fn(async (_name: string) => undefined);
+  readonly opened: string[] = [];
+  private changing = false;
+  readonly push = vi.fn(async (name: string, _param?: unknown) => this.change(name));
+  readonly setRoot = vi.fn(async (name: string) => this.change(name));
+  readonly resetTo = vi.fn(async (name: string) => void this.opened.push(name));
   readonly pop = vi.fn(async () => undefined);
   readonly canGoBack = vi.fn(async () => false);
+
+  private async change(name: string): Promise<void> {
+    if (this.changing) return;
+    this.changing = true;
+    this.opened.push(name);
+    await Promise.resolve();
+    this.changing = false;
+  }
 }
 
 /**

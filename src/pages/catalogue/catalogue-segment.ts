@@ -1,5 +1,7 @@
 import { ChangeDetectionStrategy, Component, ElementRef, input, signal, viewChild } from '@angular/core';
-import { IonLabel, IonSegment, IonSegmentButton } from '@ionic/angular';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonSegment } from '@ionic/angular/ion-segment';
+import { IonSegmentButton } from '@ionic/angular/ion-segment-button';
 import { oneAtATime } from '../../app/one-at-a-time';
 
 type SegmentValue = 'all' | 'search';

@@ -1,15 +1,10 @@
-import { TestBed } from '@angular/core/testing';
-import { FakeNav, MemoryBackend, fakeProviders } from '../../testing/fakes';
+import { openPage } from '../../testing/open-page';
 import { HomePage } from './home';
 
 async function open(user?: object) {
-  const nav = new FakeNav();
-  const backend = new MemoryBackend();
-  if (user) await backend.set('user', user);
-  TestBed.configureTestingModule({ providers: fakeProviders({ nav, backend }) });
-  const fixture = TestBed.createComponent(HomePage);
-  fixture.autoDetectChanges();
-  const el = fixture.nativeElement as HTMLElement;
+  const { nav, backend, el } = await openPage(HomePage, {
+    prepare: async ({ backend }) => void (user && (await backend.set('user', user))),
+  });
   const lines = () => [...el.querySelectorAll('.details p')].map((p) => p.textContent);
   const entry = (text: string) =>
     [...el.querySelectorAll<HTMLElement>('.menu ion-item')].find((i) => i.textContent?.trim() === text)!;

@@ -1,5 +1,9 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
 import type { UserRecord } from '../../../contract';
 import { NavService } from '../../app/nav';
 import type { PageName } from '../../app/pages';
@@ -48,12 +52,8 @@ export class HomePage implements OnInit {
     void this.store.get('user').then((user) => this.user.set(user ?? {}));
   }
 
-  protected open(entry: MenuEntry): void {
-    if (entry.logout) void this.logout();
+  protected openEntry(entry: MenuEntry): void {
+    if (entry.logout) void this.signOut.run();
     else if (entry.page) void this.nav.push(entry.page);
-  }
-
-  protected logout(): Promise<void> {
-    return this.signOut.run();
   }
 }

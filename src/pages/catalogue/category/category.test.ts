@@ -1,20 +1,14 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
-import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { reply } from '../../../testing/fakes';
+import { openPage } from '../../../testing/open-page';
 import { CategoryPage } from './category';
 
 async function open(answer: Promise<unknown>) {
-  const api = fakeApi();
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  api.category.mockReturnValue(answer);
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav, overlay }) });
-  const fixture = TestBed.createComponent(CategoryPage);
-  fixture.autoDetectChanges();
   // The call is over once the overlay is hidden, whatever its outcome.
-  await vi.waitFor(() => expect(overlay.events.at(-1)).toBe('hide'));
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
+  const { api, nav, overlay, el, fixture } = await openPage(CategoryPage, {
+    prepare: ({ api }) => void api.category.mockReturnValue(answer),
+    settle: true,
+  });
   const items = () => [...el.querySelectorAll<HTMLElement>('ion-content ion-item')];
   const names = () => items().map((i) => i.textContent?.trim());
   const segment = (value: string) => {
@@ -85,7 +79,7 @@ describe('CategoryPage', () => {
     const { nav, items } = await open(Promise.resolve(reply(ROWS)));
     items()[0].click();
     items()[0].click();
-    expect(nav.push).toHaveBeenCalledTimes(1);
+    expect(nav.opened).toEqual(['SubcategoryPage']);
   });
 
   it('"All" opens the product list without a parameter; "Search" opens nothing', async () => {

@@ -1,60 +1,45 @@
-import { TitleCasePipe } from '@angular/common';
-import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal } from '@angular/core';
-import { IonContent, IonHeader, IonItem, IonLabel, IonList } from '@ionic/angular';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import type { CategoryRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
+import { objectRows } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
-import { CatalogueSegmentComponent } from '../../catalogue/catalogue-segment';
-import { oneAtATime } from '../../../app/one-at-a-time';
-import { asText, objectRows } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
-import { OverlayService } from '../../../overlays/overlay';
+import { NameListComponent } from '../../../components/name-list/name-list';
+import { pageCalls } from '../../../overlays/page-calls';
+import { CatalogueSegmentComponent } from '../catalogue-segment';
 
 /** The product categories; the entry to the catalogue. */
 @Component({
   selector: 'page-category',
-  imports: [
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    TitleCasePipe,
-    AppHeaderComponent,
-    CatalogueSegmentComponent,
-  ],
+  imports: [IonHeader, IonContent, AppHeaderComponent, CatalogueSegmentComponent, NameListComponent],
   templateUrl: './category.html',
-  styleUrl: './category.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class CategoryPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly nav = inject(NavService);
-  private readonly overlay = inject(OverlayService);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly calls = pageCalls();
 
   /** Handed in by the stack; this screen is opened without one. */
   navParam?: unknown;
 
   protected readonly list = signal<CategoryRow[]>([]);
-  protected readonly asText = asText;
 
   ngOnInit(): void {
     void this.fetch();
   }
 
   /** "All": every product. */
-  protected readonly all = () => this.nav.push('ProductListPage');
+  protected readonly openAllProducts = () => this.nav.push('ProductListPage');
 
-  protected readonly open = oneAtATime((row: CategoryRow) =>
-    this.nav.push('SubcategoryPage', row.pk_sfa_psm_category_id),
-  );
+  protected openCategory(row: CategoryRow): Promise<void> {
+    return this.nav.push('SubcategoryPage', row.pk_sfa_psm_category_id);
+  }
 
   private async fetch(): Promise<void> {
-    const reply = await this.overlay.run(() => this.api.category({}), {
-      closeOnLeave: this.host,
-      onFailure: 'alert-then-hide',
-    });
+    const reply = await this.calls.run(() => this.api.category({}), 'alert-then-hide');
     if (reply) this.list.set(objectRows<CategoryRow>(reply.data));
   }
 }

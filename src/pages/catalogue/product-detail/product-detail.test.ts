@@ -1,29 +1,21 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
 import { NO_IMAGE } from '../../../components/picture/picture';
-import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { reply } from '../../../testing/fakes';
+import { openPage } from '../../../testing/open-page';
 import { DOCUMENT_FAILED, DOCUMENT_OPENER, ProductDetailPage } from './product-detail';
 
 async function open(answer: Promise<unknown>, options: { id?: unknown; native?: boolean } = {}) {
-  const api = fakeApi();
-  const overlay = new FakeOverlay();
   const opener = {
     handlesDownloads: () => options.native ?? false,
     open: vi.fn(async (_url: string) => undefined),
   };
-  api.productDetail.mockReturnValue(answer);
-  TestBed.configureTestingModule({
-    providers: [
-      ...fakeProviders({ api, nav: new FakeNav(), overlay }),
-      { provide: DOCUMENT_OPENER, useValue: opener },
-    ],
+  const { api, overlay, el, fixture } = await openPage(ProductDetailPage, {
+    navParam: options.id ?? 12,
+    prepare: ({ api }) => void api.productDetail.mockReturnValue(answer),
+    settle: true,
+    providers: [{ provide: DOCUMENT_OPENER, useValue: opener }],
   });
-  const fixture = TestBed.createComponent(ProductDetailPage);
-  fixture.componentInstance.navParam = options.id ?? 12;
-  fixture.autoDetectChanges();
-  await vi.waitFor(() => expect(overlay.events.at(-1)).toBe('hide'));
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
   const text = (selector: string) => el.querySelector(selector)?.textContent ?? null;
   const links = () => [...el.querySelectorAll<HTMLAnchorElement>('.downloads a')];
   const downloads = () => [...el.querySelectorAll('.downloads p')].map((p) => p.textContent?.trim());

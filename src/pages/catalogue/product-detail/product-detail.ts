@@ -1,7 +1,6 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
   InjectionToken,
   type OnInit,
   computed,
@@ -9,16 +8,21 @@ import {
   signal,
 } from '@angular/core';
 import { Capacitor } from '@capacitor/core';
-import { IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonContent, IonHeader } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardContent } from '@ionic/angular/ion-card-content';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import type { DownloadRow, Id, ProductDetailRequest, ProductDetailRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { tableOf } from '../../../api/reply';
-import { asText } from '../../../api/reply';
+import { asText, isRecord, tableOf } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
-import { OverlayService } from '../../../overlays/overlay';
 import { PictureComponent } from '../../../components/picture/picture';
 import { RichTextComponent } from '../../../components/rich-text/rich-text';
 import { WEB_SCHEMES, safeUrl } from '../../../components/rich-text/safe-url';
+import { OverlayService } from '../../../overlays/overlay';
+import { pageCalls } from '../../../overlays/page-calls';
 
 /**
  * How a tapped document reaches the user. A WebView ignores the download mark of a link, so in the
@@ -73,14 +77,14 @@ export class ProductDetailPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly overlay = inject(OverlayService);
   private readonly opener = inject(DOCUMENT_OPENER);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly calls = pageCalls();
 
   /** The product's `pk_sfa_psm_item_id`, bare, number or text as the list reply gave it. */
   navParam?: unknown;
 
-  protected readonly obj = signal<ProductDetailRequest>({ product_id: '' });
+  private readonly obj = signal<ProductDetailRequest>({ product_id: '' });
   protected readonly product = signal<Product>({});
-  protected readonly upload = signal<DownloadRow[]>([]);
+  private readonly upload = signal<DownloadRow[]>([]);
 
   /** Absent, false, 0, null and "" hide the price; anything else (also "0") shows it. */
   protected readonly showPrice = computed(() => Boolean(this.product().show_price));
@@ -97,7 +101,7 @@ export class ProductDetailPage implements OnInit {
     void this.fetch();
   }
 
-  protected async download(event: Event, href: string): Promise<void> {
+  protected async openDocument(event: Event, href: string): Promise<void> {
     if (!this.opener.handlesDownloads()) return;
     event.preventDefault();
     try {
@@ -109,17 +113,10 @@ export class ProductDetailPage implements OnInit {
 
   private async fetch(): Promise<void> {
     const body = this.obj();
-    const reply = await this.overlay.run(() => this.api.productDetail(body), {
-      closeOnLeave: this.host,
-      onFailure: 'alert-then-hide',
-    });
+    const reply = await this.calls.run(() => this.api.productDetail(body), 'alert-then-hide');
     if (!reply) return;
     const first: unknown = tableOf<unknown>(reply.data, 'table')[0];
     this.product.set(isRecord(first) ? first : {});
     this.upload.set(tableOf<unknown>(reply.data, 'table2').filter(isRecord) as DownloadRow[]);
   }
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }

@@ -1,21 +1,15 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
 import { NO_IMAGE } from '../../../components/picture/picture';
-import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { reply } from '../../../testing/fakes';
+import { openPage } from '../../../testing/open-page';
 import { CARD_ROW, FIRST_ROWS, OVERSCAN, ProductListPage, rowWindow, slotCount } from './product-list';
 
 async function open(navParam: unknown, answer: Promise<unknown>) {
-  const api = fakeApi();
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  api.productList.mockReturnValue(answer);
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav, overlay }) });
-  const fixture = TestBed.createComponent(ProductListPage);
-  if (navParam !== undefined) fixture.componentInstance.navParam = navParam;
-  fixture.autoDetectChanges();
-  await vi.waitFor(() => expect(overlay.events.at(-1)).toBe('hide'));
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
+  const { api, nav, overlay, el } = await openPage(ProductListPage, {
+    navParam,
+    prepare: ({ api }) => void api.productList.mockReturnValue(answer),
+    settle: true,
+  });
   const cards = () => [...el.querySelectorAll<HTMLElement>('article.card')];
   return { api, nav, overlay, el, cards };
 }
@@ -77,7 +71,8 @@ describe('ProductListPage', () => {
     const { nav, cards } = await open(undefined, Promise.resolve(reply([product(id)])));
     cards()[0].querySelector<HTMLElement>('.description')!.click();
     cards()[0].click();
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith('ProductDetailPage', id);
+    expect(nav.push).toHaveBeenCalledWith('ProductDetailPage', id);
+    expect(nav.opened).toEqual(['ProductDetailPage']);
   });
 
   it('shows the cards of a reply whose status is false', async () => {

@@ -2,7 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
+  type ElementRef,
   type OnInit,
   afterNextRender,
   computed,
@@ -10,15 +10,15 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonContent, IonHeader } from '@ionic/angular';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
 import type { Id, ProductListRequest, ProductRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { NavService } from '../../../app/nav';
-import { oneAtATime } from '../../../app/one-at-a-time';
 import { objectRows } from '../../../api/reply';
+import { NavService } from '../../../app/nav';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
-import { OverlayService } from '../../../overlays/overlay';
 import { PictureComponent } from '../../../components/picture/picture';
+import { pageCalls } from '../../../overlays/page-calls';
 
 /**
  * The request for the parameter: `{}` for all products, else the one key it carries, value as
@@ -87,8 +87,7 @@ export function rowWindow(above: number, height: number): RowWindow {
 export class ProductListPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly nav = inject(NavService);
-  private readonly overlay = inject(OverlayService);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly calls = pageCalls();
   private readonly destroyRef = inject(DestroyRef);
   private readonly content = viewChild.required(IonContent);
   private readonly cards = viewChild.required<ElementRef<HTMLElement>>('cards');
@@ -96,7 +95,7 @@ export class ProductListPage implements OnInit {
   /** Nothing, `{ category_id }` or `{ subcategory_id }`. */
   navParam?: unknown;
 
-  protected readonly obj = signal<ProductListRequest>({});
+  private readonly obj = signal<ProductListRequest>({});
   protected readonly list = signal<ProductRow[]>([]);
 
   protected readonly row = CARD_ROW;
@@ -128,16 +127,13 @@ export class ProductListPage implements OnInit {
     void this.fetch();
   }
 
-  protected readonly detail = oneAtATime((row: ProductRow) =>
-    this.nav.push('ProductDetailPage', row.pk_sfa_psm_item_id),
-  );
+  protected openProduct(row: ProductRow): Promise<void> {
+    return this.nav.push('ProductDetailPage', row.pk_sfa_psm_item_id);
+  }
 
   private async fetch(): Promise<void> {
     const body = this.obj();
-    const reply = await this.overlay.run(() => this.api.productList(body), {
-      closeOnLeave: this.host,
-      onFailure: 'alert-then-hide',
-    });
+    const reply = await this.calls.run(() => this.api.productList(body), 'alert-then-hide');
     if (reply) this.list.set(objectRows<ProductRow>(reply.data));
   }
 

@@ -1,20 +1,14 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
-import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { reply } from '../../../testing/fakes';
+import { openPage } from '../../../testing/open-page';
 import { SubcategoryPage } from './subcategory';
 
 async function open(navParam: unknown, answer: Promise<unknown>) {
-  const api = fakeApi();
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  api.subcategory.mockReturnValue(answer);
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav, overlay }) });
-  const fixture = TestBed.createComponent(SubcategoryPage);
-  fixture.componentInstance.navParam = navParam;
-  fixture.autoDetectChanges();
-  await vi.waitFor(() => expect(overlay.events.at(-1)).toBe('hide'));
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
+  const { api, nav, overlay, el } = await openPage(SubcategoryPage, {
+    navParam,
+    prepare: ({ api }) => void api.subcategory.mockReturnValue(answer),
+    settle: true,
+  });
   const items = () => [...el.querySelectorAll<HTMLElement>('ion-content ion-item')];
   const all = () => {
     const seg = el.querySelector('ion-segment') as HTMLElement & { value?: string };

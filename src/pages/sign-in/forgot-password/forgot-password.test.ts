@@ -1,26 +1,21 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
-import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { reply } from '../../../testing/fakes';
+import { openPage } from '../../../testing/open-page';
 import { ForgotPasswordPage } from './forgot-password';
 
-function setUp() {
-  const api = fakeApi();
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav, overlay }) });
-  const fixture = TestBed.createComponent(ForgotPasswordPage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance as unknown as {
+async function setUp() {
+  const opened = await openPage(ForgotPasswordPage);
+  const page = opened.page as unknown as {
     auth: { userId: string; mobile: string };
     resetPassword(): Promise<void>;
-    login(): Promise<void>;
+    openLogin(): Promise<void>;
   };
-  return { api, nav, overlay, fixture, page };
+  return { ...opened, page };
 }
 
 describe('ForgotPasswordPage', () => {
-  it('masks the mobile number and shows the texts', () => {
-    const { fixture } = setUp();
+  it('masks the mobile number and shows the texts', async () => {
+    const { fixture } = await setUp();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.textContent).toContain('Reset Password');
     expect(
@@ -29,7 +24,7 @@ describe('ForgotPasswordPage', () => {
   });
 
   it('confirms a reset with the fixed text and stays, each press sending again', async () => {
-    const { api, nav, overlay, page } = setUp();
+    const { api, nav, overlay, page } = await setUp();
     api.resetPassword.mockResolvedValue(reply([], true, 'sent'));
     page.auth.userId = 'E1001';
     page.auth.mobile = '9876543210';
@@ -45,23 +40,40 @@ describe('ForgotPasswordPage', () => {
     expect(page.auth.mobile).toBe('9876543210');
   });
 
+  it('Enter in the mobile number field sends what was typed, once with a tap at the same time', async () => {
+    const { api, el, page } = await setUp();
+    page.auth.userId = 'E1001';
+    page.auth.mobile = '9876543210';
+    api.resetPassword.mockReturnValue(new Promise(() => undefined));
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true });
+    el.querySelector('ion-input[label="Enter Your Registered Mobile Number"]')!.dispatchEvent(enter);
+    await vi.waitFor(() =>
+      expect(api.resetPassword).toHaveBeenCalledWith({ userId: 'E1001', mobile: '9876543210' }),
+    );
+    [...el.querySelectorAll<HTMLElement>('ion-button')]
+      .find((b) => b.textContent?.includes('Reset'))!
+      .click();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(api.resetPassword).toHaveBeenCalledTimes(1);
+  });
+
   it('says nothing on a refusal', async () => {
-    const { api, overlay, page } = setUp();
+    const { api, overlay, page } = await setUp();
     api.resetPassword.mockResolvedValue(reply([], false, 'Employee ID and mobile number do not match.'));
     await page.resetPassword();
     expect(overlay.events).toEqual(['loading', 'hide']);
   });
 
   it('shows a transport failure, then hides the overlay', async () => {
-    const { api, overlay, page } = setUp();
+    const { api, overlay, page } = await setUp();
     api.resetPassword.mockRejectedValue(new ApiFailure('http', 'The server answered with an error (500).'));
     await page.resetPassword();
     expect(overlay.events).toEqual(['loading', 'alert:The server answered with an error (500).', 'hide']);
   });
 
   it('"Login" pushes a new login screen on top', async () => {
-    const { nav, page } = setUp();
-    await page.login();
+    const { nav, page } = await setUp();
+    await page.openLogin();
     expect(nav.push).toHaveBeenCalledWith('LoginPage');
   });
 });

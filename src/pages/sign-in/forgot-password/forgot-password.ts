@@ -1,16 +1,14 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRow,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { arrowUndo, send } from 'ionicons/icons';
 import type { ResetPasswordRequest } from '../../../../contract';
@@ -18,6 +16,7 @@ import { ApiProvider } from '../../../api/api';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { OverlayService } from '../../../overlays/overlay';
+import { pageCalls } from '../../../overlays/page-calls';
 import { SignInFrameComponent } from '../sign-in-frame/sign-in-frame';
 
 export const OTP_SENT = 'OTP ha been send on your mobile number.';
@@ -45,7 +44,7 @@ export class ForgotPasswordPage {
   private readonly api = inject(ApiProvider);
   private readonly nav = inject(NavService);
   private readonly overlay = inject(OverlayService);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly calls = pageCalls();
 
   protected readonly auth: Required<ResetPasswordRequest> = { userId: '', mobile: '' };
 
@@ -53,15 +52,13 @@ export class ForgotPasswordPage {
     addIcons({ arrowUndo, send });
   }
 
-  protected login(): Promise<void> {
+  protected openLogin(): Promise<void> {
     return this.nav.push('LoginPage');
   }
 
+  /** "Reset Password" and Enter in the mobile number field: one request at a time. */
   protected readonly resetPassword = oneAtATime(async () => {
-    const reply = await this.overlay.run(() => this.api.resetPassword({ ...this.auth }), {
-      closeOnLeave: this.host,
-      onFailure: 'alert-then-hide',
-    });
+    const reply = await this.calls.run(() => this.api.resetPassword({ ...this.auth }), 'alert-then-hide');
     if (reply?.status === true) await this.overlay.alert(OTP_SENT);
   });
 }

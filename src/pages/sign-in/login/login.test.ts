@@ -1,27 +1,21 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
-import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { reply } from '../../../testing/fakes';
+import { openPage } from '../../../testing/open-page';
 import { LoginPage } from './login';
 
-function setUp() {
-  const api = fakeApi();
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  const backend = new MemoryBackend();
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav, overlay, backend }) });
-  const fixture = TestBed.createComponent(LoginPage);
-  fixture.detectChanges();
-  const page = fixture.componentInstance as unknown as {
+async function setUp() {
+  const opened = await openPage(LoginPage);
+  const page = opened.page as unknown as {
     auth: { userId: string; password: string };
-    login(): Promise<void>;
-    forgotPassword(): Promise<void>;
+    signIn(): Promise<void>;
+    openForgotPassword(): Promise<void>;
   };
-  return { api, nav, overlay, backend, fixture, page };
+  return { ...opened, page };
 }
 
 describe('LoginPage', () => {
-  it('shows the texts of the screen', () => {
-    const { fixture } = setUp();
+  it('shows the texts of the screen', async () => {
+    const { fixture } = await setUp();
     const el = fixture.nativeElement as HTMLElement;
     expect(el.textContent).toContain('Employee Login');
     expect(el.textContent).toContain('Forgot Passowrd');
@@ -30,7 +24,7 @@ describe('LoginPage', () => {
   });
 
   it('stores the whole record, and makes home the root only after the write', async () => {
-    const { api, nav, backend, page } = setUp();
+    const { api, nav, backend, page } = await setUp();
     const user = { pk_usm_user_id: 7, pk_cnf_session_id: 's', extra: { a: 1 } };
     api.login.mockResolvedValue(reply([user, { second: true }]));
     nav.setRoot.mockImplementation(
@@ -38,14 +32,14 @@ describe('LoginPage', () => {
     );
     page.auth.userId = ' E1001 ';
     page.auth.password = 'pw';
-    await page.login();
+    await page.signIn();
     expect(api.login).toHaveBeenCalledWith({ userId: ' E1001 ', password: 'pw' });
     expect(nav.setRoot).toHaveBeenCalledWith('HomePage');
   });
 
   it('sends empty fields too', async () => {
-    const { api, page } = setUp();
-    await page.login();
+    const { api, page } = await setUp();
+    await page.signIn();
     expect(api.login).toHaveBeenCalledWith({ userId: '', password: '' });
   });
 
@@ -54,10 +48,10 @@ describe('LoginPage', () => {
     ['an acceptance without a row', reply([], true)],
     ['an acceptance whose data is not a list', reply({ pk_usm_user_id: 1 }, true)],
   ])('after %s stores nothing, shows nothing and keeps the fields', async (_case, answer) => {
-    const { api, nav, overlay, backend, page } = setUp();
+    const { api, nav, overlay, backend, page } = await setUp();
     api.login.mockResolvedValue(answer);
     page.auth.userId = 'E1001';
-    await page.login();
+    await page.signIn();
     expect(backend.values.has('user')).toBe(false);
     expect(nav.setRoot).not.toHaveBeenCalled();
     expect(overlay.alerts).toEqual([]);
@@ -65,21 +59,34 @@ describe('LoginPage', () => {
   });
 
   it('shows a transport failure, then hides the overlay', async () => {
-    const { api, overlay, page } = setUp();
+    const { api, overlay, page } = await setUp();
     api.login.mockRejectedValue(new ApiFailure('network', 'No connection to the server.'));
-    await page.login();
+    await page.signIn();
     expect(overlay.events).toEqual(['loading', 'alert:No connection to the server.', 'hide']);
   });
 
   it('sends once for a double tap', async () => {
-    const { api, page } = setUp();
-    await Promise.all([page.login(), page.login()]);
+    const { api, page } = await setUp();
+    await Promise.all([page.signIn(), page.signIn()]);
+    expect(api.login).toHaveBeenCalledTimes(1);
+  });
+
+  it('Enter in the password field sends what was typed, once with a tap on "Login" at the same time', async () => {
+    const { api, el, page } = await setUp();
+    page.auth.userId = 'E1001';
+    page.auth.password = 'pw';
+    api.login.mockReturnValue(new Promise(() => undefined));
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true });
+    el.querySelector('ion-input[label="Enter Password"]')!.dispatchEvent(enter);
+    await vi.waitFor(() => expect(api.login).toHaveBeenCalledWith({ userId: 'E1001', password: 'pw' }));
+    el.querySelector<HTMLElement>('ion-button')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 20));
     expect(api.login).toHaveBeenCalledTimes(1);
   });
 
   it('"Forgot Passowrd" pushes the reset screen without a parameter', async () => {
-    const { nav, page } = setUp();
-    await page.forgotPassword();
+    const { nav, page } = await setUp();
+    await page.openForgotPassword();
     expect(nav.push).toHaveBeenCalledWith('ForgotPasswordPage');
   });
 });

@@ -1,25 +1,24 @@
-import { ChangeDetectionStrategy, Component, ElementRef, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { FormsModule } from '@angular/forms';
-import {
-  IonButton,
-  IonCol,
-  IonContent,
-  IonGrid,
-  IonIcon,
-  IonInput,
-  IonItem,
-  IonList,
-  IonRow,
-} from '@ionic/angular';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonCol } from '@ionic/angular/ion-col';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonGrid } from '@ionic/angular/ion-grid';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { lockOpen, refresh } from 'ionicons/icons';
 import type { LoginRequest } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
+import { isRecord } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
-import { OverlayService } from '../../../overlays/overlay';
-import { SignInFrameComponent } from '../sign-in-frame/sign-in-frame';
+import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
+import { SignInFrameComponent } from '../sign-in-frame/sign-in-frame';
 
 /** Sign-in with employee ID and password. */
 @Component({
@@ -44,8 +43,7 @@ export class LoginPage {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
   private readonly nav = inject(NavService);
-  private readonly overlay = inject(OverlayService);
-  private readonly host = inject(ElementRef<HTMLElement>).nativeElement;
+  private readonly calls = pageCalls();
 
   protected readonly auth: Required<LoginRequest> = { userId: '', password: '' };
 
@@ -53,19 +51,17 @@ export class LoginPage {
     addIcons({ lockOpen, refresh });
   }
 
-  protected readonly login = oneAtATime(async () => {
-    const reply = await this.overlay.run(() => this.api.login({ ...this.auth }), {
-      closeOnLeave: this.host,
-      onFailure: 'alert-then-hide',
-    });
-    const user = reply?.status === true && Array.isArray(reply.data) ? reply.data[0] : undefined;
+  /** "Login" and Enter in the password field: one request at a time. */
+  protected readonly signIn = oneAtATime(async () => {
+    const reply = await this.calls.run(() => this.api.login({ ...this.auth }), 'alert-then-hide');
+    const user: unknown = reply?.status === true && Array.isArray(reply.data) ? reply.data[0] : undefined;
     // A refusal, or an acceptance without a record, leaves the screen as it is.
-    if (user === null || typeof user !== 'object' || Array.isArray(user)) return;
+    if (!isRecord(user)) return;
     await this.store.set('user', user);
     await this.nav.setRoot('HomePage');
   });
 
-  protected forgotPassword(): Promise<void> {
+  protected openForgotPassword(): Promise<void> {
     return this.nav.push('ForgotPasswordPage');
   }
 }

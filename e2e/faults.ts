@@ -1,0 +1,133 @@
+// A faulty relay for one test: a server of its own that passes every request (the app's files
+// included) on to the stand-in server, except the API requests a rule picks, which fail as told.
+// The app asks "/api/" of the origin that serves it, so opening the app through the relay routes
+// all its API calls through the relay too.
+import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
+import { type AddressInfo } from 'node:net';
+import { test as base } from '@playwright/test';
+import { BASE_URL } from './settings';
+
+/**
+ * - 'reset': the connection is destroyed without an answer; the request never reaches the server;
+ * - 'reset-after': the request reaches the server, which answers, then the connection is destroyed
+ *   before the answer is passed on (a write was stored, yet the app sees no reply);
+ * - '500': an error status with a body that is no envelope;
+ * - 'not-json': 200 with an HTML page as its body;
+ * - 'slow': the server's answer, passed on after SLOW_MS.
+ */
+export type Fault = 'reset' | 'reset-after' | '500' | 'not-json' | 'slow';
+
+export const FAULTS: readonly Fault[] = ['reset', 'reset-after', '500', 'not-json', 'slow'];
+
+export const SLOW_MS = 5_000;
+
+export interface FaultyRelay {
+  /** The relay's address, ending in "/": open the app here. */
+  readonly url: string;
+  /** The next `times` requests to `/api/<path>` fail with `fault`; later ones pass through. */
+  fail(path: string, fault: Fault, times?: number): void;
+  /** How many requests to `/api/<path>` have reached the relay so far, failed ones included. */
+  count(path: string): number;
+  close(): Promise<void>;
+}
+
+interface Rule {
+  fault: Fault;
+  left: number;
+}
+
+/** Starts a relay in front of `target` (the stand-in server of the run by default). */
+export async function startFaultyRelay(target = BASE_URL): Promise<FaultyRelay> {
+  const upstream = new URL(target);
+  const rules = new Map<string, Rule>();
+  const counts = new Map<string, number>();
+
+  /** Passes the request on; `answer` receives the server's answer, or null if it could not be had. */
+  const forward = (req: IncomingMessage, answer: (reply: IncomingMessage | null) => void) => {
+    const out = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: req.url,
+        method: req.method,
+        headers: { ...req.headers, host: upstream.host },
+      },
+      answer,
+    );
+    out.on('error', () => answer(null));
+    req.pipe(out);
+  };
+
+  const passOn = (res: ServerResponse, reply: IncomingMessage) => {
+    // No connection is reused: a browser sends a request again by itself when a reused connection
+    // drops without an answer, which would hide the very fault under test.
+    res.writeHead(reply.statusCode ?? 502, { ...reply.headers, connection: 'close' });
+    reply.pipe(res);
+  };
+
+  const server = createServer((req, res) => {
+    const path = new URL(req.url ?? '/', 'http://relay').pathname;
+    const api = path.startsWith('/api/') ? path.slice('/api/'.length) : undefined;
+    if (api !== undefined) counts.set(api, (counts.get(api) ?? 0) + 1);
+    const rule = api === undefined ? undefined : rules.get(api);
+    const fault = rule && rule.left > 0 ? rule.fault : undefined;
+    if (rule && fault) rule.left--;
+
+    switch (fault) {
+      case undefined:
+        return forward(req, (reply) => (reply ? passOn(res, reply) : req.socket.destroy()));
+      case 'reset':
+        return void req.socket.destroy();
+      case 'reset-after':
+        return forward(req, (reply) => {
+          if (!reply) return void req.socket.destroy();
+          reply.resume();
+          reply.on('end', () => req.socket.destroy());
+        });
+      case '500':
+        req.resume();
+        res.writeHead(500, { 'content-type': 'text/plain', connection: 'close' });
+        return void res.end('Internal Server Error');
+      case 'not-json':
+        req.resume();
+        res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', connection: 'close' });
+        return void res.end('<!doctype html><html><body><h1>Gateway</h1><p>Signed out</p></body></html>');
+      case 'slow':
+        return forward(req, (reply) => {
+          if (!reply) return void req.socket.destroy();
+          reply.pause();
+          setTimeout(() => passOn(res, reply), SLOW_MS);
+        });
+    }
+  });
+  server.keepAliveTimeout = 0;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+
+  return {
+    url: `http://127.0.0.1:${port}/`,
+    fail(path, fault, times = 1) {
+      rules.set(path, { fault, left: times });
+    },
+    count: (path) => counts.get(path) ?? 0,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+/** Journeys through a relay of their own: `relay` is theirs, and the app opens through it. */
+export const test = base.extend<{ relay: FaultyRelay }>({
+  relay: async ({}, use) => {
+    const relay = await startFaultyRelay();
+    await use(relay);
+    await relay.close();
+  },
+  baseURL: async ({ relay }, use) => {
+    await use(relay.url);
+  },
+});
+
+export { expect } from '@playwright/test';

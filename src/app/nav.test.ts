@@ -1,0 +1,125 @@
+import { TestBed } from '@angular/core/testing';
+import { OverlayService } from '../overlays/overlay';
+import { FakeOverlay } from '../testing/fakes';
+import { APP_SHELL, NavService, PAGE_NOT_LOADED, type NavStack } from './nav';
+import { pageEntry } from './pages';
+
+/** A stack whose screen changes end when the test says so. */
+class FakeStack {
+  readonly pages: string[] = [];
+  private finishers: (() => void)[] = [];
+  private change = (page: (pages: string[]) => void) =>
+    new Promise<boolean>((resolve) => {
+      this.finishers.push(() => {
+        page(this.pages);
+        resolve(true);
+      });
+    });
+  readonly push = vi.fn((component: { name: string }) => this.change((p) => p.push(component.name)));
+  readonly setRoot = vi.fn((component: { name: string }) =>
+    this.change((p) => p.splice(0, p.length, component.name)),
+  );
+  readonly pop = vi.fn(async () => Boolean(this.pages.pop()));
+  readonly popTo = vi.fn(async (index: number) => Boolean(this.pages.splice(index + 1)));
+  readonly canGoBack = vi.fn(async () => this.pages.length > 1);
+  readonly getLength = vi.fn(async () => this.pages.length);
+  /** Ends every change under way. */
+  async finish(): Promise<void> {
+    await vi.waitFor(() => expect(this.finishers.length).toBeGreaterThan(0));
+    for (const done of this.finishers.splice(0)) done();
+    await Promise.resolve();
+  }
+}
+
+const PAGE = { name: 'Page' } as const;
+
+function setUp(options: { native?: boolean } = {}) {
+  const stack = new FakeStack();
+  const overlay = new FakeOverlay();
+  const exit = vi.fn(async () => undefined);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: OverlayService, useValue: overlay },
+      { provide: APP_SHELL, useValue: { native: options.native ?? false, exit } },
+    ],
+  });
+  const nav = TestBed.inject(NavService);
+  nav.attach(stack as unknown as NavStack);
+  for (const name of ['CategoryPage', 'HomePage', 'ProductListPage'] as const) {
+    vi.spyOn(pageEntry(name), 'load').mockResolvedValue({ ...PAGE, name } as never);
+  }
+  return { nav, stack, overlay, exit };
+}
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('NavService', () => {
+  it.each([
+    [
+      'two pushes',
+      (nav: NavService) => nav.push('CategoryPage'),
+      (nav: NavService) => nav.push('ProductListPage'),
+    ],
+    [
+      'a push, then a new root',
+      (nav: NavService) => nav.push('CategoryPage'),
+      (nav: NavService) => nav.setRoot('HomePage'),
+    ],
+    [
+      'a new root, then a push',
+      (nav: NavService) => nav.setRoot('HomePage'),
+      (nav: NavService) => nav.push('CategoryPage'),
+    ],
+  ])('carries out only the first of %s asked for together', async (_case, first, second) => {
+    const { nav, stack } = setUp();
+    const firstDone = first(nav);
+    const secondDone = second(nav);
+    await stack.finish();
+    await Promise.all([firstDone, secondDone]);
+    expect(stack.push.mock.calls.length + stack.setRoot.mock.calls.length).toBe(1);
+
+    // Once it has ended, the next change is carried out.
+    const next = nav.push('ProductListPage');
+    await stack.finish();
+    await next;
+    expect(stack.pages.at(-1)).toBe('ProductListPage');
+  });
+
+  it('leaves the stack as it was when a page cannot be loaded, says so, and loads it on the next try', async () => {
+    const { nav, stack, overlay } = setUp();
+    const load = vi.spyOn(pageEntry('CategoryPage'), 'load');
+    load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
+    await nav.push('CategoryPage');
+    expect(stack.push).not.toHaveBeenCalled();
+    expect(overlay.alerts).toEqual([PAGE_NOT_LOADED]);
+
+    const again = nav.push('CategoryPage');
+    await stack.finish();
+    await again;
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(stack.pages).toEqual(['CategoryPage']);
+  });
+
+  it('sets a root that must not be dropped once the change under way has ended', async () => {
+    const { nav, stack } = setUp();
+    const push = nav.push('CategoryPage');
+    const reset = nav.resetTo('HomePage');
+    await stack.finish();
+    await push;
+    await stack.finish();
+    await reset;
+    expect(stack.pages).toEqual(['HomePage']);
+  });
+
+  it.each([
+    ['above the root', ['HomePage', 'CategoryPage'], true, ['HomePage'], false],
+    ['on the root, in the app', ['HomePage'], true, ['HomePage'], true],
+    ['on the root, in a browser', ['HomePage'], false, ['HomePage'], false],
+  ])("Android's back button %s", async (_case, pages, native, left, exits) => {
+    const { nav, stack, exit } = setUp({ native });
+    stack.pages.push(...pages);
+    await nav.hardwareBack();
+    expect(stack.pages).toEqual(left);
+    expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+  });
+});

@@ -1,0 +1,39 @@
+import { TitleCasePipe } from '@angular/common';
+import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { asText } from '../../api/reply';
+
+/**
+ * A list of tappable rows, one per item, each showing the item's name in title case (whatever the
+ * server sent: a missing or odd name shows as text, never breaks the list). Nothing is drawn for
+ * an empty list. A tap hands the item to `choose`.
+ */
+@Component({
+  selector: 'app-name-list',
+  imports: [IonList, IonItem, IonLabel, TitleCasePipe],
+  template: `
+    @if (items().length) {
+      <ion-list class="name-list" lines="full">
+        @for (item of items(); track $index) {
+          <ion-item button detail="true" (click)="choose.emit(item)">
+            <ion-label>{{ nameOf(item) | titlecase }}</ion-label>
+          </ion-item>
+        }
+      </ion-list>
+    }
+  `,
+  styleUrl: './name-list.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class NameListComponent<T> {
+  readonly items = input.required<readonly T[]>();
+  /** The field that holds each item's name. */
+  readonly nameKey = input.required<keyof T & string>();
+  readonly choose = output<T>();
+
+  protected nameOf(item: T): string {
+    return asText(item[this.nameKey()]);
+  }
+}
