@@ -1,5 +1,6 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonCard, IonCardHeader } from '@ionic/angular';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { asText } from '../../api/reply';
 
 /** One recorded DCR entry: client; date, time and day type; contact; remark. Empty fields stay empty lines. */

@@ -103,8 +103,8 @@ describe('AddDcrPage', () => {
     const plus = cards()[1].plus!;
     plus.click();
     plus.click();
-    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
-    expect(nav.push).toHaveBeenCalledExactlyOnceWith('DcrEntryFormPage', DAYS[1]);
+    await vi.waitFor(() => expect(nav.opened).toEqual(['DcrEntryFormPage']));
+    expect(nav.push).toHaveBeenLastCalledWith('DcrEntryFormPage', DAYS[1]);
   });
 
   it('sends only the employee when nothing is picked', async () => {

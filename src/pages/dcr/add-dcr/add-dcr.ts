@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { PlanRow } from '../../../../contract';
@@ -66,5 +64,7 @@ export class AddDcrPage {
     if (rows) this.days.set(rows);
   });
 
-  protected readonly add = oneAtATime((row: PlanDayRow) => this.nav.push('DcrEntryFormPage', row));
+  protected add(row: PlanDayRow): Promise<void> {
+    return this.nav.push('DcrEntryFormPage', row);
+  }
 }

@@ -1,14 +1,12 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { arrowForward } from 'ionicons/icons';
 import type { DcrDayRow } from '../../../../contract';
@@ -59,5 +57,7 @@ export class MyDcrPage {
     if (rows) this.list.set(rows);
   });
 
-  protected readonly detail = oneAtATime((row: DayRow) => this.nav.push('MyDcrDetailPage', row));
+  protected detail(row: DayRow): Promise<void> {
+    return this.nav.push('MyDcrDetailPage', row);
+  }
 }
