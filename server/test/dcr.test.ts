@@ -137,6 +137,7 @@ describe('plan/add/dcr', () => {
       () => ({ city_id: '', fk_sfa_clm_client_id: '', fk_sfa_clm_contact_id: '' }),
     ],
     ['a client without a contact, no remark', () => ({ fk_sfa_clm_contact_id: '', remark: '' })],
+    ['the null city of a day planned without one', () => ({ city_id: null })],
     [
       'the first minute and a remark of 1,000 characters',
       () => ({ visit_time: '00:00', remark: 'é'.repeat(1000) }),

@@ -276,14 +276,14 @@ describe('DcrEntryFormPage', () => {
     expect(writes).toBeInstanceOf(WriteSession);
   });
 
-  it("sends a day with entries with the plan row's type and city, empty client and contact when none picked", async () => {
+  it("sends a day with entries with the plan row's type and city (null as it came), empty client and contact when none picked", async () => {
     const { setTime, save, sent } = await open(
       planRow({ fk_sfa_ops_daytype_id: 'LE', count: 1, city_id: null }),
     );
     await setTime('00:00');
     await save();
     expect(sent()).toEqual({
-      city_id: '',
+      city_id: null,
       visit_date: '05/03/2025',
       visit_time: '00:00',
       fk_sfa_ops_daytype_id: 'LE',

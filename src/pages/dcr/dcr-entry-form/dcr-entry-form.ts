@@ -144,7 +144,8 @@ export class DcrEntryFormPage implements OnInit {
     const row = this.row;
     void this.store.get('city').then((rows) => this.city.set(objectRows<CityRow>(rows)));
     this.patch({
-      city_id: (row['city_id'] ?? '') as Choice,
+      // as the plan row holds it: a day planned without a city sends null
+      city_id: (row['city_id'] === undefined ? '' : row['city_id']) as Choice | null,
       visit_date: row['plan_date'],
       fk_sfa_ops_daytype_id: row['fk_sfa_ops_daytype_id'],
     });
