@@ -303,6 +303,8 @@ const MESSAGES: Partial<Record<Fault, string>> = {
   'reset-after': 'No connection to the server. Check your network and try again.',
   '500': 'The server answered with an error (500). Please try again later.',
   'not-json': "The server's answer could not be read.",
+  // The server's own message, alone.
+  '429': 'Too many failed attempts. Please wait 15 minutes and try again.',
 };
 
 const CASES: [string, Fault][] = [
@@ -311,6 +313,9 @@ const CASES: [string, Fault][] = [
   ),
   // A sign-in the server accepted, whose answer was lost on the way back.
   ['login', 'reset-after'],
+  // Refusals past the sign-in limit.
+  ['login', '429'],
+  ['forgot password', '429'],
   // A visit the server stored, whose answer was lost: "Save" again stores it once.
   ['DCR save', 'reset-after'],
 ];
@@ -362,7 +367,7 @@ test.describe('failures never freeze the app', () => {
       }
 
       const alert = alertBox(page);
-      await expect(alert).toContainText(MESSAGES[fault]!);
+      await expect(alert.locator('.alert-message')).toHaveText(MESSAGES[fault]!);
       if (journey.start === 'launch') await expect(alert).toContainText('Cannot reach the server');
       // The alert is on top: a real tap reaches its button (Playwright refuses a covered target).
       await alert.getByRole('button', { name: journey.start === 'launch' ? 'Try again' : 'OK' }).click();

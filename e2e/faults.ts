@@ -5,6 +5,7 @@
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { test as base } from '@playwright/test';
+import { TOO_MANY_FAILURES } from '../server/src/sign-in-limit';
 import { BASE_URL } from './settings';
 
 /**
@@ -13,11 +14,11 @@ import { BASE_URL } from './settings';
  *   before the answer is passed on (a write was stored, yet the app sees no reply);
  * - '500': an error status with a body that is no envelope;
  * - 'not-json': 200 with an HTML page as its body;
- * - 'slow': the server's answer, passed on after SLOW_MS.
+ * - 'slow': the server's answer, passed on after SLOW_MS;
+ * - '429': the server's refusal past the sign-in limit, with its own message, without the attempts
+ *   it takes (which would lock every employee of the run out for 15 minutes).
  */
-export type Fault = 'reset' | 'reset-after' | '500' | 'not-json' | 'slow';
-
-export const FAULTS: readonly Fault[] = ['reset', 'reset-after', '500', 'not-json', 'slow'];
+export type Fault = 'reset' | 'reset-after' | '500' | 'not-json' | 'slow' | '429';
 
 export const SLOW_MS = 5_000;
 
@@ -92,6 +93,10 @@ export async function startFaultyRelay(target = BASE_URL): Promise<FaultyRelay> 
         req.resume();
         res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', connection: 'close' });
         return void res.end('<!doctype html><html><body><h1>Gateway</h1><p>Signed out</p></body></html>');
+      case '429':
+        req.resume();
+        res.writeHead(429, { 'content-type': 'application/json', connection: 'close' });
+        return void res.end(JSON.stringify({ status: false, data: null, message: TOO_MANY_FAILURES }));
       case 'slow':
         return forward(req, (reply) => {
           if (!reply) return void req.socket.destroy();
