@@ -34,7 +34,7 @@ export function makeProducts(count) {
   }));
 }
 
-const MASTER = {
+export const MASTER = {
   table: [{ pk_utm_country_id: 1, country_name: 'India' }],
   table1: [{ pk_utm_state_id: 1, state_name: 'Uttar Pradesh', fk_utm_country_id: 1 }],
   table2: [{ pk_utm_district_id: 1, district_name: 'Lucknow', fk_utm_state_id: 1 }],
@@ -70,7 +70,8 @@ function picture(name) {
 }
 
 /**
- * Starts the server. `products` is the product_list answer; `detail(id)` the product_detail `data`.
+ * Starts the server. `products` is the product_list answer; `detail(id)` the product_detail `data`;
+ * `master` the location answer (the nine master lists, `table` to `table8`).
  * Resolves with `{ url, close, requests }`, where `requests` records every API call's path and body.
  */
 export async function startFakeServer({
@@ -79,6 +80,7 @@ export async function startFakeServer({
   detail,
   categories,
   subcategories,
+  master = MASTER,
 } = {}) {
   const root = resolve(appDir);
   if (!existsSync(join(root, 'index.html'))) {
@@ -87,7 +89,7 @@ export async function startFakeServer({
   const requests = [];
   const api = {
     login: () => [BENCH_USER],
-    location: () => MASTER,
+    location: () => master,
     category: () =>
       categories ?? [
         { pk_sfa_psm_category_id: 1, category_name: 'DIAGNOSTIC KITS' },

@@ -15,8 +15,7 @@ const FormDigits = () => FormNumber(FORM_TEXT);
 /** The limits the server holds each text to: names and other short texts, addresses. */
 export const TEXT_LIMITS = { name: 200, address: 500 } as const;
 
-export const CONTACT_TYPES = ['Client', 'Vendor', 'Other'] as const;
-export const GENDERS = ['Male', 'Female'] as const;
+export { CONTACT_TYPES, GENDERS } from './choices';
 
 /** The place filter of the client list: the three picks and the three user-record fields. */
 export const ClientListRequest = Type.Object({

@@ -5,7 +5,16 @@
 // A screen joins by adding a row to JOURNEYS: how to reach it, what to type, what to tap and what
 // success looks like.
 import { type Locator, type Page } from '@playwright/test';
-import { choose, openHomeEntry, setTime, submitMonth } from './dcr-steps';
+import {
+  choose,
+  clientCard,
+  clientCards,
+  openFromHome,
+  pick,
+  pickerValue,
+  submitPlace,
+} from './client-screens';
+import { choose as chooseOption, openHomeEntry, setTime, submitMonth } from './dcr-steps';
 import { DEMO_PASSWORD } from './settings';
 import { SLOW_MS, expect, test, type Fault } from './faults';
 import {
@@ -39,8 +48,14 @@ interface Journey {
   back?(page: Page): Promise<Locator>;
   /** What success looks like. */
   success(page: Page): Promise<void>;
+  /** The request is sent without the loading overlay (the screen shows what it has meanwhile). */
+  noOverlay?: true;
+  /** A save: a failure that may have reached the server adds that "Save" again is safe. */
+  write?: true;
   /** The screen shows nothing on a failure (its own rule): no alert, the screen as it was. */
   silent?: true;
+  /** Words the screen puts before the failure's own, naming what failed. */
+  lead?: string;
 }
 
 /** The demo employee's mobile number, read from the test database when a test runs. */
@@ -85,8 +100,8 @@ let dcrRemark = '';
 /** A DCR list screen (Add DCR or My DCR) with the seeded month picked. */
 const dcrMonth = async (page: Page, entry: string, tag: string) => {
   const screen = await openHomeEntry(page, entry, tag);
-  await choose(page, screen, 'Select Year', SEEDED_YEAR);
-  await choose(page, screen, 'Select Month', SEEDED_MONTH);
+  await chooseOption(page, screen, 'Select Year', SEEDED_YEAR);
+  await chooseOption(page, screen, 'Select Month', SEEDED_MONTH);
   return screen;
 };
 
@@ -131,6 +146,38 @@ const expectOption = async (page: Page, screen: Locator, label: string, option: 
   await pickerModal(page).getByRole('button', { name: 'Close' }).click();
   await expect(pickerModal(page)).toHaveCount(0);
 };
+/** The client list with Kanpur Nagar picked (a choice that must survive a failure). */
+const openClientList = async (page: Page) => {
+  const list = await openFromHome(page, 'Client List', 'page-client-list');
+  await pick(page, list, 'Select City*', 'kanpur n', 'Kanpur Nagar');
+  return list;
+};
+
+/** The client list showing the Lucknow clients. */
+const listLucknow = async (page: Page) => {
+  const list = await openFromHome(page, 'Client List', 'page-client-list');
+  await submitPlace(page, list);
+  return list;
+};
+
+const saveButton = (screen: Locator) => screen.getByRole('button', { name: 'Save', exact: true });
+
+/** Dismisses a success alert and waits for the screen the form closed to. */
+const savedThenClosed = async (page: Page, text: string, tag: string) => {
+  await expect(alertBox(page)).toContainText(text);
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  await expect(alertBox(page)).toHaveCount(0);
+  await expectScreen(page, tag);
+};
+
+/** A name no other journey of the run uses, so what each one stored can be counted. */
+const unique = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 8)}`;
+
+/** What a save stored under this name: once, whatever failed on the way. */
+const storedOnce = (table: 'clients' | 'client_contacts', column: string, name: string) =>
+  expect(queryAll(`SELECT id FROM ${table} WHERE ${column} = ?`, name)).toHaveLength(1);
+
+const typedValue = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true }).inputValue();
 
 const JOURNEYS: Record<string, Journey> = {
   'start-up': {
@@ -245,6 +292,7 @@ const JOURNEYS: Record<string, Journey> = {
   'DCR form clients': {
     request: 'client/list',
     start: 'signed-in',
+    lead: 'The clients of the city could not be loaded.',
     reach: addDcrListed,
     target: fieldWorkPlus,
     back: (page) => backButton(page, 'page-dcr-entry-form', 'page-add-dcr'),
@@ -257,6 +305,7 @@ const JOURNEYS: Record<string, Journey> = {
   'DCR form contacts': {
     request: 'client/contact/list',
     start: 'signed-in',
+    lead: "The client's contact persons could not be loaded.",
     reach: async (page) => {
       const form = await dcrForm(page);
       await pickerOf(form, 'Select Client').click();
@@ -279,6 +328,7 @@ const JOURNEYS: Record<string, Journey> = {
   'DCR save': {
     request: 'plan/add/dcr',
     start: 'signed-in',
+    write: true,
     reach: async (page) => {
       const form = await dcrForm(page);
       await setTime(page, form, '11', '45');
@@ -293,6 +343,81 @@ const JOURNEYS: Record<string, Journey> = {
       await expectScreen(page, 'page-add-dcr');
       // stored once, however often "Save" was pressed
       expect(queryAll('SELECT id FROM dcr_entries WHERE remark = ?', dcrRemark)).toHaveLength(1);
+  'client list': {
+    request: 'client/list',
+    start: 'signed-in',
+    reach: openClientList,
+    target: (screen) => screen.getByRole('button', { name: 'Submit', exact: true }),
+    success: async (page) => {
+      const list = await expectScreen(page, 'page-client-list');
+      await expect(pickerValue(list, 'Select City*')).toHaveText('Kanpur Nagar');
+      await expect(clientCard(list, 'Civil Lines Pathology Centre')).toBeVisible();
+    },
+  },
+  'add client': {
+    request: 'client/add',
+    start: 'signed-in',
+    write: true,
+    reach: async (page) => {
+      const form = await openFromHome(page, 'Add Client', 'page-add-client');
+      await choose(page, form, 'Select Type*', 'Hospital');
+      await choose(page, form, 'Select Category*', 'Government');
+      await choose(page, form, 'Select Potential Category*', 'C - Low');
+      return form;
+    },
+    typed: () => ({
+      'Organization Name*': unique('Failure Journey Clinic'),
+      'Client Contact No*': '0522999',
+    }),
+    target: saveButton,
+    success: async (page) => {
+      const name = await typedValue(await expectScreen(page, 'page-add-client'), 'Organization Name*');
+      await savedThenClosed(page, 'Client added successfully.', 'page-home');
+      storedOnce('clients', 'client_name', name);
+    },
+  },
+  'add contact': {
+    request: 'client/contact',
+    start: 'signed-in',
+    write: true,
+    reach: async (page) => {
+      const list = await listLucknow(page);
+      await clientCard(list, 'Chowk Bio Labs').locator('ion-button.add-contact').click();
+      const form = await expectScreen(page, 'page-add-contact');
+      await choose(page, form, 'Select Type*', 'Other');
+      await choose(page, form, 'Select Gender*', 'Male');
+      return form;
+    },
+    typed: () => ({
+      'Enter Designation*': 'Store Keeper',
+      'Enter Contact Name*': unique('Failure Journey'),
+      'Mobile No*': '9000099999',
+    }),
+    target: saveButton,
+    success: async (page) => {
+      const name = await typedValue(await expectScreen(page, 'page-add-contact'), 'Enter Contact Name*');
+      await savedThenClosed(page, 'Contact added successfully.', 'page-client-list');
+      await expect(clientCards(await expectScreen(page, 'page-client-list')).first()).toBeVisible();
+      storedOnce('client_contacts', 'contact_name', name);
+    },
+  },
+  'contact persons': {
+    request: 'client/contact/list',
+    start: 'signed-in',
+    noOverlay: true,
+    reach: listLucknow,
+    target: (screen) =>
+      clientCard(screen, 'Gomti Nagar Institute of Medical Sciences').locator('ion-button.contacts'),
+    back: async (page) => {
+      const contacts = await expectScreen(page, 'page-client-contact-person-list');
+      // Nothing came: the screen says so, and the back button closes it.
+      await expect(contacts.locator('ion-item')).toHaveText(['Record not Found']);
+      await contacts.locator('ion-back-button').click();
+      return expectScreen(page, 'page-client-list');
+    },
+    success: async (page) => {
+      const contacts = await expectScreen(page, 'page-client-contact-person-list');
+      await expect(contacts.locator('ion-card')).toHaveCount(2);
     },
   },
 };
@@ -307,12 +432,24 @@ const MESSAGES: Partial<Record<Fault, string>> = {
   '429': 'Too many failed attempts. Please wait 15 minutes and try again.',
 };
 
+/** Added to a save's failure that may have reached the server. */
+const UNSURE_WRITE =
+  'The entry may not have been saved. Press "Save" again to send it: it will not be stored twice.';
+
+/** The whole message of a fault on a journey. */
+const messageOf = (journey: Journey, fault: Fault) =>
+  (journey.lead ? `${journey.lead} ` : '') +
+  (journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!);
+
 const CASES: [string, Fault][] = [
   ...Object.keys(JOURNEYS).flatMap((name) =>
     (['reset', '500', 'not-json', 'slow'] as const).map((fault): [string, Fault] => [name, fault]),
   ),
   // A sign-in the server accepted, whose answer was lost on the way back.
   ['login', 'reset-after'],
+  // Saves the server stored, whose answers were lost: "Save" again stores nothing twice.
+  ['add client', 'reset-after'],
+  ['add contact', 'reset-after'],
   // Refusals past the sign-in limit.
   ['login', '429'],
   ['forgot password', '429'],
@@ -343,6 +480,9 @@ test.describe('failures never freeze the app', () => {
         // The wait shows the overlay (start-up shows nothing yet); a tap meanwhile sends nothing.
         if (journey.start === 'launch') {
           await waitUntilReady(page);
+        } else if (journey.noOverlay) {
+          await page.mouse.click(195, 422);
+          await expectNoLoading(page);
         } else {
           await expect(page.locator('ion-loading')).toBeVisible();
           await page.mouse.click(195, 422);
@@ -367,7 +507,7 @@ test.describe('failures never freeze the app', () => {
       }
 
       const alert = alertBox(page);
-      await expect(alert.locator('.alert-message')).toHaveText(MESSAGES[fault]!);
+      await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault));
       if (journey.start === 'launch') await expect(alert).toContainText('Cannot reach the server');
       // The alert is on top: a real tap reaches its button (Playwright refuses a covered target).
       await alert.getByRole('button', { name: journey.start === 'launch' ? 'Try again' : 'OK' }).click();

@@ -82,9 +82,9 @@ describe('OptionFilter', () => {
     expect(filter.run('alpha')).toHaveLength(10);
     expect(seen).toHaveLength(1000);
     const textSpy = vi.spyOn(index, 'text');
-    const all = vi.spyOn(index, 'all');
+    const find = vi.spyOn(index, 'find');
     expect(filter.run('alpha 5')?.map((i) => texts[i])).toEqual(['Alpha 500']);
-    expect(all).not.toHaveBeenCalled();
+    expect(find).not.toHaveBeenCalled();
     expect(textSpy).toHaveBeenCalledTimes(10);
     // Each text was normalised once, however many searches ran.
     expect(seen).toHaveLength(1000);
@@ -113,6 +113,18 @@ describe('OptionIndex', () => {
     index.prepare();
     index.stop();
     vi.runAllTimers();
-    expect(index.all()).toEqual(['agra', 'ajmer', 'alwar']);
+    expect(index.find('a')).toEqual([0, 1, 2]);
+    expect(index.text(2)).toBe('alwar');
+  });
+
+  it.each<[string, string[], string, number[]]>([
+    ['a match at the start of the first option', ['Agra', 'Pune'], 'ag', [0]],
+    ['a match at the end of the last option', ['Agra', 'Pune'], 'une', [1]],
+    ['an option matching twice, listed once', ['Kakinada', 'Puri'], 'a', [0]],
+    ['no match across two options', ['Agra', 'Pune'], 'a p', []],
+    ['empty options among others', ['', 'Goa', '', 'Ooty'], 'o', [1, 3]],
+    ['a list with no options', [], 'a', []],
+  ])('finds %s', (_case, texts, query, expected) => {
+    expect(new OptionIndex(texts.length, (i) => texts[i]).find(query)).toEqual(expected);
   });
 });

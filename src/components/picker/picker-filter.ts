@@ -43,10 +43,13 @@ const SLICE_MS = 8;
 
 /**
  * The normalised texts of one list of options, made on demand: `prepare()` makes them in small
- * slices while the thread is idle, and a search finishes whatever is still missing at once.
+ * slices while the thread is idle, and a search finishes whatever is still missing at once. For a
+ * search through every option they are also kept joined, one per line, so that the engine's
+ * substring search runs over one string instead of once per option.
  */
 export class OptionIndex {
   private readonly texts: string[] = [];
+  private joined: { text: string; starts: Int32Array } | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -60,15 +63,24 @@ export class OptionIndex {
     return this.texts[index];
   }
 
-  /** Every normalised text, in option order. */
-  all(): readonly string[] {
-    this.fill(this.size);
-    return this.texts;
+  /** The positions of the options whose normalised text holds `query` (normalised), in order. */
+  find(query: string): number[] {
+    const { text, starts } = this.lines();
+    const found: number[] = [];
+    let line = 0;
+    let at = text.indexOf(query);
+    while (at !== -1) {
+      while (starts[line + 1] <= at) line++;
+      found.push(line);
+      // A normalised text has no line break, so a match never runs into the next option.
+      at = line + 1 < this.size ? text.indexOf(query, starts[line + 1]) : -1;
+    }
+    return found;
   }
 
   /** Starts making the texts in the background, a slice at a time. */
   prepare(): void {
-    if (this.timer !== undefined || this.texts.length >= this.size) return;
+    if (this.timer !== undefined || this.joined) return;
     const slice = () => {
       this.timer = undefined;
       const end = performance.now() + SLICE_MS;
@@ -76,14 +88,29 @@ export class OptionIndex {
         this.fill(Math.min(this.size, this.texts.length + 500));
       }
       if (this.texts.length < this.size) this.timer = setTimeout(slice, 0);
+      else this.timer = setTimeout(() => ((this.timer = undefined), this.lines()), 0);
     };
     this.timer = setTimeout(slice, 0);
   }
 
-  /** Stops the background work (the texts made so far are kept). */
+  /** Stops the background work (what was made so far is kept). */
   stop(): void {
     clearTimeout(this.timer);
     this.timer = undefined;
+  }
+
+  private lines(): { text: string; starts: Int32Array } {
+    if (this.joined) return this.joined;
+    this.fill(this.size);
+    const starts = new Int32Array(this.size + 1);
+    let at = 0;
+    for (let i = 0; i < this.size; i++) {
+      starts[i] = at;
+      at += this.texts[i].length + 1;
+    }
+    starts[this.size] = at;
+    this.joined = { text: this.texts.join('\n'), starts };
+    return this.joined;
   }
 
   private fill(upTo: number): void {
@@ -110,13 +137,13 @@ export class OptionFilter {
       return null;
     }
     if (q === this.lastQuery) return this.lastMatches;
-    const matches: number[] = [];
+    let matches: number[];
     if (this.lastMatches !== null && this.lastQuery !== '' && q.includes(this.lastQuery)) {
       // Every text holding the longer query holds the shorter one too.
+      matches = [];
       for (const i of this.lastMatches) if (this.index.text(i).includes(q)) matches.push(i);
     } else {
-      const texts = this.index.all();
-      for (let i = 0; i < texts.length; i++) if (texts[i].includes(q)) matches.push(i);
+      matches = this.index.find(q);
     }
     this.lastQuery = q;
     this.lastMatches = matches;

@@ -75,6 +75,7 @@ export class PickerModalComponent<E = unknown> {
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly searchbar = viewChild(IonSearchbar);
   private readonly host = inject(ElementRef<HTMLElement>);
+  private closed = false;
 
   /** A fresh filter per list of options, so the narrowing memory never mixes two lists. */
   private readonly filter = computed(() => new OptionFilter(this.session.index()));
@@ -95,24 +96,37 @@ export class PickerModalComponent<E = unknown> {
     let resized: ResizeObserver | undefined;
     afterNextRender(() => {
       const viewport = this.viewport();
-      const at = this.session.chosen();
+      if (!viewport) return;
       // The chosen option is in sight on opening, two rows below the top where there is room.
-      if (at > 2) viewport?.scrollToOffset((at - 2) * ROW_PX);
-      // The viewport is measured before the modal has its final size; it draws the rows that
-      // fill it once it has, and again whenever it changes (keyboard, rotation).
-      if (viewport && typeof ResizeObserver !== 'undefined') {
-        resized = new ResizeObserver(() => viewport.checkViewportSize());
-        resized.observe(viewport.elementRef.nativeElement);
-      }
-      const modal = this.host.nativeElement.closest('ion-modal');
-      const ready = () => {
-        void this.focusSearch();
-        this.session.index().prepare();
+      const at = this.session.chosen();
+      let placed = at <= 2;
+      const place = () => {
+        if (placed || viewport.getViewportSize() === 0) return;
+        placed = true;
+        viewport.scrollToOffset((at - 2) * ROW_PX);
       };
-      if (modal) modal.addEventListener('ionModalDidPresent', ready, { once: true });
-      else ready();
+      // The viewport is measured before the modal has its final size; it draws the rows that
+      // fill it (and scrolls to the chosen one) once it has, and again whenever it changes
+      // (keyboard, rotation). Observers report after layout, before the frame is painted.
+      if (typeof ResizeObserver !== 'undefined') {
+        resized = new ResizeObserver(() => {
+          viewport.checkViewportSize();
+          place();
+        });
+        resized.observe(viewport.elementRef.nativeElement);
+      } else {
+        place();
+      }
+      // The search field takes the focus at once, so that what is typed while the modal slides
+      // in is not lost; the texts for the search are prepared once it has settled.
+      void this.focusSearch();
+      const prepare = () => this.session.index().prepare();
+      const modal = this.host.nativeElement.closest('ion-modal');
+      if (modal) modal.addEventListener('ionModalDidPresent', prepare, { once: true });
+      else prepare();
     });
     inject(DestroyRef).onDestroy(() => {
+      this.closed = true;
       resized?.disconnect();
       this.session.index().stop();
     });
@@ -121,15 +135,21 @@ export class PickerModalComponent<E = unknown> {
   private async focusSearch(): Promise<void> {
     const searchbar = this.searchbar();
     if (!searchbar) return;
-    await searchbar.setFocus();
     const input = await searchbar.getInputElement();
     input.setAttribute('aria-label', `Search ${this.session.label}`);
+    // The modal takes no focus until it is shown, a frame or two after it was created.
+    for (let frame = 0; frame < 60 && !this.closed; frame++) {
+      input.focus({ preventScroll: true });
+      if (document.activeElement === input) return;
+      await new Promise((next) => requestAnimationFrame(next));
+    }
   }
 
   protected search(event: Event): void {
     const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
     this.query.set(value);
-    this.viewport()?.scrollToOffset(0);
+    const viewport = this.viewport();
+    if (viewport && viewport.measureScrollOffset() !== 0) viewport.scrollToOffset(0);
   }
 
   protected pickKey(event: Event, entry: E): void {

@@ -1,19 +1,18 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonInput,
-  IonItem,
-  IonList,
-  IonSelect,
-  IonSelectOption,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTitle } from '@ionic/angular/ion-title';
+import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { UserRecord } from '../../../../contract';
+import { CONTACT_TYPES, GENDERS } from '../../../../contract/choices';
 import { ApiProvider } from '../../../api/api';
 import { isRecord } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
@@ -22,9 +21,6 @@ import { Store } from '../../../store/store';
 import { eventValue, formSave } from '../client-form';
 import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
-
-export const CONTACT_TYPES = ['Client', 'Vendor', 'Other'] as const;
-export const GENDERS = ['Male', 'Female'] as const;
 
 /** The fields the user types or picks, apart from the place. */
 interface ContactFields {

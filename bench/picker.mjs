@@ -1,0 +1,264 @@
+// Opens the city picker of the client list with 150,000 cities in the store, on a phone-size
+// screen with the CPU slowed 4x, and prints what it cost: tap to the first rows drawn, each of five
+// keystrokes to the filtered rows drawn, and the elements in the page while it is open. The same
+// run opens the country picker (one country) beside it, so the figures show what the list's
+// length adds. Needs the built app (`npm run build`); answers the API itself. Asserts nothing.
+//
+//   node bench/picker.mjs            (CHROMIUM_PATH, CITIES, CPU_SLOWDOWN, QUERY)
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { chromium } from 'playwright';
+import { MASTER, startFakeServer, storeUser } from './fake-catalogue-server.mjs';
+
+process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const APP_DIR = process.env.APP_DIR || join(ROOT, 'dist/app/browser');
+const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+const CITIES = Number(process.env.CITIES || 150_000);
+const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
+const QUERY = process.env.QUERY || 'kanpu';
+const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
+const GOALS = { open: 100, key: 50, elements: 300 };
+
+if (!existsSync(join(APP_DIR, 'index.html'))) {
+  console.error(`No built app in ${APP_DIR}; run "npm run build" first.`);
+  process.exit(1);
+}
+
+/** `count` city rows with made-up names, some accented, a few holding "Kanpur"; Lucknow among them. */
+function makeCities(count) {
+  const starts = ['Ka', 'Lu', 'Ag', 'Va', 'No', 'Me', 'Ba', 'Sa', 'Ra', 'Gō', 'Ja', 'Ha', 'Pu', 'Dé', 'Ta'];
+  const middles = ['n', 'ck', 'r', 'ls', 'nd', 'th', 'mp', 'v', 'dr', 'ñ', 'sh', 'l'];
+  const ends = ['pur', 'now', 'ra', 'nasi', 'ida', 'ut', 'ly', 'bad', 'garh', 'īpur', 'nagar', 'ore'];
+  let seed = 7;
+  const next = (n) => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed % n;
+  };
+  return Array.from({ length: count }, (_, i) => {
+    const name =
+      i === 1000
+        ? 'Lucknow'
+        : i % 997 === 3
+          ? `Kanpur ${['Nagar', 'Dehat', 'Cantonment'][i % 3]} ${i}`
+          : `${starts[next(starts.length)]}${middles[next(middles.length)]}${ends[next(ends.length)]} ${i % 7 ? '' : 'Khurd '}${i}`;
+    return {
+      pk_utm_district_id: i % 2 ? String(i + 1) : i + 1,
+      district_name: name,
+      fk_utm_state_id: 1 + (i % 40),
+    };
+  });
+}
+
+const server = await startFakeServer({
+  appDir: APP_DIR,
+  master: {
+    ...MASTER,
+    table1: Array.from({ length: 40 }, (_, i) => ({
+      pk_utm_state_id: i + 1,
+      state_name: i ? `State ${i + 1}` : 'Uttar Pradesh',
+      fk_utm_country_id: 1,
+    })),
+    table2: makeCities(CITIES),
+  },
+});
+const browser = await chromium.launch({
+  executablePath: CHROMIUM,
+  headless: true,
+  args: [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ],
+});
+
+/**
+ * Arms a watch in the page, before the input it measures: a DOM observer tests `ready(arg)` after
+ * every change, and once it holds, notes when the next frame, the one that shows the change, has
+ * been drawn (at most a frame late when the change came from a frame callback itself). `drawn()`
+ * waits for that time.
+ */
+async function watch(page, readyFn, arg) {
+  await page.evaluate(
+    ({ body, arg }) => {
+      const ready = new Function('arg', body);
+      window.__drawnAt = undefined;
+      const observer = new MutationObserver(() => {
+        if (!ready(arg)) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.__drawnAt = performance.now()), 0));
+      });
+      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    },
+    { body: `return (${readyFn.toString()})(arg);`, arg },
+  );
+  return {
+    drawn: async () => {
+      await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
+      return page.evaluate(() => window.__drawnAt);
+    },
+  };
+}
+
+/** The time stamp of the last input event of `type` the page received. */
+const lastInput = (page, type) => page.evaluate((t) => window.__inputAt[t], type);
+
+try {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.addInitScript(() => {
+    window.__inputAt = {};
+    document.addEventListener('ionModalDidPresent', () => (window.__presentedAt = performance.now()));
+    for (const type of ['click', 'keydown']) {
+      document.addEventListener(type, (e) => (window.__inputAt[type] = e.timeStamp), true);
+    }
+  });
+  await storeUser(page, server.url);
+  await page.goto(server.url);
+  await page.locator(SHOWN).locator('ion-item', { hasText: 'Client List' }).click();
+  await page.waitForFunction(
+    (sel) => [...document.querySelectorAll(sel)].map((e) => e.tagName).join() === 'PAGE-CLIENT-LIST',
+    SHOWN,
+    { timeout: 60_000 },
+  );
+  const shown = page.locator(SHOWN);
+  const cityField = shown.locator('app-picker', { hasText: 'Select City*' });
+  const countryField = shown.locator('app-picker', { hasText: 'Select Country*' });
+  await cityField.locator('.picker-value').filter({ hasText: 'Lucknow' }).waitFor({ timeout: 60_000 });
+  const screen = await shown.evaluate((el) => el.tagName.toLowerCase());
+  await page.waitForTimeout(1000);
+
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+
+  // Rows count as drawn once they are in the page and the modal is shown (it fades in from there).
+  const rowsDrawn = () => !!document.querySelector('ion-modal.show-modal app-picker-modal [role="option"]');
+  const closed = () => page.waitForFunction(() => !document.querySelector('ion-modal'));
+
+  /** Taps a field's label and times the first rows; then counts the page's elements and closes. */
+  async function open(field) {
+    const rows = await watch(page, rowsDrawn);
+    await field.locator('.picker-label').tap();
+    const drawnAt = await rows.drawn();
+    const tapAt = await lastInput(page, 'click');
+    await page.waitForTimeout(1500);
+    const presentedAt = await page.evaluate(() => window.__presentedAt);
+    const elements = await page.evaluate(() => {
+      const light = document.querySelectorAll('*').length;
+      let all = 0;
+      const walk = (root) => {
+        for (const el of root.querySelectorAll('*')) {
+          all++;
+          if (el.shadowRoot) walk(el.shadowRoot);
+        }
+      };
+      walk(document);
+      const options = document.querySelectorAll('app-picker-modal [role="option"]').length;
+      return { light, all, options };
+    });
+    return { ms: drawnAt - tapAt, presented: presentedAt - tapAt, elements };
+  }
+
+  // The first picker opened pays once for what every later one reuses.
+  const firstOpen = await open(countryField);
+  await page.keyboard.press('Escape');
+  await closed();
+  await page.waitForTimeout(500);
+  const country = await open(countryField);
+  await page.keyboard.press('Escape');
+  await closed();
+  await page.waitForTimeout(500);
+
+  const city = await open(cityField);
+  const keys = [];
+  let typed = '';
+  for (const ch of QUERY) {
+    typed += ch;
+    const rows = await watch(
+      page,
+      (q) => {
+        const norm = (t) =>
+          t.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/g, ' ').trim();
+        const rows = [...document.querySelectorAll('app-picker-modal [role="option"]')];
+        const none = document.querySelector('app-picker-modal .picker-none');
+        return (rows.length > 0 || none) && rows.every((r) => norm(r.textContent).includes(q));
+      },
+      typed,
+    );
+    await page.keyboard.press(ch);
+    const drawnAt = await rows.drawn();
+    const keyAt = await lastInput(page, 'keydown');
+    const matches = await page.locator('app-picker-modal [role="option"]').count();
+    keys.push({ typed, ms: drawnAt - keyAt, drawn: matches });
+    await page.waitForTimeout(400);
+  }
+  const elementsFiltered = await page.evaluate(() => document.querySelectorAll('*').length);
+  await page.keyboard.press('Escape');
+  await closed();
+
+  // A keystroke at once on opening, before the texts were prepared in the background.
+  const opened = await watch(page, rowsDrawn);
+  await cityField.locator('.picker-label').tap();
+  await opened.drawn();
+  const first = await watch(
+    page,
+    (q) => {
+      const rows = [...document.querySelectorAll('app-picker-modal [role="option"]')];
+      return rows.length > 0 && rows.every((r) => r.textContent.toLowerCase().includes(q));
+    },
+    QUERY[0],
+  );
+  await page.keyboard.press(QUERY[0]);
+  const coldAt = await first.drawn();
+  const cold = coldAt - (await lastInput(page, 'keydown'));
+  await page.keyboard.press('Escape');
+  await closed();
+
+  const ms = (n) => `${n.toFixed(0).padStart(4)} ms`;
+  const verdict = (value, goal) => (value <= goal ? 'within' : 'OVER');
+  console.log(
+    `Picker: ${CITIES.toLocaleString('en')} cities on the ${screen} screen, CPU slowed ${SLOWDOWN}x, 390x844 @3x, ${CHROMIUM}`,
+  );
+  console.log(
+    `                                       country (1)   city (${CITIES.toLocaleString('en')})   goal`,
+  );
+  console.log(`  first picker opened after start-up:    ${ms(firstOpen.ms)}`);
+  console.log(
+    `  tap (click) to first rows drawn:               ${ms(country.ms)}     ${ms(city.ms)}   ${GOALS.open} ms (${verdict(city.ms, GOALS.open)})`,
+  );
+  console.log(`  tap (click) to the modal fully in:     ${ms(country.presented)}     ${ms(city.presented)}`);
+  console.log(
+    `  elements in the page, picker open:     ${String(country.elements.light).padStart(7)}     ${String(city.elements.light).padStart(7)}   ${GOALS.elements} (${verdict(city.elements.light, GOALS.elements)})`,
+  );
+  console.log(
+    `  ... counting inside shadow roots:      ${String(country.elements.all).padStart(7)}     ${String(city.elements.all).padStart(7)}`,
+  );
+  console.log(
+    `  option rows in the page:               ${String(country.elements.options).padStart(7)}     ${String(city.elements.options).padStart(7)}`,
+  );
+  for (const k of keys) {
+    console.log(
+      `  keystroke to rows drawn, "${k.typed}":`.padEnd(40) +
+        `              ${ms(k.ms)}   ${GOALS.key} ms (${verdict(k.ms, GOALS.key)}), ${k.drawn} rows drawn`,
+    );
+  }
+  console.log(
+    `  elements with "${QUERY}" typed:`.padEnd(40) + `              ${String(elementsFiltered).padStart(7)}`,
+  );
+  console.log(
+    `  first keystroke at once on opening:                  ${ms(cold)}   (texts not yet prepared in the background)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+}

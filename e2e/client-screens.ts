@@ -1,0 +1,52 @@
+// Ways through the client screens shared by their journeys: the place pickers, the short selects,
+// the client list's "Submit" and its cards.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { expectNoLoading, expectScreen } from './support';
+
+/** The picker with this label, and the text it shows. */
+export const picker = (screen: Locator, label: string) => screen.locator('app-picker', { hasText: label });
+export const pickerValue = (screen: Locator, label: string) => picker(screen, label).locator('.picker-value');
+
+/** Opens a picker, types into its search, and picks the option with exactly this text. */
+export async function pick(
+  page: Page,
+  screen: Locator,
+  label: string,
+  search: string,
+  option: string,
+): Promise<void> {
+  await picker(screen, label).getByRole('button').click();
+  const modal = page.locator('ion-modal.app-picker-modal');
+  await expect(modal).toBeVisible();
+  await modal.locator('ion-searchbar input').fill(search);
+  await modal.getByRole('option', { name: option, exact: true }).click();
+  await expect(modal).toHaveCount(0);
+}
+
+/** Picks an option of a short Ionic select (an action sheet). */
+export async function choose(page: Page, screen: Locator, label: string, option: string): Promise<void> {
+  await screen.locator(`ion-select[label="${label}"]`).click();
+  const sheet = page.locator('ion-action-sheet');
+  await sheet.locator('button', { hasText: new RegExp(`^\\s*${option}\\s*$`) }).click();
+  await expect(sheet).toHaveCount(0);
+}
+
+/** Opens a screen from a home menu entry. */
+export async function openFromHome(page: Page, entry: string, tag: string): Promise<Locator> {
+  const home = await expectScreen(page, 'page-home');
+  await home.getByText(entry, { exact: true }).click();
+  return expectScreen(page, tag);
+}
+
+/** "Submit" on the client list; resolves with the reply's rows once the overlay is gone. */
+export async function submitPlace(page: Page, screen: Locator): Promise<unknown[]> {
+  const answer = page.waitForResponse((r) => r.url().endsWith('/api/client/list'));
+  await screen.getByRole('button', { name: 'Submit', exact: true }).click();
+  const reply = (await (await answer).json()) as { data: unknown[] };
+  await expectNoLoading(page);
+  return reply.data;
+}
+
+export const clientCards = (screen: Locator) => screen.locator('ion-card.client');
+export const clientCard = (screen: Locator, name: string) =>
+  clientCards(screen).filter({ has: screen.page().locator('ion-card-title', { hasText: name }) });

@@ -1,0 +1,360 @@
+// Clients and contacts against the stand-in server: the place selection with its defaults and the
+// searchable picker, client cards and their three buttons, the contact persons, adding a contact
+// and a client, and names written as markup.
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import {
+  choose,
+  clientCard,
+  clientCards,
+  openFromHome,
+  pick,
+  picker,
+  pickerValue,
+  submitPlace,
+} from './client-screens';
+import { ROOT } from './settings';
+import {
+  alertBox,
+  dismissAlert,
+  expectNoLoading,
+  expectScreen,
+  fill,
+  queryAll,
+  queryOne,
+  signIn,
+} from './support';
+
+const SHOTS = join(ROOT, 'test-results/clients');
+mkdirSync(SHOTS, { recursive: true });
+const shot = (page: Page, name: string) => page.screenshot({ path: join(SHOTS, `${name}.png`) });
+
+const MARKUP = '<img src=x onerror=alert(1)>';
+
+interface ApiCall {
+  path: string;
+  body: Record<string, unknown>;
+}
+
+/** Every API request the page sends, in order, with its body (observed, not altered). */
+function recordApiCalls(page: Page): ApiCall[] {
+  const calls: ApiCall[] = [];
+  page.on('request', (request) => {
+    const [, path] = request.url().split('/api/');
+    if (path !== undefined) calls.push({ path, body: JSON.parse(request.postData() || 'null') });
+  });
+  return calls;
+}
+
+const placeIds = () => ({
+  india: queryOne<{ id: number }>("SELECT id FROM countries WHERE name = 'India'").id,
+  nepal: queryOne<{ id: number }>("SELECT id FROM countries WHERE name = 'Nepal'").id,
+  up: queryOne<{ id: number }>("SELECT id FROM states WHERE name = 'Uttar Pradesh'").id,
+  lucknow: queryOne<{ id: number }>("SELECT id FROM districts WHERE name = 'Lucknow'").id,
+});
+const cityId = (name: string) => queryOne<{ id: number }>('SELECT id FROM districts WHERE name = ?', name).id;
+
+/** Client names of company 1 in a city, in the list's order. */
+const clientNames = (city: number) =>
+  queryAll<{ client_name: string }>(
+    'SELECT client_name FROM clients WHERE transaction_company = 1 AND city_id = ? ORDER BY client_name COLLATE NOCASE, client_name, id',
+    city,
+  ).map((r) => r.client_name);
+
+const cardNames = async (screen: Locator) =>
+  (await clientCards(screen).locator('ion-card-title').allTextContents()).map((t) =>
+    t.replace(/^\s*\u00a0/, '').trim(),
+  );
+
+async function save(page: Page, screen: Locator, path: string): Promise<void> {
+  const answer = page.waitForResponse((r) => r.url().endsWith(`/api/${path}`));
+  await screen.getByRole('button', { name: 'Save', exact: true }).click();
+  await answer;
+}
+
+test.describe('client list', () => {
+  test('opens on India, Uttar Pradesh and Lucknow; "Submit" lists the Lucknow clients as cards', async ({
+    page,
+  }) => {
+    const ids = placeIds();
+    await signIn(page);
+    const calls = recordApiCalls(page);
+    const list = await openFromHome(page, 'Client List', 'page-client-list');
+    await expect(list.locator('ion-title')).toHaveText('Client List');
+    await expect(pickerValue(list, 'Select Country*')).toHaveText('India');
+    await expect(pickerValue(list, 'Select State*')).toHaveText('Uttar Pradesh');
+    await expect(pickerValue(list, 'Select City*')).toHaveText('Lucknow');
+    await expect(clientCards(list)).toHaveCount(0);
+
+    await submitPlace(page, list);
+    expect(calls.at(-1)).toEqual({
+      path: 'client/list',
+      body: {
+        country_id: ids.india,
+        state_id: ids.up,
+        city_id: ids.lucknow,
+        transaction_company: 1,
+        ins_by: 1001,
+        session_id: expect.any(String),
+      },
+    });
+    const names = clientNames(ids.lucknow);
+    expect(names.length).toBeGreaterThanOrEqual(40);
+    await expect(clientCards(list)).toHaveCount(names.length);
+    expect(await cardNames(list)).toEqual(names);
+
+    const gnims = clientCard(list, 'Gomti Nagar Institute of Medical Sciences');
+    await expect(gnims.locator('p.landline')).toHaveText('05222345678');
+    await expect(gnims.locator('p.email')).toHaveText('purchase@gnims.example');
+    await expect(gnims.locator('ion-button.call a')).toHaveAttribute('href', 'tel:05222345678');
+    await expect(
+      clientCard(list, 'Charbagh Scientific Traders').locator('ion-button.call a'),
+    ).toHaveAttribute('href', 'tel:');
+    await shot(page, 'client-list');
+  });
+
+  test('typing part of a district finds it in the picker; picking it and "Submit" lists its clients', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const calls = recordApiCalls(page);
+    const list = await openFromHome(page, 'Client List', 'page-client-list');
+    await expect(pickerValue(list, 'Select City*')).toHaveText('Lucknow');
+
+    await picker(list, 'Select City*').getByRole('button').click();
+    const modal = page.locator('ion-modal.app-picker-modal');
+    await modal.locator('ion-searchbar input').fill('kanpur n');
+    await expect(modal.getByRole('option')).toHaveText(['Kanpur Nagar']);
+    await shot(page, 'picker-search');
+    await modal.getByRole('option', { name: 'Kanpur Nagar' }).click();
+    await expect(modal).toHaveCount(0);
+    await expect(pickerValue(list, 'Select City*')).toHaveText('Kanpur Nagar');
+
+    await submitPlace(page, list);
+    expect(calls.at(-1)?.body['city_id']).toBe(cityId('Kanpur Nagar'));
+    const names = clientNames(cityId('Kanpur Nagar'));
+    expect(names.length).toBeGreaterThan(0);
+    expect(await cardNames(list)).toEqual(names);
+  });
+
+  test('another country narrows the states and keeps the state and city chosen, which are sent', async ({
+    page,
+  }) => {
+    const ids = placeIds();
+    await signIn(page);
+    const calls = recordApiCalls(page);
+    const list = await openFromHome(page, 'Client List', 'page-client-list');
+    await submitPlace(page, list);
+    await expect(clientCards(list).first()).toBeVisible();
+
+    await pick(page, list, 'Select Country*', 'nep', 'Nepal');
+    await expect(pickerValue(list, 'Select Country*')).toHaveText('Nepal');
+    // Lucknow is still chosen and still offered: picking a country does not narrow the cities.
+    await expect(pickerValue(list, 'Select City*')).toHaveText('Lucknow');
+    await picker(list, 'Select State*').getByRole('button').click();
+    const modal = page.locator('ion-modal.app-picker-modal');
+    const nepalStates = queryAll<{ name: string }>(
+      'SELECT name FROM states WHERE country_id = ? ORDER BY name',
+      ids.nepal,
+    );
+    await expect(modal.getByRole('option')).toHaveText(nepalStates.map((s) => s.name));
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toHaveCount(0);
+
+    const data = await submitPlace(page, list);
+    expect(calls.at(-1)?.body).toMatchObject({
+      country_id: ids.nepal,
+      state_id: ids.up,
+      city_id: ids.lucknow,
+    });
+    // The server lists nothing for a place that cannot be.
+    expect(data).toEqual([]);
+    await expect(clientCards(list)).toHaveCount(0);
+  });
+
+  test('the list button shows the contacts of a client, or "Record not Found"; coming back asks nothing', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const calls = recordApiCalls(page);
+    const list = await openFromHome(page, 'Client List', 'page-client-list');
+    await submitPlace(page, list);
+    const asked = calls.length;
+
+    await clientCard(list, 'Gomti Nagar Institute of Medical Sciences')
+      .locator('ion-button.contacts')
+      .click();
+    const contacts = await expectScreen(page, 'page-client-contact-person-list');
+    await expect(contacts.locator('app-header img.logo')).toBeVisible();
+    await expect(contacts.locator('ion-card')).toHaveCount(2);
+    await expect(contacts.locator('ion-loading')).toHaveCount(0);
+    const first = contacts.locator('ion-card').first();
+    await expect(first.locator('.contact-name')).toHaveText('Dr. Nandini Srivastava');
+    await expect(first.locator('.designation')).toHaveText('Head, Molecular Biology Lab');
+    await expect(first.locator('ion-item')).toHaveText([
+      '9415012345',
+      '05222345679',
+      'nandini.s@gnims.example',
+      'Block C, Gomti Nagar',
+    ]);
+    // A contact with only a mobile number: one line.
+    await expect(contacts.locator('ion-card').nth(1).locator('ion-item')).toHaveText(['9839023456']);
+    const clientId = queryOne<{ id: number }>(
+      "SELECT id FROM clients WHERE client_name = 'Gomti Nagar Institute of Medical Sciences'",
+    ).id;
+    expect(calls.at(-1)).toEqual({ path: 'client/contact/list', body: { pk_sfa_clm_client_id: clientId } });
+    await shot(page, 'contact-list');
+
+    await contacts.locator('ion-back-button').click();
+    const again = await expectScreen(page, 'page-client-list');
+    await clientCard(again, 'Department of Biotechnology, Lucknow Riverside University')
+      .locator('ion-button.contacts')
+      .click();
+    const none = await expectScreen(page, 'page-client-contact-person-list');
+    await expect(none.locator('ion-item')).toHaveText(['Record not Found']);
+    await none.locator('ion-back-button').click();
+    await expectScreen(page, 'page-client-list');
+    expect(calls.filter((c) => c.path === 'client/list')).toHaveLength(1);
+    expect(calls.length).toBe(asked + 2);
+  });
+
+  test('names written as markup show as text, and nothing runs', async ({ page }) => {
+    const dialogs: string[] = [];
+    page.on('dialog', (dialog) => {
+      dialogs.push(dialog.message());
+      void dialog.dismiss();
+    });
+    await signIn(page);
+    const list = await openFromHome(page, 'Client List', 'page-client-list');
+    await submitPlace(page, list);
+    const hostile = clientCard(list, MARKUP);
+    await expect(hostile).toHaveCount(1);
+    await expect(hostile.locator('ion-card-title')).toContainText(MARKUP);
+    await expect(hostile.locator('p.email')).toHaveText('"><script>alert(2)</script>@example.test');
+    await expect(page.locator('img[src="x"], ion-card script')).toHaveCount(0);
+
+    await hostile.locator('ion-button.contacts').click();
+    const contacts = await expectScreen(page, 'page-client-contact-person-list');
+    await expect(contacts.locator('ion-card')).toHaveCount(1);
+    await expect(contacts.locator('.contact-name')).toContainText('<');
+    await expect(contacts.locator('.contact-name')).toContainText('Src=x');
+    await expect(contacts.locator('.designation')).toHaveText('<i>Designation</i>');
+    await expect(contacts.locator('ion-item')).toHaveText([
+      '9000000001',
+      '<script>alert(4)</script>',
+      '<a href="javascript:alert(5)">address</a>',
+    ]);
+    await expect(page.locator('img[src="x"]')).toHaveCount(0);
+    await expect(contacts.locator('ion-card a, ion-card i, ion-card script')).toHaveCount(0);
+    expect(dialogs).toEqual([]);
+  });
+});
+
+test.describe('adding', () => {
+  test('plus button, a refused place, then "Save": the contact is added, the list is as it was, and the contacts show it', async ({
+    page,
+  }) => {
+    const clientName = 'Mahanagar Pathology Centre';
+    const before = queryAll<{ id: number }>(
+      'SELECT p.id FROM client_contacts p JOIN clients c ON c.id = p.client_id WHERE c.client_name = ?',
+      clientName,
+    ).length;
+    await signIn(page);
+    const calls = recordApiCalls(page);
+    const list = await openFromHome(page, 'Client List', 'page-client-list');
+    await submitPlace(page, list);
+    const shownBefore = await cardNames(list);
+
+    await clientCard(list, clientName).locator('ion-button.add-contact').click();
+    const form = await expectScreen(page, 'page-add-contact');
+    await expect(form.locator('ion-title')).toHaveText('Add Contact');
+    await expect(pickerValue(form, 'Select City*')).toHaveText('Lucknow');
+    await choose(page, form, 'Select Type*', 'Vendor');
+    await fill(form, 'Enter Designation*', 'Service Engineer');
+    await fill(form, 'Enter Contact Name*', 'meera awasthi');
+    await fill(form, 'Mobile No*', '09415099999');
+    await fill(form, 'Email ID', 'meera@mahanagar.example');
+    await choose(page, form, 'Select Gender*', 'Female');
+    await fill(form, 'Enter DOB', '1991-07-14');
+    await fill(form, 'Address', 'Sector B, Mahanagar');
+    await shot(page, 'add-contact');
+
+    // A country picked after the state and city: the server says what to choose again.
+    await pick(page, form, 'Select Country*', 'Nepal', 'Nepal');
+    await save(page, form, 'client/contact');
+    await expect(alertBox(page)).toContainText(
+      'The state is not in the chosen country. Select the state again.',
+    );
+    await dismissAlert(page);
+    await expectNoLoading(page);
+    await expect(form.getByLabel('Enter Contact Name*', { exact: true })).toHaveValue('meera awasthi');
+
+    await pick(page, form, 'Select Country*', 'Ind', 'India');
+    await save(page, form, 'client/contact');
+    await expect(alertBox(page)).toContainText('Contact added successfully.');
+    // The form stays until the alert is dismissed.
+    await expect(page.locator('ion-nav > page-add-contact')).toHaveCount(1);
+    await dismissAlert(page);
+    const back = await expectScreen(page, 'page-client-list');
+    expect(await cardNames(back)).toEqual(shownBefore);
+    expect(calls.filter((c) => c.path === 'client/list')).toHaveLength(1);
+    expect(calls.at(-1)?.body).toMatchObject({
+      contact_type: 'Vendor',
+      contact_name: 'meera awasthi',
+      mobile_no: '09415099999',
+      contact_gender: 'Female',
+      contact_dob: '1991-07-14',
+      client_address: 'Sector B, Mahanagar',
+    });
+
+    await clientCard(back, clientName).locator('ion-button.contacts').click();
+    const contacts = await expectScreen(page, 'page-client-contact-person-list');
+    await expect(contacts.locator('ion-card')).toHaveCount(before + 1);
+    const added = contacts.locator('ion-card').last();
+    await expect(added.locator('.contact-name')).toHaveText('Meera Awasthi');
+    await expect(added.locator('ion-item')).toHaveText([
+      '09415099999',
+      'meera@mahanagar.example',
+      'Sector B, Mahanagar',
+    ]);
+  });
+
+  test('"Add Client": empty "Save" asks for the mandatory fields; a filled form is stored once and listed in its city', async ({
+    page,
+  }) => {
+    const name = 'Sigra Molecular Diagnostics';
+    await signIn(page);
+    const form = await openFromHome(page, 'Add Client', 'page-add-client');
+    await expect(form.locator('ion-title')).toHaveText('Add Client');
+    await expect(pickerValue(form, 'Select Country*')).toHaveText('India');
+
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(alertBox(page)).toContainText('Fill all mandatory fields');
+    await dismissAlert(page);
+
+    await choose(page, form, 'Select Type*', 'Diagnostic Lab');
+    await choose(page, form, 'Select Category*', 'Private');
+    await choose(page, form, 'Select Potential Category*', 'A - High');
+    await fill(form, 'Organization Name*', name);
+    await fill(form, 'Client Contact No*', '05422311223');
+    await fill(form, 'Email', 'lab@sigra.example');
+    await pick(page, form, 'Select City*', 'varan', 'Varanasi');
+    await fill(form, 'Address', 'Sigra Chauraha');
+    await shot(page, 'add-client');
+
+    await save(page, form, 'client/add');
+    await expect(alertBox(page)).toContainText('Client added successfully.');
+    await dismissAlert(page);
+    await expectScreen(page, 'page-home');
+    expect(queryAll('SELECT id FROM clients WHERE client_name = ?', name)).toHaveLength(1);
+
+    const list = await openFromHome(page, 'Client List', 'page-client-list');
+    await pick(page, list, 'Select City*', 'Varanasi', 'Varanasi');
+    await submitPlace(page, list);
+    const added = clientCard(list, name);
+    await expect(added).toHaveCount(1);
+    await expect(added.locator('p.landline')).toHaveText('05422311223');
+    await expect(added.locator('ion-button.call a')).toHaveAttribute('href', 'tel:05422311223');
+  });
+});

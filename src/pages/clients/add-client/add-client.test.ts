@@ -1,0 +1,255 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ApiFailure } from '../../../api/failure';
+import { WriteSession } from '../../../api/write-key';
+import type { PickerComponent } from '../../../components/picker/picker';
+import { COUNTRIES, NO_MODALS, PLACES, USER, ionEvent, storeWith } from '../../../testing/clients';
+import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { AddClientPage } from './add-client';
+
+const LISTS = {
+  ...PLACES,
+  user: USER,
+  type: [
+    { pk_sfa_clm_type_id: 4, type_name: 'Hospital' },
+    { pk_sfa_clm_type_id: '5', type_name: 'Diagnostic Lab' },
+  ],
+  icategory: [{ pk_sfa_clm_icategory_id: 7, category_name: 'Private' }],
+  pcategory: [{ pk_sfa_clm_pcategory_id: '9', category_name: 'A - High' }],
+};
+
+async function open(values: Record<string, unknown> = LISTS) {
+  const api = fakeApi();
+  const nav = new FakeNav();
+  const overlay = new FakeOverlay();
+  nav.pop.mockImplementation(async () => void overlay.events.push('pop'));
+  TestBed.configureTestingModule({
+    providers: [...fakeProviders({ api, nav, overlay, backend: storeWith(values) }), NO_MODALS],
+  });
+  const fixture = TestBed.createComponent(AddClientPage);
+  fixture.autoDetectChanges();
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const control = (label: string) => el.querySelector(`[label="${label}"]`)!;
+  const type = async (label: string, value: string) => {
+    ionEvent(control(label), 'ionInput', value);
+    await fixture.whenStable();
+  };
+  const choose = async (label: string, value: unknown) => {
+    ionEvent(control(label), 'ionChange', value);
+    await fixture.whenStable();
+  };
+  const save = async () => {
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Save')!.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  const fillRequired = async () => {
+    await choose('Select Type*', '5');
+    await choose('Select Category*', 7);
+    await choose('Select Potential Category*', '9');
+    await type('Organization Name*', 'Awadh Centre');
+    await type('Client Contact No*', '05222716400');
+  };
+  const picker = (name: 'country' | 'state' | 'city') =>
+    fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
+  return { api, nav, overlay, el, fixture, control, type, choose, save, fillRequired, picker };
+}
+
+const FILLED = {
+  fk_sfa_clm_type_id: '5',
+  fk_sfa_clm_icategory_id: 7,
+  fk_sfa_clm_pcategory_id: '9',
+  client_name: 'Awadh Centre',
+  client_abbrevation: '',
+  landline_no: '05222716400',
+  fax_no: '',
+  client_website: '',
+  client_email: '',
+  client_address: '',
+  country_id: 1,
+  state_id: 11,
+  city_id: '111',
+  client_pincode: '',
+  address_landmark: '',
+  client_details: '',
+  transaction_company: 1,
+  ins_by: 1001,
+  session_id: 'session-abc',
+};
+
+describe('AddClientPage', () => {
+  it('shows its title and the fields in the order of the form, the place ones with their defaults', async () => {
+    const { el } = await open();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Add Client');
+    const labels = [...el.querySelectorAll('ion-input, ion-select, app-picker')].map((c) =>
+      c.getAttribute('label'),
+    );
+    expect(labels).toEqual([
+      'Select Type*',
+      'Select Category*',
+      'Select Potential Category*',
+      'Organization Name*',
+      'Enter Client Abbreviation*',
+      'Client Contact No*',
+      'Fax No',
+      'Official Website',
+      'Email',
+      'Select Country*',
+      'Select State*',
+      'Select City*',
+      'Address',
+      'Pin Code',
+    ]);
+    expect([...el.querySelectorAll('app-picker .picker-value')].map((v) => v.textContent?.trim())).toEqual([
+      'India',
+      'Uttar Pradesh',
+      'Lucknow',
+    ]);
+    expect(
+      [...el.querySelectorAll('ion-select[label="Select Type*"] ion-select-option')].map(
+        (o) => o.textContent,
+      ),
+    ).toEqual(['Hospital', 'Diagnostic Lab']);
+  });
+
+  it('sends the nineteen fields in order: the starred ones filled, the rest as empty text', async () => {
+    const { api, save, fillRequired, overlay } = await open();
+    await fillRequired();
+    await save();
+    expect(api.addClient).toHaveBeenCalledTimes(1);
+    const [body, writes] = api.addClient.mock.calls[0];
+    expect(body).toEqual(FILLED);
+    expect(Object.keys(body)).toEqual(Object.keys(FILLED));
+    expect(writes).toBeInstanceOf(WriteSession);
+    expect(overlay.events.slice(0, 2)).toEqual(['loading', 'hide']);
+  });
+
+  it('sends every typed field under its own name', async () => {
+    const { api, save, fillRequired, type } = await open();
+    await fillRequired();
+    const typed = {
+      client_abbrevation: ['Enter Client Abbreviation*', 'AC'],
+      fax_no: ['Fax No', '05220000000'],
+      client_website: ['Official Website', 'https://a.example'],
+      client_email: ['Email', 'a@a.example'],
+      client_address: ['Address', 'Rana Pratap Marg'],
+      client_pincode: ['Pin Code', '226001'],
+    };
+    for (const [label, value] of Object.values(typed)) await type(label, value);
+    await save();
+    expect(api.addClient.mock.calls[0][0]).toEqual({
+      ...FILLED,
+      ...Object.fromEntries(Object.entries(typed).map(([field, [, value]]) => [field, value])),
+    });
+  });
+
+  it.each([
+    ['Select Type*', 'choose'],
+    ['Select Category*', 'choose'],
+    ['Select Potential Category*', 'choose'],
+    ['Organization Name*', 'type'],
+    ['Client Contact No*', 'type'],
+  ] as const)('without "%s" answers "Fill all mandatory fields" and sends nothing', async (label, how) => {
+    const page = await open();
+    await page.fillRequired();
+    await (how === 'type' ? page.type(label, '') : page.choose(label, ''));
+    await page.save();
+    expect(page.api.addClient).not.toHaveBeenCalled();
+    expect(page.overlay.events).toEqual(['alert:Fill all mandatory fields']);
+  });
+
+  it.each([
+    ['as opened', LISTS, false],
+    ['without a default city', { ...LISTS, city: PLACES.city.slice(0, 2) }, true],
+    [
+      'with a user record lacking transaction_company',
+      { ...LISTS, user: { ...USER, transaction_company: undefined } },
+      true,
+    ],
+    ['with a user record lacking pk_usm_user_id', { ...LISTS, user: { ...USER, pk_usm_user_id: '' } }, true],
+    [
+      'with a user record lacking pk_cnf_session_id',
+      { ...LISTS, user: { ...USER, pk_cnf_session_id: undefined } },
+      true,
+    ],
+    ['with no user record', { ...LISTS, user: undefined }, true],
+  ])('a form %s answers "Fill all mandatory fields"', async (_case, values, filled) => {
+    const page = await open(values);
+    if (filled) await page.fillRequired();
+    await page.save();
+    expect(page.api.addClient).not.toHaveBeenCalled();
+    expect(page.overlay.alerts).toEqual(['Fill all mandatory fields']);
+    expect(page.el.textContent).not.toContain('undefined');
+  });
+
+  it('counts spaces as filled', async () => {
+    const { api, save, fillRequired, type } = await open();
+    await fillRequired();
+    await type('Organization Name*', '   ');
+    await save();
+    expect(api.addClient.mock.calls[0][0].client_name).toBe('   ');
+  });
+
+  it('sends a newly picked country with the state and city chosen before', async () => {
+    const { api, save, fillRequired, picker } = await open();
+    await fillRequired();
+    picker('country').picked.emit({ value: 3, row: COUNTRIES[0] });
+    await save();
+    expect(api.addClient.mock.calls[0][0]).toMatchObject({ country_id: 3, state_id: 11, city_id: '111' });
+  });
+
+  it('on success shows "Client added successfully." and closes once it is dismissed', async () => {
+    const { api, save, fillRequired, overlay } = await open();
+    api.addClient.mockResolvedValue(reply(null, true, 'Stored.'));
+    await fillRequired();
+    await save();
+    expect(overlay.events).toEqual(['loading', 'hide', 'alert:Client added successfully.', 'pop']);
+  });
+
+  it.each([
+    [
+      'the message word for word',
+      'The city is not in the chosen state. Select the city again.',
+      'The city is not in the chosen state. Select the city again.',
+    ],
+    [
+      'a plain sentence for an empty message',
+      '',
+      'The server did not accept the entry. Please check it and try again.',
+    ],
+  ])('on a refusal shows %s and stays with the values', async (_case, message, shown) => {
+    const { api, save, fillRequired, overlay, nav, control } = await open();
+    api.addClient.mockResolvedValue(reply(null, false, message));
+    await fillRequired();
+    await save();
+    expect(overlay.alerts).toEqual([shown]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect((control('Organization Name*') as HTMLElement & { value?: string }).value).toBe('Awadh Centre');
+  });
+
+  it('after a transport failure keeps the values, and "Save" again sends the same content under the same key', async () => {
+    const { api, save, fillRequired, overlay, nav } = await open();
+    api.addClient.mockRejectedValueOnce(new ApiFailure('timeout', 'The server did not answer in time.'));
+    await fillRequired();
+    await save();
+    expect(overlay.events).toEqual(['loading', 'hide', 'alert:The server did not answer in time.']);
+    expect(nav.pop).not.toHaveBeenCalled();
+    await save();
+    const [[first, firstWrites], [second, secondWrites]] = api.addClient.mock.calls;
+    expect(second).toEqual(first);
+    expect(secondWrites.keyFor(second)).toBe(firstWrites.keyFor(first));
+  });
+
+  it('a double tap on "Save" sends once', async () => {
+    const { api, fillRequired, el, fixture } = await open();
+    await fillRequired();
+    const button = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Save')!;
+    button.click();
+    button.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+    expect(api.addClient).toHaveBeenCalledTimes(1);
+  });
+});

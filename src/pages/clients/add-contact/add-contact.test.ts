@@ -1,0 +1,219 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ApiFailure } from '../../../api/failure';
+import type { PickerComponent } from '../../../components/picker/picker';
+import { NO_MODALS, PLACES, STATES, USER, ionEvent, storeWith } from '../../../testing/clients';
+import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { AddContactPage } from './add-contact';
+
+const CLIENT_ROW = { pk_sfa_clm_client_id: '41', client_name: 'Awadh Centre', landline_no: '0522' };
+
+async function open(
+  navParam: unknown = CLIENT_ROW,
+  values: Record<string, unknown> = { ...PLACES, user: USER },
+) {
+  const api = fakeApi();
+  const nav = new FakeNav();
+  const overlay = new FakeOverlay();
+  nav.pop.mockImplementation(async () => void overlay.events.push('pop'));
+  TestBed.configureTestingModule({
+    providers: [...fakeProviders({ api, nav, overlay, backend: storeWith(values) }), NO_MODALS],
+  });
+  const fixture = TestBed.createComponent(AddContactPage);
+  Object.assign(fixture.componentInstance, { navParam });
+  fixture.autoDetectChanges();
+  await new Promise((resolve) => setTimeout(resolve));
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const control = (label: string) => el.querySelector(`[label="${label}"]`)!;
+  const type = async (label: string, value: string) => {
+    ionEvent(control(label), 'ionInput', value);
+    await fixture.whenStable();
+  };
+  const choose = async (label: string, value: unknown) => {
+    ionEvent(control(label), 'ionChange', value);
+    await fixture.whenStable();
+  };
+  const save = async () => {
+    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Save')!.click();
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  };
+  const fillRequired = async () => {
+    await choose('Select Type*', 'Vendor');
+    await type('Enter Designation*', 'Service Coordinator');
+    await type('Enter Contact Name*', 'Sunil Yadav');
+    await type('Mobile No*', '9795056789');
+    await choose('Select Gender*', 'Female');
+  };
+  const picker = (name: 'country' | 'state' | 'city') =>
+    fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
+  return { api, nav, overlay, el, control, type, choose, save, fillRequired, picker };
+}
+
+const FILLED = {
+  contact_type: 'Vendor',
+  fk_sfa_clm_client_id: '41',
+  person_designation: 'Service Coordinator',
+  contact_name: 'Sunil Yadav',
+  mobile_no: '9795056789',
+  alternate_no1: '',
+  primary_email: '',
+  contact_gender: 'Female',
+  contact_dob: '',
+  contact_dom: '',
+  country_id: 1,
+  state_id: 11,
+  city_id: '111',
+  client_address: '',
+  client_pincode: '',
+  address_landmark: '',
+  transaction_company: 1,
+  ins_by: 1001,
+  session_id: 'session-abc',
+};
+
+describe('AddContactPage', () => {
+  it('shows its title, the fields in order and the fixed choices', async () => {
+    const { el } = await open();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Add Contact');
+    expect(
+      [...el.querySelectorAll('ion-input, ion-select, app-picker')].map((c) => c.getAttribute('label')),
+    ).toEqual([
+      'Select Type*',
+      'Enter Designation*',
+      'Enter Contact Name*',
+      'Mobile No*',
+      'Alternate No',
+      'Email ID',
+      'Select Gender*',
+      'Enter DOB',
+      'Enter DOM',
+      'Select Country*',
+      'Select State*',
+      'Select City*',
+      'Address',
+      'Pin Code',
+    ]);
+    const options = (label: string) =>
+      [...el.querySelectorAll(`ion-select[label="${label}"] ion-select-option`)].map((o) => [
+        (o as HTMLElement & { value?: unknown }).value,
+        o.textContent,
+      ]);
+    expect(options('Select Type*')).toEqual([
+      ['Client', 'Client'],
+      ['Vendor', 'Vendor'],
+      ['Other', 'Other'],
+    ]);
+    expect(options('Select Gender*')).toEqual([
+      ['Male', 'Male'],
+      ['Female', 'Female'],
+    ]);
+    expect([...el.querySelectorAll('ion-input[type="date"]')].map((c) => c.getAttribute('label'))).toEqual([
+      'Enter DOB',
+      'Enter DOM',
+    ]);
+  });
+
+  it('sends the nineteen fields in order, with the client id as the row holds it', async () => {
+    const { api, save, fillRequired } = await open();
+    await fillRequired();
+    await save();
+    const [body] = api.addContact.mock.calls[0];
+    expect(body).toEqual(FILLED);
+    expect(Object.keys(body)).toEqual(Object.keys(FILLED));
+  });
+
+  it('sends the optional fields and dates as typed, the address as client_address', async () => {
+    const { api, save, fillRequired, type } = await open();
+    await fillRequired();
+    await type('Alternate No', '05224012233');
+    await type('Email ID', 's@y.example');
+    await type('Enter DOB', '1990-02-28');
+    await type('Enter DOM', '2016-11-20');
+    await type('Address', 'Ashok Marg');
+    await type('Pin Code', '226001');
+    await save();
+    expect(api.addContact.mock.calls[0][0]).toEqual({
+      ...FILLED,
+      alternate_no1: '05224012233',
+      primary_email: 's@y.example',
+      contact_dob: '1990-02-28',
+      contact_dom: '2016-11-20',
+      client_address: 'Ashok Marg',
+      client_pincode: '226001',
+    });
+  });
+
+  it.each([
+    ['Select Type*', 'choose'],
+    ['Enter Designation*', 'type'],
+    ['Enter Contact Name*', 'type'],
+    ['Mobile No*', 'type'],
+    ['Select Gender*', 'choose'],
+  ] as const)('without "%s" answers "Fill all mandatory fields" and sends nothing', async (label, how) => {
+    const page = await open();
+    await page.fillRequired();
+    await (how === 'type' ? page.type(label, '') : page.choose(label, ''));
+    await page.save();
+    expect(page.api.addContact).not.toHaveBeenCalled();
+    expect(page.overlay.events).toEqual(['alert:Fill all mandatory fields']);
+  });
+
+  it.each([
+    ['a parameter without the client id', { client_name: 'x' }, { ...PLACES, user: USER }],
+    ['no parameter', null, { ...PLACES, user: USER }],
+    [
+      'a user record lacking its session',
+      CLIENT_ROW,
+      { ...PLACES, user: { ...USER, pk_cnf_session_id: '' } },
+    ],
+    ['no stored state list', CLIENT_ROW, { country: PLACES.country, city: PLACES.city, user: USER }],
+  ])('with %s every "Save" answers "Fill all mandatory fields"', async (_case, param, values) => {
+    const page = await open(param, values);
+    await page.fillRequired();
+    await page.save();
+    expect(page.api.addContact).not.toHaveBeenCalled();
+    expect(page.overlay.alerts).toEqual(['Fill all mandatory fields']);
+    expect(page.el.textContent).not.toContain('undefined');
+  });
+
+  it('sends a newly picked state with the city chosen before', async () => {
+    const { api, save, fillRequired, picker } = await open();
+    await fillRequired();
+    picker('state').picked.emit({ value: '30', row: STATES[2] });
+    await save();
+    expect(api.addContact.mock.calls[0][0]).toMatchObject({ country_id: 1, state_id: '30', city_id: '111' });
+  });
+
+  it('on success shows "Contact added successfully." and closes once it is dismissed', async () => {
+    const { api, save, fillRequired, overlay } = await open();
+    api.addContact.mockResolvedValue(reply(null, true, ''));
+    await fillRequired();
+    await save();
+    expect(overlay.events).toEqual(['loading', 'hide', 'alert:Contact added successfully.', 'pop']);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      () => Promise.resolve(reply(null, false, 'Select a gender: Male or Female.')),
+      'Select a gender: Male or Female.',
+    ],
+    [
+      'a transport failure',
+      () => Promise.reject(new ApiFailure('network', 'No connection.')),
+      'No connection.',
+    ],
+  ])('after %s shows its words and stays with the values', async (_case, answer, shown) => {
+    const { api, save, fillRequired, overlay, nav } = await open();
+    api.addContact.mockImplementationOnce(answer);
+    await fillRequired();
+    await save();
+    expect(overlay.alerts).toEqual([shown]);
+    expect(nav.pop).not.toHaveBeenCalled();
+    await save();
+    expect(api.addContact.mock.calls[1][0]).toEqual(api.addContact.mock.calls[0][0]);
+    expect(api.addContact.mock.calls[1][1]).toBe(api.addContact.mock.calls[0][1]);
+  });
+});

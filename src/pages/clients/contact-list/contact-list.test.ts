@@ -1,0 +1,126 @@
+import { TitleCasePipe } from '@angular/common';
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../../api/failure';
+import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { ClientContactPersonListPage } from './contact-list';
+
+const FULL = {
+  pk_sfa_clm_contact_id: 1,
+  contact_name: 'dr. NANDINI srivastava',
+  person_designation: 'Head, Molecular Biology Lab',
+  mobile_no: '9415012345',
+  alternate_no1: '05222345679',
+  alternate_no2: '9415012346',
+  primary_email: 'nandini.s@gnims.example',
+  contact_address: 'Block C, Gomti Nagar',
+};
+const MOBILE_ONLY = {
+  pk_sfa_clm_contact_id: 2,
+  contact_name: 'rakesh tripathi',
+  person_designation: 'Purchase Officer',
+  mobile_no: '9839023456',
+  alternate_no1: '',
+  alternate_no2: '',
+  primary_email: '',
+  contact_address: '',
+};
+
+async function open(answer: () => Promise<unknown>, navParam: unknown = 41) {
+  const api = fakeApi();
+  const overlay = new FakeOverlay();
+  let settle!: () => void;
+  const replied = new Promise<void>((resolve) => (settle = resolve));
+  api.contactPersonList.mockImplementation(() => answer().finally(() => setTimeout(settle)));
+  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav: new FakeNav(), overlay }) });
+  const fixture = TestBed.createComponent(ClientContactPersonListPage);
+  Object.assign(fixture.componentInstance, { navParam });
+  fixture.autoDetectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const empty = () => el.querySelector('ion-list.empty')?.textContent?.trim();
+  const cards = () =>
+    [...el.querySelectorAll('ion-card')].map((card) => ({
+      name: card.querySelector('.contact-name')?.textContent,
+      designation: card.querySelector('.designation')?.textContent,
+      lines: [...card.querySelectorAll('ion-item')].map((i) => i.textContent?.trim()),
+    }));
+  const done = async () => {
+    await replied;
+    await fixture.whenStable();
+  };
+  return { api, overlay, el, empty, cards, done };
+}
+
+describe('ClientContactPersonListPage', () => {
+  it('asks for the contacts of the bare id at once, without the overlay, with no other field', async () => {
+    const { api, overlay, done } = await open(() => Promise.resolve(reply([])), '41');
+    await done();
+    expect(api.contactPersonList).toHaveBeenCalledExactlyOnceWith({ pk_sfa_clm_client_id: '41' });
+    expect(overlay.events).toEqual([]);
+  });
+
+  it('shows "Record not Found" until a reply with rows replaces it with cards', async () => {
+    let answer!: (value: unknown) => void;
+    const { empty, cards, done } = await open(() => new Promise((resolve) => (answer = resolve)));
+    expect(empty()).toBe('Record not Found');
+    answer(reply([FULL, MOBILE_ONLY]));
+    await done();
+    expect(empty()).toBeUndefined();
+    expect(cards()).toEqual([
+      {
+        name: 'Dr. Nandini Srivastava ',
+        designation: 'Head, Molecular Biology Lab',
+        lines: ['9415012345', '05222345679', '9415012346', 'nandini.s@gnims.example', 'Block C, Gomti Nagar'],
+      },
+      { name: 'Rakesh Tripathi ', designation: 'Purchase Officer', lines: ['9839023456'] },
+    ]);
+  });
+
+  it.each([
+    ['a missing alternate 1', { alternate_no1: '' }, ['m', 'a2', 'e', 'addr']],
+    [
+      'only the address',
+      { mobile_no: '', alternate_no1: '', alternate_no2: '', primary_email: '' },
+      ['addr'],
+    ],
+    ['the number 0, which counts as empty', { alternate_no2: 0 }, ['m', 'a1', 'e', 'addr']],
+    ['a null e-mail, which counts as filled', { primary_email: null }, ['m', 'a1', 'a2', '', 'addr']],
+    ['an absent address, which counts as filled', { contact_address: undefined }, ['m', 'a1', 'a2', 'e', '']],
+  ])('keeps the order of the lines with %s', async (_case, over, lines) => {
+    const row = {
+      contact_name: 'x',
+      mobile_no: 'm',
+      alternate_no1: 'a1',
+      alternate_no2: 'a2',
+      primary_email: 'e',
+      contact_address: 'addr',
+      ...over,
+    };
+    const { cards, done } = await open(() => Promise.resolve(reply([row])));
+    await done();
+    expect(cards()[0].lines).toEqual(lines);
+  });
+
+  it('shows a markup name as text', async () => {
+    const { el, cards, done } = await open(() =>
+      Promise.resolve(reply([{ ...MOBILE_ONLY, contact_name: '<img src=x onerror=alert(1)>' }])),
+    );
+    await done();
+    expect(cards()[0].name).toBe(`${new TitleCasePipe().transform('<img src=x onerror=alert(1)>')} `);
+    expect(el.querySelector('ion-card img')).toBeNull();
+  });
+
+  it.each([
+    ['a refusal', () => Promise.resolve(reply([FULL], false, 'No such client.')), []],
+    ['a true status without data', () => Promise.resolve({ status: true, message: '' }), []],
+    [
+      'a transport failure',
+      () => Promise.reject(new ApiFailure('network', 'No connection.')),
+      ['No connection.'],
+    ],
+  ])('after %s keeps "Record not Found"', async (_case, answer, alerts) => {
+    const { empty, overlay, done } = await open(answer);
+    await done();
+    expect(empty()).toBe('Record not Found');
+    expect(overlay.alerts).toEqual(alerts);
+  });
+});
