@@ -343,6 +343,8 @@ const JOURNEYS: Record<string, Journey> = {
       await expectScreen(page, 'page-add-dcr');
       // stored once, however often "Save" was pressed
       expect(queryAll('SELECT id FROM dcr_entries WHERE remark = ?', dcrRemark)).toHaveLength(1);
+    },
+  },
   'client list': {
     request: 'client/list',
     start: 'signed-in',
