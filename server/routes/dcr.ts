@@ -37,7 +37,7 @@ export const FIELD_WORK = 'FW';
 interface PlanDay {
   id: number;
   employee_id: number;
-  /** ISO text, as the plan keeps it. */
+  /** As the plan keeps it; entries keep a copy as their visit date. */
   plan_date: string;
   plan_year: number;
   plan_month: number;
@@ -59,10 +59,6 @@ interface StoredEntry extends Omit<DcrEntryRow, 'visit_date'> {
   plan_month: number;
   plan_day: number;
 }
-
-/** ISO text of a date, as the plan and the entries keep it. */
-const isoDate = (d: { year: number; month: number; day: number }) =>
-  `${String(d.year).padStart(4, '0')}-${String(d.month).padStart(2, '0')}-${String(d.day).padStart(2, '0')}`;
 
 /** An id the form sent, or null where it held no choice ("", or a plan row's null city). */
 function chosen(value: number | string | null | undefined): number | null {
@@ -104,7 +100,7 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
         WHERE p.employee_id = ? AND p.plan_year = ? AND p.plan_month = ?
         ORDER BY p.plan_day, p.id`,
     ),
-    day: db.prepare<[number, string], StoredEntry>(
+    day: db.prepare<[number, number, number, number], StoredEntry>(
       `SELECT COALESCE(c.client_name, '') AS client_name, p.plan_year, p.plan_month, p.plan_day,
               e.visit_time, e.daytype_code AS fk_sfa_ops_daytype_id,
               COALESCE(k.contact_name, '') AS contact_name, e.remark AS visit_remark
@@ -112,7 +108,7 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
          JOIN month_plan_days p ON p.id = e.plan_id
          LEFT JOIN clients c ON c.id = e.client_id
          LEFT JOIN client_contacts k ON k.id = e.contact_id
-        WHERE e.employee_id = ? AND p.plan_date = ?
+        WHERE e.employee_id = ? AND p.plan_year = ? AND p.plan_month = ? AND p.plan_day = ?
         ORDER BY e.id`,
     ),
   };
@@ -201,7 +197,7 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
     async (request) => {
       const date = parseDateText(request.body.remark);
       if (!date) return refused(DCR_MESSAGES.noDate, []);
-      const entries = q.day.all(request.caller!.employeeId, isoDate(date));
+      const entries = q.day.all(request.caller!.employeeId, date.year, date.month, date.day);
       return ok(
         entries.map(({ plan_year, plan_month, plan_day, ...entry }): DcrEntryRow => ({
           client_name: entry.client_name,

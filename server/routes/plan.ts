@@ -1,8 +1,12 @@
-import { type FastifyInstance } from 'fastify';
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ErrorReply } from '../../contract';
 import {
+  PlanAddReply,
   PlanAddRequest,
-  PlanListRequest,
+  PlanCheckReply,
   PlanCheckRequest,
+  PlanListReply,
+  PlanListRequest,
   dateText,
   type PlanDayEntry,
   type PlanRow,
@@ -125,11 +129,10 @@ export function checkEntries(entries: readonly PlanDayEntry[], month: PlanMonth,
   return { ok: true, days: planned };
 }
 
-/** Dates are kept as ISO text so they sort; the API sends them as DD/MM/YYYY. */
-const isoDate = (year: number, month: number, day: number) =>
-  `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+/** Error answers of every route: the envelope with no data. */
+const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
 
-export function planRoutes(api: FastifyInstance): void {
+export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
   const planned = db.prepare(
     'SELECT 1 FROM month_plan_days WHERE employee_id = ? AND plan_year = ? AND plan_month = ? LIMIT 1',
@@ -142,7 +145,7 @@ export function planRoutes(api: FastifyInstance): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const listDays = db.prepare(
-    `SELECT d.id, d.plan_year, d.plan_month, d.plan_day, d.day_name, d.daytype_code, d.city_id,
+    `SELECT d.id, d.plan_date, d.day_name, d.daytype_code, d.city_id,
             (SELECT COUNT(*) FROM dcr_entries e WHERE e.plan_id = d.id) AS count
        FROM month_plan_days d
       WHERE d.employee_id = ? AND d.plan_year = ? AND d.plan_month = ?
@@ -158,9 +161,9 @@ export function planRoutes(api: FastifyInstance): void {
   };
 
   // Whether a month may still be planned.
-  api.post<{ Body: PlanCheckRequest }>(
+  api.post(
     '/plan/check',
-    { schema: { body: PlanCheckRequest } },
+    { schema: { body: PlanCheckRequest, response: { 200: PlanCheckReply, ...ERRORS } } },
     async (request) => {
       const caller = request.caller as Caller;
       const month = requestedMonth(request.body);
@@ -180,7 +183,7 @@ export function planRoutes(api: FastifyInstance): void {
         insertDay.run(
           caller.employeeId,
           caller.transactionCompany,
-          isoDate(month.year, month.month, d.day),
+          dateText(month.year, month.month, d.day),
           weekdayName(month.year, month.month, d.day),
           d.dayType,
           d.cityId,
@@ -194,26 +197,31 @@ export function planRoutes(api: FastifyInstance): void {
     },
   );
 
-  api.post<{ Body: PlanAddRequest }>('/plan/add', { schema: { body: PlanAddRequest } }, async (request) => {
-    const caller = request.caller as Caller;
-    const month = requestedMonth(request.body);
-    if (!month) return refused(PLAN_MESSAGES.chooseMonth, null);
-    const refusal = saveMonth(caller, month, request.body.data ?? [], api.clock());
-    return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
-  });
+  api.post(
+    '/plan/add',
+    {
+      schema: { body: PlanAddRequest, response: { 200: PlanAddReply, ...ERRORS } },
+      config: { repeatSafe: true },
+    },
+    async (request) => {
+      const caller = request.caller as Caller;
+      const month = requestedMonth(request.body);
+      if (!month) return refused(PLAN_MESSAGES.chooseMonth, null);
+      const refusal = saveMonth(caller, month, request.body.data ?? [], api.clock());
+      return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
+    },
+  );
 
-  api.post<{ Body: PlanListRequest }>(
+  api.post(
     '/plan/list',
-    { schema: { body: PlanListRequest } },
+    { schema: { body: PlanListRequest, response: { 200: PlanListReply, ...ERRORS } } },
     async (request) => {
       const caller = request.caller as Caller;
       const month = requestedMonth(request.body);
       if (!month) return refused(PLAN_MESSAGES.chooseMonth, []);
       const rows = listDays.all(caller.employeeId, month.year, month.month) as {
         id: number;
-        plan_year: number;
-        plan_month: number;
-        plan_day: number;
+        plan_date: string;
         day_name: string;
         daytype_code: string;
         city_id: number | null;
@@ -222,7 +230,7 @@ export function planRoutes(api: FastifyInstance): void {
       return ok(
         rows.map((r): PlanRow => ({
           pk_sfa_ops_monthplan_id: r.id,
-          plan_date: dateText(r.plan_year, r.plan_month, r.plan_day),
+          plan_date: r.plan_date,
           day_name: r.day_name,
           fk_sfa_ops_daytype_id: r.daytype_code,
           city_id: r.city_id,
@@ -231,4 +239,4 @@ export function planRoutes(api: FastifyInstance): void {
       );
     },
   );
-}
+};

@@ -1,5 +1,6 @@
 // A planned month for the demo employee: the month of the server clock at seeding, with field
 // work in Lucknow on most working days, Sundays off and a few other day types.
+import { dateText } from '../../contract/plan';
 import { type Db } from '../db/database';
 
 const WEEK_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
@@ -37,11 +38,10 @@ export function seedPlan(
     const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
     const code = weekday === 0 ? 'HL' : (SPECIAL_DAYS[day] ?? 'FW');
     const city = code === 'FW' || code === 'CT' || code === 'PD' ? options.lucknowId : null;
-    const iso = `${year}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
     insert.run(
       options.employeeId,
       options.companyId,
-      iso,
+      dateText(year, month, day),
       WEEK_DAYS[weekday],
       code,
       city,

@@ -128,7 +128,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(catalogueRoutes);
       await api.register(clientRoutes);
       await api.register(dcrRoutes);
-      planRoutes(api);
+      await api.register(planRoutes);
     },
     { prefix: '/api' },
   );

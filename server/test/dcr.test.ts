@@ -28,7 +28,7 @@ function planDay(employee: number, day: number, type: string | null, city: numbe
                                     plan_year, plan_month, plan_day, created_at)
        VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, 0)`,
     )
-    .run(employee, iso(day), weekdayName(YEAR, MONTH, day), type, city, YEAR, MONTH, day);
+    .run(employee, date(day), weekdayName(YEAR, MONTH, day), type, city, YEAR, MONTH, day);
   return Number(row.lastInsertRowid);
 }
 
@@ -112,7 +112,7 @@ describe('plan/add/dcr', () => {
       plan_id: plan['fw'],
       employee_id: 1001,
       city_id: lucknow,
-      visit_date: iso(3),
+      visit_date: date(3),
       visit_time: '10:30',
       daytype_code: 'FW',
       client_id: client.id,
@@ -154,7 +154,7 @@ describe('plan/add/dcr', () => {
     ['the time left out', { visit_time: undefined }, DCR_MESSAGES.noTime],
     ['an unknown planned day', { plan_id: 999999 }, DCR_MESSAGES.noPlanDay],
     ['another date than the planned day', { visit_date: date(4) }, DCR_MESSAGES.wrongDate],
-    ['the date as the database keeps it', { visit_date: iso(3) }, DCR_MESSAGES.wrongDate],
+    ['the date in ISO form', { visit_date: iso(3) }, DCR_MESSAGES.wrongDate],
     ['the date without its leading zeros', { visit_date: `3/3/${YEAR}` }, DCR_MESSAGES.wrongDate],
     ['an unknown day type', { fk_sfa_ops_daytype_id: 'XX' }, DCR_MESSAGES.unknownDayType],
     ['the day type in lower case', { fk_sfa_ops_daytype_id: 'fw' }, DCR_MESSAGES.unknownDayType],

@@ -183,6 +183,8 @@ describe('plan/add', () => {
       'Day 29 is not a day of February 2019.',
     ],
     ['day 0', days([{ day: '00', fk_sfa_ops_daytype_id: 'FW' }]), 'Day 00 is not a day of February 2019.'],
+    ['day 32', days([{ day: 32, fk_sfa_ops_daytype_id: 'FW' }]), 'Day 32 is not a day of February 2019.'],
+    ['a two-digit year', { ...monthBody('2019', '02'), plan_year: '19' }, 'Choose a year and a month.'],
     [
       'a day that is not a number',
       days([{ day: 'x', fk_sfa_ops_daytype_id: 'FW' }]),
@@ -246,6 +248,26 @@ describe('plan/add', () => {
     const answer = await post(h.app, 'plan/add', withSession(body), { token });
     expect(answer.statusCode).toBe(400);
     expect(storedDays(E1001, 2019, 2)).toBe(0);
+  });
+
+  it('stores a month sent twice with the same key once, and answers the repeat with the first reply', async () => {
+    const body = monthBody('2019', '06', { 3: { type: 'FW', city: lucknow } });
+    const send = () =>
+      h.app.inject({
+        method: 'POST',
+        url: '/api/plan/add',
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          'idempotency-key': 'plan-test-key.0001',
+        },
+        payload: JSON.stringify(withSession(body)),
+      });
+    const first = await send();
+    const second = await send();
+    expect(first.json()).toMatchObject({ status: true, message: 'Plan defined successfully.' });
+    expect(second.json()).toEqual(first.json());
+    expect(storedDays(E1001, 2019, 6)).toBe(1);
   });
 });
 

@@ -12,7 +12,6 @@ export interface PageEntry {
   readonly load: PageLoader;
 }
 
-const notBuilt: PageLoader = () => import('../pages/not-built/not-built').then((m) => m.NotBuiltPage);
 
 /** Every page of the app, in registration order. */
 export const PAGES = [
@@ -34,7 +33,12 @@ export const PAGES = [
     title: 'Add DCR',
     load: () => import('../pages/dcr/add-dcr/add-dcr').then((m) => m.AddDcrPage),
   },
-  { name: 'CalendarPage', segment: 'calendar', title: 'Calendar', load: notBuilt },
+  {
+    name: 'CalendarPage',
+    segment: 'calendar',
+    title: 'Calendar',
+    load: () => import('../pages/calendar/calendar').then((m) => m.CalendarPage),
+  },
   {
     name: 'CategoryPage',
     segment: 'category',
@@ -90,8 +94,18 @@ export const PAGES = [
     title: 'MY DCR',
     load: () => import('../pages/dcr/my-dcr/my-dcr').then((m) => m.MyDcrPage),
   },
-  { name: 'MyMonthlyPlanPage', segment: 'my-monthly-plan', title: 'My Monthly Plan', load: notBuilt },
-  { name: 'PlanYourMonthPage', segment: 'plan-your-month', title: 'Plan Your Month', load: notBuilt },
+  {
+    name: 'MyMonthlyPlanPage',
+    segment: 'my-monthly-plan',
+    title: 'My Monthly Plan',
+    load: () => import('../pages/plan/my-monthly-plan/my-monthly-plan').then((m) => m.MyMonthlyPlanPage),
+  },
+  {
+    name: 'PlanYourMonthPage',
+    segment: 'plan-your-month',
+    title: 'Plan Your Month',
+    load: () => import('../pages/plan/plan-your-month/plan-your-month').then((m) => m.PlanYourMonthPage),
+  },
   {
     name: 'ProductDetailPage',
     segment: 'product-detail',
