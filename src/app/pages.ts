@@ -12,7 +12,6 @@ export interface PageEntry {
   readonly load: PageLoader;
 }
 
-
 /** Every page of the app, in registration order. */
 export const PAGES = [
   {
