@@ -15,6 +15,8 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
 import type { CityRow, ClientRow, ContactRow, DcrEntryRow, Id } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { ApiFailure, isApiFailure } from '../../../api/failure';
@@ -25,11 +27,9 @@ import { oneAtATime } from '../../../app/one-at-a-time';
 import { PickerComponent } from '../../../components/picker/picker';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
-import { DAY_TYPES, FIELD_WORK } from '../../plan/month-choice';
 import { Store } from '../../../store/store';
+import { DAY_TYPES, FIELD_WORK } from '../../plan/month-choice';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
-import { addIcons } from 'ionicons';
-import { timeOutline } from 'ionicons/icons';
 
 /** A choice of the form: an id as its row holds it, or "" for none. */
 type Choice = Id | '';
@@ -46,6 +46,8 @@ export interface DcrEntry {
 }
 
 export const NO_TIME = 'Visit time not selected.';
+export const CLIENTS_FAILED = 'The clients of the city could not be loaded.';
+export const CONTACTS_FAILED = "The client's contact persons could not be loaded.";
 
 /**
  * The "HH:MM" of what the time wheel gives (an ISO date-time or a bare time, seconds or zone
@@ -55,8 +57,6 @@ export function timeOfDay(value: unknown): string {
   const match = typeof value === 'string' ? /(?:^|T)([01][0-9]|2[0-3]):([0-5][0-9])/.exec(value) : null;
   return match ? `${match[1]}:${match[2]}` : '';
 }
-export const CLIENTS_FAILED = 'The clients of the city could not be loaded.';
-export const CONTACTS_FAILED = "The client's contact persons could not be loaded.";
 
 /** Says which list failed before the failure's own words; an ended session stays as it is. */
 function explained(what: string) {
@@ -121,6 +121,8 @@ export class DcrEntryFormPage implements OnInit {
   protected readonly count = signal<unknown>(0);
   /** The entries already recorded for the day. */
   protected readonly list = signal<Partial<DcrEntryRow>[]>([]);
+  /** The time wheel's modal. */
+  protected readonly timeOpen = signal(false);
 
   protected readonly dayTypes = DAY_TYPES;
   protected readonly isFieldWork = computed(() => this.data().fk_sfa_ops_daytype_id === FIELD_WORK);
@@ -135,6 +137,10 @@ export class DcrEntryFormPage implements OnInit {
   /** The contact's name, then the mobile number in parentheses. */
   protected readonly contactText = (row: ContactRow) =>
     `${asText(row.contact_name)} (${asText(row.mobile_no)})`;
+
+  constructor() {
+    addIcons({ timeOutline });
+  }
 
   private get row(): Record<string, unknown> {
     return isRecord(this.navParam) ? this.navParam : {};
@@ -161,13 +167,6 @@ export class DcrEntryFormPage implements OnInit {
 
   private patch(fields: Partial<DcrEntry>): void {
     this.data.update((entry) => ({ ...entry, ...fields }));
-  }
-
-  /** The time wheel's modal. */
-  protected readonly timeOpen = signal(false);
-
-  constructor() {
-    addIcons({ timeOutline });
   }
 
   /** "Done" on the time wheel: the time of day it shows, as "HH:MM". */
