@@ -31,3 +31,10 @@ export type LoginReply = Static<typeof LoginReply>;
 
 export const ResetPasswordReply = Envelope(Type.Null());
 export type ResetPasswordReply = Static<typeof ResetPasswordReply>;
+
+/** "logout": ends the caller's session on the server. */
+export const LogoutRequest = Type.Object({});
+export type LogoutRequest = Static<typeof LogoutRequest>;
+
+export const LogoutReply = Envelope(Type.Null());
+export type LogoutReply = Static<typeof LogoutReply>;

@@ -4,6 +4,7 @@
 export const OPERATIONS = {
   login: 'login',
   resetPassword: 'restpassword',
+  logout: 'logout',
   location: 'location',
   category: 'category',
   subcategory: 'subcategory',

@@ -38,6 +38,9 @@ export function serverEnv(port: number, extra: Record<string, string> = {}): Rec
     DEMO_PASSWORD,
     APP_DIR,
     LOG_LEVEL: 'warn',
+    // Every journey comes from 127.0.0.1 and some ask for many one-time passwords.
+    OTP_SENDS_PER_ADDRESS: '10000',
+    OTP_SENDS_PER_EMPLOYEE: '1000',
     ...extra,
   };
 }

@@ -1,6 +1,9 @@
 // Builds the web app. API_URL (absolute, ending in "/") fixes the API's base URL in the build;
 // left unset, the app talks to "/api/" of the origin that serves it.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { completePagePolicy } from './page-policy.mjs';
 
 const apiUrl = process.env.API_URL ?? '';
 if (apiUrl && !/^https?:\/\/.+\/$/.test(apiUrl)) {
@@ -9,4 +12,8 @@ if (apiUrl && !/^https?:\/\/.+\/$/.test(apiUrl)) {
 }
 const args = ['ng', 'build', '--define', `API_URL=${JSON.stringify(apiUrl)}`, ...process.argv.slice(2)];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
+if (result.status === 0) {
+  const page = fileURLToPath(new URL('../dist/app/browser/index.html', import.meta.url));
+  writeFileSync(page, completePagePolicy(readFileSync(page, 'utf8'), apiUrl));
+}
 process.exit(result.status ?? 1);

@@ -1,10 +1,12 @@
 import Database from 'better-sqlite3';
+import { createPrivateFile } from '../src/data-dir';
 import { MIGRATIONS, type Migration } from './migrations';
 
 export type Db = Database.Database;
 
-/** Opens (or creates) the database file, turns on WAL and foreign keys and applies pending migrations. */
+/** Opens (or creates, readable by its owner only) the database file, turns on WAL and foreign keys and applies pending migrations. */
 export function openDatabase(file: string, migrations: readonly Migration[] = MIGRATIONS): Db {
+  if (file !== ':memory:') createPrivateFile(file);
   const db = new Database(file);
   try {
     db.pragma('journal_mode = WAL');

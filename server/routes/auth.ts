@@ -3,14 +3,18 @@ import {
   ErrorReply,
   LoginReply,
   LoginRequest,
+  LogoutReply,
+  LogoutRequest,
   ResetPasswordReply,
   ResetPasswordRequest,
   type UserRecord,
 } from '../../contract';
 import { MINUTE } from '../src/clock';
 import { ok, refused, sendError } from '../src/envelope';
+import { BUSY_MESSAGE, BusyError } from '../src/hash-gate';
 import { hashSecret, newOneTimePassword, verifyNothing, verifySecret } from '../src/passwords';
-import { createSession, pruneSessions } from '../src/sessions';
+import { WindowCounter } from '../src/send-limit';
+import { createSession, endSession, pruneSessions, type SessionLifetime } from '../src/sessions';
 import { SignInLimiter, TOO_MANY_FAILURES } from '../src/sign-in-limit';
 
 export const AUTH_MESSAGES = {
@@ -19,7 +23,17 @@ export const AUTH_MESSAGES = {
   otpSent: 'OTP has been sent to your registered mobile number.',
   mismatch: 'Employee ID and mobile number do not match.',
   notSent: 'The one-time password could not be sent. Please try again later.',
+  tooManyOtps: 'Too many one-time passwords have been asked for. Please wait 15 minutes and try again.',
+  signedOut: 'Signed out.',
 } as const;
+
+export const OTP_SEND_WINDOW_MS = 15 * MINUTE;
+
+export interface AuthSettings extends SessionLifetime {
+  /** One-time passwords sent per employee, and per client address, in 15 minutes. */
+  otpSendsPerEmployee: number;
+  otpSendsPerAddress: number;
+}
 
 export const OTP_VALID_MS = 10 * MINUTE;
 
@@ -38,9 +52,13 @@ function mobileDigits(mobile: string): string {
   return mobile.replace(/\D/g, '').slice(-10);
 }
 
-export const authRoutes: FastifyPluginAsyncTypebox<{ sessionIdleMs: number }> = async (api, settings) => {
+export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, settings) => {
   const { db } = api;
   const limiter = new SignInLimiter(db, api.clock);
+  const otpSends = {
+    employee: new WindowCounter(api.clock, OTP_SEND_WINDOW_MS),
+    address: new WindowCounter(api.clock, OTP_SEND_WINDOW_MS),
+  };
   const findEmployee = db.prepare(
     `SELECT id, employee_code, transaction_company, user_name, mobile_no, email_id, password_hash
        FROM employees WHERE employee_code = ?`,
@@ -64,25 +82,43 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ sessionIdleMs: number }> = 
       // Counted as failed until the password has been checked, so parallel guesses cannot slip past the limit.
       const attempt = limiter.begin(userId, request.ip);
 
-      const employee = findEmployee.get(userId.trim()) as EmployeeRow | undefined;
-      let accepted = false;
-      if (!employee) {
-        await verifyNothing(password);
-      } else if (await verifySecret(password, employee.password_hash)) {
-        accepted = true;
-      } else {
-        const otp = openOtp.get(employee.id, api.clock()) as { id: number; code_hash: string } | undefined;
-        // The used mark is set only if no other request took the same password first.
-        accepted =
-          !!otp &&
-          (await verifySecret(password, otp.code_hash)) &&
-          useOtp.run(api.clock(), otp.id).changes === 1;
+      let employee: EmployeeRow | undefined;
+      let accepted: boolean;
+      try {
+        ({ employee, accepted } = await api.hashGate.run(async () => {
+          const found = findEmployee.get(userId.trim()) as EmployeeRow | undefined;
+          const otp = found
+            ? (openOtp.get(found.id, api.clock()) as { id: number; code_hash: string } | undefined)
+            : undefined;
+          // A password that does not match is always checked a second time, against the pending
+          // one-time password or against nothing, so the time taken tells neither whether the ID
+          // exists nor whether a one-time password is pending for it. The right password needs
+          // no second check: its reply says it was right anyway.
+          const passwordMatches = found
+            ? await verifySecret(password, found.password_hash)
+            : await verifyNothing(password);
+          const otpMatches = passwordMatches
+            ? false
+            : otp
+              ? await verifySecret(password, otp.code_hash)
+              : await verifyNothing(password);
+          // The used mark is set only if no other request took the same password first.
+          const matched =
+            !!found &&
+            (passwordMatches || (otpMatches && !!otp && useOtp.run(api.clock(), otp.id).changes === 1));
+          return { employee: found, accepted: matched };
+        }));
+      } catch (error) {
+        if (!(error instanceof BusyError)) throw error;
+        // Turned away before any check: not a failed attempt.
+        attempt.succeeded();
+        return sendError(reply, 503, BUSY_MESSAGE);
       }
       if (!employee || !accepted) return refused(AUTH_MESSAGES.invalid, []);
       attempt.succeeded();
 
       const now = api.clock();
-      pruneSessions(db, now, settings.sessionIdleMs);
+      pruneSessions(db, now, settings);
       const user: UserRecord = {
         pk_usm_user_id: employee.id,
         transaction_company: employee.transaction_company,
@@ -116,8 +152,24 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ sessionIdleMs: number }> = 
         return refused(AUTH_MESSAGES.mismatch, null);
       }
 
+      const employeeKey = String(employee.id);
+      if (
+        otpSends.employee.count(employeeKey) >= settings.otpSendsPerEmployee ||
+        otpSends.address.count(request.ip) >= settings.otpSendsPerAddress
+      )
+        return sendError(reply, 429, AUTH_MESSAGES.tooManyOtps);
+      // Counted before the hash is awaited, so parallel requests see each other.
+      const takeBack = [otpSends.employee.add(employeeKey), otpSends.address.add(request.ip)];
+
       const code = newOneTimePassword();
-      const codeHash = await hashSecret(code);
+      let codeHash: string;
+      try {
+        codeHash = await api.hashGate.run(() => hashSecret(code));
+      } catch (error) {
+        if (!(error instanceof BusyError)) throw error;
+        for (const undo of takeBack) undo();
+        return sendError(reply, 503, BUSY_MESSAGE);
+      }
       const now = api.clock();
       // A new one-time password replaces any older one that is still unused.
       const otpId = db.transaction(() => {
@@ -145,6 +197,16 @@ export const authRoutes: FastifyPluginAsyncTypebox<{ sessionIdleMs: number }> = 
         return refused(AUTH_MESSAGES.notSent, null);
       }
       return ok(null, AUTH_MESSAGES.otpSent);
+    },
+  );
+
+  // Ends the caller's session on the server; the app forgets it on the phone whatever this answers.
+  api.post(
+    '/logout',
+    { schema: { body: LogoutRequest, response: { 200: LogoutReply, '4xx': ErrorReply, '5xx': ErrorReply } } },
+    async (request) => {
+      if (request.caller) endSession(db, request.caller.sessionId);
+      return ok(null, AUTH_MESSAGES.signedOut);
     },
   );
 };

@@ -1,5 +1,4 @@
 import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { type FastifyRequest } from 'fastify';
 import {
   CategoryReply,
   CategoryRequest,
@@ -32,14 +31,15 @@ const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 
 /**
- * Pictures and documents are stored as paths under /files/; the reply carries them as absolute
- * addresses on the origin the request came to, so they work from the phone app too. Addresses that
- * already have a scheme, and empty ones, go out as they are stored.
+ * Pictures and documents are stored as paths under /files/; the reply carries them under the
+ * configured public address or, without one, as relative "/files/..." addresses, which the app
+ * resolves against the API's origin. The request's Host header never goes into an address.
+ * Addresses that already have a scheme, and empty ones, go out as they are stored.
  */
-export function fileUrl(request: FastifyRequest, stored: string | null): string | null {
+export function fileUrl(publicUrl: string | undefined, stored: string | null): string | null {
   if (stored === null || stored === '' || ABSOLUTE.test(stored)) return stored;
   const path = stored.split('/').map(encodeURIComponent).join('/');
-  return `${request.protocol}://${request.host || 'localhost'}/files/${path}`;
+  return `${publicUrl ?? ''}/files/${path}`;
 }
 
 interface StoredCard {
@@ -58,8 +58,9 @@ interface StoredProduct extends StoredCard {
   technichal_specifications: string;
 }
 
-export const catalogueRoutes: FastifyPluginAsyncTypebox = async (api) => {
+export const catalogueRoutes: FastifyPluginAsyncTypebox<{ publicUrl?: string }> = async (api, settings) => {
   const { db } = api;
+  const { publicUrl } = settings;
   const categories = db.prepare(
     'SELECT id AS pk_sfa_psm_category_id, name AS category_name FROM product_categories ORDER BY sort_order, name, id',
   );
@@ -112,7 +113,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (api) => {
       ) as StoredCard[];
       const list: ProductRow[] = rows.map((row) => ({
         ...row,
-        icon_image: fileUrl(request, row.icon_image),
+        icon_image: fileUrl(publicUrl, row.icon_image),
       }));
       return ok(list, list.length ? '' : CATALOGUE_MESSAGES.noProducts);
     },
@@ -127,12 +128,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox = async (api) => {
       if (!row) return refused<ProductDetailData>(CATALOGUE_MESSAGES.noProduct, { table: [], table2: [] });
       const table2 = (downloads.all(id) as DownloadRow[]).map((d) => ({
         ...d,
-        upload_path: fileUrl(request, d.upload_path) ?? '',
+        upload_path: fileUrl(publicUrl, d.upload_path) ?? '',
       }));
       const detail: ProductDetailRow = {
         ...row,
         show_price: row.show_price === 1,
-        icon_image: fileUrl(request, row.icon_image),
+        icon_image: fileUrl(publicUrl, row.icon_image),
       };
       return ok<ProductDetailData>({ table: [detail], table2 });
     },

@@ -1,6 +1,6 @@
 import './context';
-import { existsSync, statSync } from 'node:fs';
-import { basename, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
@@ -16,8 +16,10 @@ import { planRoutes } from '../routes/plan';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
-import { installErrorHandling } from './envelope';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './envelope';
+import { HashGate } from './hash-gate';
 import { repeatSafe } from './repeat-safe';
+import { appPagePolicy, inlineScriptHashes, installSecurityHeaders } from './security-headers';
 import { OutboxSender, type Sender } from './sender';
 
 export const DEFAULT_FILES_DIR = fileURLToPath(new URL('../files', import.meta.url));
@@ -29,6 +31,22 @@ export interface AppOptions {
   demoPassword?: string;
   /** A session ends after this many days without a request. */
   sessionIdleDays?: number;
+  /** A session ends this many days after sign-in, however often it is used (90 by default). */
+  sessionMaxDays?: number;
+  /** Start of the file addresses in replies, e.g. "https://field.example.com"; unset: relative "/files/...". */
+  publicUrl?: string;
+  /** One-time passwords sent per employee ID (3 by default), and per client address (10), in 15 minutes. */
+  otpSendsPerEmployee?: number;
+  otpSendsPerAddress?: number;
+  /** Password hashes at once (2 by default) and how many more may wait (10) before "busy" answers. */
+  hashConcurrency?: number;
+  hashQueue?: number;
+  /** Headers and body of a request must arrive within this many seconds (30 by default). */
+  requestTimeoutSeconds?: number;
+  /** An idle kept-alive connection is closed after this many seconds (5 by default). */
+  keepAliveTimeoutSeconds?: number;
+  /** How often Node looks for requests past their time, in milliseconds (tests shorten it). */
+  timeoutCheckMs?: number;
   /** Browser origins allowed to call the API from elsewhere (the Capacitor shell, the dev server). */
   corsOrigins?: readonly string[];
   /** The built app, served at "/"; when the folder is missing "/" says how to build it. */
@@ -76,9 +94,27 @@ const databasePlugin = fp<DatabaseOptions>(
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
-  const sessionIdleMs = (options.sessionIdleDays ?? 30) * DAY;
+  const lifetime = {
+    sessionIdleMs: (options.sessionIdleDays ?? 30) * DAY,
+    sessionMaxMs: (options.sessionMaxDays ?? 90) * DAY,
+  };
+  const requestTimeoutMs = Math.round((options.requestTimeoutSeconds ?? 30) * 1000);
+  const keepAliveTimeoutMs = Math.round((options.keepAliveTimeoutSeconds ?? 5) * 1000);
 
   const app = Fastify({
+    // A request whose headers or body trickle in is cut off; so is a connection left idle.
+    requestTimeout: requestTimeoutMs,
+    keepAliveTimeout: keepAliveTimeoutMs,
+    connectionTimeout: requestTimeoutMs * 2,
+    http: {
+      headersTimeout: requestTimeoutMs,
+      requestTimeout: requestTimeoutMs,
+      keepAliveTimeout: keepAliveTimeoutMs,
+      // Checked every second, so a request is cut off within a second of its time running out.
+      connectionsCheckingInterval: options.timeoutCheckMs ?? 1000,
+    },
+    clientErrorHandler,
+    frameworkErrors,
     logger: options.logger
       ? {
           level: options.logger.level,
@@ -88,6 +124,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             paths: ['req.headers.authorization', 'req.headers.cookie', 'req.body'],
             censor: '[hidden]',
           },
+          // Query strings can carry anything a caller put there: the log keeps the path only.
+          serializers: {
+            req: (request: { method: string; url: string; ip?: string }) => ({
+              method: request.method,
+              url: request.url.split('?', 1)[0],
+              remoteAddress: request.ip,
+            }),
+          },
         }
       : false,
     bodyLimit: 256 * 1024,
@@ -95,6 +139,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
 
   app.decorateRequest('caller', null);
+  app.decorate(
+    'hashGate',
+    new HashGate({ concurrency: options.hashConcurrency ?? 2, queue: options.hashQueue ?? 10 }),
+  );
   installErrorHandling(app);
   await app.register(databasePlugin, {
     file: options.databaseFile,
@@ -112,20 +160,22 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     maxAge: 600,
   });
 
-  app.addHook('onSend', async (request, reply) => {
-    reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Referrer-Policy', 'no-referrer');
-    if (request.url.startsWith('/api/')) reply.header('Cache-Control', 'no-store');
-    if (request.url.startsWith('/files/'))
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-  });
+  const appDir = options.appDir ? resolve(options.appDir) : null;
+  const appIndex = appDir ? join(appDir, 'index.html') : null;
+  const scriptHashes =
+    appIndex && existsSync(appIndex) ? inlineScriptHashes(readFileSync(appIndex, 'utf8')) : [];
+  installSecurityHeaders(app, appPagePolicy({ scriptHashes }));
 
   await app.register(
     async (api) => {
-      installAuth(api, { sessionIdleMs });
-      await api.register(authRoutes, { sessionIdleMs });
+      installAuth(api, lifetime);
+      await api.register(authRoutes, {
+        ...lifetime,
+        otpSendsPerEmployee: options.otpSendsPerEmployee ?? 3,
+        otpSendsPerAddress: options.otpSendsPerAddress ?? 10,
+      });
       await api.register(masterRoutes);
-      await api.register(catalogueRoutes);
+      await api.register(catalogueRoutes, { publicUrl: options.publicUrl });
       await api.register(clientRoutes);
       await api.register(dcrRoutes);
       await api.register(planRoutes);
@@ -144,7 +194,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   });
 
-  const appDir = options.appDir ? resolve(options.appDir) : null;
   if (appDir && existsSync(appDir) && statSync(appDir).isDirectory()) {
     await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
   } else {

@@ -3,7 +3,7 @@ import { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { type Caller } from './context';
 import { MESSAGES, sendError } from './envelope';
 import { sessionDigest } from './passwords';
-import { useSession } from './sessions';
+import { DEFAULT_SESSION_MAX_MS, useSession, type SessionLifetime } from './sessions';
 
 /** Body fields that name the employee, and the caller value each must equal. */
 const EMPLOYEE_FIELDS = ['employee_id', 'ins_by'] as const;
@@ -53,11 +53,15 @@ export function foreignField(body: unknown, caller: Caller): string | null {
  * Every API route needs a live bearer session unless its config says `public`; a body that names
  * another employee, company or session than the caller's is refused.
  */
-export function installAuth(api: FastifyInstance, settings: { sessionIdleMs: number }): void {
+export function installAuth(
+  api: FastifyInstance,
+  settings: Pick<SessionLifetime, 'sessionIdleMs'> & Partial<SessionLifetime>,
+): void {
+  const lifetime: SessionLifetime = { sessionMaxMs: DEFAULT_SESSION_MAX_MS, ...settings };
   api.addHook('onRequest', async (request, reply) => {
     if (request.is404 || request.routeOptions.config.public) return;
     const sessionId = bearer(request);
-    const caller = sessionId ? useSession(api.db, sessionId, api.clock(), settings.sessionIdleMs) : null;
+    const caller = sessionId ? useSession(api.db, sessionId, api.clock(), lifetime) : null;
     if (!caller) return sendError(reply, 401, MESSAGES.sessionEnded);
     request.caller = caller;
   });

@@ -1,6 +1,7 @@
 // What the app decorates Fastify with: the database, the clock, the sender and the caller's session.
 import { type Db } from '../db/database';
 import { type Clock } from './clock';
+import { type HashGate } from './hash-gate';
 import { type Sender } from './sender';
 
 /** The signed-in caller of an API request. */
@@ -18,6 +19,8 @@ declare module 'fastify' {
     db: Db;
     clock: Clock;
     sender: Sender;
+    /** Every password hash runs through it. */
+    hashGate: HashGate;
   }
   interface FastifyRequest {
     /** Set for every API request that needs a session; null on the public ones. */

@@ -1,5 +1,8 @@
-import { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import { type Socket } from 'node:net';
+import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { type Reply } from '../../contract';
+import { ENVELOPE_HEADERS } from './security-headers';
 
 export const MESSAGES = {
   sessionEnded: 'Your session has ended. Please sign in again.',
@@ -9,6 +12,11 @@ export const MESSAGES = {
   notJson: 'Send the request body as JSON.',
   badJson: 'The request body is not valid JSON.',
   tooLarge: 'The request is too large.',
+  badUrl: 'The address of the request is not valid.',
+  badRequest: 'The request could not be read.',
+  timedOut: 'The request took too long to arrive.',
+  headersTooLarge: 'The request headers are too large.',
+  unhandled: 'The request could not be handled.',
 } as const;
 
 export function ok<T>(data: T, message = ''): Reply<T> {
@@ -88,7 +96,7 @@ export function installErrorHandling(app: FastifyInstance): void {
                 error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
                 error instanceof SyntaxError
               ? MESSAGES.badJson
-              : 'The request could not be handled.';
+              : MESSAGES.unhandled;
       return sendError(reply, status, message);
     }
     // Internals stay in the log (which never carries bodies or credentials), not in the reply.
@@ -97,4 +105,40 @@ export function installErrorHandling(app: FastifyInstance): void {
   });
 
   app.setNotFoundHandler((_request, reply) => sendError(reply, 404, MESSAGES.notFound));
+}
+
+/** Errors the framework meets before any route (a malformed address, say): the envelope too. */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  const message = error.code === 'FST_ERR_BAD_URL' ? MESSAGES.badUrl : MESSAGES.unhandled;
+  // These replies skip the onSend hooks that set the headers elsewhere.
+  reply.headers(ENVELOPE_HEADERS);
+  void sendError(reply, error.statusCode && error.statusCode < 500 ? error.statusCode : 400, message);
+}
+
+/**
+ * Requests Node's parser refuses (not HTTP, an unknown method, oversized headers) or that did not
+ * arrive in time: answered on the bare socket, still in the envelope, and the connection closed.
+ */
+export function clientErrorHandler(error: Error & { code?: string }, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, MESSAGES.timedOut]
+      : error.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, MESSAGES.headersTooLarge]
+        : [400, MESSAGES.badRequest];
+  const body = JSON.stringify(refused(message, null));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+        Object.entries(ENVELOPE_HEADERS)
+          .map(([name, value]) => `${name}: ${value}\r\n`)
+          .join('') +
+        'Connection: close\r\n\r\n' +
+        body,
+    );
+  }
+  socket.destroy(error);
 }

@@ -1,19 +1,27 @@
 // npm run server: the stand-in API server, with its settings from the environment.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { type AddressInfo } from 'node:net';
 import { buildApp } from './app';
+import { startBanner } from './banner';
+import { prepareDataDir } from './data-dir';
 import { DATABASE_FILE, readSettings } from './settings';
-import { DEMO_EMPLOYEE_CODE } from '../seed/people';
 
 async function main(): Promise<void> {
   const settings = readSettings(process.env);
-  mkdirSync(settings.dataDir, { recursive: true });
+  prepareDataDir(settings.dataDir);
 
   const app = await buildApp({
     databaseFile: join(settings.dataDir, DATABASE_FILE),
     demoPassword: settings.demoPassword,
     sessionIdleDays: settings.sessionIdleDays,
+    sessionMaxDays: settings.sessionMaxDays,
+    publicUrl: settings.publicUrl,
+    otpSendsPerEmployee: settings.otpSendsPerEmployee,
+    otpSendsPerAddress: settings.otpSendsPerAddress,
+    hashConcurrency: settings.hashConcurrency,
+    hashQueue: settings.hashQueue,
+    requestTimeoutSeconds: settings.requestTimeoutSeconds,
+    keepAliveTimeoutSeconds: settings.keepAliveTimeoutSeconds,
     corsOrigins: settings.corsOrigins,
     appDir: settings.appDir,
     logger: settings.logLevel === 'silent' ? false : { level: settings.logLevel },
@@ -29,18 +37,11 @@ async function main(): Promise<void> {
   const { port } = app.server.address() as AddressInfo;
   const host = settings.host.includes(':') ? `[${settings.host}]` : settings.host;
 
-  const lines = [`Kestrova Field stand-in server on http://${host}:${port}/`, `Data: ${settings.dataDir}`];
-  const password = settings.demoPassword ?? app.startup.generatedPassword;
-  if (password) {
-    lines.push(`Demo sign-in: employee ID ${DEMO_EMPLOYEE_CODE}, password ${password}`);
-    if (app.startup.generatedPassword)
-      lines.push('This password was generated for this data folder and is shown only this once.');
-  } else {
-    lines.push(
-      `Demo sign-in: employee ID ${DEMO_EMPLOYEE_CODE}, with the password shown when this data folder was first set up.`,
-      'To choose a password, start with DEMO_PASSWORD=...; to start over with fresh demo data, delete the data folder.',
-    );
-  }
+  const lines = [
+    `Kestrova Field stand-in server on http://${host}:${port}/`,
+    `Data: ${settings.dataDir}`,
+    ...startBanner(settings.demoPassword !== undefined, app.startup.generatedPassword),
+  ];
   process.stdout.write(`${lines.join('\n')}\n`);
 }
 

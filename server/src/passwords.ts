@@ -9,6 +9,9 @@ const P = 1;
 const SALT_BYTES = 16;
 const KEY_BYTES = 32;
 
+/** How many scrypt derivations this process has run; the tests compare the work of different paths. */
+export const hashWork = { derivations: 0 };
+
 function derive(
   secret: string,
   salt: Buffer,
@@ -20,6 +23,7 @@ function derive(
   const N = 2 ** log2N;
   // scrypt needs 128 * N * r bytes; leave headroom over that.
   const options: ScryptOptions = { N, r, p, maxmem: 256 * N * r };
+  hashWork.derivations++;
   return new Promise((resolve, reject) => {
     scrypt(secret.normalize('NFC'), salt, keyBytes, options, (error, key) =>
       error ? reject(error) : resolve(key),

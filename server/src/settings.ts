@@ -21,6 +21,20 @@ export interface Settings {
   corsOrigins: string[];
   appDir: string;
   logLevel: string;
+  /** Absolute origin (and path) that file addresses in replies start with; unset: relative "/files/..." addresses. */
+  publicUrl: string | undefined;
+  /** A session ends this many days after sign-in, however often it is used. */
+  sessionMaxDays: number;
+  /** One-time passwords sent per employee ID, and per client address, in 15 minutes. */
+  otpSendsPerEmployee: number;
+  otpSendsPerAddress: number;
+  /** Password hashes computed at once, and how many more may wait before "busy" answers. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** A request's headers and body must have arrived within this many seconds. */
+  requestTimeoutSeconds: number;
+  /** An idle kept-alive connection is closed after this many seconds. */
+  keepAliveTimeoutSeconds: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -42,6 +56,19 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
       `SESSION_IDLE_DAYS must be a positive number of days, not "${env['SESSION_IDLE_DAYS']}".`,
     );
   }
+
+  const positive = (name: string, fallback: number, integer: boolean) => {
+    const value = Number(text(name) ?? fallback);
+    if (!Number.isFinite(value) || value <= 0 || (integer && !Number.isInteger(value)))
+      throw new Error(
+        `${name} must be a positive ${integer ? 'whole number' : 'number'}, not "${env[name]}".`,
+      );
+    return value;
+  };
+
+  const publicUrl = text('PUBLIC_URL')?.replace(/\/+$/, '');
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(publicUrl))
+    throw new Error(`PUBLIC_URL must be an absolute http(s) address, not "${env['PUBLIC_URL']}".`);
 
   const logLevel = text('LOG_LEVEL') ?? 'info';
   if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
@@ -66,5 +93,13 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     corsOrigins,
     appDir: resolve(cwd, text('APP_DIR') ?? 'dist/app/browser'),
     logLevel,
+    publicUrl,
+    sessionMaxDays: positive('SESSION_MAX_DAYS', 90, false),
+    otpSendsPerEmployee: positive('OTP_SENDS_PER_EMPLOYEE', 3, true),
+    otpSendsPerAddress: positive('OTP_SENDS_PER_ADDRESS', 10, true),
+    hashConcurrency: positive('HASH_CONCURRENCY', 2, true),
+    hashQueue: positive('HASH_QUEUE', 10, true),
+    requestTimeoutSeconds: positive('REQUEST_TIMEOUT_SECONDS', 30, false),
+    keepAliveTimeoutSeconds: positive('KEEP_ALIVE_TIMEOUT_SECONDS', 5, false),
   };
 }

@@ -160,12 +160,12 @@ describe('product_list', () => {
 });
 
 describe('product_detail', () => {
-  it('answers the product row and its downloads, with addresses on the origin asked', async () => {
+  it('answers the product row and its downloads, with relative file addresses whatever the Host says', async () => {
     const id = productId('SYBR Green qPCR Master Mix');
     const answer = await ask<ProductDetailData>(
       'product_detail',
       { product_id: String(id) },
-      'field.example:8100',
+      'attacker.example:8100',
     );
     expect(answer.body.status).toBe(true);
     const { table, table2 } = answer.body.data;
@@ -177,15 +177,15 @@ describe('product_detail', () => {
       available_quantity: expect.any(Number),
       show_price: true,
       inr_price: expect.any(Number),
-      icon_image: 'http://field.example:8100/files/products/sybr-green-qpcr-master-mix.jpg',
+      icon_image: '/files/products/sybr-green-qpcr-master-mix.jpg',
       item_description: expect.any(String),
       full_details: expect.stringContaining('<p>'),
       technichal_specifications: expect.stringContaining('<table>'),
     });
     expect(table2.length).toBeGreaterThanOrEqual(1);
     expect(table2.length).toBeLessThanOrEqual(3);
-    for (const d of table2)
-      expect(d.upload_path).toMatch(/^http:\/\/field\.example:8100\/files\/docs\/[\w-]+\.pdf$/);
+    for (const d of table2) expect(d.upload_path).toMatch(/^\/files\/docs\/[\w-]+\.pdf$/);
+    expect(JSON.stringify(answer.body)).not.toContain('attacker.example');
   });
 
   it('answers the same product for its id as number and as text', async () => {
@@ -253,7 +253,7 @@ describe('product_detail', () => {
     }
     const paths = answer.body.data.table2.map((d: DownloadRow) => d.upload_path);
     expect(paths.some((p) => p.startsWith('javascript:'))).toBe(true);
-    expect(paths.some((p) => /^http:\/\/localhost(:\d+)?\/files\/docs\/.+\.pdf$/.test(p))).toBe(true);
+    expect(paths.some((p) => /^\/files\/docs\/.+\.pdf$/.test(p))).toBe(true);
   });
 });
 
@@ -266,12 +266,10 @@ describe('files', () => {
       d.body.data.table[0].icon_image,
       ...d.body.data.table2.map((x) => x.upload_path),
     ]);
-    const local = addresses.filter(
-      (a): a is string => typeof a === 'string' && a.startsWith('http://localhost'),
-    );
+    const local = addresses.filter((a): a is string => typeof a === 'string' && a.startsWith('/files/'));
     expect(local.length).toBeGreaterThan(100);
     for (const address of local) {
-      const response = await h.app.inject({ method: 'GET', url: new URL(address).pathname });
+      const response = await h.app.inject({ method: 'GET', url: address });
       if (address.endsWith(BROKEN_PICTURE.path)) {
         expect(response.statusCode).toBe(404);
         continue;

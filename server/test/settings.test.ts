@@ -18,6 +18,14 @@ describe('readSettings', () => {
       ],
       appDir: resolve('/srv/app/dist/app/browser'),
       logLevel: 'info',
+      publicUrl: undefined,
+      sessionMaxDays: 90,
+      otpSendsPerEmployee: 3,
+      otpSendsPerAddress: 10,
+      hashConcurrency: 2,
+      hashQueue: 10,
+      requestTimeoutSeconds: 30,
+      keepAliveTimeoutSeconds: 5,
     });
   });
 
@@ -32,6 +40,14 @@ describe('readSettings', () => {
         CORS_ORIGINS: 'https://field.example/, capacitor://localhost ,,',
         APP_DIR: 'build/www',
         LOG_LEVEL: 'warn',
+        PUBLIC_URL: 'https://field.example/kestrova/',
+        SESSION_MAX_DAYS: '7',
+        OTP_SENDS_PER_EMPLOYEE: '5',
+        OTP_SENDS_PER_ADDRESS: '50',
+        HASH_CONCURRENCY: '4',
+        HASH_QUEUE: '40',
+        REQUEST_TIMEOUT_SECONDS: '12.5',
+        KEEP_ALIVE_TIMEOUT_SECONDS: '2',
       },
       '/srv/app',
     );
@@ -44,6 +60,14 @@ describe('readSettings', () => {
       corsOrigins: ['https://field.example', 'capacitor://localhost'],
       appDir: resolve('/srv/app/build/www'),
       logLevel: 'warn',
+      publicUrl: 'https://field.example/kestrova',
+      sessionMaxDays: 7,
+      otpSendsPerEmployee: 5,
+      otpSendsPerAddress: 50,
+      hashConcurrency: 4,
+      hashQueue: 40,
+      requestTimeoutSeconds: 12.5,
+      keepAliveTimeoutSeconds: 2,
     });
   });
 
@@ -53,6 +77,16 @@ describe('readSettings', () => {
     ['SESSION_IDLE_DAYS', '0'],
     ['SESSION_IDLE_DAYS', 'soon'],
     ['LOG_LEVEL', 'loud'],
+    ['PUBLIC_URL', 'field.example'],
+    ['PUBLIC_URL', 'javascript:alert(1)'],
+    ['PUBLIC_URL', 'https://field.example/?q=1'],
+    ['SESSION_MAX_DAYS', '0'],
+    ['OTP_SENDS_PER_EMPLOYEE', '2.5'],
+    ['OTP_SENDS_PER_ADDRESS', '-1'],
+    ['HASH_CONCURRENCY', 'many'],
+    ['HASH_QUEUE', '0'],
+    ['REQUEST_TIMEOUT_SECONDS', 'never'],
+    ['KEEP_ALIVE_TIMEOUT_SECONDS', '0'],
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });

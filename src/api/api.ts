@@ -54,6 +54,10 @@ export class ApiProvider {
   resetPassword(body: ResetPasswordRequest) {
     return this.post<unknown>(OPERATIONS.resetPassword, body);
   }
+  /** Ends the stored session on the server. An ended session's refusal does not count as one ending now. */
+  logout() {
+    return this.post<null>(OPERATIONS.logout, {});
+  }
   location() {
     return this.post<LocationData>(OPERATIONS.location, {});
   }
@@ -153,7 +157,7 @@ export class ApiProvider {
           abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.network,
         );
       }
-      if (response.status === 401 && session) {
+      if (response.status === 401 && session && path !== OPERATIONS.logout) {
         this.sessionEnded.next();
         throw new ApiFailure('session', FAILURE_TEXT.session, 401);
       }

@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { openDeviceBackend } from './device-backend';
 import type {
   CityRow,
   ClientCategoryRow,
@@ -100,7 +101,7 @@ export async function openBackend(): Promise<StoreBackend> {
 /** The back-end the store runs on; tests hand in their own. */
 export const STORE_BACKEND = new InjectionToken<Promise<StoreBackend>>('store back-end', {
   providedIn: 'root',
-  factory: openBackend,
+  factory: () => openDeviceBackend(openBackend),
 });
 
 /**

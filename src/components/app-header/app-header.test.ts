@@ -31,9 +31,9 @@ describe('AppHeaderComponent', () => {
   it('lock removes the record before login becomes the root, and keeps the lists', async () => {
     const { nav, backend, button } = await open();
     let userAtRoot: boolean | undefined;
-    nav.setRoot.mockImplementation(async () => void (userAtRoot = backend.values.has('user')));
+    nav.resetTo.mockImplementation(async () => void (userAtRoot = backend.values.has('user')));
     button('Sign out').click();
-    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith('LoginPage'));
+    await vi.waitFor(() => expect(nav.resetTo).toHaveBeenCalledWith('LoginPage'));
     expect(userAtRoot).toBe(false);
     expect(backend.values.has('city')).toBe(true);
   });

@@ -71,12 +71,12 @@ describe('HomePage', () => {
 
   it('"Logout" removes the record, then makes login the root', async () => {
     const { nav, backend, entry } = await open({ user_name: 'A' });
-    nav.setRoot.mockImplementation(async () => {
+    nav.resetTo.mockImplementation(async () => {
       expect(backend.values.has('user')).toBe(false);
       return undefined;
     });
     entry('Logout').click();
-    await vi.waitFor(() => expect(nav.setRoot).toHaveBeenCalledWith('LoginPage'));
+    await vi.waitFor(() => expect(nav.resetTo).toHaveBeenCalledWith('LoginPage'));
     expect(backend.values.has('country')).toBe(false);
   });
 });

@@ -1,0 +1,157 @@
+// The app under the server's Content-Security-Policy: sign-in, home and the catalogue run with no
+// violation; the page cannot be framed; signing out ends the session on the server too.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { join } from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { sessionDigest } from '../server/src/passwords';
+import { BASE_URL, E2E_PORT, ROOT, serverEnv } from './settings';
+import {
+  alertBox,
+  DEMO_EMPLOYEE,
+  dismissAlert,
+  employee,
+  fill,
+  expectNoLoading,
+  expectScreen,
+  openApp,
+  queryAll,
+  signIn,
+  submitLogin,
+  waitUntilReady,
+} from './support';
+import { DEMO_PASSWORD } from './settings';
+
+/** Collects every CSP violation the page reports, by event and on the console. */
+async function watchPolicy(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|CSP violation/i.test(message.text()))
+      problems.push(message.text());
+  });
+  return problems;
+}
+
+test.describe('under the content security policy', () => {
+  test('sign-in, home and the catalogue down to a product run without a violation, styled', async ({
+    page,
+  }) => {
+    const problems = await watchPolicy(page);
+    const response = await page.goto('/');
+    const policy = response?.headers()['content-security-policy'] ?? '';
+    expect(policy).toContain("frame-ancestors 'none'");
+    expect(policy).toContain("script-src 'self'");
+    expect(policy).not.toContain('unsafe-eval');
+
+    await waitUntilReady(page);
+    // The phone shells get no header: the same policy is in the page itself, and holds here too.
+    const meta = await page.locator('meta[http-equiv="Content-Security-Policy"]').getAttribute('content');
+    expect(meta).toContain("script-src 'self'");
+    expect(meta).toContain("object-src 'none'");
+    // The stylesheet applied: the secondary button has the theme's colour, not Ionic's default.
+    const login = await expectScreen(page, 'page-login');
+    const colour = await login
+      .locator('ion-button', { hasText: 'Forgot Passowrd' })
+      .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).backgroundColor);
+    expect(colour).toBe('rgb(42, 125, 64)');
+    expect((await submitLogin(page, DEMO_EMPLOYEE, DEMO_PASSWORD)).status).toBe(true);
+    const home = await expectScreen(page, 'page-home');
+    await home.getByText('Product Catalogue', { exact: true }).click();
+    const categories = await expectScreen(page, 'page-category');
+    await expectNoLoading(page);
+    await categories.getByText(/^reagents & kits$/i).click();
+    const subcategories = await expectScreen(page, 'page-subcategory');
+    await subcategories.getByText(/^elisa kits$/i).click();
+    const products = await expectScreen(page, 'page-product-list');
+    const picture = products.getByRole('img', { name: 'Human IL-6 ELISA Kit' });
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
+    await products.getByRole('heading', { name: 'Human IL-6 ELISA Kit', exact: true }).click();
+    const detail = await expectScreen(page, 'page-product-detail');
+    await expect(detail.getByText('Technical Specifications', { exact: true })).toBeVisible();
+    await expect(detail.locator('ion-icon').first()).toBeAttached();
+
+    await page.waitForTimeout(300);
+    expect(problems).toEqual([]);
+  });
+
+  test('the app page will not show inside a frame of another page', async ({ page }) => {
+    await page.goto('about:blank');
+    await page.setContent(`<iframe id="app" src="${BASE_URL}" width="390" height="600"></iframe>`);
+    // The browser refuses the page and puts its own error page in the frame.
+    await expect.poll(() => page.frames().map((f) => f.url())).toContain('chrome-error://chromewebdata/');
+    await expect(page.frameLocator('#app').locator('app-root')).toHaveCount(0);
+  });
+});
+
+test('signing out ends the session on the server as well', async ({ page }) => {
+  const user = await signIn(page, 'E1001');
+  const digest = sessionDigest(String(user['pk_cnf_session_id']));
+  const sessionCount = () =>
+    queryAll<{ n: number }>('SELECT COUNT(*) AS n FROM sessions WHERE token_hash = ?', digest)[0].n;
+  expect(sessionCount()).toBe(1);
+  const home = await expectScreen(page, 'page-home');
+  await home.getByRole('button', { name: 'Sign out' }).click();
+  await expectScreen(page, 'page-login');
+  await expect.poll(sessionCount).toBe(0);
+});
+
+/** A stand-in server with the production limits (the journeys' server has them raised). */
+async function startLimitedServer(port: number): Promise<ChildProcess> {
+  const env = serverEnv(port);
+  delete env['OTP_SENDS_PER_ADDRESS'];
+  delete env['OTP_SENDS_PER_EMPLOYEE'];
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'e2e/test-server.ts')],
+    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`:${port}/`)) resolve();
+    });
+    child.once('exit', (code) =>
+      reject(new Error(`The server on port ${port} stopped (${code}): ${output}`)),
+    );
+  });
+  return child;
+}
+
+test.describe('with the production limits', () => {
+  const port = E2E_PORT + 2;
+  let server: ChildProcess | undefined;
+  test.beforeAll(async () => {
+    server = await startLimitedServer(port);
+  });
+  test.afterAll(async () => {
+    server?.kill('SIGTERM');
+  });
+
+  test('a fourth one-time password within 15 minutes is refused in plain words', async ({ page }) => {
+    const me = employee('E1002');
+    await openApp(page, `http://127.0.0.1:${port}/`);
+    await (await expectScreen(page, 'page-login')).getByRole('button', { name: 'Forgot Passowrd' }).click();
+    const reset = await expectScreen(page, 'page-forgot-password');
+    await fill(reset, 'Enter Employee ID', 'E1002');
+    await fill(reset, 'Enter Your Registered Mobile Number', me.mobile_no);
+    for (let i = 0; i < 3; i++) {
+      await reset.getByRole('button', { name: 'Reset Password' }).click();
+      await expect(alertBox(page)).toContainText('OTP ha been send on your mobile number.');
+      await dismissAlert(page);
+    }
+    await reset.getByRole('button', { name: 'Reset Password' }).click();
+    await expect(alertBox(page)).toContainText('Too many one-time passwords have been asked for');
+    await expect(alertBox(page)).toContainText('wait 15 minutes');
+    // The alert comes above the loading overlay still up behind it, so it can be dismissed.
+    await dismissAlert(page);
+    await expectNoLoading(page);
+    await expectScreen(page, 'page-forgot-password');
+  });
+});

@@ -1,0 +1,78 @@
+import { TestBed } from '@angular/core/testing';
+import { API_SETTINGS, ApiProvider } from '../api/api';
+import { STORE_BACKEND, Store } from '../store/store';
+import { FakeNav, MemoryBackend } from '../testing/fakes';
+import { NavService } from './nav';
+import { SignOut } from './sign-out';
+
+const BASE = 'https://api.kestrova.example/';
+
+function setUp(respond: () => Promise<Response>) {
+  const fetch = vi.fn(respond);
+  const backend = new MemoryBackend();
+  const nav = new FakeNav();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: API_SETTINGS, useValue: { baseUrl: BASE, timeoutMs: 200, fetch } },
+      { provide: STORE_BACKEND, useValue: Promise.resolve(backend) },
+      { provide: NavService, useValue: nav },
+    ],
+  });
+  return {
+    signOut: TestBed.inject(SignOut),
+    api: TestBed.inject(ApiProvider),
+    store: TestBed.inject(Store),
+    fetch,
+    nav,
+    backend,
+  };
+}
+
+const json = (body: unknown, status = 200) =>
+  new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+
+describe('SignOut', () => {
+  it.each([
+    ['the server ends the session', () => Promise.resolve(json({ status: true, data: null, message: '' }))],
+    [
+      'the session had already ended',
+      () => Promise.resolve(json({ status: false, data: null, message: '' }, 401)),
+    ],
+    [
+      'the server has no such operation',
+      () => Promise.resolve(json({ status: false, data: null, message: '' }, 404)),
+    ],
+    ['the network is down', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the server never answers', () => new Promise<Response>(() => undefined)],
+  ])('signs out on the phone when %s', async (_case, respond) => {
+    const { signOut, api, store, fetch, nav, backend } = setUp(respond);
+    await store.set('user', { pk_usm_user_id: 7, pk_cnf_session_id: 'session-7' });
+    const ended = vi.fn();
+    api.sessionEnded.subscribe(ended);
+
+    await signOut.run();
+
+    expect(fetch).toHaveBeenCalledTimes(1);
+    const [url, init] = fetch.mock.calls[0] as unknown as [string, RequestInit];
+    expect(url).toBe(`${BASE}logout`);
+    expect((init.headers as Record<string, string>)['Authorization']).toBe('Bearer session-7');
+    expect(backend.values.has('user')).toBe(false);
+    expect(nav.resetTo).toHaveBeenCalledExactlyOnceWith('LoginPage');
+    // Let the answer (if any) arrive: it must not start a second "session ended" sign-out.
+    await new Promise((r) => setTimeout(r, 10));
+    expect(ended).not.toHaveBeenCalled();
+  });
+
+  it('removes the record before the login screen becomes the root', async () => {
+    const { signOut, store, nav, backend } = setUp(() =>
+      Promise.resolve(json({ status: true, data: null, message: '' })),
+    );
+    await store.set('user', { pk_usm_user_id: 7, pk_cnf_session_id: 'session-7' });
+    let userAtRoot: boolean | undefined;
+    nav.resetTo.mockImplementation(async () => {
+      userAtRoot = backend.values.has('user');
+    });
+    await signOut.run();
+    expect(userAtRoot).toBe(false);
+  });
+});

@@ -1,0 +1,94 @@
+import { TestBed } from '@angular/core/testing';
+import { MemoryBackend } from '../testing/fakes';
+import { PreferencesBackend, openDeviceBackend, type PreferencesLike } from './device-backend';
+import { STORE_BACKEND, Store, type StoreBackend } from './store';
+
+/** Preferences as the plugin keeps them: strings by key, and slower than IndexedDB. */
+class FakePreferences implements PreferencesLike {
+  readonly values = new Map<string, string>();
+  async get({ key }: { key: string }) {
+    await new Promise((r) => setTimeout(r, 5));
+    return { value: this.values.get(key) ?? null };
+  }
+  async set({ key, value }: { key: string; value: string }) {
+    await new Promise((r) => setTimeout(r, 15));
+    this.values.set(key, value);
+  }
+  async remove({ key }: { key: string }) {
+    await new Promise((r) => setTimeout(r, 10));
+    this.values.delete(key);
+  }
+}
+
+function storeOver(backend: StoreBackend): Store {
+  TestBed.configureTestingModule({
+    providers: [{ provide: STORE_BACKEND, useValue: Promise.resolve(backend) }],
+  });
+  return TestBed.inject(Store);
+}
+
+const USER = { pk_usm_user_id: 7, pk_cnf_session_id: 'session-7', user_name: 'Asha' };
+const COUNTRIES = [{ pk_utm_country_id: 1, country_name: 'India' }];
+
+describe('PreferencesBackend', () => {
+  it('keeps the user record in Preferences and the lists where they were', async () => {
+    const lists = new MemoryBackend();
+    const preferences = new FakePreferences();
+    const store = storeOver(new PreferencesBackend(lists, preferences));
+    await store.set('user', USER);
+    await store.set('country', COUNTRIES);
+
+    expect([...preferences.values.keys()]).toEqual(['kestrova/user']);
+    expect(JSON.parse(preferences.values.get('kestrova/user')!)).toEqual(USER);
+    expect([...lists.values.keys()]).toEqual(['country']);
+    expect(await store.get('user')).toEqual(USER);
+    expect(await store.get('country')).toEqual(COUNTRIES);
+  });
+
+  it('keeps the order of operations: a read after a write or a removal sees it', async () => {
+    const store = storeOver(new PreferencesBackend(new MemoryBackend(), new FakePreferences()));
+    void store.set('user', USER);
+    const afterSet = store.get('user');
+    void store.remove('user');
+    const afterRemove = store.get('user');
+    void store.set('user', { ...USER, user_name: 'Ravi' });
+    const afterSecond = store.get('user');
+
+    expect(await afterSet).toEqual(USER);
+    expect(await afterRemove).toBeUndefined();
+    expect(await afterSecond).toEqual({ ...USER, user_name: 'Ravi' });
+  });
+
+  it('moves a record an earlier version kept with the lists, and removing it clears both', async () => {
+    const lists = new MemoryBackend();
+    await lists.set('user', USER);
+    const preferences = new FakePreferences();
+    const store = storeOver(new PreferencesBackend(lists, preferences));
+
+    expect(await store.get('user')).toEqual(USER);
+    expect(lists.values.has('user')).toBe(false);
+    expect(preferences.values.has('kestrova/user')).toBe(true);
+
+    await lists.set('user', USER);
+    await store.remove('user');
+    expect(await store.get('user')).toBeUndefined();
+    expect(lists.values.has('user')).toBe(false);
+  });
+});
+
+describe('openDeviceBackend', () => {
+  it.each([
+    ['on the web keeps everything in the lists back-end', false],
+    ['in the phone shells puts the record in Preferences', true],
+  ])('%s', async (_case, native) => {
+    const lists = new MemoryBackend();
+    const preferences = new FakePreferences();
+    const backend = await openDeviceBackend(async () => lists, {
+      isNative: () => native,
+      preferences: async () => preferences,
+    });
+    await backend.set('user', USER);
+    expect(lists.values.has('user')).toBe(!native);
+    expect(preferences.values.has('kestrova/user')).toBe(native);
+  });
+});
