@@ -4,8 +4,9 @@
 // run opens the country picker (one country) beside it, so the figures show what the list's
 // length adds. Needs the built app (`npm run build`); answers the API itself. Asserts nothing.
 //
-//   node bench/picker.mjs            (CHROMIUM_PATH, CITIES, CPU_SLOWDOWN, QUERY)
+//   node bench/picker.mjs            (CHROMIUM_PATH, CITIES, CPU_SLOWDOWN, QUERY, ROUNDS, LUCKNOW_AT)
 import { existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -18,6 +19,10 @@ const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CITIES = Number(process.env.CITIES || 150_000);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const QUERY = process.env.QUERY || 'kanpu';
+/** Each opening and each keystroke is timed this often; the median is printed. */
+const ROUNDS = Number(process.env.ROUNDS || 5);
+/** Where the default city stands in the list: the picker opens scrolled to it. */
+const LUCKNOW_AT = Number(process.env.LUCKNOW_AT || 1000);
 const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 const GOALS = { open: 100, key: 50, elements: 300 };
 
@@ -38,7 +43,7 @@ function makeCities(count) {
   };
   return Array.from({ length: count }, (_, i) => {
     const name =
-      i === 1000
+      i === LUCKNOW_AT
         ? 'Lucknow'
         : i % 997 === 3
           ? `Kanpur ${['Nagar', 'Dehat', 'Cantonment'][i % 3]} ${i}`
@@ -77,28 +82,56 @@ const browser = await chromium.launch({
 });
 
 /**
- * Arms a watch in the page, before the input it measures: a DOM observer tests `ready(arg)` after
- * every change, and once it holds, notes when the next frame, the one that shows the change, has
- * been drawn (at most a frame late when the change came from a frame callback itself). `drawn()`
- * waits for that time.
+ * Arms a watch in the page, before the input it measures. A DOM observer tests `ready(arg)` after
+ * every change and, once it holds, notes when the next frame, the one that shows the change, has
+ * been drawn (at most a frame late when the change came from a frame callback itself). When the
+ * input changes nothing on the screen (a longer query with the same matches), the end of the
+ * second frame after the input at which `ready` holds counts instead. `drawn()` waits for it.
  */
 async function watch(page, readyFn, arg) {
   await page.evaluate(
     ({ body, arg }) => {
       const ready = new Function('arg', body);
       window.__drawnAt = undefined;
-      const observer = new MutationObserver(() => {
-        if (!ready(arg)) return;
+      let done = false;
+      const note = (at) => {
+        if (done) return;
+        done = true;
         observer.disconnect();
-        requestAnimationFrame(() => setTimeout(() => (window.__drawnAt = performance.now()), 0));
+        window.__drawnAt = at;
+      };
+      const observer = new MutationObserver(() => {
+        if (done || !ready(arg)) return;
+        requestAnimationFrame(() => setTimeout(() => note(performance.now()), 0));
       });
       observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+      let framesAfterInput = -1;
+      document.addEventListener('keydown', () => (framesAfterInput = 0), { capture: true, once: true });
+      const frame = () =>
+        requestAnimationFrame(() =>
+          setTimeout(() => {
+            if (done) return;
+            if (framesAfterInput >= 0 && ++framesAfterInput >= 2 && ready(arg)) note(performance.now());
+            else frame();
+          }, 0),
+        );
+      frame();
     },
     { body: `return (${readyFn.toString()})(arg);`, arg },
   );
   return {
     drawn: async () => {
-      await page.waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 });
+      await page
+        .waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 })
+        .catch(async (error) => {
+          const state = await page.evaluate(() => ({
+            query: document.querySelector('app-picker-modal input')?.value,
+            rows: [...document.querySelectorAll('app-picker-modal [role="option"]')].map(
+              (r) => r.textContent,
+            ),
+          }));
+          throw new Error(`Nothing drawn: ${JSON.stringify(state)}`, { cause: error });
+        });
       return page.evaluate(() => window.__drawnAt);
     },
   };
@@ -169,42 +202,72 @@ try {
     return { ms: drawnAt - tapAt, presented: presentedAt - tapAt, elements };
   }
 
+  const median = (values) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)];
+  };
+  /** Opens and closes a picker `ROUNDS` times: the median times, the last element counts. */
+  async function openOften(field) {
+    const runs = [];
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.push(await open(field));
+      await page.keyboard.press('Escape');
+      await closed();
+      await page.waitForTimeout(500);
+    }
+    return {
+      ms: median(runs.map((r) => r.ms)),
+      presented: median(runs.map((r) => r.presented)),
+      elements: runs.at(-1).elements,
+    };
+  }
+
   // The first picker opened pays once for what every later one reuses.
   const firstOpen = await open(countryField);
   await page.keyboard.press('Escape');
   await closed();
   await page.waitForTimeout(500);
-  const country = await open(countryField);
-  await page.keyboard.press('Escape');
-  await closed();
-  await page.waitForTimeout(500);
+  const country = await openOften(countryField);
+  const city = await openOften(cityField);
 
-  const city = await open(cityField);
-  const keys = [];
-  let typed = '';
-  for (const ch of QUERY) {
-    typed += ch;
-    const rows = await watch(
-      page,
-      (q) => {
-        const norm = (t) =>
-          t.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/g, ' ').trim();
-        const rows = [...document.querySelectorAll('app-picker-modal [role="option"]')];
-        const none = document.querySelector('app-picker-modal .picker-none');
-        return (rows.length > 0 || none) && rows.every((r) => norm(r.textContent).includes(q));
-      },
-      typed,
-    );
-    await page.keyboard.press(ch);
-    const drawnAt = await rows.drawn();
-    const keyAt = await lastInput(page, 'keydown');
-    const matches = await page.locator('app-picker-modal [role="option"]').count();
-    keys.push({ typed, ms: drawnAt - keyAt, drawn: matches });
-    await page.waitForTimeout(400);
+  const times = Array.from(QUERY, () => []);
+  const drawnRows = [];
+  let elementsFiltered = 0;
+  for (let round = 0; round < ROUNDS; round++) {
+    const rows = await watch(page, rowsDrawn);
+    await cityField.locator('.picker-label').tap();
+    await rows.drawn();
+    await page.waitForTimeout(1500);
+    let typed = '';
+    for (const [k, ch] of [...QUERY].entries()) {
+      typed += ch;
+      const filtered = await watch(
+        page,
+        (q) => {
+          const norm = (t) =>
+            t.toLowerCase().normalize('NFD').replace(/\p{M}/gu, '').replace(/\s+/g, ' ').trim();
+          const rows = [...document.querySelectorAll('app-picker-modal [role="option"]')];
+          const none = document.querySelector('app-picker-modal .picker-none');
+          return (rows.length > 0 || none) && rows.every((r) => norm(r.textContent).includes(q));
+        },
+        typed,
+      );
+      await page.keyboard.press(ch);
+      const drawnAt = await filtered.drawn();
+      times[k].push(drawnAt - (await lastInput(page, 'keydown')));
+      drawnRows[k] = await page.locator('app-picker-modal [role="option"]').count();
+      await page.waitForTimeout(400);
+    }
+    elementsFiltered = await page.evaluate(() => document.querySelectorAll('*').length);
+    await page.keyboard.press('Escape');
+    await closed();
+    await page.waitForTimeout(500);
   }
-  const elementsFiltered = await page.evaluate(() => document.querySelectorAll('*').length);
-  await page.keyboard.press('Escape');
-  await closed();
+  const keys = [...QUERY].map((_, k) => ({
+    typed: QUERY.slice(0, k + 1),
+    ms: median(times[k]),
+    drawn: drawnRows[k],
+  }));
 
   // A keystroke at once on opening, before the texts were prepared in the background.
   const opened = await watch(page, rowsDrawn);
@@ -227,8 +290,10 @@ try {
   const ms = (n) => `${n.toFixed(0).padStart(4)} ms`;
   const verdict = (value, goal) => (value <= goal ? 'within' : 'OVER');
   console.log(
-    `Picker: ${CITIES.toLocaleString('en')} cities on the ${screen} screen, CPU slowed ${SLOWDOWN}x, 390x844 @3x, ${CHROMIUM}`,
+    `Picker: ${CITIES.toLocaleString('en')} cities on the ${screen} screen, CPU slowed ${SLOWDOWN}x, 390x844 @3x, ${CHROMIUM}; medians of ${ROUNDS} rounds`,
   );
+  // The figures are only worth comparing with a quiet machine; the load says how quiet it was.
+  console.log(`  machine load at the end: ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`);
   console.log(
     `                                       country (1)   city (${CITIES.toLocaleString('en')})   goal`,
   );

@@ -18,7 +18,7 @@ export async function pick(
   await picker(screen, label).getByRole('button').click();
   const modal = page.locator('ion-modal.app-picker-modal');
   await expect(modal).toBeVisible();
-  await modal.locator('ion-searchbar input').fill(search);
+  await modal.getByRole('searchbox').fill(search);
   await modal.getByRole('option', { name: option, exact: true }).click();
   await expect(modal).toHaveCount(0);
 }

@@ -124,7 +124,7 @@ test.describe('client list', () => {
 
     await picker(list, 'Select City*').getByRole('button').click();
     const modal = page.locator('ion-modal.app-picker-modal');
-    await modal.locator('ion-searchbar input').fill('kanpur n');
+    await modal.getByRole('searchbox').fill('kanpur n');
     await expect(modal.getByRole('option')).toHaveText(['Kanpur Nagar']);
     await shot(page, 'picker-search');
     await modal.getByRole('option', { name: 'Kanpur Nagar' }).click();

@@ -11,18 +11,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonSearchbar,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
-import { addIcons } from 'ionicons';
-import { checkmark, close } from 'ionicons/icons';
 import { OptionFilter, type OptionIndex } from './picker-filter';
 
 /** Height of one option row, in CSS pixels (the virtual scroll needs a fixed one). */
@@ -47,19 +35,7 @@ let nextId = 0;
 /** The modal of the picker: a search bar with the focus, and the matching options below it. */
 @Component({
   selector: 'app-picker-modal',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonTitle,
-    IonButtons,
-    IonButton,
-    IonIcon,
-    IonSearchbar,
-    IonContent,
-    CdkVirtualScrollViewport,
-    CdkFixedSizeVirtualScroll,
-    CdkVirtualForOf,
-  ],
+  imports: [CdkVirtualScrollViewport, CdkFixedSizeVirtualScroll, CdkVirtualForOf],
   templateUrl: './picker-modal.html',
   styleUrl: './picker-modal.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -73,7 +49,7 @@ export class PickerModalComponent<E = unknown> {
   protected readonly titleId = `app-picker-title-${nextId++}`;
   protected readonly query = signal('');
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
-  private readonly searchbar = viewChild(IonSearchbar);
+  private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchField');
   private readonly host = inject(ElementRef<HTMLElement>);
   private closed = false;
 
@@ -92,7 +68,6 @@ export class PickerModalComponent<E = unknown> {
   });
 
   constructor() {
-    addIcons({ checkmark, close });
     let resized: ResizeObserver | undefined;
     afterNextRender(() => {
       const viewport = this.viewport();
@@ -133,10 +108,8 @@ export class PickerModalComponent<E = unknown> {
   }
 
   private async focusSearch(): Promise<void> {
-    const searchbar = this.searchbar();
-    if (!searchbar) return;
-    const input = await searchbar.getInputElement();
-    input.setAttribute('aria-label', `Search ${this.session.label}`);
+    const input = this.searchInput()?.nativeElement;
+    if (!input) return;
     // The modal takes no focus until it is shown, a frame or two after it was created.
     for (let frame = 0; frame < 60 && !this.closed; frame++) {
       input.focus({ preventScroll: true });
@@ -146,14 +119,46 @@ export class PickerModalComponent<E = unknown> {
   }
 
   protected search(event: Event): void {
-    const value = (event as CustomEvent<{ value?: string | null }>).detail?.value ?? '';
+    this.setQuery((event.target as HTMLInputElement).value);
+  }
+
+  protected clear(): void {
+    this.setQuery('');
+    this.searchInput()?.nativeElement.focus();
+  }
+
+  private setQuery(value: string): void {
     this.query.set(value);
     const viewport = this.viewport();
     if (viewport && viewport.measureScrollOffset() !== 0) viewport.scrollToOffset(0);
   }
 
-  protected pickKey(event: Event, entry: E): void {
+  // One listener on the list for every row, rather than three on each row drawn.
+  protected pickFrom(event: Event): void {
+    const entry = this.entryOf(event.target);
+    if (entry !== undefined) this.session.pick(entry.row);
+  }
+
+  protected keyFrom(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const entry = this.entryOf(event.target);
+    if (entry === undefined) return;
     event.preventDefault();
-    this.session.pick(entry);
+    this.session.pick(entry.row);
+  }
+
+  /**
+   * The entry of the option row an event came from, found by the row's position in the list. A
+   * row drawn for an older query (a tap in the instant before the list is redrawn) picks nothing,
+   * rather than whatever now stands in its place.
+   */
+  private entryOf(target: EventTarget | null): { row: E } | undefined {
+    const option = target instanceof Element ? target.closest('[role="option"]') : null;
+    if (!option) return undefined;
+    const at = Number(option.getAttribute('aria-posinset')) - 1;
+    const rows = this.rows();
+    if (!(at >= 0 && at < rows.length)) return undefined;
+    const shown = option.querySelector('.picker-text')?.textContent ?? '';
+    return shown === this.session.textOf(rows[at]) ? { row: rows[at] } : undefined;
   }
 }

@@ -142,8 +142,9 @@ async function setUp(
       (o) => o.textContent!.trim() === text,
     )!;
   const type = async (query: string) => {
-    const bar = document.querySelector('app-picker-modal ion-searchbar')!;
-    bar.dispatchEvent(new CustomEvent('ionInput', { detail: { value: query } }));
+    const input = document.querySelector<HTMLInputElement>('app-picker-modal input[type="search"]')!;
+    input.value = query;
+    input.dispatchEvent(new Event('input', { bubbles: true }));
     await settle();
   };
   return { fixture, page, modals, el, field, open, options, option, type, settle };
@@ -236,7 +237,9 @@ describe('PickerComponent opening and closing', () => {
   it('lists the options in stored order under the label, the chosen one marked', async () => {
     const { open, options } = await setUp({ value: '9' });
     await open();
-    expect(document.querySelector('app-picker-modal ion-title')!.textContent).toBe('Select City*');
+    expect(document.querySelector('app-picker-modal h2')!.textContent).toBe('Select City*');
+    expect(document.activeElement).toBe(document.querySelector('app-picker-modal input[type="search"]'));
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Search Select City*');
     expect(options()).toEqual(['Agra', 'Lucknow', 'Kānpur', 'Noida']);
     const marked = [...document.querySelectorAll('[role="option"][aria-selected="true"]')];
     expect(marked.map((o) => o.textContent!.trim())).toEqual(['Kānpur']);
@@ -276,6 +279,22 @@ describe('PickerComponent opening and closing', () => {
     expect(page.picks).toEqual([{ value: 1, row: CITIES[0] }]);
   });
 
+  it('picks nothing with a tap on a row drawn for the query before the last keystroke', async () => {
+    const { open, option, page, settle } = await setUp();
+    await open();
+    const lucknow = option('Lucknow');
+    const input = document.querySelector<HTMLInputElement>('app-picker-modal input[type="search"]')!;
+    input.value = 'a';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    // Tapped before the list was redrawn for the new query.
+    lucknow.click();
+    await settle();
+    expect(page.picks).toEqual([]);
+    option('Noida').click();
+    await settle();
+    expect(page.picks).toEqual([{ value: 12, row: CITIES[3] }]);
+  });
+
   it('offers the placeholder first, pickable with its own value and no row', async () => {
     const { open, options, option, page, settle } = await setUp({
       placeholder: { value: '0', text: 'Select City' },
@@ -290,7 +309,7 @@ describe('PickerComponent opening and closing', () => {
   it('closes with the close button without a pick', async () => {
     const { open, page, settle } = await setUp({ value: 7 });
     const modal = await open();
-    document.querySelector<HTMLElement>('app-picker-modal ion-buttons ion-button')!.click();
+    document.querySelector<HTMLElement>('app-picker-modal button[aria-label="Close"]')!.click();
     await settle();
     expect(modal.role).toBe('cancel');
     expect(page.picks).toEqual([]);
@@ -310,7 +329,7 @@ describe('PickerComponent search', () => {
       pk_utm_district_id: i + 1,
       district_name: name,
     }));
-    const { open, type, options } = await setUp({ cities });
+    const { open, type, options, settle } = await setUp({ cities });
     await open();
     await type('KANPUR');
     expect(options()).toEqual(['Kanpur Nagar', 'Kānpur Dehat']);
@@ -322,6 +341,11 @@ describe('PickerComponent search', () => {
     await type('');
     expect(options()).toHaveLength(5);
     expect(document.querySelector('app-picker-modal .picker-none')).toBeNull();
+    await type('agra');
+    document.querySelector<HTMLElement>('app-picker-modal button[aria-label="Clear the search"]')!.click();
+    await settle();
+    expect(options()).toHaveLength(5);
+    expect(document.querySelector<HTMLInputElement>('app-picker-modal input[type="search"]')!.value).toBe('');
   });
 
   it('filters the placeholder like any option', async () => {
