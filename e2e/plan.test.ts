@@ -23,6 +23,8 @@ const dayCards = (screen: Locator) => screen.locator('.day-card');
 
 /** Opens a day card's city picker, searches and picks the one matching city. */
 async function pickCity(page: Page, card: Locator, search: string, city: string): Promise<void> {
+  // A card draws its picker and select once it comes near the screen.
+  await card.scrollIntoViewIfNeeded();
   await card.locator('.picker-field').click();
   const modal = page.locator('ion-modal.app-picker-modal');
   await expect(modal).toBeVisible();
@@ -34,6 +36,7 @@ async function pickCity(page: Page, card: Locator, search: string, city: string)
 
 /** Picks a day type of a day card (a popover of options). */
 async function pickDayType(page: Page, card: Locator, text: string): Promise<void> {
+  await card.scrollIntoViewIfNeeded();
   await card.locator('ion-select[label="Select Day Type"]').click();
   const popover = page.locator('ion-popover.select-popover');
   await popover.getByRole('radio', { name: text, exact: true }).click();

@@ -349,4 +349,49 @@ describe('PlanYourMonthPage', () => {
     const picker = fixture.debugElement.query(By.directive(PickerComponent)).componentInstance;
     expect(picker.options()).toEqual([]);
   });
+
+  describe('cards far from the screen', () => {
+    /** Stands in for the browser's IntersectionObserver: the test says which cards come near. */
+    class FakeNearScreen {
+      static last: FakeNearScreen;
+      readonly watched: Element[] = [];
+      constructor(
+        private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void,
+      ) {
+        FakeNearScreen.last = this;
+      }
+      observe(el: Element) {
+        this.watched.push(el);
+      }
+      disconnect() {
+        this.watched.length = 0;
+      }
+      near(...indexes: number[]) {
+        this.report(indexes.map((i) => ({ target: this.watched[i], isIntersecting: true })));
+      }
+    }
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeNearScreen));
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('show stand-ins until they come near the screen or are touched, and send the same month', async () => {
+      const { chooseMonth, submit, cards, render, save, sentBody } = await setUp();
+      await chooseMonth('2019', '03');
+      await submit();
+      expect(cards()).toHaveLength(31);
+      const liveCards = () => cards().filter((c) => c.querySelector('app-picker')).length;
+      expect(liveCards()).toBe(0);
+      expect(cards()[0].querySelector('.stand-in')?.textContent?.trim()).toBe('Select City');
+
+      FakeNearScreen.last.near(0, 1, 2);
+      await render();
+      expect(liveCards()).toBe(3);
+      cards()[20].querySelector('.stand-ins')!.dispatchEvent(new Event('pointerdown'));
+      await render();
+      expect(cards()[20].querySelector('ion-select[label="Select Day Type"]')).not.toBeNull();
+      expect(liveCards()).toBe(4);
+
+      await save();
+      expect(sentBody()['data']).toHaveLength(31);
+    });
+  });
 });

@@ -1,4 +1,15 @@
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  type OnInit,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChildren,
+} from '@angular/core';
 import {
   IonBackButton,
   IonButton,
@@ -7,7 +18,6 @@ import {
   IonCardContent,
   IonContent,
   IonHeader,
-  IonItem,
   IonSelect,
   IonSelectOption,
   IonTitle,
@@ -56,7 +66,6 @@ export const PLACEHOLDER = '0';
     IonCard,
     IonCardContent,
     IonButton,
-    IonItem,
     IonSelect,
     IonSelectOption,
     MonthSelectComponent,
@@ -92,6 +101,22 @@ export class PlanYourMonthPage implements OnInit {
   protected readonly cityPlaceholder = { value: PLACEHOLDER, text: 'Select City' };
   protected readonly placeholder = PLACEHOLDER;
 
+  /**
+   * The cards whose picker and day-type select are drawn: those that have come near the screen.
+   * The others show a stand-in that looks the same; a whole month of live controls costs too much.
+   */
+  protected readonly live = signal<ReadonlySet<number>>(new Set());
+  private readonly cards = viewChildren<ElementRef<HTMLElement>>('dayCard');
+  private nearScreen?: IntersectionObserver;
+
+  constructor() {
+    effect(() => {
+      const cards = this.cards();
+      untracked(() => this.watchCards(cards));
+    });
+    inject(DestroyRef).onDestroy(() => this.nearScreen?.disconnect());
+  }
+
   ngOnInit(): void {
     void this.store.get('city').then((rows) => this.city.set(Array.isArray(rows) ? rows : []));
   }
@@ -122,9 +147,14 @@ export class PlanYourMonthPage implements OnInit {
     if (typeof value === 'string') this.updateDay(index, { fk_sfa_ops_daytype_id: value });
   }
 
+  /** A stand-in was touched before its card came near the screen. */
+  protected wake(index: number): void {
+    this.live.update((live) => (live.has(index) ? live : new Set(live).add(index)));
+  }
+
   /** "Submit": asks whether the chosen month may be planned, then lists its days. */
   protected readonly submit = oneAtATime(async () => {
-    this.days.set([]);
+    this.showDays([]);
     const user = await this.store.get('user');
     this.form.employee_id = user?.pk_usm_user_id;
     const checked = { year: this.form.plan_year, month: this.form.plan_month };
@@ -133,7 +163,7 @@ export class PlanYourMonthPage implements OnInit {
     if (reply.status === true) {
       // A select changed while the server was asked: that month was not the one checked.
       if (checked.year !== this.form.plan_year || checked.month !== this.form.plan_month) return;
-      this.days.set(buildDays(checked.year, checked.month));
+      this.showDays(buildDays(checked.year, checked.month));
     } else {
       await this.overlay.alert(reply.message);
     }
@@ -163,7 +193,7 @@ export class PlanYourMonthPage implements OnInit {
       this.form = {};
       this.year.set(undefined);
       this.month.set(undefined);
-      this.days.set([]);
+      this.showDays([]);
     } else {
       await this.overlay.alert(reply.message);
     }
@@ -174,7 +204,30 @@ export class PlanYourMonthPage implements OnInit {
     if (this.form[field] === value) return;
     if (value === undefined) delete this.form[field];
     else this.form[field] = value;
-    this.days.set([]);
+    this.showDays([]);
+  }
+
+  private showDays(days: DayEntry[]): void {
+    this.live.set(new Set());
+    this.days.set(days);
+  }
+
+  private watchCards(cards: readonly ElementRef<HTMLElement>[]): void {
+    if (typeof IntersectionObserver === 'undefined') {
+      this.live.set(new Set(cards.map((_, i) => i)));
+      return;
+    }
+    this.nearScreen ??= new IntersectionObserver(
+      (entries) => {
+        const near = entries
+          .filter((e) => e.isIntersecting)
+          .map((e) => Number(e.target.getAttribute('data-index')));
+        if (near.some((i) => !this.live().has(i))) this.live.update((live) => new Set([...live, ...near]));
+      },
+      { rootMargin: '400px 0px' },
+    );
+    this.nearScreen.disconnect();
+    for (const card of cards) this.nearScreen.observe(card.nativeElement);
   }
 
   private updateDay(index: number, change: Partial<DayEntry>): void {
