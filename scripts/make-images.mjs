@@ -3,6 +3,11 @@
 //   src/assets/imgs/bg.jpg        1080x1920, the sign-in background (dark teal)
 //   src/assets/imgs/bg-2.jpg      1080x1920, the content background (light, quiet)
 //   src/assets/imgs/no-image.jpg  600x400, shown where a product has no usable picture
+//   src/assets/imgs/logo-96.webp, logo-192.webp, logo-288.webp
+//                                 the logo as the screens show it (96 px wide at most), 1x to 3x
+//   src/assets/imgs/icon-32.png   the browser tab's icon
+//   src/assets/imgs/bg.webp, bg-2.webp
+//                                 the two backgrounds, smaller than their JPEGs for the same look
 // and, when the Android project exists, its launcher icons from the same mark.
 // Run with `npm run images`; the outputs are committed, so this runs only when a picture changes.
 import { existsSync } from 'node:fs';
@@ -300,6 +305,24 @@ async function render(page, svg, { width, height, type, quality }) {
   });
 }
 
+/** Re-encodes a rendered PNG as WebP (with its transparency) in the page's canvas. */
+async function toWebp(page, png, quality) {
+  const dataUrl = await page.evaluate(
+    async ({ src, quality }) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = image.naturalWidth;
+      canvas.height = image.naturalHeight;
+      canvas.getContext('2d').drawImage(image, 0, 0);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { src: `data:image/png;base64,${png.toString('base64')}`, quality },
+  );
+  return Buffer.from(dataUrl.slice(dataUrl.indexOf(',') + 1), 'base64');
+}
+
 async function save(path, buffer) {
   await mkdir(dirname(path), { recursive: true });
   await writeFile(path, buffer);
@@ -325,6 +348,21 @@ try {
     join(imgs, 'bg-2.jpg'),
     await render(page, contentBackgroundSvg(), { width: 1080, height: 1920, type: 'jpeg', quality: 80 }),
   );
+  for (const size of [96, 192, 288]) {
+    const png = await render(page, logoSvg(size), { width: size, height: size, type: 'png' });
+    await save(join(imgs, `logo-${size}.webp`), await toWebp(page, png, 0.9));
+  }
+  await save(
+    join(imgs, 'icon-32.png'),
+    await render(page, logoSvg(32), { width: 32, height: 32, type: 'png' }),
+  );
+  for (const [name, svg] of [
+    ['bg.webp', signInBackgroundSvg()],
+    ['bg-2.webp', contentBackgroundSvg()],
+  ]) {
+    const png = await render(page, svg, { width: 1080, height: 1920, type: 'png' });
+    await save(join(imgs, name), await toWebp(page, png, 0.72));
+  }
   await save(
     join(imgs, 'no-image.jpg'),
     await render(page, noImageSvg(), { width: 600, height: 400, type: 'jpeg', quality: 82 }),

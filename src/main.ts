@@ -1,8 +1,7 @@
-import { provideZonelessChangeDetection } from '@angular/core';
-import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { AppComponent } from './app/app';
+// The first code to run, kept small so it runs early: ./app/launch sends the master-data request
+// (from a worker, which also stores the lists) and fetches the code of the two possible first
+// screens; then the framework is fetched and the app started. The framework is imported
+// dynamically so that none of it has to be fetched and evaluated before the request leaves.
+import './app/launch';
 
-bootstrapApplication(AppComponent, {
-  providers: [provideZonelessChangeDetection(), provideIonicAngular({ swipeBackEnabled: false })],
-}).catch((error: unknown) => console.error(error));
+import('./app/boot').then(({ boot }) => boot()).catch((error: unknown) => console.error(error));

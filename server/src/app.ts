@@ -1,5 +1,5 @@
 import './context';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
@@ -21,6 +21,7 @@ import { HashGate } from './hash-gate';
 import { repeatSafe } from './repeat-safe';
 import { appPagePolicy, inlineScriptHashes, installSecurityHeaders } from './security-headers';
 import { OutboxSender, type Sender } from './sender';
+import { staticFiles } from './static-files';
 
 export const DEFAULT_FILES_DIR = fileURLToPath(new URL('../files', import.meta.url));
 
@@ -59,16 +60,6 @@ export interface AppOptions {
   /** Delivers one-time passwords; by default they land in the outbox table. */
   sender?: Sender;
 }
-
-const NO_APP_PAGE = `<!doctype html>
-<html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Kestrova Field</title></head>
-<body style="font-family: sans-serif; margin: 2rem; line-height: 1.5">
-<h1>Kestrova Field stand-in server</h1>
-<p>The app has not been built yet. Run <code>npm run build</code>, then start the server again.</p>
-<p>The API answers under <code>/api/</code>.</p>
-</body></html>
-`;
 
 interface DatabaseOptions {
   file: string;
@@ -152,6 +143,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   });
   await app.register(repeatSafe);
 
+  await app.register(staticFiles, { appDir: options.appDir });
+
   const allowed = new Set(options.corsOrigins ?? []);
   await app.register(cors, {
     origin: (origin, done) => done(null, origin !== undefined && allowed.has(origin)),
@@ -193,12 +186,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         res.header('Content-Disposition', `attachment; filename="${basename(path)}"`);
     },
   });
-
-  if (appDir && existsSync(appDir) && statSync(appDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: appDir, prefix: '/', decorateReply: false });
-  } else {
-    app.get('/', async (_request, reply) => reply.type('text/html; charset=utf-8').send(NO_APP_PAGE));
-  }
 
   return app;
 }

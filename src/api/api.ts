@@ -19,6 +19,7 @@ import { Store } from '../store/store';
 import { configuredApiUrl } from './api-url';
 import { calcTime, calNextDate } from './dates';
 import { ApiFailure, FAILURE_TEXT } from './failure';
+import { REQUEST_TIMEOUT_MS, postJson } from './transport';
 import type { WriteSession } from './write-key';
 
 /** Transport settings; tests hand in their own. */
@@ -30,7 +31,11 @@ export interface ApiSettings {
 
 export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
   providedIn: 'root',
-  factory: () => ({ baseUrl: configuredApiUrl(), timeoutMs: 30_000, fetch: (...a) => fetch(...a) }),
+  factory: () => ({
+    baseUrl: configuredApiUrl(),
+    timeoutMs: REQUEST_TIMEOUT_MS,
+    fetch: (...a) => fetch(...a),
+  }),
 });
 
 /** A request body: the record a screen built, sent as it stands. */
@@ -132,57 +137,21 @@ export class ApiProvider {
   private async send<T>(path: string, body: Body, writes?: WriteSession): Promise<Reply<T>> {
     const user = await this.store.get('user').catch(() => undefined);
     const session = typeof user?.pk_cnf_session_id === 'string' ? user.pk_cnf_session_id : '';
-    const headers: Record<string, string> = {
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    };
-    if (session) headers['Authorization'] = `Bearer ${session}`;
-    if (writes) headers['Idempotency-Key'] = writes.keyFor(body);
-
-    const abort = new AbortController();
-    const timer = setTimeout(() => abort.abort(), this.settings.timeoutMs);
     try {
-      let response: Response;
-      try {
-        response = await this.settings.fetch(this.settings.baseUrl + path, {
-          method: 'POST',
-          headers,
-          body: JSON.stringify(body),
-          signal: abort.signal,
-          credentials: 'omit',
-        });
-      } catch {
-        throw new ApiFailure(
-          abort.signal.aborted ? 'timeout' : 'network',
-          abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.network,
-        );
-      }
-      if (response.status === 401 && session && path !== OPERATIONS.logout) {
+      return (await postJson({
+        fetch: this.settings.fetch,
+        url: this.settings.baseUrl + path,
+        body,
+        session,
+        timeoutMs: this.settings.timeoutMs,
+        headers: writes ? { 'Idempotency-Key': writes.keyFor(body) } : {},
+      })) as Reply<T>;
+    } catch (error) {
+      // A refused sign-out ends nothing more: the phone signs out whatever it answers.
+      if (error instanceof ApiFailure && error.kind === 'session' && path !== OPERATIONS.logout) {
         this.sessionEnded.next();
-        throw new ApiFailure('session', FAILURE_TEXT.session, 401);
       }
-      if (response.status < 200 || response.status > 299) {
-        throw new ApiFailure(
-          'http',
-          FAILURE_TEXT.http(response.status, await serverMessage(response)),
-          response.status,
-        );
-      }
-      let reply: unknown;
-      try {
-        reply = await response.json();
-      } catch {
-        throw new ApiFailure(
-          abort.signal.aborted ? 'timeout' : 'unreadable',
-          abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.unreadable,
-        );
-      }
-      if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
-        throw new ApiFailure('unreadable', FAILURE_TEXT.unreadable);
-      }
-      return reply as Reply<T>;
-    } finally {
-      clearTimeout(timer);
+      throw error;
     }
   }
 }
@@ -191,15 +160,4 @@ export class ApiProvider {
 function mayHaveBeenStored(failure: ApiFailure): boolean {
   if (failure.kind === 'session') return false;
   return failure.kind !== 'http' || (failure.httpStatus ?? 500) >= 500;
-}
-
-/** The envelope message of an error answer, when it has one. */
-async function serverMessage(response: Response): Promise<string> {
-  try {
-    const body: unknown = await response.json();
-    const message = (body as { message?: unknown } | null)?.message;
-    return typeof message === 'string' ? message.trim() : '';
-  } catch {
-    return '';
-  }
 }

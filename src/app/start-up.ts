@@ -1,26 +1,38 @@
-import { Injectable, inject } from '@angular/core';
-import type { LocationData } from '../../contract';
+import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ApiProvider } from '../api/api';
-import { ApiFailure, FAILURE_TEXT, failureMessage } from '../api/failure';
+import { ApiFailure, failureMessage } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
+import { earlyMasterData, type MasterDataSource } from '../store/early-master-data';
+import { locationData, masterEntries } from '../store/master-data';
 import { MASTER_TABLES, Store } from '../store/store';
 import type { RootPageName } from './pages';
+
+/** Where the master data is fetched and stored off the screen's thread; null: here, by the store. */
+export const MASTER_DATA_SOURCE = new InjectionToken<MasterDataSource | null>('master-data source', {
+  providedIn: 'root',
+  factory: earlyMasterData,
+});
 
 /**
  * Start-up: fetch the master data, hand the nine lists to the store, then choose the root by
  * whether a user record is stored. When the lists cannot be fetched, the lists of an earlier
  * launch are used; without them the user is asked to try again.
+ *
+ * Where it can, a worker sends the request at launch and writes the lists itself (see main.ts),
+ * so a big reply is read, parsed and stored without holding up the screen; the read of `user`
+ * is still issued after those writes, through the store's order.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
   private readonly overlay = inject(OverlayService);
+  private source = inject(MASTER_DATA_SOURCE);
 
   async run(): Promise<RootPageName> {
     for (;;) {
       try {
-        this.storeLists(await this.fetchLists());
+        await this.fetchAndStoreLists();
         break;
       } catch (error) {
         if (await this.hasStoredLists()) break;
@@ -31,20 +43,24 @@ export class StartUp {
     return user ? 'HomePage' : 'LoginPage';
   }
 
-  private async fetchLists(): Promise<LocationData> {
-    const reply = await this.api.location();
-    const data: unknown = reply.data;
-    if (data === null || typeof data !== 'object' || Array.isArray(data)) {
-      throw new ApiFailure('unreadable', FAILURE_TEXT.unreadable);
+  private async fetchAndStoreLists(): Promise<void> {
+    if (this.source && (await this.store.sharesDatabase())) {
+      const outcome = await this.store.settle(this.source.load());
+      if (outcome.ok) return;
+      if (outcome.kind !== 'unavailable') {
+        if (outcome.kind === 'session') this.api.sessionEnded.next();
+        throw new ApiFailure(outcome.kind, outcome.message, outcome.httpStatus);
+      }
+      // No worker or no database in it: fetch and store here from now on.
+      this.source = null;
     }
-    return data as LocationData;
+    this.storeLists(locationData(await this.api.location()));
   }
 
   /** Issues the nine writes one after the other, without waiting for each to complete. */
-  private storeLists(data: LocationData): void {
-    for (const [table, key] of MASTER_TABLES) {
-      const rows = data[table];
-      if (rows !== undefined) this.store.set(key, rows as never).catch(() => undefined);
+  private storeLists(data: Parameters<typeof masterEntries>[0]): void {
+    for (const [key, rows] of masterEntries(data)) {
+      this.store.set(key, rows as never).catch(() => undefined);
     }
   }
 

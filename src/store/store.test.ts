@@ -43,6 +43,24 @@ describe('Store', () => {
     expect(backend.log).toEqual(['set country', 'set user', 'get user', 'remove user', 'get user']);
   });
 
+  it('takes writes made elsewhere into its order: what is issued after them sees them', async () => {
+    const backend = new SlowWrites();
+    const store = storeOver(backend);
+    let finish!: () => void;
+    const elsewhere = new Promise<void>((r) => (finish = r));
+    const before = store.get('city');
+    const settled = store.settle(elsewhere.then(() => void backend.log.push('worker wrote city')));
+    const after = store.get('city');
+    await before;
+    await new Promise((r) => setTimeout(r, 30));
+    expect(backend.log).toEqual(['get city']);
+
+    finish();
+    await settled;
+    await after;
+    expect(backend.log).toEqual(['get city', 'worker wrote city', 'get city']);
+  });
+
   it('keeps going after a failed operation', async () => {
     const backend = new SlowWrites();
     backend.set = async () => {

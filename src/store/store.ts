@@ -7,7 +7,6 @@ import type {
   ClientTypeRow,
   CountryRow,
   DivisionRow,
-  LocationData,
   PotentialCategoryRow,
   ProductCategoryMasterRow,
   ProductSubcategoryMasterRow,
@@ -15,9 +14,9 @@ import type {
   UserRecord,
 } from '../../contract';
 
-/** Name of the app's database on the device. */
-export const DATABASE_NAME = 'kestrova';
-const OBJECT_STORE = 'keyvaluepairs';
+import { DATABASE_NAME, OBJECT_STORE } from './keys';
+
+export { DATABASE_NAME, MASTER_TABLES } from './keys';
 
 /** The ten keys of the store and what each holds. No other key is ever written. */
 export interface StoreRecords {
@@ -35,27 +34,17 @@ export interface StoreRecords {
 
 export type StoreKey = keyof StoreRecords;
 
-/** Master lists of the location reply and the key each is stored under, in writing order. */
-export const MASTER_TABLES: ReadonlyArray<readonly [keyof LocationData, StoreKey]> = [
-  ['table', 'country'],
-  ['table1', 'state'],
-  ['table2', 'city'],
-  ['table3', 'type'],
-  ['table4', 'division'],
-  ['table5', 'category'],
-  ['table6', 'subcategory'],
-  ['table7', 'pcategory'],
-  ['table8', 'icategory'],
-];
-
 /** Where the values actually live. */
 export interface StoreBackend {
   get(key: string): Promise<unknown>;
   set(key: string, value: unknown): Promise<void>;
   remove(key: string): Promise<void>;
+  /** True for the app's IndexedDB database, which a worker can write too. */
+  readonly indexedDb?: boolean;
 }
 
 export class IndexedDbBackend implements StoreBackend {
+  readonly indexedDb = true;
   constructor(private readonly db: UseStore) {}
   get(key: string): Promise<unknown> {
     return get(key, this.db);
@@ -123,6 +112,19 @@ export class Store {
 
   remove(key: StoreKey): Promise<void> {
     return this.enqueue((b) => b.remove(key));
+  }
+
+  /** Whether the values live in the IndexedDB database, where a worker can write them too. */
+  async sharesDatabase(): Promise<boolean> {
+    return (await this.backend).indexedDb === true;
+  }
+
+  /**
+   * Takes writes made to the same database elsewhere (a worker) into the store's order: operations
+   * issued after this call run once `writes` has completed, so they see what it wrote.
+   */
+  settle<T>(writes: Promise<T>): Promise<T> {
+    return this.enqueue(() => writes);
   }
 
   private enqueue<T>(op: (backend: StoreBackend) => Promise<T>): Promise<T> {

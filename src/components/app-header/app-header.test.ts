@@ -18,7 +18,9 @@ async function open() {
 describe('AppHeaderComponent', () => {
   it('shows the logo and no title text', async () => {
     const { el } = await open();
-    expect(el.querySelector('ion-title img')?.getAttribute('src')).toBe('assets/imgs/logo.png');
+    const logo = el.querySelector('ion-title img');
+    expect(logo?.getAttribute('src')).toBe('assets/imgs/logo-96.webp');
+    expect(logo?.getAttribute('srcset')).toContain('assets/imgs/logo-288.webp 3x');
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('');
   });
 

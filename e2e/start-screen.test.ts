@@ -1,0 +1,97 @@
+// The first moments of a launch in the browser: the start screen while start-up runs, and the
+// master-data lists as the worker stores them (or the page itself, where there is no worker).
+import { expect, test, type Page } from '@playwright/test';
+import { expectScreen, expectStackDepth, openApp, waitUntilReady } from './support';
+
+const KEYS = [
+  'country',
+  'state',
+  'city',
+  'type',
+  'division',
+  'category',
+  'subcategory',
+  'pcategory',
+  'icategory',
+];
+
+/** Every value of the app's database, read in the page. */
+function storedValues(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () =>
+      new Promise<Record<string, unknown>>((done, fail) => {
+        const open = indexedDB.open('kestrova');
+        open.onerror = () => fail(open.error);
+        open.onsuccess = () => {
+          const store = open.result.transaction('keyvaluepairs').objectStore('keyvaluepairs');
+          const keys = store.getAllKeys();
+          const values = store.getAll();
+          values.onsuccess = () => {
+            done(Object.fromEntries((keys.result as string[]).map((key, i) => [key, values.result[i]])));
+            open.result.close();
+          };
+        };
+      }),
+  );
+}
+
+/** The lists as the server answers them, under the keys the app stores them by. */
+async function serverLists(page: Page): Promise<Record<string, unknown>> {
+  const reply = await page.request.post('/api/location', { data: {} });
+  const data = (await reply.json()).data as Record<string, unknown>;
+  return Object.fromEntries(KEYS.map((key, i) => [key, data[i === 0 ? 'table' : `table${i}`]]));
+}
+
+test.describe('launch', () => {
+  test('shows the start screen while the master data is on its way, then gives way to login', async ({
+    page,
+  }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = 0;
+    await page.context().route('**/api/location', async (route) => {
+      asked++;
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+
+    const start = page.locator('.start-screen');
+    await expect.poll(() => asked).toBe(1);
+    await expect(start).toBeVisible();
+    await expect(page.locator('page-login')).toHaveCount(0);
+    await expect(start.getByRole('img', { name: 'Kestrova Field is starting' })).toBeVisible();
+    // Nothing is drawn over it yet: the stack above it is empty and transparent.
+    await expectStackDepth(page, 0);
+    await page.screenshot({ path: 'test-results/start-screen.png' });
+
+    release();
+    await waitUntilReady(page);
+    await expectScreen(page, 'page-login');
+    await expect(start).toBeHidden();
+    await page.screenshot({ path: 'test-results/start-screen-gone.png' });
+  });
+
+  test('the worker stores the nine lists exactly as the server sends them', async ({ page }) => {
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await openApp(page);
+    await expectScreen(page, 'page-login');
+
+    expect(workers.some((url) => /\/worker-[A-Z0-9]+\.js$/.test(url))).toBe(true);
+    const stored = await storedValues(page);
+    expect(Object.keys(stored).sort()).toEqual([...KEYS].sort());
+    expect(stored).toEqual(await serverLists(page));
+  });
+
+  test('without workers the page fetches and stores the same lists itself', async ({ page }) => {
+    await page.addInitScript(() => Reflect.deleteProperty(window, 'Worker'));
+    const workers: string[] = [];
+    page.on('worker', (worker) => workers.push(worker.url()));
+    await openApp(page);
+    await expectScreen(page, 'page-login');
+
+    expect(workers).toEqual([]);
+    expect(await storedValues(page)).toEqual(await serverLists(page));
+  });
+});

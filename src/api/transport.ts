@@ -1,0 +1,84 @@
+import { ApiFailure, FAILURE_TEXT } from './failure';
+
+/** How long a request may take before it fails as unanswered. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+
+/** One POST of a JSON body, as every operation sends it. */
+export interface JsonPost {
+  fetch: typeof fetch;
+  url: string;
+  body: object;
+  /** The stored session, sent as a bearer token when there is one. */
+  session: string;
+  timeoutMs: number;
+  headers?: Record<string, string>;
+}
+
+/**
+ * Sends the request and completes once: with the reply object (whatever its `status`) or an
+ * ApiFailure whose message is meant for the user. Free of the framework, so a worker can use it.
+ */
+export async function postJson(request: JsonPost): Promise<object> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    ...request.headers,
+  };
+  if (request.session) headers['Authorization'] = `Bearer ${request.session}`;
+
+  const abort = new AbortController();
+  const timer = setTimeout(() => abort.abort(), request.timeoutMs);
+  try {
+    let response: Response;
+    try {
+      response = await request.fetch(request.url, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(request.body),
+        signal: abort.signal,
+        credentials: 'omit',
+      });
+    } catch {
+      throw new ApiFailure(
+        abort.signal.aborted ? 'timeout' : 'network',
+        abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.network,
+      );
+    }
+    if (response.status === 401 && request.session) {
+      throw new ApiFailure('session', FAILURE_TEXT.session, 401);
+    }
+    if (response.status < 200 || response.status > 299) {
+      throw new ApiFailure(
+        'http',
+        FAILURE_TEXT.http(response.status, await serverMessage(response)),
+        response.status,
+      );
+    }
+    let reply: unknown;
+    try {
+      reply = await response.json();
+    } catch {
+      throw new ApiFailure(
+        abort.signal.aborted ? 'timeout' : 'unreadable',
+        abort.signal.aborted ? FAILURE_TEXT.timeout : FAILURE_TEXT.unreadable,
+      );
+    }
+    if (reply === null || typeof reply !== 'object' || Array.isArray(reply)) {
+      throw new ApiFailure('unreadable', FAILURE_TEXT.unreadable);
+    }
+    return reply;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The envelope message of an error answer, when it has one. */
+async function serverMessage(response: Response): Promise<string> {
+  try {
+    const body: unknown = await response.json();
+    const message = (body as { message?: unknown } | null)?.message;
+    return typeof message === 'string' ? message.trim() : '';
+  } catch {
+    return '';
+  }
+}

@@ -1,0 +1,95 @@
+import { FAILURE_TEXT } from '../api/failure';
+import { MASTER_TABLES } from './keys';
+import { fetchAndStoreMasterData, type MasterDataJob } from './master-data';
+
+const URL = 'https://api.kestrova.example/v1/location';
+const DATA = Object.fromEntries(MASTER_TABLES.map(([table], i) => [table, [{ id: i, name: table }]]));
+
+function json(body: unknown, status = 200): Response {
+  return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
+}
+
+function job(
+  respond: (url: string, init: RequestInit) => Promise<Response>,
+  session = '',
+): MasterDataJob & { written: unknown[] } {
+  const written: unknown[] = [];
+  return {
+    fetch: vi.fn(respond) as unknown as typeof fetch,
+    url: URL,
+    timeoutMs: 50,
+    readSession: async () => session,
+    writeAll: async (entries) => void written.push(...entries),
+    written,
+  };
+}
+
+describe('fetchAndStoreMasterData', () => {
+  it('posts {} to the location address and writes the nine lists in table order, as received', async () => {
+    const lists = job(async () => json({ status: false, data: DATA, message: 'status is not read' }), 's-1');
+    expect(await fetchAndStoreMasterData(lists)).toEqual({ ok: true });
+
+    const [url, init] = (lists.fetch as ReturnType<typeof vi.fn>).mock.calls[0] as [string, RequestInit];
+    expect(url).toBe(URL);
+    expect(init.body).toBe('{}');
+    expect(init.method).toBe('POST');
+    expect((init.headers as Record<string, string>)['Authorization']).toBe('Bearer s-1');
+    expect(lists.written).toEqual(MASTER_TABLES.map(([table, key]) => [key, DATA[table]]));
+  });
+
+  it('sends no bearer header when nobody is signed in, and leaves out a list the reply lacks', async () => {
+    const { table4: _left, ...rest } = DATA;
+    const lists = job(async () => json({ status: true, data: rest, message: '' }));
+    expect(await fetchAndStoreMasterData(lists)).toEqual({ ok: true });
+    const init = (lists.fetch as ReturnType<typeof vi.fn>).mock.calls[0][1] as RequestInit;
+    expect(init.headers).not.toHaveProperty('Authorization');
+    expect(lists.written.map((entry) => (entry as [string])[0])).not.toContain('division');
+    expect(lists.written).toHaveLength(8);
+  });
+
+  /** A server that never answers: the request ends when the time-out aborts it. */
+  const silent = (_url: string, init: RequestInit) =>
+    new Promise<Response>((_resolve, reject) =>
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+
+  it.each([
+    [
+      'no connection',
+      async () => Promise.reject(new TypeError('Failed to fetch')),
+      'network',
+      FAILURE_TEXT.network,
+    ],
+    [
+      'an error status',
+      async () => json({ message: 'Down for upkeep.' }, 503),
+      'http',
+      FAILURE_TEXT.http(503, 'Down for upkeep.'),
+    ],
+    [
+      'a body that is not JSON',
+      async () => new Response('<html>', { status: 200 }),
+      'unreadable',
+      FAILURE_TEXT.unreadable,
+    ],
+    [
+      'a reply without a data object',
+      async () => json({ status: true, data: [], message: '' }),
+      'unreadable',
+      FAILURE_TEXT.unreadable,
+    ],
+    ['no answer in time', silent, 'timeout', FAILURE_TEXT.timeout],
+  ] as const)('after %s reports the failure and writes nothing', async (_case, respond, kind, message) => {
+    const lists = job(respond as () => Promise<Response>);
+    expect(await fetchAndStoreMasterData(lists)).toMatchObject({ ok: false, kind, message });
+    expect(lists.written).toEqual([]);
+  });
+
+  it('says the lists could not be stored when the database refuses them', async () => {
+    const lists = job(async () => json({ status: true, data: DATA, message: '' }));
+    lists.writeAll = async () => {
+      throw new DOMException('quota', 'QuotaExceededError');
+    };
+    expect(await fetchAndStoreMasterData(lists)).toMatchObject({ ok: false, kind: 'unavailable' });
+  });
+});
