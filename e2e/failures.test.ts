@@ -201,7 +201,10 @@ const MONTH_TEXTS = [
   'December',
 ];
 
-/** A month of 2020 to 2025 the demo employee has not planned yet; journeys run side by side, so at random. */
+/**
+ * A month the demo employee has not planned yet. Journeys run side by side, so each test takes its
+ * own year (by its title), and the first month of it still free: two tests never pick the same one.
+ */
 const unplannedMonth = (): [string, string] => {
   const planned = new Set(
     queryAll<{ y: number; m: number }>(
@@ -210,11 +213,9 @@ const unplannedMonth = (): [string, string] => {
       DEMO_EMPLOYEE,
     ).map((r) => `${r.y}-${r.m}`),
   );
-  const free = Array.from(
-    { length: 72 },
-    (_, i) => [2020 + Math.floor(i / 12), (i % 12) + 1] as const,
-  ).filter(([y, m]) => !planned.has(`${y}-${m}`));
-  const [year, month] = free[Math.floor(Math.random() * free.length)];
+  const index = CASES.findIndex(([name, fault]) => `${name}: ${fault}` === test.info().title);
+  const year = 2020 + (Math.max(0, index) % 7);
+  const month = [...Array(12).keys()].map((i) => i + 1).find((m) => !planned.has(`${year}-${m}`)) ?? 1;
   return [String(year), MONTH_TEXTS[month - 1]];
 };
 
