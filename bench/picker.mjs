@@ -4,7 +4,7 @@
 // run opens the country picker (one country) beside it, so the figures show what the list's
 // length adds. Needs the built app (`npm run build`); answers the API itself. Asserts nothing.
 //
-//   node bench/picker.mjs            (CHROMIUM_PATH, CITIES, CPU_SLOWDOWN, QUERY)
+//   node bench/picker.mjs            (CHROMIUM_PATH, CITIES, CPU_SLOWDOWN, QUERY, ROUNDS, LUCKNOW_AT)
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -20,6 +20,8 @@ const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const QUERY = process.env.QUERY || 'kanpu';
 /** Each opening and each keystroke is timed this often; the median is printed. */
 const ROUNDS = Number(process.env.ROUNDS || 5);
+/** Where the default city stands in the list: the picker opens scrolled to it. */
+const LUCKNOW_AT = Number(process.env.LUCKNOW_AT || 1000);
 const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 const GOALS = { open: 100, key: 50, elements: 300 };
 
@@ -40,7 +42,7 @@ function makeCities(count) {
   };
   return Array.from({ length: count }, (_, i) => {
     const name =
-      i === 1000
+      i === LUCKNOW_AT
         ? 'Lucknow'
         : i % 997 === 3
           ? `Kanpur ${['Nagar', 'Dehat', 'Cantonment'][i % 3]} ${i}`

@@ -104,6 +104,66 @@ const storedOnce = (table: 'clients' | 'client_contacts', column: string, name: 
 
 const typedValue = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true }).inputValue();
 
+/** Picks an option of a year or month select: an alert with one radio per option, then OK. */
+const chooseInAlert = async (page: Page, screen: Locator, label: string, option: string) => {
+  await screen.locator(`ion-select[label="${label}"]`).click();
+  const alert = alertBox(page);
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+};
+
+const MONTH_TEXTS = [
+  'January',
+  'Febuary',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A month of 2020 to 2025 the demo employee has not planned yet; journeys run side by side, so at random. */
+const unplannedMonth = (): [string, string] => {
+  const planned = new Set(
+    queryAll<{ y: number; m: number }>(
+      `SELECT DISTINCT d.plan_year AS y, d.plan_month AS m FROM month_plan_days d
+         JOIN employees e ON e.id = d.employee_id WHERE e.employee_code = ?`,
+      DEMO_EMPLOYEE,
+    ).map((r) => `${r.y}-${r.m}`),
+  );
+  const free = Array.from(
+    { length: 72 },
+    (_, i) => [2020 + Math.floor(i / 12), (i % 12) + 1] as const,
+  ).filter(([y, m]) => !planned.has(`${y}-${m}`));
+  const [year, month] = free[Math.floor(Math.random() * free.length)];
+  return [String(year), MONTH_TEXTS[month - 1]];
+};
+
+/** The plan screen with a month chosen; after "Submit", its days listed and the first one given a day type. */
+const planScreen = async (page: Page, submitted: boolean) => {
+  const screen = await openFromHome(page, 'Plan Your Month', 'page-plan-your-month');
+  const [year, month] = submitted ? unplannedMonth() : ['2018', 'Febuary'];
+  await chooseInAlert(page, screen, 'Select Year', year);
+  await chooseInAlert(page, screen, 'Select Month', month);
+  if (!submitted) return screen;
+  await screen.getByRole('button', { name: 'Submit' }).click();
+  await expectNoLoading(page);
+  const card = screen.locator('.day-card').first();
+  await card.locator('ion-select[label="Select Day Type"]').click();
+  await page
+    .locator('ion-popover.select-popover')
+    .getByRole('radio', { name: 'Field Work', exact: true })
+    .click();
+  await expect(card.locator('ion-select[label="Select Day Type"]')).toHaveJSProperty('value', 'FW');
+  return screen;
+};
+
 const JOURNEYS: Record<string, Journey> = {
   'start-up': {
     request: 'location',
@@ -261,6 +321,46 @@ const JOURNEYS: Record<string, Journey> = {
     success: async (page) => {
       const contacts = await expectScreen(page, 'page-client-contact-person-list');
       await expect(contacts.locator('ion-card')).toHaveCount(2);
+    },
+  },
+  'plan check': {
+    request: 'plan/check',
+    start: 'signed-in',
+    reach: (page) => planScreen(page, false),
+    target: (screen) => screen.getByRole('button', { name: 'Submit' }),
+    success: async (page) => {
+      const screen = await expectScreen(page, 'page-plan-your-month');
+      await expect(screen.locator('.day-card')).toHaveCount(28);
+    },
+  },
+  'plan save': {
+    request: 'plan/add',
+    start: 'signed-in',
+    reach: (page) => planScreen(page, true),
+    target: (screen) => screen.getByRole('button', { name: 'Save' }),
+    write: true,
+    success: async (page) => {
+      await expect(alertBox(page)).toContainText('Plan defined successfully.');
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect((await expectScreen(page, 'page-plan-your-month')).locator('.day-card')).toHaveCount(0);
+    },
+  },
+  'plan list': {
+    request: 'plan/list',
+    start: 'signed-in',
+    reach: async (page) => {
+      const screen = await openFromHome(page, 'My Monthly Plan', 'page-my-monthly-plan');
+      // The demo employee's month planned at seeding, the month of the server clock.
+      const now = new Date();
+      await chooseInAlert(page, screen, 'Select Year', String(now.getUTCFullYear()));
+      await chooseInAlert(page, screen, 'Select Month', MONTH_TEXTS[now.getUTCMonth()]);
+      return screen;
+    },
+    target: (screen) => screen.getByRole('button', { name: 'Submit' }),
+    success: async (page) => {
+      const screen = await expectScreen(page, 'page-my-monthly-plan');
+      await expect(screen.locator('.plan-row').first()).toContainText('FW');
     },
   },
 };

@@ -6,12 +6,14 @@ import { seedClients } from './clients';
 import {
   CLIENT_CATEGORIES,
   CLIENT_TYPES,
+  COMPANY_ID,
   DAY_TYPES,
   DIVISIONS,
   EMPLOYEES,
   POTENTIAL_CATEGORIES,
 } from './people';
 import { PLACES } from './places';
+import { seedPlan } from './plan';
 
 function isEmpty(db: Db): boolean {
   const count = (table: string) =>
@@ -148,4 +150,8 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
   const places = new Map<string, number>([...countryIds, ...stateIds, ...cityIds]);
   const companyOf = new Map(EMPLOYEES.map((e) => [e.id, e.transaction_company]));
   seedClients(db, { places, types, categories, potentials, companyOf }, now);
+
+  // a planned month for the demo employee
+  const lucknow = cityIds.get('India/Uttar Pradesh/Lucknow') as number;
+  seedPlan(db, { employeeId: EMPLOYEES[0].id, companyId: COMPANY_ID, lucknowId: lucknow, now });
 }

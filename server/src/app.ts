@@ -11,6 +11,7 @@ import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
 import { clientRoutes } from '../routes/clients';
 import { masterRoutes } from '../routes/master';
+import { planRoutes } from '../routes/plan';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
@@ -168,6 +169,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(masterRoutes);
       await api.register(catalogueRoutes, { publicUrl: options.publicUrl });
       await api.register(clientRoutes);
+      await api.register(planRoutes);
     },
     { prefix: '/api' },
   );

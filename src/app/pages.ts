@@ -29,7 +29,12 @@ export const PAGES = [
     load: () => import('../pages/clients/add-contact/add-contact').then((m) => m.AddContactPage),
   },
   { name: 'AddDcrPage', segment: 'add-dcr', title: 'Add DCR', load: notBuilt },
-  { name: 'CalendarPage', segment: 'calendar', title: 'Calendar', load: notBuilt },
+  {
+    name: 'CalendarPage',
+    segment: 'calendar',
+    title: 'Calendar',
+    load: () => import('../pages/calendar/calendar').then((m) => m.CalendarPage),
+  },
   {
     name: 'CategoryPage',
     segment: 'category',
@@ -70,8 +75,18 @@ export const PAGES = [
   },
   { name: 'MyDcrDetailPage', segment: 'my-dcr-detail', title: 'MY DCR', load: notBuilt },
   { name: 'MyDcrPage', segment: 'my-dcr', title: 'MY DCR', load: notBuilt },
-  { name: 'MyMonthlyPlanPage', segment: 'my-monthly-plan', title: 'My Monthly Plan', load: notBuilt },
-  { name: 'PlanYourMonthPage', segment: 'plan-your-month', title: 'Plan Your Month', load: notBuilt },
+  {
+    name: 'MyMonthlyPlanPage',
+    segment: 'my-monthly-plan',
+    title: 'My Monthly Plan',
+    load: () => import('../pages/plan/my-monthly-plan/my-monthly-plan').then((m) => m.MyMonthlyPlanPage),
+  },
+  {
+    name: 'PlanYourMonthPage',
+    segment: 'plan-your-month',
+    title: 'Plan Your Month',
+    load: () => import('../pages/plan/plan-your-month/plan-your-month').then((m) => m.PlanYourMonthPage),
+  },
   {
     name: 'ProductDetailPage',
     segment: 'product-detail',

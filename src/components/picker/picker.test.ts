@@ -279,6 +279,22 @@ describe('PickerComponent opening and closing', () => {
     expect(page.picks).toEqual([{ value: 1, row: CITIES[0] }]);
   });
 
+  it('picks nothing with a tap on a row drawn for the query before the last keystroke', async () => {
+    const { open, option, page, settle } = await setUp();
+    await open();
+    const lucknow = option('Lucknow');
+    const input = document.querySelector<HTMLInputElement>('app-picker-modal input[type="search"]')!;
+    input.value = 'a';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    // Tapped before the list was redrawn for the new query.
+    lucknow.click();
+    await settle();
+    expect(page.picks).toEqual([]);
+    option('Noida').click();
+    await settle();
+    expect(page.picks).toEqual([{ value: 12, row: CITIES[3] }]);
+  });
+
   it('offers the placeholder first, pickable with its own value and no row', async () => {
     const { open, options, option, page, settle } = await setUp({
       placeholder: { value: '0', text: 'Select City' },
