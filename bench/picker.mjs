@@ -6,6 +6,7 @@
 //
 //   node bench/picker.mjs            (CHROMIUM_PATH, CITIES, CPU_SLOWDOWN, QUERY, ROUNDS, LUCKNOW_AT)
 import { existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -291,6 +292,8 @@ try {
   console.log(
     `Picker: ${CITIES.toLocaleString('en')} cities on the ${screen} screen, CPU slowed ${SLOWDOWN}x, 390x844 @3x, ${CHROMIUM}; medians of ${ROUNDS} rounds`,
   );
+  // The figures are only worth comparing with a quiet machine; the load says how quiet it was.
+  console.log(`  machine load at the end: ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`);
   console.log(
     `                                       country (1)   city (${CITIES.toLocaleString('en')})   goal`,
   );

@@ -14,6 +14,7 @@ import {
   pickerValue,
   submitPlace,
 } from './client-screens';
+import { choose as chooseOption, openHomeEntry, setTime, submitMonth } from './dcr-steps';
 import { DEMO_PASSWORD } from './settings';
 import { SLOW_MS, expect, test, type Fault } from './faults';
 import {
@@ -51,6 +52,10 @@ interface Journey {
   noOverlay?: true;
   /** A save: a failure that may have reached the server adds that "Save" again is safe. */
   write?: true;
+  /** The screen shows nothing on a failure (its own rule): no alert, the screen as it was. */
+  silent?: true;
+  /** Words the screen puts before the failure's own, naming what failed. */
+  lead?: string;
 }
 
 /** The demo employee's mobile number, read from the test database when a test runs. */
@@ -71,6 +76,76 @@ const openCatalogue = async (page: Page) => {
 
 const allButton = (screen: Locator) => screen.locator('ion-segment-button', { hasText: 'All' });
 
+// The DCR screens work on the demo employee's seeded month: the month of the server's clock.
+const seeded = new Date();
+const SEEDED_YEAR = String(seeded.getUTCFullYear());
+const SEEDED_MONTH = [
+  'January',
+  'Febuary',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+][seeded.getUTCMonth()];
+const DCR_CLIENT = 'Gomti Nagar Institute of Medical Sciences';
+/** The remark of the visit a save journey sends. */
+let dcrRemark = '';
+
+/** A DCR list screen (Add DCR or My DCR) with the seeded month picked. */
+const dcrMonth = async (page: Page, entry: string, tag: string) => {
+  const screen = await openHomeEntry(page, entry, tag);
+  await chooseOption(page, screen, 'Select Year', SEEDED_YEAR);
+  await chooseOption(page, screen, 'Select Month', SEEDED_MONTH);
+  return screen;
+};
+
+/** Add DCR with the seeded month listed. */
+const addDcrListed = async (page: Page) => {
+  const screen = await dcrMonth(page, 'Add DCR', 'page-add-dcr');
+  await submitMonth(page, screen, 'plan/list');
+  return screen;
+};
+
+/** The plus of the month's first field-work day. */
+const fieldWorkPlus = (screen: Locator) =>
+  screen
+    .locator('.day')
+    .filter({ has: screen.page().locator('.code', { hasText: /^FW$/ }) })
+    .first()
+    .locator('ion-button.plus');
+
+/** The entry form of a field-work day, its clients and recorded entries loaded. */
+const dcrForm = async (page: Page) => {
+  await fieldWorkPlus(await addDcrListed(page)).click();
+  const form = await expectScreen(page, 'page-dcr-entry-form');
+  await expectNoLoading(page);
+  return form;
+};
+
+/** My DCR with the seeded month listed. */
+const myDcrListed = async (page: Page) => {
+  const screen = await dcrMonth(page, 'My DCR Record', 'page-my-dcr');
+  await submitMonth(page, screen, 'plan/mydcr');
+  return screen;
+};
+
+const pickerOf = (screen: Locator, label: string) =>
+  screen.locator('app-picker').filter({ hasText: label }).locator('.picker-field');
+const pickerModal = (page: Page) => page.locator('ion-modal.app-picker-modal');
+
+/** Opens a picker of the form and expects an option among its first rows. */
+const expectOption = async (page: Page, screen: Locator, label: string, option: string) => {
+  await pickerOf(screen, label).click();
+  await expect(pickerModal(page).getByRole('option', { name: option })).toBeVisible();
+  await pickerModal(page).getByRole('button', { name: 'Close' }).click();
+  await expect(pickerModal(page)).toHaveCount(0);
+};
 /** The client list with Kanpur Nagar picked (a choice that must survive a failure). */
 const openClientList = async (page: Page) => {
   const list = await openFromHome(page, 'Client List', 'page-client-list');
@@ -246,6 +321,90 @@ const JOURNEYS: Record<string, Journey> = {
       await expect(screen.getByText(/^Available Quantity \d+$/)).toBeVisible();
     },
   },
+  'DCR days of a month': {
+    request: 'plan/mydcr',
+    start: 'signed-in',
+    reach: (page) => dcrMonth(page, 'My DCR Record', 'page-my-dcr'),
+    target: (screen) => screen.getByRole('button', { name: 'Submit' }),
+    silent: true,
+    success: async (page) => {
+      const screen = await expectScreen(page, 'page-my-dcr');
+      await expect(screen.locator('.day .count').first()).toBeVisible();
+    },
+  },
+  'DCR entries of a day': {
+    request: 'plan/mydcrdetail',
+    start: 'signed-in',
+    reach: myDcrListed,
+    // a day with entries
+    target: (screen) =>
+      screen
+        .locator('.day')
+        .filter({ has: screen.page().locator('.count', { hasText: /^[1-9]/ }) })
+        .first()
+        .locator('ion-button.arrow'),
+    back: (page) => backButton(page, 'page-my-dcr-detail', 'page-my-dcr'),
+    success: async (page) => {
+      const screen = await expectScreen(page, 'page-my-dcr-detail');
+      await expect(screen.locator('app-dcr-entry-card').first()).toBeVisible();
+    },
+  },
+  'DCR form clients': {
+    request: 'client/list',
+    start: 'signed-in',
+    lead: 'The clients of the city could not be loaded.',
+    reach: addDcrListed,
+    target: fieldWorkPlus,
+    back: (page) => backButton(page, 'page-dcr-entry-form', 'page-add-dcr'),
+    success: async (page) => {
+      const form = await expectScreen(page, 'page-dcr-entry-form');
+      await expectNoLoading(page);
+      await expectOption(page, form, 'Select Client', DCR_CLIENT);
+    },
+  },
+  'DCR form contacts': {
+    request: 'client/contact/list',
+    start: 'signed-in',
+    lead: "The client's contact persons could not be loaded.",
+    reach: async (page) => {
+      const form = await dcrForm(page);
+      await pickerOf(form, 'Select Client').click();
+      return form;
+    },
+    typed: () => ({ Remark: 'Met the lab head.' }),
+    target: (screen) => pickerModal(screen.page()).getByRole('option', { name: DCR_CLIENT }),
+    back: async (page) => {
+      const form = await expectScreen(page, 'page-dcr-entry-form');
+      await expect(pickerOf(form, 'Select Client')).toContainText(DCR_CLIENT);
+      await pickerOf(form, 'Select Client').click();
+      return form;
+    },
+    success: async (page) => {
+      const form = await expectScreen(page, 'page-dcr-entry-form');
+      await expectNoLoading(page);
+      await expectOption(page, form, 'Select Contact', 'Dr. Nandini Srivastava (9415012345)');
+    },
+  },
+  'DCR save': {
+    request: 'plan/add/dcr',
+    start: 'signed-in',
+    write: true,
+    reach: async (page) => {
+      const form = await dcrForm(page);
+      await setTime(page, form, '11', '45');
+      return form;
+    },
+    typed: () => ({ Remark: (dcrRemark = `Visit ${Math.random().toString(36).slice(2, 10)}`) }),
+    target: (screen) => screen.getByRole('button', { name: 'Save' }),
+    success: async (page) => {
+      await expect(alertBox(page)).toContainText('DCR saved successfully.');
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      await expectScreen(page, 'page-add-dcr');
+      // stored once, however often "Save" was pressed
+      expect(queryAll('SELECT id FROM dcr_entries WHERE remark = ?', dcrRemark)).toHaveLength(1);
+    },
+  },
   'client list': {
     request: 'client/list',
     start: 'signed-in',
@@ -381,7 +540,8 @@ const UNSURE_WRITE =
 
 /** The whole message of a fault on a journey. */
 const messageOf = (journey: Journey, fault: Fault) =>
-  journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!;
+  (journey.lead ? `${journey.lead} ` : '') +
+  (journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!);
 
 const CASES: [string, Fault][] = [
   ...Object.keys(JOURNEYS).flatMap((name) =>
@@ -395,6 +555,8 @@ const CASES: [string, Fault][] = [
   // Refusals past the sign-in limit.
   ['login', '429'],
   ['forgot password', '429'],
+  // A visit the server stored, whose answer was lost: "Save" again stores it once.
+  ['DCR save', 'reset-after'],
 ];
 
 test.describe('failures never freeze the app', () => {
@@ -431,6 +593,18 @@ test.describe('failures never freeze the app', () => {
         await journey.success(page);
         expect(relay.count(journey.request) - sent).toBe(1);
         await expectNoLoading(page);
+        return;
+      }
+
+      if (journey.silent) {
+        // The request has failed once the overlay is gone; the screen says nothing and stays.
+        await expect.poll(() => relay.count(journey.request) - sent).toBe(1);
+        await expectNoLoading(page);
+        await expect(alertBox(page)).toHaveCount(0);
+        await journey.target!(screen!).click();
+        await journey.success(page);
+        await expectNoLoading(page);
+        expect(relay.count(journey.request) - sent).toBe(2);
         return;
       }
 

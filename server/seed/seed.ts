@@ -13,6 +13,7 @@ import {
   POTENTIAL_CATEGORIES,
 } from './people';
 import { PLACES } from './places';
+import { seedDcr } from './dcr';
 import { seedPlan } from './plan';
 
 function isEmpty(db: Db): boolean {
@@ -153,5 +154,8 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
 
   // a planned month for the demo employee
   const lucknow = cityIds.get('India/Uttar Pradesh/Lucknow') as number;
-  seedPlan(db, { employeeId: EMPLOYEES[0].id, companyId: COMPANY_ID, lucknowId: lucknow, now });
+  const plan = seedPlan(db, { employeeId: EMPLOYEES[0].id, companyId: COMPANY_ID, lucknowId: lucknow, now });
+
+  // its reported days
+  seedDcr(db, { employeeId: EMPLOYEES[0].id, companyId: COMPANY_ID, lucknowId: lucknow, ...plan, now });
 }

@@ -10,6 +10,7 @@ import { openDatabase } from '../db/database';
 import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
 import { clientRoutes } from '../routes/clients';
+import { dcrRoutes } from '../routes/dcr';
 import { masterRoutes } from '../routes/master';
 import { planRoutes } from '../routes/plan';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
@@ -169,6 +170,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(masterRoutes);
       await api.register(catalogueRoutes, { publicUrl: options.publicUrl });
       await api.register(clientRoutes);
+      await api.register(dcrRoutes);
       await api.register(planRoutes);
     },
     { prefix: '/api' },
