@@ -16,7 +16,7 @@ import {
 } from './client-screens';
 import { choose as chooseOption, openHomeEntry, setTime, submitMonth } from './dcr-steps';
 import { DEMO_PASSWORD } from './settings';
-import { SLOW_MS, expect, test, type Fault } from './faults';
+import { SHORT_WAIT_MS, SLOW_MS, expect, shortWait, test, type Fault } from './faults';
 import {
   DEMO_EMPLOYEE,
   alertBox,
@@ -532,6 +532,7 @@ const MESSAGES: Partial<Record<Fault, string>> = {
   'not-json': "The server's answer could not be read.",
   // The server's own message, alone.
   '429': 'Too many failed attempts. Please wait 15 minutes and try again.',
+  hang: 'The server did not answer in time.',
 };
 
 /** Added to a save's failure that may have reached the server. */
@@ -545,13 +546,14 @@ const messageOf = (journey: Journey, fault: Fault) =>
 
 const CASES: [string, Fault][] = [
   ...Object.keys(JOURNEYS).flatMap((name) =>
-    (['reset', '500', 'not-json', 'slow'] as const).map((fault): [string, Fault] => [name, fault]),
+    (['reset', '500', 'not-json', 'slow', 'hang'] as const).map((fault): [string, Fault] => [name, fault]),
   ),
   // A sign-in the server accepted, whose answer was lost on the way back.
   ['login', 'reset-after'],
   // Saves the server stored, whose answers were lost: "Save" again stores nothing twice.
   ['add client', 'reset-after'],
   ['add contact', 'reset-after'],
+  ['plan save', 'reset-after'],
   // Refusals past the sign-in limit.
   ['login', '429'],
   ['forgot password', '429'],
@@ -564,6 +566,11 @@ test.describe('failures never freeze the app', () => {
     test(`${name}: ${fault}`, async ({ page, relay }) => {
       const journey = JOURNEYS[name];
       if (fault === 'slow') test.setTimeout(30_000 + SLOW_MS);
+      // The app gives up on an unanswered request sooner than its 30 s, as it starts.
+      if (fault === 'hang') {
+        test.setTimeout(30_000 + SHORT_WAIT_MS);
+        await shortWait(page);
+      }
       if (journey.start === 'signed-in') await signIn(page);
       else if (journey.start === 'fresh') await openApp(page);
       const screen = journey.reach ? await journey.reach(page) : undefined;
@@ -596,10 +603,17 @@ test.describe('failures never freeze the app', () => {
         return;
       }
 
+      // Unanswered: the overlay holds while the app waits, and a tap meanwhile sends nothing.
+      const waited = fault === 'hang' ? SHORT_WAIT_MS : 0;
+      if (fault === 'hang' && journey.start !== 'launch' && !journey.noOverlay) {
+        await expect(page.locator('ion-loading')).toBeVisible();
+        await page.mouse.click(195, 422);
+      }
+
       if (journey.silent) {
         // The request has failed once the overlay is gone; the screen says nothing and stays.
         await expect.poll(() => relay.count(journey.request) - sent).toBe(1);
-        await expectNoLoading(page);
+        await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: waited + 7_000 });
         await expect(alertBox(page)).toHaveCount(0);
         await journey.target!(screen!).click();
         await journey.success(page);
@@ -609,7 +623,9 @@ test.describe('failures never freeze the app', () => {
       }
 
       const alert = alertBox(page);
-      await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault));
+      await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault), {
+        timeout: waited + 7_000,
+      });
       if (journey.start === 'launch') await expect(alert).toContainText('Cannot reach the server');
       // The alert is on top: a real tap reaches its button (Playwright refuses a covered target).
       await alert.getByRole('button', { name: journey.start === 'launch' ? 'Try again' : 'OK' }).click();
