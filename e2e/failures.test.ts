@@ -14,9 +14,10 @@ import {
   pickerValue,
   submitPlace,
 } from './client-screens';
+import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
 import { choose as chooseOption, openHomeEntry, setTime, submitMonth } from './dcr-steps';
-import { DEMO_PASSWORD } from './settings';
-import { SHORT_WAIT_MS, SLOW_MS, expect, shortWait, test, type Fault } from './faults';
+import { BASE_URL, DEMO_PASSWORD } from './settings';
+import { SHORT_WAIT_MS, SLOW_MS, expect, shortWait, test as relayTest, type Fault } from './faults';
 import {
   DEMO_EMPLOYEE,
   alertBox,
@@ -26,7 +27,6 @@ import {
   fill,
   openApp,
   queryAll,
-  signIn,
   waitUntilReady,
 } from './support';
 
@@ -561,9 +561,58 @@ const CASES: [string, Fault][] = [
   ['DCR save', 'reset-after'],
 ];
 
+// The signed-in journeys share one session per worker: signed in once through the API, and handed
+// to the app the way the login screen leaves it, as the stored user record. The sign-in screen
+// itself is under test in the 'login' rows.
+const test = relayTest.extend<object, { session: Record<string, unknown> }>({
+  session: [
+    async ({ playwright }, use) => {
+      const api = await playwright.request.newContext({ baseURL: BASE_URL });
+      const answer = await api.post('api/login', {
+        data: { userId: DEMO_EMPLOYEE, password: DEMO_PASSWORD },
+      });
+      const reply = (await answer.json()) as {
+        status: boolean;
+        data: Record<string, unknown>[];
+        message: string;
+      };
+      await api.dispose();
+      expect(reply.status, reply.message).toBe(true);
+      await use(reply.data[0]);
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** Opens the app signed in with the worker's session: the record stored first, then the app opened. */
+async function openSignedIn(page: Page, user: Record<string, unknown>) {
+  // Any page of the app's origin that does not start the app will do to reach its database.
+  await page.goto('api/none');
+  await page.evaluate(
+    ([name, store, record]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(record, 'user');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [DATABASE_NAME, OBJECT_STORE, user] as const,
+  );
+  await openApp(page);
+  await expectScreen(page, 'page-home');
+}
+
 test.describe('failures never freeze the app', () => {
   for (const [name, fault] of CASES) {
-    test(`${name}: ${fault}`, async ({ page, relay }) => {
+    test(`${name}: ${fault}`, async ({ page, relay, session }) => {
       const journey = JOURNEYS[name];
       if (fault === 'slow') test.setTimeout(30_000 + SLOW_MS);
       // The app gives up on an unanswered request sooner than its 30 s, as it starts.
@@ -571,7 +620,7 @@ test.describe('failures never freeze the app', () => {
         test.setTimeout(30_000 + SHORT_WAIT_MS);
         await shortWait(page);
       }
-      if (journey.start === 'signed-in') await signIn(page);
+      if (journey.start === 'signed-in') await openSignedIn(page, session);
       else if (journey.start === 'fresh') await openApp(page);
       const screen = journey.reach ? await journey.reach(page) : undefined;
       const typed = Object.entries(journey.typed?.() ?? {});
