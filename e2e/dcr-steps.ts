@@ -22,7 +22,7 @@ export async function pickSearched(
   await screen.locator('app-picker').filter({ hasText: label }).locator('.picker-field').click();
   const modal = page.locator('ion-modal.app-picker-modal');
   await expect(modal).toBeVisible();
-  await modal.locator('ion-searchbar input').fill(search);
+  await modal.getByRole('searchbox').fill(search);
   await modal.getByRole('option', { name: option }).click();
   await expect(modal).toHaveCount(0);
 }

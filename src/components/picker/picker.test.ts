@@ -246,6 +246,16 @@ describe('PickerComponent opening and closing', () => {
     expect(marked[0].classList).toContain('picker-chosen');
   });
 
+  it.each<[string, unknown, string]>([
+    ['the placeholder', '0', 'Select City'],
+    ['an option after the placeholder', 9, 'Kānpur'],
+  ])('marks %s as chosen when the list has a placeholder', async (_case, value, marked) => {
+    const { open } = await setUp({ value, placeholder: { value: '0', text: 'Select City' } });
+    await open();
+    const chosen = [...document.querySelectorAll('[role="option"][aria-selected="true"]')];
+    expect(chosen.map((o) => o.textContent!.trim())).toEqual([marked]);
+  });
+
   it('picks a tapped option: closes and emits its value and row', async () => {
     const { open, option, page, settle, fixture, el } = await setUp({ value: 1 });
     const modal = await open();

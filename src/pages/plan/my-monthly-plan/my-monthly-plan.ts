@@ -1,15 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import {
-  IonBackButton,
-  IonButton,
-  IonButtons,
-  IonCard,
-  IonCardContent,
-  IonContent,
-  IonHeader,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/angular';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader } from '@ionic/angular';
 import type { Id } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { asText, objectRows } from '../../../api/reply';
@@ -18,6 +8,7 @@ import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { MonthSelectComponent } from '../month-select/month-select';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The request being built: the picks once made, then the employee at "Submit". */
 export interface PlanListForm {
@@ -39,11 +30,8 @@ export interface PlanRowView {
 @Component({
   selector: 'page-my-monthly-plan',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,

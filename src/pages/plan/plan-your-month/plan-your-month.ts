@@ -11,17 +11,13 @@ import {
   viewChildren,
 } from '@angular/core';
 import {
-  IonBackButton,
   IonButton,
-  IonButtons,
   IonCard,
   IonCardContent,
   IonContent,
   IonHeader,
   IonSelect,
   IonSelectOption,
-  IonTitle,
-  IonToolbar,
 } from '@ionic/angular';
 import type { CityRow, Id, Reply } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
@@ -34,6 +30,7 @@ import { Store } from '../../../store/store';
 import { buildDays, type DayEntry } from '../day-list';
 import { DAY_TYPES } from '../month-choice';
 import { MonthSelectComponent } from '../month-select/month-select';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 export const PLAN_SAVED = 'Plan defined successfully.';
 
@@ -57,11 +54,8 @@ export const PLACEHOLDER = '0';
 @Component({
   selector: 'page-plan-your-month',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonCard,
     IonCardContent,
