@@ -114,6 +114,9 @@ async function seededMonth(page: Page, screen: Locator): Promise<void> {
 }
 
 test.describe('accessibility of the field screens', () => {
+  // Several screens per journey, each measured by axe: more than one screen's time.
+  test.describe.configure({ timeout: 90_000 });
+
   test('client list with cards and its open picker, contacts, add client and add contact', async ({
     page,
   }) => {

@@ -94,6 +94,7 @@ const SEEDED_MONTH = [
   'December',
 ][seeded.getUTCMonth()];
 const DCR_CLIENT = 'Gomti Nagar Institute of Medical Sciences';
+const DCR_FORM_REMARK = 'Met the lab head.';
 /** The remark of the visit a save journey sends. */
 let dcrRemark = '';
 
@@ -203,7 +204,10 @@ const MONTH_TEXTS = [
   'December',
 ];
 
-/** A month of 2020 to 2025 the demo employee has not planned yet; journeys run side by side, so at random. */
+/**
+ * A month of 2020 to 2025 the demo employee has not planned yet. Journeys run side by side: each
+ * row that saves a plan starts looking a year after the one before it, so two never pick alike.
+ */
 const unplannedMonth = (): [string, string] => {
   const planned = new Set(
     queryAll<{ y: number; m: number }>(
@@ -212,11 +216,13 @@ const unplannedMonth = (): [string, string] => {
       DEMO_EMPLOYEE,
     ).map((r) => `${r.y}-${r.m}`),
   );
-  const free = Array.from(
-    { length: 72 },
-    (_, i) => [2020 + Math.floor(i / 12), (i % 12) + 1] as const,
-  ).filter(([y, m]) => !planned.has(`${y}-${m}`));
-  const [year, month] = free[Math.floor(Math.random() * free.length)];
+  const saving = CASES.filter(([name]) => name === 'plan save').map(([name, fault]) => `${name}: ${fault}`);
+  const start = Math.max(0, saving.indexOf(test.info().title)) * 12;
+  const months = Array.from({ length: 72 }, (_, i) => {
+    const n = (start + i) % 72;
+    return [2020 + Math.floor(n / 12), (n % 12) + 1] as const;
+  });
+  const [year, month] = months.find(([y, m]) => !planned.has(`${y}-${m}`))!;
   return [String(year), MONTH_TEXTS[month - 1]];
 };
 
@@ -366,16 +372,19 @@ const JOURNEYS: Record<string, Journey> = {
     request: 'client/contact/list',
     start: 'signed-in',
     lead: "The client's contact persons could not be loaded.",
+    // The remark is typed before the picker opens: the open modal keeps the focus to itself.
     reach: async (page) => {
       const form = await dcrForm(page);
+      await fill(form, 'Remark', DCR_FORM_REMARK);
       await pickerOf(form, 'Select Client').click();
+      await expect(pickerModal(page).getByRole('searchbox')).toBeFocused();
       return form;
     },
-    typed: () => ({ Remark: 'Met the lab head.' }),
     target: (screen) => pickerModal(screen.page()).getByRole('option', { name: DCR_CLIENT }),
     back: async (page) => {
       const form = await expectScreen(page, 'page-dcr-entry-form');
       await expect(pickerOf(form, 'Select Client')).toContainText(DCR_CLIENT);
+      await expect(form.getByLabel('Remark', { exact: true })).toHaveValue(DCR_FORM_REMARK);
       await pickerOf(form, 'Select Client').click();
       return form;
     },
