@@ -52,8 +52,6 @@ interface Journey {
   noOverlay?: true;
   /** A save: a failure that may have reached the server adds that "Save" again is safe. */
   write?: true;
-  /** The screen shows nothing on a failure (its own rule): no alert, the screen as it was. */
-  silent?: true;
   /** Words the screen puts before the failure's own, naming what failed. */
   lead?: string;
 }
@@ -332,7 +330,6 @@ const JOURNEYS: Record<string, Journey> = {
     start: 'signed-in',
     reach: (page) => dcrMonth(page, 'My DCR Record', 'page-my-dcr'),
     target: (screen) => screen.getByRole('button', { name: 'Submit' }),
-    silent: true,
     success: async (page) => {
       const screen = await expectScreen(page, 'page-my-dcr');
       await expect(screen.locator('.day .count').first()).toBeVisible();
@@ -666,18 +663,6 @@ test.describe('failures never freeze the app', () => {
       if (fault === 'hang' && journey.start !== 'launch' && !journey.noOverlay) {
         await expect(page.locator('ion-loading')).toBeVisible();
         await page.mouse.click(195, 422);
-      }
-
-      if (journey.silent) {
-        // The request has failed once the overlay is gone; the screen says nothing and stays.
-        await expect.poll(() => relay.count(journey.request) - sent).toBe(1);
-        await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: waited + 7_000 });
-        await expect(alertBox(page)).toHaveCount(0);
-        await journey.target!(screen!).click();
-        await journey.success(page);
-        await expectNoLoading(page);
-        expect(relay.count(journey.request) - sent).toBe(2);
-        return;
       }
 
       const alert = alertBox(page);

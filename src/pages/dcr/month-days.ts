@@ -17,7 +17,8 @@ export function monthRequest(year: string | undefined, month: string | undefined
 /**
  * "Submit" of the Add DCR and My DCR screens: under the overlay, read the employee and send the
  * picked month; the rows of a true reply, or the server's message in the alert. A transport
- * failure hides the overlay and says nothing, leaving the rows shown as they were.
+ * failure hides the overlay and says what failed, leaving the rows shown as they were (a user could
+ * not otherwise tell a dead network from a month without days).
  */
 export function monthSubmit<T extends object>(calls: PageCalls) {
   const store = inject(Store);
@@ -30,7 +31,7 @@ export function monthSubmit<T extends object>(calls: PageCalls) {
     const reply = await calls.run(async () => {
       const user = await store.get('user');
       return send(monthRequest(year, month, user?.pk_usm_user_id));
-    }, 'hide');
+    });
     if (!reply) return undefined;
     if (reply.status === true) return objectRows<T>(reply.data);
     await overlay.alert(String(reply.message ?? ''));

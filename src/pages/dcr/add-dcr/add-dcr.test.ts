@@ -113,7 +113,7 @@ describe('AddDcrPage', () => {
     expect(api.planList).toHaveBeenCalledExactlyOnceWith({ employee_id: 1001 });
   });
 
-  it("a refusal shows the server's message and keeps the cards; a failure keeps them silently", async () => {
+  it("a refusal shows the server's message and keeps the cards; a failure is told and keeps them", async () => {
     let answer: () => Promise<unknown> = async () => reply(DAYS);
     const { api, overlay, submit, cards } = await open(() => answer());
     await submit();
@@ -124,7 +124,7 @@ describe('AddDcrPage', () => {
     answer = async () => Promise.reject(new ApiFailure('network', 'No connection to the server.'));
     overlay.events.length = 0;
     await submit();
-    expect(overlay.events).toEqual(['loading', 'hide']);
+    expect(overlay.events).toEqual(['loading', 'hide', 'alert:No connection to the server.']);
     expect(cards()).toHaveLength(3);
     expect(api.planList).toHaveBeenCalledTimes(3);
   });

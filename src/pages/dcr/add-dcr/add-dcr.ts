@@ -1,12 +1,8 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add } from 'ionicons/icons';
 import type { PlanRow } from '../../../../contract';
@@ -18,6 +14,7 @@ import { pageCalls } from '../../../overlays/page-calls';
 import { FIELD_WORK } from '../../plan/month-choice';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthSubmit } from '../month-days';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 type PlanDayRow = Partial<PlanRow> & Record<string, unknown>;
 
@@ -29,17 +26,7 @@ export function openForEntry(row: { count?: unknown; fk_sfa_ops_daytype_id?: unk
 /** A month's planned days, each open one with a plus that opens the entry form for that day. */
 @Component({
   selector: 'page-add-dcr',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
-    IonContent,
-    IonButton,
-    IonIcon,
-    MonthSelectComponent,
-  ],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, IonIcon, MonthSelectComponent],
   templateUrl: './add-dcr.html',
   styleUrl: './add-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

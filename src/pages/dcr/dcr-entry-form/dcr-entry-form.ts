@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -13,8 +11,6 @@ import { IonModal } from '@ionic/angular/ion-modal';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import type { CityRow, ClientRow, ContactRow, DcrEntryRow, Id } from '../../../../contract';
@@ -30,6 +26,7 @@ import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { DAY_TYPES, FIELD_WORK } from '../../plan/month-choice';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** A choice of the form: an id as its row holds it, or "" for none. */
 type Choice = Id | '';
@@ -71,11 +68,8 @@ function explained(what: string) {
 @Component({
   selector: 'page-dcr-entry-form',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonBackButton,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

@@ -1,21 +1,18 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type { DcrEntryRow, MyDcrDetailRequest } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { isRecord, objectRows } from '../../../api/reply';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The DCR entries of one day; opened with the day's row of the My DCR list. */
 @Component({
   selector: 'page-my-dcr-detail',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent, DcrEntryCardComponent],
+  imports: [TitleBarComponent, IonHeader, IonContent, DcrEntryCardComponent],
   templateUrl: './my-dcr-detail.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
