@@ -1,9 +1,11 @@
 // Sign-in flood against the real stand-in server: 100 sign-ins and password resets at once while
 // catalogue requests keep running. Prints how every sign-in was answered (a success, a refusal, or
 // a clear busy/limit answer), the catalogue's latency idle and under the flood side by side, and
-// the server's peak memory. Prints figures, asserts nothing.
+// the server's peak memory. Then repeat-safe DCR saves: 200 at once with distinct keys (each must
+// be stored), and 200 at once repeating one key and body (one must be stored, every one answered
+// as the first). Prints figures, asserts nothing.
 //
-//   node bench/load.mjs           (LOAD_PORT, SIGN_INS, CATALOGUE_REQUESTS)
+//   node bench/load.mjs           (LOAD_PORT, SIGN_INS, CATALOGUE_REQUESTS, DCR_SAVES)
 //
 // Traffic goes to 127.0.0.1 only. Each sign-in leaves from its own loopback address (127.0.0.x), as
 // phones on different networks would, so the per-address failure limit does not answer them all
@@ -19,6 +21,7 @@ const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.LOAD_PORT || 8272);
 const SIGN_INS = Math.min(Number(process.env.SIGN_INS || 100), 250);
 const CATALOGUE_REQUESTS = Math.min(Number(process.env.CATALOGUE_REQUESTS || 300), 2000);
+const DCR_SAVES = Math.min(Number(process.env.DCR_SAVES || 200), 1000);
 const PASSWORD = 'load-bench-5521';
 const DEADLINE = Date.now() + 4 * 60_000;
 
@@ -42,14 +45,15 @@ const server = spawn(
   },
 );
 
-function post(path, body, { token, localAddress } = {}) {
-  return call('POST', `/api/${path}`, JSON.stringify(body), { token, localAddress });
+function post(path, body, { token, localAddress, key } = {}) {
+  return call('POST', `/api/${path}`, JSON.stringify(body), { token, localAddress, key });
 }
 
-function call(method, path, payload, { token, localAddress } = {}) {
+function call(method, path, payload, { token, localAddress, key } = {}) {
   const started = performance.now();
   return new Promise((resolve) => {
     const headers = { 'content-type': 'application/json' };
+    if (key) headers['idempotency-key'] = key;
     if (token) headers.authorization = `Bearer ${token}`;
     if (payload) headers['content-length'] = Buffer.byteLength(payload);
     const req = request(
@@ -210,8 +214,137 @@ try {
     `Server memory (RSS): idle ${idleRss.toFixed(0)} MB, peak during the flood ${peakRss.toFixed(0)} MB`,
   );
 
-  // ---- Repeat-safe DCR saves: 200 at once with distinct keys, then 200 with one key. ----
-  // To be added here once the DCR save route exists on the stand-in server.
+  // ---- Repeat-safe DCR saves: DCR_SAVES at once with distinct keys, then as many with one key. ----
+  // A few employees sign in once (from addresses of their own, past the flood's) and keep their
+  // sessions; each saves on a field-work day of its own plan, so no password check is in the way.
+  const employees = [];
+  for (const [i, code] of ['E1001', 'E1002', 'E2001'].entries()) {
+    const answer = await post(
+      'login',
+      { userId: code, password: PASSWORD },
+      { localAddress: `127.0.1.${10 + i}` },
+    );
+    const user = answer.body?.data?.[0];
+    if (!user?.pk_cnf_session_id)
+      throw new Error(`${code} could not sign in: ${JSON.stringify(answer.body)}`);
+    employees.push({ code, user, token: user.pk_cnf_session_id });
+  }
+  // One month of 2017, never planned by the seed: its 5th a field-work day in Lucknow.
+  const planDay = async ({ user, token, code }) => {
+    const planned = await post(
+      'plan/add',
+      {
+        plan_year: '2017',
+        plan_month: '03',
+        employee_id: user.pk_usm_user_id,
+        company_id: user.transaction_company,
+        session_id: token,
+        data: [
+          {
+            day: '05',
+            dayName: 'Sunday',
+            fk_sfa_ops_daytype_id: 'FW',
+            plan_day: '05',
+            plan_month: '03',
+            plan_year: '2017',
+          },
+        ],
+      },
+      { token, key: `load-plan-${code}-${process.pid}` },
+    );
+    if (!planned.body?.status) throw new Error(`${code}: no plan: ${JSON.stringify(planned.body)}`);
+    const rows = await post(
+      'plan/list',
+      { plan_year: '2017', plan_month: '03', employee_id: user.pk_usm_user_id },
+      { token },
+    );
+    const row = rows.body?.data?.find((r) => r.fk_sfa_ops_daytype_id === 'FW');
+    if (!row) throw new Error(`${code}: no field-work day listed: ${JSON.stringify(rows.body)}`);
+    return row;
+  };
+  for (const employee of employees) employee.row = await planDay(employee);
+
+  const saveBody = (employee, remark) => ({
+    city_id: employee.row.city_id ?? '',
+    visit_date: employee.row.plan_date,
+    visit_time: '10:30',
+    fk_sfa_ops_daytype_id: 'FW',
+    fk_sfa_clm_client_id: '',
+    fk_sfa_clm_contact_id: '',
+    remark,
+    plan_id: employee.row.pk_sfa_ops_monthplan_id,
+    employee_id: employee.user.pk_usm_user_id,
+  });
+  /** The entries stored on the employee's day whose remark starts with `prefix`. */
+  const stored = async (employee, prefix) => {
+    const day = await post(
+      'plan/mydcrdetail',
+      { employee_id: employee.user.pk_usm_user_id, remark: employee.row.plan_date },
+      { token: employee.token },
+    );
+    return (day.body?.data ?? []).filter((e) => String(e.visit_remark).startsWith(prefix)).length;
+  };
+  const tally = (answers) => {
+    const kinds = new Map();
+    for (const a of answers) {
+      const kind =
+        a.status === 200
+          ? `200 "${a.body?.message}"`
+          : `${a.status} ${a.body?.message ?? a.error ?? ''}`.trim();
+      kinds.set(kind, (kinds.get(kind) ?? 0) + 1);
+    }
+    return kinds;
+  };
+  const printSaves = (title, answers, ms, count, expected) => {
+    console.log('');
+    console.log(title);
+    for (const [kind, n] of [...tally(answers)].sort()) console.log(`  ${kind.padEnd(40)} ${n}`);
+    const times = answers.map((a) => a.ms);
+    console.log(`  all answered after                       ${fmt(ms)}`);
+    console.log(
+      `  latency p50 / p95 / max                  ${fmt(percentile(times, 50))} / ${fmt(percentile(times, 95))} / ${fmt(Math.max(...times))}`,
+    );
+    console.log(`  entries stored                           ${count} (expected ${expected})`);
+  };
+
+  const run = `load-${process.pid}-${Date.now().toString(36)}`;
+  let started = performance.now();
+  const distinct = await Promise.all(
+    Array.from({ length: DCR_SAVES }, (_, i) => {
+      const employee = employees[i % employees.length];
+      return post('plan/add/dcr', saveBody(employee, `${run} distinct ${i}`), {
+        token: employee.token,
+        key: `${run}-distinct-${i}`,
+      });
+    }),
+  );
+  let ms = performance.now() - started;
+  let count = 0;
+  for (const employee of employees) count += await stored(employee, `${run} distinct `);
+  printSaves(
+    `DCR saves: ${DCR_SAVES} at once with distinct keys, from ${employees.length} employees`,
+    distinct,
+    ms,
+    count,
+    DCR_SAVES,
+  );
+
+  const [first] = employees;
+  const repeated = saveBody(first, `${run} repeated`);
+  started = performance.now();
+  const repeats = await Promise.all(
+    Array.from({ length: DCR_SAVES }, () =>
+      post('plan/add/dcr', repeated, { token: first.token, key: `${run}-repeated` }),
+    ),
+  );
+  ms = performance.now() - started;
+  printSaves(
+    `DCR saves: ${DCR_SAVES} at once repeating one key and body (one employee)`,
+    repeats,
+    ms,
+    await stored(first, `${run} repeated`),
+    1,
+  );
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', resolve)));

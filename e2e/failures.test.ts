@@ -14,9 +14,10 @@ import {
   pickerValue,
   submitPlace,
 } from './client-screens';
+import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
 import { choose as chooseOption, openHomeEntry, setTime, submitMonth } from './dcr-steps';
-import { DEMO_PASSWORD } from './settings';
-import { SLOW_MS, expect, test, type Fault } from './faults';
+import { BASE_URL, DEMO_PASSWORD } from './settings';
+import { SHORT_WAIT_MS, SLOW_MS, expect, shortWait, test as relayTest, type Fault } from './faults';
 import {
   DEMO_EMPLOYEE,
   alertBox,
@@ -26,7 +27,6 @@ import {
   fill,
   openApp,
   queryAll,
-  signIn,
   waitUntilReady,
 } from './support';
 
@@ -92,6 +92,7 @@ const SEEDED_MONTH = [
   'December',
 ][seeded.getUTCMonth()];
 const DCR_CLIENT = 'Gomti Nagar Institute of Medical Sciences';
+const DCR_FORM_REMARK = 'Met the lab head.';
 /** The remark of the visit a save journey sends. */
 let dcrRemark = '';
 
@@ -202,8 +203,8 @@ const MONTH_TEXTS = [
 ];
 
 /**
- * A month the demo employee has not planned yet. Journeys run side by side, so each test takes its
- * own year (by its title), and the first month of it still free: two tests never pick the same one.
+ * A month of 2020 to 2025 the demo employee has not planned yet. Journeys run side by side: each
+ * row that saves a plan starts looking a year after the one before it, so two never pick alike.
  */
 const unplannedMonth = (): [string, string] => {
   const planned = new Set(
@@ -213,9 +214,13 @@ const unplannedMonth = (): [string, string] => {
       DEMO_EMPLOYEE,
     ).map((r) => `${r.y}-${r.m}`),
   );
-  const index = CASES.findIndex(([name, fault]) => `${name}: ${fault}` === test.info().title);
-  const year = 2020 + (Math.max(0, index) % 7);
-  const month = [...Array(12).keys()].map((i) => i + 1).find((m) => !planned.has(`${year}-${m}`)) ?? 1;
+  const saving = CASES.filter(([name]) => name === 'plan save').map(([name, fault]) => `${name}: ${fault}`);
+  const start = Math.max(0, saving.indexOf(test.info().title)) * 12;
+  const months = Array.from({ length: 72 }, (_, i) => {
+    const n = (start + i) % 72;
+    return [2020 + Math.floor(n / 12), (n % 12) + 1] as const;
+  });
+  const [year, month] = months.find(([y, m]) => !planned.has(`${y}-${m}`))!;
   return [String(year), MONTH_TEXTS[month - 1]];
 };
 
@@ -364,16 +369,19 @@ const JOURNEYS: Record<string, Journey> = {
     request: 'client/contact/list',
     start: 'signed-in',
     lead: "The client's contact persons could not be loaded.",
+    // The remark is typed before the picker opens: the open modal keeps the focus to itself.
     reach: async (page) => {
       const form = await dcrForm(page);
+      await fill(form, 'Remark', DCR_FORM_REMARK);
       await pickerOf(form, 'Select Client').click();
+      await expect(pickerModal(page).getByRole('searchbox')).toBeFocused();
       return form;
     },
-    typed: () => ({ Remark: 'Met the lab head.' }),
     target: (screen) => pickerModal(screen.page()).getByRole('option', { name: DCR_CLIENT }),
     back: async (page) => {
       const form = await expectScreen(page, 'page-dcr-entry-form');
       await expect(pickerOf(form, 'Select Client')).toContainText(DCR_CLIENT);
+      await expect(form.getByLabel('Remark', { exact: true })).toHaveValue(DCR_FORM_REMARK);
       await pickerOf(form, 'Select Client').click();
       return form;
     },
@@ -530,6 +538,7 @@ const MESSAGES: Partial<Record<Fault, string>> = {
   'not-json': "The server's answer could not be read.",
   // The server's own message, alone.
   '429': 'Too many failed attempts. Please wait 15 minutes and try again.',
+  hang: 'The server did not answer in time.',
 };
 
 /** Added to a save's failure that may have reached the server. */
@@ -543,13 +552,14 @@ const messageOf = (journey: Journey, fault: Fault) =>
 
 const CASES: [string, Fault][] = [
   ...Object.keys(JOURNEYS).flatMap((name) =>
-    (['reset', '500', 'not-json', 'slow'] as const).map((fault): [string, Fault] => [name, fault]),
+    (['reset', '500', 'not-json', 'slow', 'hang'] as const).map((fault): [string, Fault] => [name, fault]),
   ),
   // A sign-in the server accepted, whose answer was lost on the way back.
   ['login', 'reset-after'],
   // Saves the server stored, whose answers were lost: "Save" again stores nothing twice.
   ['add client', 'reset-after'],
   ['add contact', 'reset-after'],
+  ['plan save', 'reset-after'],
   // Refusals past the sign-in limit.
   ['login', '429'],
   ['forgot password', '429'],
@@ -557,12 +567,66 @@ const CASES: [string, Fault][] = [
   ['DCR save', 'reset-after'],
 ];
 
+// The signed-in journeys share one session per worker: signed in once through the API, and handed
+// to the app the way the login screen leaves it, as the stored user record. The sign-in screen
+// itself is under test in the 'login' rows.
+const test = relayTest.extend<object, { session: Record<string, unknown> }>({
+  session: [
+    async ({ playwright }, use) => {
+      const api = await playwright.request.newContext({ baseURL: BASE_URL });
+      const answer = await api.post('api/login', {
+        data: { userId: DEMO_EMPLOYEE, password: DEMO_PASSWORD },
+      });
+      const reply = (await answer.json()) as {
+        status: boolean;
+        data: Record<string, unknown>[];
+        message: string;
+      };
+      await api.dispose();
+      expect(reply.status, reply.message).toBe(true);
+      await use(reply.data[0]);
+    },
+    { scope: 'worker' },
+  ],
+});
+
+/** Opens the app signed in with the worker's session: the record stored first, then the app opened. */
+async function openSignedIn(page: Page, user: Record<string, unknown>) {
+  // Any page of the app's origin that does not start the app will do to reach its database.
+  await page.goto('api/none');
+  await page.evaluate(
+    ([name, store, record]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onupgradeneeded = () => open.result.createObjectStore(store);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction(store, 'readwrite');
+          tx.objectStore(store).put(record, 'user');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [DATABASE_NAME, OBJECT_STORE, user] as const,
+  );
+  await openApp(page);
+  await expectScreen(page, 'page-home');
+}
+
 test.describe('failures never freeze the app', () => {
   for (const [name, fault] of CASES) {
-    test(`${name}: ${fault}`, async ({ page, relay }) => {
+    test(`${name}: ${fault}`, async ({ page, relay, session }) => {
       const journey = JOURNEYS[name];
       if (fault === 'slow') test.setTimeout(30_000 + SLOW_MS);
-      if (journey.start === 'signed-in') await signIn(page);
+      // The app gives up on an unanswered request sooner than its 30 s, as it starts.
+      if (fault === 'hang') {
+        test.setTimeout(30_000 + SHORT_WAIT_MS);
+        await shortWait(page);
+      }
+      if (journey.start === 'signed-in') await openSignedIn(page, session);
       else if (journey.start === 'fresh') await openApp(page);
       const screen = journey.reach ? await journey.reach(page) : undefined;
       const typed = Object.entries(journey.typed?.() ?? {});
@@ -594,8 +658,17 @@ test.describe('failures never freeze the app', () => {
         return;
       }
 
+      // Unanswered: the overlay holds while the app waits, and a tap meanwhile sends nothing.
+      const waited = fault === 'hang' ? SHORT_WAIT_MS : 0;
+      if (fault === 'hang' && journey.start !== 'launch' && !journey.noOverlay) {
+        await expect(page.locator('ion-loading')).toBeVisible();
+        await page.mouse.click(195, 422);
+      }
+
       const alert = alertBox(page);
-      await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault));
+      await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault), {
+        timeout: waited + 7_000,
+      });
       if (journey.start === 'launch') await expect(alert).toContainText('Cannot reach the server');
       // The alert is on top: a real tap reaches its button (Playwright refuses a covered target).
       await alert.getByRole('button', { name: journey.start === 'launch' ? 'Try again' : 'OK' }).click();

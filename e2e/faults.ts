@@ -4,7 +4,8 @@
 // all its API calls through the relay too.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
-import { test as base } from '@playwright/test';
+import { test as base, type Page } from '@playwright/test';
+import { REQUEST_TIMEOUT_ENTRY } from '../src/api/transport';
 import { TOO_MANY_FAILURES } from '../server/src/sign-in-limit';
 import { BASE_URL } from './settings';
 
@@ -16,11 +17,26 @@ import { BASE_URL } from './settings';
  * - 'not-json': 200 with an HTML page as its body;
  * - 'slow': the server's answer, passed on after SLOW_MS;
  * - '429': the server's refusal past the sign-in limit, with its own message, without the attempts
- *   it takes (which would lock every employee of the run out for 15 minutes).
+ *   it takes (which would lock every employee of the run out for 15 minutes);
+ * - 'hang': the request is held and never answered, nor passed on (see `shortWait`).
  */
-export type Fault = 'reset' | 'reset-after' | '500' | 'not-json' | 'slow' | '429';
+export type Fault = 'reset' | 'reset-after' | '500' | 'not-json' | 'slow' | '429' | 'hang';
 
 export const SLOW_MS = 5_000;
+
+/** The app's wait for an answer in journeys that meet 'hang', instead of its 30 s. */
+export const SHORT_WAIT_MS = 4_000;
+
+/**
+ * Has the app wait `ms` for an answer from now on (read as it starts, so before it is opened):
+ * the entry the app reads, shorter waits only, outside its database.
+ */
+export async function shortWait(page: Page, ms = SHORT_WAIT_MS): Promise<void> {
+  await page.addInitScript(([entry, value]) => localStorage.setItem(entry, value), [
+    REQUEST_TIMEOUT_ENTRY,
+    String(ms),
+  ] as const);
+}
 
 export interface FaultyRelay {
   /** The relay's address, ending in "/": open the app here. */
@@ -97,6 +113,9 @@ export async function startFaultyRelay(target = BASE_URL): Promise<FaultyRelay> 
         req.resume();
         res.writeHead(429, { 'content-type': 'application/json', connection: 'close' });
         return void res.end(JSON.stringify({ status: false, data: null, message: TOO_MANY_FAILURES }));
+      case 'hang':
+        // Held until the app gives up and drops the connection, or the relay closes.
+        return void req.resume();
       case 'slow':
         return forward(req, (reply) => {
           if (!reply) return void req.socket.destroy();

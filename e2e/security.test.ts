@@ -1,9 +1,11 @@
-// The app under the server's Content-Security-Policy: sign-in, home and the catalogue run with no
-// violation; the page cannot be framed; signing out ends the session on the server too.
+// The app under the server's Content-Security-Policy: sign-in, home, the catalogue, the client,
+// plan and DCR screens run with no violation; the page cannot be framed; signing out ends the session on the server too.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sessionDigest } from '../server/src/passwords';
+import { clientCard, pick, submitPlace } from './client-screens';
+import { choose as chooseInAlert, setTime, submitMonth } from './dcr-steps';
 import { BASE_URL, E2E_PORT, ROOT, serverEnv } from './settings';
 import {
   alertBox,
@@ -35,6 +37,21 @@ async function watchPolicy(page: Page): Promise<string[]> {
   });
   return problems;
 }
+
+const MONTHS = [
+  'January',
+  'Febuary',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
 
 test.describe('under the content security policy', () => {
   test('sign-in, home and the catalogue down to a product run without a violation, styled', async ({
@@ -75,6 +92,96 @@ test.describe('under the content security policy', () => {
     const detail = await expectScreen(page, 'page-product-detail');
     await expect(detail.getByText('Technical Specifications', { exact: true })).toBeVisible();
     await expect(detail.locator('ion-icon').first()).toBeAttached();
+
+    await page.waitForTimeout(300);
+    expect(problems).toEqual([]);
+  });
+
+  test('the client, plan and DCR screens, pickers and time wheel included, run without a violation', async ({
+    page,
+  }) => {
+    test.setTimeout(60_000);
+    const problems = await watchPolicy(page);
+    await signIn(page);
+    const back = async (tag: string) => {
+      await (await expectScreen(page, tag)).locator('ion-back-button').click();
+      await expectScreen(page, 'page-home');
+    };
+    const open = async (entry: string, tag: string) => {
+      await (await expectScreen(page, 'page-home')).getByText(entry, { exact: true }).click();
+      return expectScreen(page, tag);
+    };
+    const now = new Date();
+    const seededMonth = async (screen: Locator) => {
+      await chooseInAlert(page, screen, 'Select Year', String(now.getUTCFullYear()));
+      await chooseInAlert(page, screen, 'Select Month', MONTHS[now.getUTCMonth()]);
+    };
+
+    // Client list: the picker, the cards, a client's contacts, then the add forms.
+    const list = await open('Client List', 'page-client-list');
+    await pick(page, list, 'Select City*', 'luckn', 'Lucknow');
+    await submitPlace(page, list);
+    await clientCard(list, 'Gomti Nagar Institute of Medical Sciences')
+      .locator('ion-button.contacts')
+      .click();
+    const contacts = await expectScreen(page, 'page-client-contact-person-list');
+    await expect(contacts.locator('ion-card').first()).toBeVisible();
+    await contacts.locator('ion-back-button').click();
+    await clientCard(await expectScreen(page, 'page-client-list'), 'Chowk Bio Labs')
+      .locator('ion-button.add-contact')
+      .click();
+    await (await expectScreen(page, 'page-add-contact')).locator('ion-back-button').click();
+    await back('page-client-list');
+    await open('Add Client', 'page-add-client');
+    await back('page-add-client');
+
+    // The plan of a month never planned, its day cards drawn; My Monthly Plan; the calendar.
+    const plan = await open('Plan Your Month', 'page-plan-your-month');
+    await chooseInAlert(page, plan, 'Select Year', '2018');
+    await chooseInAlert(page, plan, 'Select Month', 'Febuary');
+    await plan.getByRole('button', { name: 'Submit' }).click();
+    await expect(plan.locator('.day-card')).toHaveCount(28);
+    await plan.locator('.day-card').first().locator('.picker-field').click();
+    const modal = page.locator('ion-modal.app-picker-modal');
+    await expect(modal.getByRole('option').first()).toBeVisible();
+    await modal.getByRole('button', { name: 'Close' }).click();
+    await expect(modal).toHaveCount(0);
+    await back('page-plan-your-month');
+    const monthly = await open('My Monthly Plan', 'page-my-monthly-plan');
+    await seededMonth(monthly);
+    await monthly.getByRole('button', { name: 'Submit' }).click();
+    await expect(monthly.locator('.plan-row').first()).toBeVisible();
+    await back('page-my-monthly-plan');
+    const calendar = await open('Calendar', 'page-calendar');
+    await expect(calendar.locator('.grid .cell')).toHaveCount(42);
+    await back('page-calendar');
+
+    // Add DCR down to the entry form and its time wheel; My DCR down to a day's entries.
+    const addDcr = await open('Add DCR', 'page-add-dcr');
+    await seededMonth(addDcr);
+    await submitMonth(page, addDcr, 'plan/list');
+    await addDcr
+      .locator('.day')
+      .filter({ has: page.locator('.code', { hasText: /^FW$/ }) })
+      .first()
+      .locator('ion-button.plus')
+      .click();
+    const form = await expectScreen(page, 'page-dcr-entry-form');
+    await expectNoLoading(page);
+    await setTime(page, form, '09', '15');
+    await form.locator('ion-back-button').click();
+    await back('page-add-dcr');
+    const myDcr = await open('My DCR Record', 'page-my-dcr');
+    await seededMonth(myDcr);
+    await submitMonth(page, myDcr, 'plan/mydcr');
+    await myDcr
+      .locator('.day')
+      .filter({ has: page.locator('.count', { hasText: /^[1-9]/ }) })
+      .first()
+      .locator('ion-button.arrow')
+      .click();
+    const detail = await expectScreen(page, 'page-my-dcr-detail');
+    await expect(detail.locator('app-dcr-entry-card').first()).toBeVisible();
 
     await page.waitForTimeout(300);
     expect(problems).toEqual([]);

@@ -19,7 +19,7 @@ import { Store } from '../store/store';
 import { configuredApiUrl } from './api-url';
 import { calcTime, calNextDate } from './dates';
 import { ApiFailure, FAILURE_TEXT } from './failure';
-import { REQUEST_TIMEOUT_MS, postJson } from './transport';
+import { postJson, requestTimeoutMs } from './transport';
 import type { WriteSession } from './write-key';
 
 /** Transport settings; tests hand in their own. */
@@ -33,7 +33,7 @@ export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
   providedIn: 'root',
   factory: () => ({
     baseUrl: configuredApiUrl(),
-    timeoutMs: REQUEST_TIMEOUT_MS,
+    timeoutMs: requestTimeoutMs(),
     fetch: (...a) => fetch(...a),
   }),
 });

@@ -3,6 +3,30 @@ import { ApiFailure, FAILURE_TEXT } from './failure';
 /** How long a request may take before it fails as unanswered. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/**
+ * A localStorage entry (milliseconds) that shortens the wait, so tests of a server that never
+ * answers need not wait 30 s. It lies outside the app's database and its keys, and is clamped to
+ * 1 s ... REQUEST_TIMEOUT_MS: it can only shorten the wait, never lengthen or remove it.
+ */
+export const REQUEST_TIMEOUT_ENTRY = 'kestrova-request-timeout-ms';
+export const SHORTEST_TIMEOUT_MS = 1_000;
+
+/** The wait for an answer: the default, or a valid shorter one set in `storage`. Read once at start. */
+export function requestTimeoutMs(
+  storage: Pick<Storage, 'getItem'> | undefined = globalThis.localStorage,
+): number {
+  let text: string | null;
+  try {
+    text = storage?.getItem(REQUEST_TIMEOUT_ENTRY) ?? null;
+  } catch {
+    // localStorage refused (a privacy mode): the default
+    return REQUEST_TIMEOUT_MS;
+  }
+  const wanted = text === null || text.trim() === '' ? NaN : Number(text);
+  if (!Number.isFinite(wanted)) return REQUEST_TIMEOUT_MS;
+  return Math.min(REQUEST_TIMEOUT_MS, Math.max(SHORTEST_TIMEOUT_MS, Math.round(wanted)));
+}
+
 /** One POST of a JSON body, as every operation sends it. */
 export interface JsonPost {
   fetch: typeof fetch;

@@ -2,12 +2,12 @@
 // modules run in the order they are imported, so this runs before Angular and Ionic do.
 import { OPERATIONS } from '../../contract/operations';
 import { configuredApiUrl } from '../api/api-url';
-import { REQUEST_TIMEOUT_MS } from '../api/transport';
+import { requestTimeoutMs } from '../api/transport';
 import { beginMasterData } from '../store/early-master-data';
 import { pageEntry } from './pages';
 
 // The master-data request, sent from a worker that also stores the lists.
-beginMasterData({ url: configuredApiUrl() + OPERATIONS.location, timeoutMs: REQUEST_TIMEOUT_MS });
+beginMasterData({ url: configuredApiUrl() + OPERATIONS.location, timeoutMs: requestTimeoutMs() });
 
 // The code of the two possible first screens; a failure here shows again, and is handled, when
 // the page is opened.

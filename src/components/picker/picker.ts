@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   computed,
   inject,
   input,
@@ -38,6 +39,8 @@ let nextId = 0;
   templateUrl: './picker.html',
   styleUrl: './picker.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  // A field among a list's items is one of them to assistive technology, like the ion-items beside it.
+  host: { '[attr.role]': 'inList() ? "listitem" : null' },
 })
 export class PickerComponent<T = unknown> {
   readonly label = input.required<string>();
@@ -52,8 +55,13 @@ export class PickerComponent<T = unknown> {
   protected readonly valueId = `${this.labelId}-value`;
   protected readonly open = signal(false);
   private readonly modalCtrl = inject(ModalController);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private modal: HTMLIonModalElement | undefined;
   private destroyed = false;
+
+  protected inList(): boolean {
+    return this.host.parentElement?.closest('ion-list') != null;
+  }
 
   /** The placeholder, then the options; built once per options list. */
   private readonly entries = computed<readonly Entry<T>[]>(() => {
@@ -133,7 +141,8 @@ export class PickerComponent<T = unknown> {
         component: PickerModalComponent,
         componentProps: { session },
         cssClass: 'app-picker-modal',
-        htmlAttributes: { 'aria-labelledby': this.labelId },
+        // Ionic hands the host's aria-label to the dialog inside it (an id cannot reach into it).
+        htmlAttributes: { 'aria-label': this.label() },
       });
       if (this.destroyed) {
         modal.remove();

@@ -9,7 +9,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { add, call, list, square } from 'ionicons/icons';
@@ -41,7 +40,6 @@ export interface ClientRow {
     IonHeader,
     IonContent,
     IonButton,
-    IonList,
     IonCard,
     IonCardHeader,
     IonCardTitle,
