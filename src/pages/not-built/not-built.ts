@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, signal } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../../components/back-button/back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,7 +10,7 @@ import { pageEntry, type PageName } from '../../app/pages';
 /** Stands for a screen that is not built yet, so that every menu entry leads somewhere honest. */
 @Component({
   selector: 'page-not-built',
-  imports: [IonHeader, IonToolbar, IonButtons, IonBackButton, IonTitle, IonContent],
+  imports: [IonHeader, IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonContent],
   template: `
     <ion-header>
       <ion-toolbar color="light">
