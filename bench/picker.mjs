@@ -4,8 +4,9 @@
 // run opens the country picker (one country) beside it, so the figures show what the list's
 // length adds. Needs the built app (`npm run build`); answers the API itself. Asserts nothing.
 //
-//   node bench/picker.mjs            (CHROMIUM_PATH, CITIES, CPU_SLOWDOWN, QUERY)
+//   node bench/picker.mjs            (CHROMIUM_PATH, CITIES, CPU_SLOWDOWN, QUERY, ROUNDS, LUCKNOW_AT)
 import { existsSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
@@ -20,6 +21,8 @@ const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const QUERY = process.env.QUERY || 'kanpu';
 /** Each opening and each keystroke is timed this often; the median is printed. */
 const ROUNDS = Number(process.env.ROUNDS || 5);
+/** Where the default city stands in the list: the picker opens scrolled to it. */
+const LUCKNOW_AT = Number(process.env.LUCKNOW_AT || 1000);
 const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 const GOALS = { open: 100, key: 50, elements: 300 };
 
@@ -40,7 +43,7 @@ function makeCities(count) {
   };
   return Array.from({ length: count }, (_, i) => {
     const name =
-      i === 1000
+      i === LUCKNOW_AT
         ? 'Lucknow'
         : i % 997 === 3
           ? `Kanpur ${['Nagar', 'Dehat', 'Cantonment'][i % 3]} ${i}`
@@ -289,6 +292,8 @@ try {
   console.log(
     `Picker: ${CITIES.toLocaleString('en')} cities on the ${screen} screen, CPU slowed ${SLOWDOWN}x, 390x844 @3x, ${CHROMIUM}; medians of ${ROUNDS} rounds`,
   );
+  // The figures are only worth comparing with a quiet machine; the load says how quiet it was.
+  console.log(`  machine load at the end: ${loadavg()[0].toFixed(1)} on ${cpus().length} CPUs`);
   console.log(
     `                                       country (1)   city (${CITIES.toLocaleString('en')})   goal`,
   );

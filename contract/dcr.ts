@@ -2,6 +2,9 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, FormId, Id, Nullable, PlanMonth, PlanYear, Text } from './common';
 
+/** The most characters a DCR remark may hold. */
+export const REMARK_MAX = 1000;
+
 /**
  * "plan/add/dcr": one entry. Values copied from the plan row travel as it holds them; the city,
  * client and contact are "" when not picked (the plan row's city may be null).
@@ -10,14 +13,17 @@ export const AddDcrRequest = Type.Object({
   city_id: Nullable(FormId),
   /** The plan row's `plan_date`, unchanged. */
   visit_date: Text(32),
-  /** "HH:mm", 00:00 to 23:59. */
-  visit_time: Type.String({ pattern: '^([01][0-9]|2[0-3]):[0-5][0-9]$' }),
-  /** The day-type code; a plan row saved without a type gives "" or null. */
-  fk_sfa_ops_daytype_id: Nullable(Text(2)),
+  /**
+   * "HH:mm", 00:00 to 23:59. Missing or "" is let through so the route can refuse it in words
+   * (status false, "Visit time not selected."), like the form itself does.
+   */
+  visit_time: Type.Optional(Type.String({ pattern: '^(([01][0-9]|2[0-3]):[0-5][0-9])?$' })),
+  /** The day-type code; a plan row saved without a type gives "" or null (refused as unknown). */
+  fk_sfa_ops_daytype_id: Nullable(Text(8)),
   fk_sfa_clm_client_id: FormId,
   fk_sfa_clm_contact_id: FormId,
-  /** As typed, untrimmed, possibly empty. */
-  remark: Text(2000),
+  /** As typed, untrimmed, possibly empty; at most REMARK_MAX characters (the route says so in words). */
+  remark: Text(20 * REMARK_MAX),
   plan_id: Id,
   employee_id: Id,
 });

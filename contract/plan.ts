@@ -1,19 +1,47 @@
 // Month plans. The plan forms send an object whose fields appear only once they are set.
+//
+// Dates: every date the server sends (`plan_date` of a plan row, and the DCR dates taken from it)
+// is text in the one form DD/MM/YYYY, for example "05/03/2019". The app sends it back unchanged.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, FormId, Id, Nullable, PlanMonth, PlanYear, Text } from './common';
+import { Envelope, FormId, Id, Nullable, Text } from './common';
+
+/** The one form of every date the server sends. */
+export const DATE_FORMAT = 'DD/MM/YYYY';
+
+/** A calendar date as the server sends it: DD/MM/YYYY. */
+export function dateText(year: number, month: number, day: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(day)}/${two(month)}/${String(year).padStart(4, '0')}`;
+}
+
+/** The parts of a DD/MM/YYYY date, or null when the text is not a real date in that form. */
+export function parseDateText(text: unknown): { year: number; month: number; day: number } | null {
+  if (typeof text !== 'string') return null;
+  const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());
+  if (!match) return null;
+  const [day, month, year] = [Number(match[1]), Number(match[2]), Number(match[3])];
+  const check = new Date(Date.UTC(year, month - 1, day));
+  return check.getUTCFullYear() === year && check.getUTCMonth() === month - 1 && check.getUTCDate() === day
+    ? { year, month, day }
+    : null;
+}
+
+/**
+ * The year and the month of a plan request: the select's text ("2019", "03"). Whether they name a
+ * real month is the server's answer ("Choose a year and a month."), not a schema error.
+ */
+const PlanYear = Text(8);
+const PlanMonth = Text(8);
 
 /**
  * The day of the month as the plan form holds it: "01" to "09" as text, 10 to 31 as numbers.
- * The same day in the other form is accepted too.
+ * The same day in the other form is accepted too; a day outside the month is refused by the server.
  */
-export const PlanDay = Type.Union([
-  Type.String({ pattern: '^(0[1-9]|[12][0-9]|3[01])$' }),
-  Type.Integer({ minimum: 1, maximum: 31 }),
-]);
+export const PlanDay = Type.Union([Type.String({ maxLength: 4 }), Type.Integer()]);
 export type PlanDay = Static<typeof PlanDay>;
 
-/** A day-type pick of a day card: a code, or "0" when the placeholder was picked. */
-export const DayTypePick = Type.String({ pattern: '^(0|CT|FW|HL|LE|MC|PD|ST|TS)$' });
+/** A day-type pick of a day card: a code, or "0" when the placeholder was picked. Unknown codes are refused by the server. */
+export const DayTypePick = Text(8);
 
 /** One day card of the plan form. Its two picks are absent until the user touches the select. */
 export const PlanDayEntry = Type.Object({
@@ -68,7 +96,10 @@ export const PlanListRequest = Type.Object({
 });
 export type PlanListRequest = Static<typeof PlanListRequest>;
 
-/** One planned day. A day saved without a pick has no type or city. */
+/**
+ * One planned day, in date order. Only days saved with a day type are planned days; a day planned
+ * without a city has `city_id` null. `plan_date` is DD/MM/YYYY.
+ */
 export const PlanRow = Type.Object({
   pk_sfa_ops_monthplan_id: Id,
   plan_date: Type.String(),

@@ -14,6 +14,7 @@ import {
   pickerValue,
   submitPlace,
 } from './client-screens';
+import { choose as chooseOption, openHomeEntry, setTime, submitMonth } from './dcr-steps';
 import { DEMO_PASSWORD } from './settings';
 import { SLOW_MS, expect, test, type Fault } from './faults';
 import {
@@ -51,6 +52,8 @@ interface Journey {
   noOverlay?: true;
   /** A save: a failure that may have reached the server adds that "Save" again is safe. */
   write?: true;
+  /** Words the screen puts before the failure's own, naming what failed. */
+  lead?: string;
 }
 
 /** The demo employee's mobile number, read from the test database when a test runs. */
@@ -71,6 +74,76 @@ const openCatalogue = async (page: Page) => {
 
 const allButton = (screen: Locator) => screen.locator('ion-segment-button', { hasText: 'All' });
 
+// The DCR screens work on the demo employee's seeded month: the month of the server's clock.
+const seeded = new Date();
+const SEEDED_YEAR = String(seeded.getUTCFullYear());
+const SEEDED_MONTH = [
+  'January',
+  'Febuary',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+][seeded.getUTCMonth()];
+const DCR_CLIENT = 'Gomti Nagar Institute of Medical Sciences';
+/** The remark of the visit a save journey sends. */
+let dcrRemark = '';
+
+/** A DCR list screen (Add DCR or My DCR) with the seeded month picked. */
+const dcrMonth = async (page: Page, entry: string, tag: string) => {
+  const screen = await openHomeEntry(page, entry, tag);
+  await chooseOption(page, screen, 'Select Year', SEEDED_YEAR);
+  await chooseOption(page, screen, 'Select Month', SEEDED_MONTH);
+  return screen;
+};
+
+/** Add DCR with the seeded month listed. */
+const addDcrListed = async (page: Page) => {
+  const screen = await dcrMonth(page, 'Add DCR', 'page-add-dcr');
+  await submitMonth(page, screen, 'plan/list');
+  return screen;
+};
+
+/** The plus of the month's first field-work day. */
+const fieldWorkPlus = (screen: Locator) =>
+  screen
+    .locator('.day')
+    .filter({ has: screen.page().locator('.code', { hasText: /^FW$/ }) })
+    .first()
+    .locator('ion-button.plus');
+
+/** The entry form of a field-work day, its clients and recorded entries loaded. */
+const dcrForm = async (page: Page) => {
+  await fieldWorkPlus(await addDcrListed(page)).click();
+  const form = await expectScreen(page, 'page-dcr-entry-form');
+  await expectNoLoading(page);
+  return form;
+};
+
+/** My DCR with the seeded month listed. */
+const myDcrListed = async (page: Page) => {
+  const screen = await dcrMonth(page, 'My DCR Record', 'page-my-dcr');
+  await submitMonth(page, screen, 'plan/mydcr');
+  return screen;
+};
+
+const pickerOf = (screen: Locator, label: string) =>
+  screen.locator('app-picker').filter({ hasText: label }).locator('.picker-field');
+const pickerModal = (page: Page) => page.locator('ion-modal.app-picker-modal');
+
+/** Opens a picker of the form and expects an option among its first rows. */
+const expectOption = async (page: Page, screen: Locator, label: string, option: string) => {
+  await pickerOf(screen, label).click();
+  await expect(pickerModal(page).getByRole('option', { name: option })).toBeVisible();
+  await pickerModal(page).getByRole('button', { name: 'Close' }).click();
+  await expect(pickerModal(page)).toHaveCount(0);
+};
 /** The client list with Kanpur Nagar picked (a choice that must survive a failure). */
 const openClientList = async (page: Page) => {
   const list = await openFromHome(page, 'Client List', 'page-client-list');
@@ -103,6 +176,66 @@ const storedOnce = (table: 'clients' | 'client_contacts', column: string, name: 
   expect(queryAll(`SELECT id FROM ${table} WHERE ${column} = ?`, name)).toHaveLength(1);
 
 const typedValue = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true }).inputValue();
+
+/** Picks an option of a year or month select: an alert with one radio per option, then OK. */
+const chooseInAlert = async (page: Page, screen: Locator, label: string, option: string) => {
+  await screen.locator(`ion-select[label="${label}"]`).click();
+  const alert = alertBox(page);
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+};
+
+const MONTH_TEXTS = [
+  'January',
+  'Febuary',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** A month of 2020 to 2025 the demo employee has not planned yet; journeys run side by side, so at random. */
+const unplannedMonth = (): [string, string] => {
+  const planned = new Set(
+    queryAll<{ y: number; m: number }>(
+      `SELECT DISTINCT d.plan_year AS y, d.plan_month AS m FROM month_plan_days d
+         JOIN employees e ON e.id = d.employee_id WHERE e.employee_code = ?`,
+      DEMO_EMPLOYEE,
+    ).map((r) => `${r.y}-${r.m}`),
+  );
+  const free = Array.from(
+    { length: 72 },
+    (_, i) => [2020 + Math.floor(i / 12), (i % 12) + 1] as const,
+  ).filter(([y, m]) => !planned.has(`${y}-${m}`));
+  const [year, month] = free[Math.floor(Math.random() * free.length)];
+  return [String(year), MONTH_TEXTS[month - 1]];
+};
+
+/** The plan screen with a month chosen; after "Submit", its days listed and the first one given a day type. */
+const planScreen = async (page: Page, submitted: boolean) => {
+  const screen = await openFromHome(page, 'Plan Your Month', 'page-plan-your-month');
+  const [year, month] = submitted ? unplannedMonth() : ['2018', 'Febuary'];
+  await chooseInAlert(page, screen, 'Select Year', year);
+  await chooseInAlert(page, screen, 'Select Month', month);
+  if (!submitted) return screen;
+  await screen.getByRole('button', { name: 'Submit' }).click();
+  await expectNoLoading(page);
+  const card = screen.locator('.day-card').first();
+  await card.locator('ion-select[label="Select Day Type"]').click();
+  await page
+    .locator('ion-popover.select-popover')
+    .getByRole('radio', { name: 'Field Work', exact: true })
+    .click();
+  await expect(card.locator('ion-select[label="Select Day Type"]')).toHaveJSProperty('value', 'FW');
+  return screen;
+};
 
 const JOURNEYS: Record<string, Journey> = {
   'start-up': {
@@ -186,6 +319,89 @@ const JOURNEYS: Record<string, Journey> = {
       await expect(screen.getByText(/^Available Quantity \d+$/)).toBeVisible();
     },
   },
+  'DCR days of a month': {
+    request: 'plan/mydcr',
+    start: 'signed-in',
+    reach: (page) => dcrMonth(page, 'My DCR Record', 'page-my-dcr'),
+    target: (screen) => screen.getByRole('button', { name: 'Submit' }),
+    success: async (page) => {
+      const screen = await expectScreen(page, 'page-my-dcr');
+      await expect(screen.locator('.day .count').first()).toBeVisible();
+    },
+  },
+  'DCR entries of a day': {
+    request: 'plan/mydcrdetail',
+    start: 'signed-in',
+    reach: myDcrListed,
+    // a day with entries
+    target: (screen) =>
+      screen
+        .locator('.day')
+        .filter({ has: screen.page().locator('.count', { hasText: /^[1-9]/ }) })
+        .first()
+        .locator('ion-button.arrow'),
+    back: (page) => backButton(page, 'page-my-dcr-detail', 'page-my-dcr'),
+    success: async (page) => {
+      const screen = await expectScreen(page, 'page-my-dcr-detail');
+      await expect(screen.locator('app-dcr-entry-card').first()).toBeVisible();
+    },
+  },
+  'DCR form clients': {
+    request: 'client/list',
+    start: 'signed-in',
+    lead: 'The clients of the city could not be loaded.',
+    reach: addDcrListed,
+    target: fieldWorkPlus,
+    back: (page) => backButton(page, 'page-dcr-entry-form', 'page-add-dcr'),
+    success: async (page) => {
+      const form = await expectScreen(page, 'page-dcr-entry-form');
+      await expectNoLoading(page);
+      await expectOption(page, form, 'Select Client', DCR_CLIENT);
+    },
+  },
+  'DCR form contacts': {
+    request: 'client/contact/list',
+    start: 'signed-in',
+    lead: "The client's contact persons could not be loaded.",
+    reach: async (page) => {
+      const form = await dcrForm(page);
+      await pickerOf(form, 'Select Client').click();
+      return form;
+    },
+    typed: () => ({ Remark: 'Met the lab head.' }),
+    target: (screen) => pickerModal(screen.page()).getByRole('option', { name: DCR_CLIENT }),
+    back: async (page) => {
+      const form = await expectScreen(page, 'page-dcr-entry-form');
+      await expect(pickerOf(form, 'Select Client')).toContainText(DCR_CLIENT);
+      await pickerOf(form, 'Select Client').click();
+      return form;
+    },
+    success: async (page) => {
+      const form = await expectScreen(page, 'page-dcr-entry-form');
+      await expectNoLoading(page);
+      await expectOption(page, form, 'Select Contact', 'Dr. Nandini Srivastava (9415012345)');
+    },
+  },
+  'DCR save': {
+    request: 'plan/add/dcr',
+    start: 'signed-in',
+    write: true,
+    reach: async (page) => {
+      const form = await dcrForm(page);
+      await setTime(page, form, '11', '45');
+      return form;
+    },
+    typed: () => ({ Remark: (dcrRemark = `Visit ${Math.random().toString(36).slice(2, 10)}`) }),
+    target: (screen) => screen.getByRole('button', { name: 'Save' }),
+    success: async (page) => {
+      await expect(alertBox(page)).toContainText('DCR saved successfully.');
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      await expectScreen(page, 'page-add-dcr');
+      // stored once, however often "Save" was pressed
+      expect(queryAll('SELECT id FROM dcr_entries WHERE remark = ?', dcrRemark)).toHaveLength(1);
+    },
+  },
   'client list': {
     request: 'client/list',
     start: 'signed-in',
@@ -263,6 +479,46 @@ const JOURNEYS: Record<string, Journey> = {
       await expect(contacts.locator('ion-card')).toHaveCount(2);
     },
   },
+  'plan check': {
+    request: 'plan/check',
+    start: 'signed-in',
+    reach: (page) => planScreen(page, false),
+    target: (screen) => screen.getByRole('button', { name: 'Submit' }),
+    success: async (page) => {
+      const screen = await expectScreen(page, 'page-plan-your-month');
+      await expect(screen.locator('.day-card')).toHaveCount(28);
+    },
+  },
+  'plan save': {
+    request: 'plan/add',
+    start: 'signed-in',
+    reach: (page) => planScreen(page, true),
+    target: (screen) => screen.getByRole('button', { name: 'Save' }),
+    write: true,
+    success: async (page) => {
+      await expect(alertBox(page)).toContainText('Plan defined successfully.');
+      await alertBox(page).getByRole('button', { name: 'OK' }).click();
+      await expect(alertBox(page)).toHaveCount(0);
+      await expect((await expectScreen(page, 'page-plan-your-month')).locator('.day-card')).toHaveCount(0);
+    },
+  },
+  'plan list': {
+    request: 'plan/list',
+    start: 'signed-in',
+    reach: async (page) => {
+      const screen = await openFromHome(page, 'My Monthly Plan', 'page-my-monthly-plan');
+      // The demo employee's month planned at seeding, the month of the server clock.
+      const now = new Date();
+      await chooseInAlert(page, screen, 'Select Year', String(now.getUTCFullYear()));
+      await chooseInAlert(page, screen, 'Select Month', MONTH_TEXTS[now.getUTCMonth()]);
+      return screen;
+    },
+    target: (screen) => screen.getByRole('button', { name: 'Submit' }),
+    success: async (page) => {
+      const screen = await expectScreen(page, 'page-my-monthly-plan');
+      await expect(screen.locator('.plan-row').first()).toContainText('FW');
+    },
+  },
 };
 
 /** What the user reads for each fault that ends in a message. */
@@ -281,7 +537,8 @@ const UNSURE_WRITE =
 
 /** The whole message of a fault on a journey. */
 const messageOf = (journey: Journey, fault: Fault) =>
-  journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!;
+  (journey.lead ? `${journey.lead} ` : '') +
+  (journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!);
 
 const CASES: [string, Fault][] = [
   ...Object.keys(JOURNEYS).flatMap((name) =>
@@ -295,6 +552,8 @@ const CASES: [string, Fault][] = [
   // Refusals past the sign-in limit.
   ['login', '429'],
   ['forgot password', '429'],
+  // A visit the server stored, whose answer was lost: "Save" again stores it once.
+  ['DCR save', 'reset-after'],
 ];
 
 test.describe('failures never freeze the app', () => {

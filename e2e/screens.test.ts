@@ -103,3 +103,61 @@ test('product list: all products and the hostile product', async ({ page }) => {
   const detail = await expectScreen(page, 'page-product-detail');
   await shootScrolled(page, detail, '10-hostile-detail', 6);
 });
+
+test('month plan and calendar', async ({ page }) => {
+  const alertRadio = async (screen: Locator, label: string, option: string) => {
+    await screen.locator(`ion-select[label="${label}"]`).click();
+    const alert = page.locator('ion-alert:not(.overlay-hidden)');
+    await alert.getByRole('radio', { name: option, exact: true }).click();
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await expect(alert).toHaveCount(0);
+  };
+  await signIn(page);
+  await (await expectScreen(page, 'page-home')).getByText('Plan Your Month', { exact: true }).click();
+  const plan = await expectScreen(page, 'page-plan-your-month');
+  await alertRadio(plan, 'Select Year', '2019');
+  await alertRadio(plan, 'Select Month', 'March');
+  await plan.getByRole('button', { name: 'Submit' }).click();
+  await expect(plan.locator('.day-card')).toHaveCount(31);
+  await shootScrolled(page, plan, '20-plan-your-month', 2);
+  await plan.locator('.day-card').nth(1).locator('.picker-field').click();
+  const picker = page.locator('ion-modal.app-picker-modal');
+  await expect(picker.getByRole('option').first()).toBeVisible();
+  await shoot(page, '21-plan-city-picker');
+  await picker.getByRole('searchbox').fill('luck');
+  await picker.getByRole('option', { name: 'Lucknow', exact: true }).click();
+  await plan.locator('.day-card').nth(1).locator('ion-select').click();
+  await expect(page.locator('ion-popover.select-popover')).toBeVisible();
+  await shoot(page, '22-plan-day-type');
+  await page.keyboard.press('Escape');
+  await plan.locator('ion-back-button').click();
+
+  await (await expectScreen(page, 'page-home')).getByText('My Monthly Plan', { exact: true }).click();
+  const mine = await expectScreen(page, 'page-my-monthly-plan');
+  const now = new Date();
+  const months = [
+    'January',
+    'Febuary',
+    'March',
+    'April',
+    'May',
+    'June',
+    'July',
+    'August',
+    'September',
+    'October',
+    'November',
+    'December',
+  ];
+  await alertRadio(mine, 'Select Year', String(now.getUTCFullYear()));
+  await alertRadio(mine, 'Select Month', months[now.getUTCMonth()]);
+  await mine.getByRole('button', { name: 'Submit' }).click();
+  await expect(mine.locator('.plan-row').first()).toBeVisible();
+  await shoot(page, '23-my-monthly-plan');
+  await mine.locator('ion-back-button').click();
+
+  await (await expectScreen(page, 'page-home')).getByText('Calendar', { exact: true }).click();
+  const calendar = await expectScreen(page, 'page-calendar');
+  await expect(calendar.locator('.this-month').first()).toBeVisible();
+  await shoot(page, '24-calendar');
+});

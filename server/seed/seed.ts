@@ -6,12 +6,15 @@ import { seedClients } from './clients';
 import {
   CLIENT_CATEGORIES,
   CLIENT_TYPES,
+  COMPANY_ID,
   DAY_TYPES,
   DIVISIONS,
   EMPLOYEES,
   POTENTIAL_CATEGORIES,
 } from './people';
 import { PLACES } from './places';
+import { seedDcr } from './dcr';
+import { seedPlan } from './plan';
 
 function isEmpty(db: Db): boolean {
   const count = (table: string) =>
@@ -148,4 +151,11 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
   const places = new Map<string, number>([...countryIds, ...stateIds, ...cityIds]);
   const companyOf = new Map(EMPLOYEES.map((e) => [e.id, e.transaction_company]));
   seedClients(db, { places, types, categories, potentials, companyOf }, now);
+
+  // a planned month for the demo employee
+  const lucknow = cityIds.get('India/Uttar Pradesh/Lucknow') as number;
+  const plan = seedPlan(db, { employeeId: EMPLOYEES[0].id, companyId: COMPANY_ID, lucknowId: lucknow, now });
+
+  // its reported days
+  seedDcr(db, { employeeId: EMPLOYEES[0].id, companyId: COMPANY_ID, lucknowId: lucknow, ...plan, now });
 }

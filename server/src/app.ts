@@ -10,7 +10,9 @@ import { openDatabase } from '../db/database';
 import { authRoutes } from '../routes/auth';
 import { catalogueRoutes } from '../routes/catalogue';
 import { clientRoutes } from '../routes/clients';
+import { dcrRoutes } from '../routes/dcr';
 import { masterRoutes } from '../routes/master';
+import { planRoutes } from '../routes/plan';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
@@ -168,6 +170,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       await api.register(masterRoutes);
       await api.register(catalogueRoutes, { publicUrl: options.publicUrl });
       await api.register(clientRoutes);
+      await api.register(dcrRoutes);
+      await api.register(planRoutes);
     },
     { prefix: '/api' },
   );

@@ -147,27 +147,28 @@ const refused: [string, TSchema, unknown][] = [
   ['login without a password', LoginRequest, { userId: 'E1001' }],
   ['an id with letters', ContactPersonListRequest, { pk_sfa_clm_client_id: '41a' }],
   ['a negative id', ClientListRequest, { ...place, city_id: -1 }],
-  ['a month of one digit', PlanListRequest, { plan_month: '3', employee_id: 7 }],
+  // A plan month or day that is text or a number but no real month or day is the plan routes' to refuse, in words.
+  ['a plan month that is a list', PlanListRequest, { plan_month: ['03'], employee_id: 7 }],
   ['month 13', MyDcrRequest, { plan_month: '13', employee_id: 7 }],
-  ['a two-digit year', PlanCheckRequest, { plan_year: '19' }],
+  ['a plan year that is an object', PlanCheckRequest, { plan_year: { year: 2019 } }],
   [
-    'day 0',
+    'a day that is true',
     PlanAddRequest,
-    { employee_id: 7, company_id: 1, session_id: SESSION, data: [{ day: 0, dayName: 'Sunday' }] },
+    { employee_id: 7, company_id: 1, session_id: SESSION, data: [{ day: true, dayName: 'Sunday' }] },
   ],
   [
-    'day 32',
+    'a day card without its day',
     PlanAddRequest,
-    { employee_id: 7, company_id: 1, session_id: SESSION, data: [{ day: '32', dayName: 'x' }] },
+    { employee_id: 7, company_id: 1, session_id: SESSION, data: [{ dayName: 'x' }] },
   ],
   [
-    'an unknown day type',
+    'a day type that is not text',
     PlanAddRequest,
     {
       employee_id: 7,
       company_id: 1,
       session_id: SESSION,
-      data: [{ day: '01', dayName: 'Friday', fk_sfa_ops_daytype_id: 'XX' }],
+      data: [{ day: '01', dayName: 'Friday', fk_sfa_ops_daytype_id: 7 }],
     },
   ],
   [

@@ -12,8 +12,6 @@ export interface PageEntry {
   readonly load: PageLoader;
 }
 
-const notBuilt: PageLoader = () => import('../pages/not-built/not-built').then((m) => m.NotBuiltPage);
-
 /** Every page of the app, in registration order. */
 export const PAGES = [
   {
@@ -28,8 +26,18 @@ export const PAGES = [
     title: 'Add Contact',
     load: () => import('../pages/clients/add-contact/add-contact').then((m) => m.AddContactPage),
   },
-  { name: 'AddDcrPage', segment: 'add-dcr', title: 'Add DCR', load: notBuilt },
-  { name: 'CalendarPage', segment: 'calendar', title: 'Calendar', load: notBuilt },
+  {
+    name: 'AddDcrPage',
+    segment: 'add-dcr',
+    title: 'Add DCR',
+    load: () => import('../pages/dcr/add-dcr/add-dcr').then((m) => m.AddDcrPage),
+  },
+  {
+    name: 'CalendarPage',
+    segment: 'calendar',
+    title: 'Calendar',
+    load: () => import('../pages/calendar/calendar').then((m) => m.CalendarPage),
+  },
   {
     name: 'CategoryPage',
     segment: 'category',
@@ -49,7 +57,12 @@ export const PAGES = [
     title: 'Client List',
     load: () => import('../pages/clients/client-list/client-list').then((m) => m.ClientListPage),
   },
-  { name: 'DcrEntryFormPage', segment: 'dcr-entry-form', title: 'DCR Entry Form', load: notBuilt },
+  {
+    name: 'DcrEntryFormPage',
+    segment: 'dcr-entry-form',
+    title: 'DCR Entry Form',
+    load: () => import('../pages/dcr/dcr-entry-form/dcr-entry-form').then((m) => m.DcrEntryFormPage),
+  },
   {
     name: 'ForgotPasswordPage',
     segment: 'forgot-password',
@@ -68,10 +81,30 @@ export const PAGES = [
     title: 'Employee Login',
     load: () => import('../pages/sign-in/login/login').then((m) => m.LoginPage),
   },
-  { name: 'MyDcrDetailPage', segment: 'my-dcr-detail', title: 'MY DCR', load: notBuilt },
-  { name: 'MyDcrPage', segment: 'my-dcr', title: 'MY DCR', load: notBuilt },
-  { name: 'MyMonthlyPlanPage', segment: 'my-monthly-plan', title: 'My Monthly Plan', load: notBuilt },
-  { name: 'PlanYourMonthPage', segment: 'plan-your-month', title: 'Plan Your Month', load: notBuilt },
+  {
+    name: 'MyDcrDetailPage',
+    segment: 'my-dcr-detail',
+    title: 'MY DCR',
+    load: () => import('../pages/dcr/my-dcr-detail/my-dcr-detail').then((m) => m.MyDcrDetailPage),
+  },
+  {
+    name: 'MyDcrPage',
+    segment: 'my-dcr',
+    title: 'MY DCR',
+    load: () => import('../pages/dcr/my-dcr/my-dcr').then((m) => m.MyDcrPage),
+  },
+  {
+    name: 'MyMonthlyPlanPage',
+    segment: 'my-monthly-plan',
+    title: 'My Monthly Plan',
+    load: () => import('../pages/plan/my-monthly-plan/my-monthly-plan').then((m) => m.MyMonthlyPlanPage),
+  },
+  {
+    name: 'PlanYourMonthPage',
+    segment: 'plan-your-month',
+    title: 'Plan Your Month',
+    load: () => import('../pages/plan/plan-your-month/plan-your-month').then((m) => m.PlanYourMonthPage),
+  },
   {
     name: 'ProductDetailPage',
     segment: 'product-detail',

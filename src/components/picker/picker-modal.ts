@@ -133,8 +133,32 @@ export class PickerModalComponent<E = unknown> {
     if (viewport && viewport.measureScrollOffset() !== 0) viewport.scrollToOffset(0);
   }
 
-  protected pickKey(event: Event, entry: E): void {
+  // One listener on the list for every row, rather than three on each row drawn.
+  protected pickFrom(event: Event): void {
+    const entry = this.entryOf(event.target);
+    if (entry !== undefined) this.session.pick(entry.row);
+  }
+
+  protected keyFrom(event: KeyboardEvent): void {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const entry = this.entryOf(event.target);
+    if (entry === undefined) return;
     event.preventDefault();
-    this.session.pick(entry);
+    this.session.pick(entry.row);
+  }
+
+  /**
+   * The entry of the option row an event came from, found by the row's position in the list. A
+   * row drawn for an older query (a tap in the instant before the list is redrawn) picks nothing,
+   * rather than whatever now stands in its place.
+   */
+  private entryOf(target: EventTarget | null): { row: E } | undefined {
+    const option = target instanceof Element ? target.closest('[role="option"]') : null;
+    if (!option) return undefined;
+    const at = Number(option.getAttribute('aria-posinset')) - 1;
+    const rows = this.rows();
+    if (!(at >= 0 && at < rows.length)) return undefined;
+    const shown = option.querySelector('.picker-text')?.textContent ?? '';
+    return shown === this.session.textOf(rows[at]) ? { row: rows[at] } : undefined;
   }
 }

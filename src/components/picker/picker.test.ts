@@ -246,6 +246,16 @@ describe('PickerComponent opening and closing', () => {
     expect(marked[0].classList).toContain('picker-chosen');
   });
 
+  it.each<[string, unknown, string]>([
+    ['the placeholder', '0', 'Select City'],
+    ['an option after the placeholder', 9, 'Kānpur'],
+  ])('marks %s as chosen when the list has a placeholder', async (_case, value, marked) => {
+    const { open } = await setUp({ value, placeholder: { value: '0', text: 'Select City' } });
+    await open();
+    const chosen = [...document.querySelectorAll('[role="option"][aria-selected="true"]')];
+    expect(chosen.map((o) => o.textContent!.trim())).toEqual([marked]);
+  });
+
   it('picks a tapped option: closes and emits its value and row', async () => {
     const { open, option, page, settle, fixture, el } = await setUp({ value: 1 });
     const modal = await open();
@@ -277,6 +287,22 @@ describe('PickerComponent opening and closing', () => {
     noida.click();
     await settle();
     expect(page.picks).toEqual([{ value: 1, row: CITIES[0] }]);
+  });
+
+  it('picks nothing with a tap on a row drawn for the query before the last keystroke', async () => {
+    const { open, option, page, settle } = await setUp();
+    await open();
+    const lucknow = option('Lucknow');
+    const input = document.querySelector<HTMLInputElement>('app-picker-modal input[type="search"]')!;
+    input.value = 'a';
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    // Tapped before the list was redrawn for the new query.
+    lucknow.click();
+    await settle();
+    expect(page.picks).toEqual([]);
+    option('Noida').click();
+    await settle();
+    expect(page.picks).toEqual([{ value: 12, row: CITIES[3] }]);
   });
 
   it('offers the placeholder first, pickable with its own value and no row', async () => {

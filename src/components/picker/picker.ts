@@ -87,18 +87,30 @@ export class PickerComponent<T = unknown> {
     return new OptionIndex(entries.length, (i) => textOf(entries[i]));
   });
 
-  /** Position of the first entry whose value equals the bound value, or -1. */
+  /**
+   * Position of the first entry whose value equals the bound value, or -1. Read by the field, so
+   * it is worked out on the options themselves: the list of entries with the placeholder in front
+   * is only made when the modal opens (a screen may hold many pickers over one long list).
+   */
   private readonly chosen = computed(() => {
     const value = this.value();
-    const entries = this.entries();
-    this.optionValue();
-    for (let i = 0; i < entries.length; i++) if (sameId(this.valueOf(entries[i]), value)) return i;
+    const options = this.options();
+    const placeholder = this.placeholder();
+    const valueOf = this.optionValue();
+    // An empty value equals nothing (see sameId): no need to look through the list.
+    if (value === null || value === undefined || String(value).trim() === '') return -1;
+    if (placeholder && sameId(placeholder.value, value)) return 0;
+    const shift = placeholder ? 1 : 0;
+    for (let i = 0; i < options.length; i++) if (sameId(valueOf(options[i]), value)) return i + shift;
     return -1;
   });
 
   protected readonly chosenText = computed(() => {
     const at = this.chosen();
-    return at < 0 ? '' : this.textOf(this.entries()[at]);
+    const placeholder = this.placeholder();
+    if (at < 0) return '';
+    if (!placeholder) return asText(this.optionText()(this.options()[at]));
+    return at === 0 ? placeholder.text : asText(this.optionText()(this.options()[at - 1]));
   });
 
   constructor() {

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -9,8 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import type {
   ClientCategoryRow,
   ClientTypeRow,
@@ -25,6 +21,7 @@ import { Store } from '../../../store/store';
 import { eventValue, formSave } from '../client-form';
 import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The fields the user types or picks, apart from the place. */
 interface ClientFields {
@@ -62,11 +59,8 @@ export const CLIENT_ADDED = 'Client added successfully.';
 @Component({
   selector: 'page-add-client',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
     IonContent,
     IonList,
     IonItem,

@@ -1,7 +1,5 @@
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
-import { BackButtonComponent } from '../../../components/back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -13,8 +11,6 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonRow } from '@ionic/angular/ion-row';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { addIcons } from 'ionicons';
 import { add, call, list, square } from 'ionicons/icons';
 import type { Id, UserRecord } from '../../../../contract';
@@ -26,6 +22,7 @@ import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** A row of the client/list reply; the add-contact form receives it whole. */
 export interface ClientRow {
@@ -40,11 +37,8 @@ export interface ClientRow {
 @Component({
   selector: 'page-client-list',
   imports: [
+    TitleBarComponent,
     IonHeader,
-    IonToolbar,
-    IonButtons,
-    BackButtonComponent,
-    IonTitle,
     IonContent,
     IonButton,
     IonList,
@@ -110,9 +104,11 @@ export class ClientListPage implements OnInit {
     return `tel:${asText(row.landline_no)}`;
   }
 
-  protected readonly contacts = oneAtATime((row: ClientRow) =>
-    this.nav.push('ClientContactPersonListPage', row.pk_sfa_clm_client_id as Id),
-  );
+  protected contacts(row: ClientRow): Promise<void> {
+    return this.nav.push('ClientContactPersonListPage', row.pk_sfa_clm_client_id as Id);
+  }
 
-  protected readonly addContact = oneAtATime((row: ClientRow) => this.nav.push('AddContactPage', row));
+  protected addContact(row: ClientRow): Promise<void> {
+    return this.nav.push('AddContactPage', row);
+  }
 }

@@ -1,0 +1,64 @@
+// Steps of the DCR screens, shared by the working-day journey and the failure journeys.
+import { expect, type Locator, type Page } from '@playwright/test';
+import { alertBox, expectNoLoading, expectScreen } from './support';
+
+/** Picks an option of an Ionic select (alert interface) by its text. */
+export async function choose(page: Page, screen: Locator, label: string, option: string): Promise<void> {
+  await screen.locator(`ion-select[label="${label}"]`).click();
+  const alert = alertBox(page);
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Picks an option of a searchable picker, finding it by a search. */
+export async function pickSearched(
+  page: Page,
+  screen: Locator,
+  label: string,
+  search: string,
+  option: string,
+) {
+  await screen.locator('app-picker').filter({ hasText: label }).locator('.picker-field').click();
+  const modal = page.locator('ion-modal.app-picker-modal');
+  await expect(modal).toBeVisible();
+  await modal.getByRole('searchbox').fill(search);
+  await modal.getByRole('option', { name: option }).click();
+  await expect(modal).toHaveCount(0);
+}
+
+/** Sets the time on the 24-hour wheel: the hour, the minute, then "Done". */
+export async function setTime(page: Page, screen: Locator, hour: string, minute: string): Promise<void> {
+  await screen.locator('.line-time').click();
+  const wheel = page.locator('ion-modal.time-modal ion-datetime');
+  await expect(wheel).toBeVisible();
+  const columns = wheel.locator('ion-picker-column');
+  await expect(columns).toHaveCount(2);
+  const option = (column: number, text: string) =>
+    columns
+      .nth(column)
+      .locator('ion-picker-column-option')
+      .filter({ hasText: new RegExp(`^${text}$`) });
+  await option(0, hour).click();
+  await option(1, minute).click();
+  await wheel.getByRole('button', { name: 'Done' }).click();
+  await expect(page.locator('ion-modal.time-modal:not(.overlay-hidden)')).toHaveCount(0);
+  await expect(screen.locator('.line-time .time-value')).toHaveText(`${hour}:${minute}`);
+}
+
+/** Submits the month on Add DCR or My DCR and returns the server's rows. */
+export async function submitMonth(page: Page, screen: Locator, path: string) {
+  const answer = page.waitForResponse((r) => r.url().endsWith(`/api/${path}`));
+  await screen.getByRole('button', { name: 'Submit' }).click();
+  const rows = ((await (await answer).json()) as { data: Record<string, unknown>[] }).data;
+  await expectNoLoading(page);
+  return rows;
+}
+
+export const dayCard = (screen: Locator, date: string) => screen.locator('.day').filter({ hasText: date });
+
+export async function openHomeEntry(page: Page, text: string, tag: string): Promise<Locator> {
+  const home = await expectScreen(page, 'page-home');
+  await home.getByText(text, { exact: true }).click();
+  return expectScreen(page, tag);
+}

@@ -1,0 +1,242 @@
+import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import { ErrorReply } from '../../contract';
+import {
+  PlanAddReply,
+  PlanAddRequest,
+  PlanCheckReply,
+  PlanCheckRequest,
+  PlanListReply,
+  PlanListRequest,
+  dateText,
+  type PlanDayEntry,
+  type PlanRow,
+} from '../../contract/plan';
+import { type Caller } from '../src/context';
+import { ok, refused } from '../src/envelope';
+
+const MONTH_NAMES = [
+  'January',
+  'February',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+] as const;
+const WEEK_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
+
+export interface PlanMonth {
+  year: number;
+  month: number;
+}
+
+const monthText = ({ year, month }: PlanMonth) => `${MONTH_NAMES[month - 1]} ${year}`;
+
+export const PLAN_MESSAGES = {
+  chooseMonth: 'Choose a year and a month.',
+  alreadyDefined: (m: PlanMonth) => `The plan for ${monthText(m)} is already defined.`,
+  mayPlan: (m: PlanMonth) => `${monthText(m)} can be planned.`,
+  noDayType: 'Choose a day type for at least one day.',
+  twoDays: (n: number) => `Entry ${n} names two different days.`,
+  outsideMonth: (day: string, m: PlanMonth) => `Day ${day} is not a day of ${monthText(m)}.`,
+  twice: (day: number) => `Day ${day} appears twice.`,
+  otherMonth: (day: number, m: PlanMonth) => `Day ${day} belongs to another month than ${monthText(m)}.`,
+  unknownCity: (day: number) => `Day ${day}: the city is not known.`,
+  unknownDayType: (day: number, code: string) => `Day ${day}: the day type "${code}" is not known.`,
+  saved: 'Plan defined successfully.',
+} as const;
+
+/** A whole number from the form's text ("03", "2019") or a JSON number; null for anything else. */
+function wholeNumber(value: unknown, digits: number): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) ? value : null;
+  if (typeof value !== 'string') return null;
+  const text = value.trim();
+  return new RegExp(`^[0-9]{1,${digits}}$`).test(text) ? Number(text) : null;
+}
+
+/** The month a request names, or null when the year or the month is missing or not a real month. */
+export function requestedMonth(body: { plan_year?: unknown; plan_month?: unknown }): PlanMonth | null {
+  const year = wholeNumber(body.plan_year, 4);
+  const month = wholeNumber(body.plan_month, 2);
+  if (year === null || month === null) return null;
+  if (year < 1900 || year > 2999 || month < 1 || month > 12) return null;
+  return { year, month };
+}
+
+function daysIn({ year, month }: PlanMonth): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** The weekday name of a date, as the plan rows carry it. */
+export function weekdayName(year: number, month: number, day: number): string {
+  return WEEK_DAYS[new Date(Date.UTC(year, month - 1, day)).getUTCDay()];
+}
+
+/** A day type absent or "0" marks a day that is not planned; so does a city of "0" mark no city. */
+const unset = (value: unknown) =>
+  value === undefined || value === null || value === '' || value === '0' || value === 0;
+
+interface PlannedDay {
+  day: number;
+  dayType: string;
+  cityId: number | null;
+}
+
+type Checked = { ok: true; days: PlannedDay[] } | { ok: false; message: string };
+
+interface Lookups {
+  cityExists(id: number): boolean;
+  dayTypeExists(code: string): boolean;
+}
+
+/** Checks every entry of the month; the planned days when all pass, else the first refusal. */
+export function checkEntries(entries: readonly PlanDayEntry[], month: PlanMonth, lookups: Lookups): Checked {
+  const seen = new Set<number>();
+  const planned: PlannedDay[] = [];
+  for (const [index, entry] of entries.entries()) {
+    const given = [entry.plan_day ?? entry.day, entry.day];
+    const numbers = given.map((v) => wholeNumber(v, 2));
+    const day = numbers[0];
+    if (day === null || day < 1 || day > daysIn(month))
+      return { ok: false, message: PLAN_MESSAGES.outsideMonth(String(given[0]), month) };
+    if (numbers.some((n) => n !== day)) return { ok: false, message: PLAN_MESSAGES.twoDays(index + 1) };
+    if (seen.has(day)) return { ok: false, message: PLAN_MESSAGES.twice(day) };
+    seen.add(day);
+
+    const entryYear = entry.plan_year === undefined ? month.year : wholeNumber(entry.plan_year, 4);
+    const entryMonth = entry.plan_month === undefined ? month.month : wholeNumber(entry.plan_month, 2);
+    if (entryYear !== month.year || entryMonth !== month.month)
+      return { ok: false, message: PLAN_MESSAGES.otherMonth(day, month) };
+
+    let cityId: number | null = null;
+    if (!unset(entry.city_id)) {
+      cityId = Number(entry.city_id);
+      if (!lookups.cityExists(cityId)) return { ok: false, message: PLAN_MESSAGES.unknownCity(day) };
+    }
+    const code = entry.fk_sfa_ops_daytype_id;
+    if (unset(code)) continue;
+    if (!lookups.dayTypeExists(code as string))
+      return { ok: false, message: PLAN_MESSAGES.unknownDayType(day, code as string) };
+    planned.push({ day, dayType: code as string, cityId });
+  }
+  if (planned.length === 0) return { ok: false, message: PLAN_MESSAGES.noDayType };
+  planned.sort((a, b) => a.day - b.day);
+  return { ok: true, days: planned };
+}
+
+/** Error answers of every route: the envelope with no data. */
+const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
+
+export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
+  const { db } = api;
+  const planned = db.prepare(
+    'SELECT 1 FROM month_plan_days WHERE employee_id = ? AND plan_year = ? AND plan_month = ? LIMIT 1',
+  );
+  const cityExists = db.prepare('SELECT 1 FROM districts WHERE id = ?');
+  const dayTypeExists = db.prepare('SELECT 1 FROM day_types WHERE code = ?');
+  const insertDay = db.prepare(
+    `INSERT INTO month_plan_days (employee_id, company_id, plan_date, day_name, daytype_code, city_id,
+                                  plan_year, plan_month, plan_day, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const listDays = db.prepare(
+    `SELECT d.id, d.plan_date, d.day_name, d.daytype_code, d.city_id,
+            (SELECT COUNT(*) FROM dcr_entries e WHERE e.plan_id = d.id) AS count
+       FROM month_plan_days d
+      WHERE d.employee_id = ? AND d.plan_year = ? AND d.plan_month = ?
+      ORDER BY d.plan_day, d.id`,
+  );
+
+  const isPlanned = (caller: Caller, m: PlanMonth) =>
+    planned.get(caller.employeeId, m.year, m.month) !== undefined;
+
+  const lookups: Lookups = {
+    cityExists: (id) => Number.isSafeInteger(id) && cityExists.get(id) !== undefined,
+    dayTypeExists: (code) => dayTypeExists.get(code) !== undefined,
+  };
+
+  // Whether a month may still be planned.
+  api.post(
+    '/plan/check',
+    { schema: { body: PlanCheckRequest, response: { 200: PlanCheckReply, ...ERRORS } } },
+    async (request) => {
+      const caller = request.caller as Caller;
+      const month = requestedMonth(request.body);
+      if (!month) return refused(PLAN_MESSAGES.chooseMonth, null);
+      if (isPlanned(caller, month)) return refused(PLAN_MESSAGES.alreadyDefined(month), null);
+      return ok(null, PLAN_MESSAGES.mayPlan(month));
+    },
+  );
+
+  // The whole month in one go: every day stored, or nothing.
+  const saveMonth = db.transaction(
+    (caller: Caller, month: PlanMonth, entries: readonly PlanDayEntry[], now: number): string | null => {
+      if (isPlanned(caller, month)) return PLAN_MESSAGES.alreadyDefined(month);
+      const checked = checkEntries(entries, month, lookups);
+      if (!checked.ok) return checked.message;
+      for (const d of checked.days) {
+        insertDay.run(
+          caller.employeeId,
+          caller.transactionCompany,
+          dateText(month.year, month.month, d.day),
+          weekdayName(month.year, month.month, d.day),
+          d.dayType,
+          d.cityId,
+          month.year,
+          month.month,
+          d.day,
+          now,
+        );
+      }
+      return null;
+    },
+  );
+
+  api.post(
+    '/plan/add',
+    {
+      schema: { body: PlanAddRequest, response: { 200: PlanAddReply, ...ERRORS } },
+      config: { repeatSafe: true },
+    },
+    async (request) => {
+      const caller = request.caller as Caller;
+      const month = requestedMonth(request.body);
+      if (!month) return refused(PLAN_MESSAGES.chooseMonth, null);
+      const refusal = saveMonth(caller, month, request.body.data ?? [], api.clock());
+      return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
+    },
+  );
+
+  api.post(
+    '/plan/list',
+    { schema: { body: PlanListRequest, response: { 200: PlanListReply, ...ERRORS } } },
+    async (request) => {
+      const caller = request.caller as Caller;
+      const month = requestedMonth(request.body);
+      if (!month) return refused(PLAN_MESSAGES.chooseMonth, []);
+      const rows = listDays.all(caller.employeeId, month.year, month.month) as {
+        id: number;
+        plan_date: string;
+        day_name: string;
+        daytype_code: string;
+        city_id: number | null;
+        count: number;
+      }[];
+      return ok(
+        rows.map((r): PlanRow => ({
+          pk_sfa_ops_monthplan_id: r.id,
+          plan_date: r.plan_date,
+          day_name: r.day_name,
+          fk_sfa_ops_daytype_id: r.daytype_code,
+          city_id: r.city_id,
+          count: r.count,
+        })),
+      );
+    },
+  );
+};

@@ -1,0 +1,55 @@
+// A planned month for the demo employee: the month of the server clock at seeding, with field
+// work in Lucknow on most working days, Sundays off and a few other day types.
+import { dateText } from '../../contract/plan';
+import { type Db } from '../db/database';
+
+const WEEK_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/** Day of the month -> day type, for the days that are not plain field work. */
+const SPECIAL_DAYS: Readonly<Record<number, string>> = {
+  2: 'MC',
+  9: 'CT',
+  14: 'TS',
+  15: 'PD',
+  20: 'ST',
+  26: 'LE',
+};
+
+export interface SeededPlan {
+  year: number;
+  month: number;
+  days: number;
+}
+
+export function seedPlan(
+  db: Db,
+  options: { employeeId: number; companyId: number; lucknowId: number; now: number },
+): SeededPlan {
+  const today = new Date(options.now);
+  const year = today.getUTCFullYear();
+  const month = today.getUTCMonth() + 1;
+  const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const insert = db.prepare(
+    `INSERT INTO month_plan_days (employee_id, company_id, plan_date, day_name, daytype_code, city_id,
+                                  plan_year, plan_month, plan_day, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (let day = 1; day <= length; day++) {
+    const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+    const code = weekday === 0 ? 'HL' : (SPECIAL_DAYS[day] ?? 'FW');
+    const city = code === 'FW' || code === 'CT' || code === 'PD' ? options.lucknowId : null;
+    insert.run(
+      options.employeeId,
+      options.companyId,
+      dateText(year, month, day),
+      WEEK_DAYS[weekday],
+      code,
+      city,
+      year,
+      month,
+      day,
+      options.now,
+    );
+  }
+  return { year, month, days: length };
+}

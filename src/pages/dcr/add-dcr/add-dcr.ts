@@ -1,0 +1,57 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { add } from 'ionicons/icons';
+import type { PlanRow } from '../../../../contract';
+import { ApiProvider } from '../../../api/api';
+import { asText } from '../../../api/reply';
+import { NavService } from '../../../app/nav';
+import { oneAtATime } from '../../../app/one-at-a-time';
+import { pageCalls } from '../../../overlays/page-calls';
+import { FIELD_WORK } from '../../plan/month-choice';
+import { MonthSelectComponent } from '../../plan/month-select/month-select';
+import { monthSubmit } from '../month-days';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+
+type PlanDayRow = Partial<PlanRow> & Record<string, unknown>;
+
+/** A day takes an entry while it has none, and a field-work day any number of further visits. */
+export function openForEntry(row: { count?: unknown; fk_sfa_ops_daytype_id?: unknown }): boolean {
+  return Number(row.count) === 0 || row.fk_sfa_ops_daytype_id === FIELD_WORK;
+}
+
+/** A month's planned days, each open one with a plus that opens the entry form for that day. */
+@Component({
+  selector: 'page-add-dcr',
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, IonIcon, MonthSelectComponent],
+  templateUrl: './add-dcr.html',
+  styleUrl: './add-dcr.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class AddDcrPage {
+  private readonly api = inject(ApiProvider);
+  private readonly nav = inject(NavService);
+  private readonly submitMonth = monthSubmit<PlanDayRow>(pageCalls());
+
+  protected readonly year = signal<string | undefined>(undefined);
+  protected readonly month = signal<string | undefined>(undefined);
+  protected readonly days = signal<PlanDayRow[]>([]);
+  protected readonly open = openForEntry;
+  protected readonly asText = asText;
+
+  constructor() {
+    addIcons({ add });
+  }
+
+  protected readonly submit = oneAtATime(async () => {
+    const rows = await this.submitMonth(this.year(), this.month(), (body) => this.api.planList(body));
+    if (rows) this.days.set(rows);
+  });
+
+  protected add(row: PlanDayRow): Promise<void> {
+    return this.nav.push('DcrEntryFormPage', row);
+  }
+}

@@ -1,0 +1,382 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ModalController } from '@ionic/angular';
+import { ApiFailure } from '../../../api/failure';
+import { WriteSession } from '../../../api/write-key';
+import { type PickerComponent } from '../../../components/picker/picker';
+import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, NO_TIME, timeOfDay } from './dcr-entry-form';
+
+const CITIES = [
+  { pk_utm_district_id: 7, district_name: 'Lucknow', fk_utm_state_id: 3 },
+  { pk_utm_district_id: '9', district_name: 'Kanpur', fk_utm_state_id: 3 },
+];
+const LUCKNOW_CLIENTS = [
+  { pk_sfa_clm_client_id: 41, client_name: 'Gomti Labs' },
+  { pk_sfa_clm_client_id: '42', client_name: 'Awadh Genomics' },
+];
+const KANPUR_CLIENTS = [{ pk_sfa_clm_client_id: 51, client_name: 'Kanpur Pathology' }];
+const CONTACTS = [
+  { pk_sfa_clm_contact_id: 301, contact_name: 'Dr. Nandini', mobile_no: '9415012345' },
+  { pk_sfa_clm_contact_id: '302', contact_name: 'Rakesh', mobile_no: '' },
+];
+const RECORDED = [
+  {
+    client_name: 'Gomti Labs',
+    visit_date: '05/03/2025',
+    visit_time: '10:15',
+    fk_sfa_ops_daytype_id: 'FW',
+    contact_name: 'Dr. Nandini',
+    visit_remark: 'Kit demo',
+  },
+];
+
+/** A plan row as plan/list gives it. */
+function planRow(fields: Record<string, unknown> = {}) {
+  return {
+    pk_sfa_ops_monthplan_id: 88,
+    plan_date: '05/03/2025',
+    day_name: 'Wednesday',
+    fk_sfa_ops_daytype_id: 'FW',
+    city_id: 7,
+    count: 0,
+    ...fields,
+  };
+}
+
+async function open(
+  row: Record<string, unknown>,
+  answers: Partial<Record<string, () => Promise<unknown>>> = {},
+) {
+  const api = fakeApi();
+  const nav = new FakeNav();
+  const overlay = new FakeOverlay();
+  nav.pop.mockImplementation(async () => void overlay.events.push('pop'));
+  const backend = new MemoryBackend();
+  await backend.set('user', { pk_usm_user_id: 1001, transaction_company: 1, pk_cnf_session_id: 's' });
+  await backend.set('city', CITIES);
+  api.contactList.mockImplementation(async (body: { city_id: unknown }) =>
+    reply(String(body.city_id) === '9' ? KANPUR_CLIENTS : LUCKNOW_CLIENTS),
+  );
+  api.contactPersonList.mockResolvedValue(reply(CONTACTS));
+  api.MyDCRDetail.mockResolvedValue(reply(RECORDED));
+  api.AddDCR.mockResolvedValue(reply(null, true, 'DCR saved successfully.'));
+  for (const [method, answer] of Object.entries(answers)) api[method as 'AddDCR'].mockImplementation(answer!);
+
+  TestBed.configureTestingModule({
+    providers: [...fakeProviders({ api, nav, overlay, backend }), { provide: ModalController, useValue: {} }],
+  });
+  const fixture = TestBed.createComponent(DcrEntryFormPage);
+  fixture.componentInstance.navParam = row;
+  fixture.autoDetectChanges();
+  const settle = async () => {
+    await fixture.whenStable();
+    await new Promise((r) => setTimeout(r, 0));
+    await fixture.whenStable();
+  };
+  await vi.waitFor(() => expect(api.MyDCRDetail).toHaveBeenCalled());
+  await settle();
+
+  const el = fixture.nativeElement as HTMLElement;
+  const lines = () =>
+    [...el.querySelectorAll('[class*="line-"]')].map((e) => /line-(\w+)/.exec(e.className)![1]);
+  const picker = (line: string) =>
+    fixture.debugElement.query(By.css(`.line-${line}`))?.componentInstance as PickerComponent | undefined;
+  const optionTexts = (line: string) => {
+    const p = picker(line)!;
+    return p.options().map((o) => p.optionText()(o));
+  };
+  const shown = (line: string) => el.querySelector(`.line-${line} .picker-value`)?.textContent?.trim();
+  const pick = async (line: string, value: unknown) => {
+    const p = picker(line)!;
+    p.picked.emit({
+      value,
+      row: p.options().find((o) => String(p.optionValue()(o)) === String(value)) ?? null,
+    });
+    await settle();
+  };
+  const fire = async (selector: string, event: string, value: unknown) => {
+    el.querySelector(selector)!.dispatchEvent(new CustomEvent(event, { detail: { value } }));
+    await settle();
+  };
+  /** "Done" on the time wheel, with the value it gives. */
+  const setTime = async (value: string) => {
+    (fixture.componentInstance as unknown as { timePicked(v: unknown): void }).timePicked(value);
+    await settle();
+  };
+  const setRemark = (value: string) => fire('.line-remark ion-textarea', 'ionInput', value);
+  const setDayType = (code: string) => fire('.line-daytype ion-select', 'ionChange', code);
+  const save = async () => {
+    el.querySelector<HTMLElement>('ion-button.save')!.click();
+    await settle();
+  };
+  const sent = () => api.AddDCR.mock.calls.at(-1)?.[0] as Record<string, unknown>;
+  return {
+    api,
+    nav,
+    overlay,
+    el,
+    lines,
+    picker,
+    optionTexts,
+    shown,
+    pick,
+    setTime,
+    setRemark,
+    setDayType,
+    save,
+    sent,
+    settle,
+  };
+}
+
+describe('timeOfDay', () => {
+  it.each([
+    ['2026-12-23T09:05:00', '09:05'],
+    ['2026-12-23T23:59:59+05:30', '23:59'],
+    ['00:00', '00:00'],
+    ['14:30:00', '14:30'],
+    ['24:00', ''],
+    ['9:30', ''],
+    ['', ''],
+    [undefined, ''],
+  ])('%j gives %j', (value, time) => {
+    expect(timeOfDay(value)).toBe(time);
+  });
+});
+
+describe('DcrEntryFormPage', () => {
+  it.each<[string, Record<string, unknown>, string[]]>([
+    [
+      'a field-work day without entries',
+      { fk_sfa_ops_daytype_id: 'FW', count: 0 },
+      ['time', 'daytype', 'city', 'client', 'contact', 'remark'],
+    ],
+    [
+      'a field-work day with entries',
+      { fk_sfa_ops_daytype_id: 'FW', count: 3 },
+      ['time', 'client', 'contact', 'remark'],
+    ],
+    [
+      'a leave day without entries',
+      { fk_sfa_ops_daytype_id: 'LE', count: 0 },
+      ['time', 'daytype', 'city', 'remark'],
+    ],
+    ['a holiday with its entry', { fk_sfa_ops_daytype_id: 'HL', count: 1 }, ['time', 'remark']],
+  ])('shows the lines of %s', async (_case, fields, expected) => {
+    const { lines } = await open(planRow(fields));
+    expect(lines()).toEqual(expected);
+  });
+
+  it("opens with the city's clients, no contacts, and the day's recorded entries under Save", async () => {
+    const { api, el, optionTexts, shown } = await open(planRow());
+    expect(api.contactList).toHaveBeenCalledExactlyOnceWith({ city_id: 7 });
+    expect(api.MyDCRDetail).toHaveBeenCalledExactlyOnceWith({ employee_id: 1001, remark: '05/03/2025' });
+    expect(api.contactPersonList).not.toHaveBeenCalled();
+    expect(optionTexts('city')).toEqual(['Lucknow', 'Kanpur']);
+    expect(shown('city')).toBe('Lucknow');
+    expect(optionTexts('client')).toEqual(['Gomti Labs', 'Awadh Genomics']);
+    expect(optionTexts('contact')).toEqual([]);
+    const select = el.querySelector('.line-daytype ion-select') as HTMLElement & { value?: unknown };
+    expect(select.value).toBe('FW');
+    expect(select.getAttribute('placeholder')).toBeNull();
+    expect(el.querySelectorAll('.line-daytype ion-select-option')).toHaveLength(8);
+    // the recorded entries come after the form
+    const card = el.querySelector('.form ~ .recorded app-dcr-entry-card');
+    expect(
+      [...card!.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
+    ).toEqual(['Gomti Labs', '05/03/2025 10:15 FW', 'Dr. Nandini', 'Kit demo']);
+  });
+
+  it('loads the clients of the planned city whatever the day type and count', async () => {
+    const { api } = await open(planRow({ fk_sfa_ops_daytype_id: 'HL', count: 1, city_id: '9' }));
+    expect(api.contactList).toHaveBeenCalledExactlyOnceWith({ city_id: '9' });
+  });
+
+  it('a leave day switched to field work offers the clients of its planned city', async () => {
+    const { lines, setDayType, optionTexts } = await open(planRow({ fk_sfa_ops_daytype_id: 'LE' }));
+    await setDayType('FW');
+    expect(lines()).toEqual(['time', 'daytype', 'city', 'client', 'contact', 'remark']);
+    expect(optionTexts('client')).toEqual(['Gomti Labs', 'Awadh Genomics']);
+  });
+
+  it('a client pick loads its contacts, shown as name (mobile); picks stay when the city changes', async () => {
+    const { api, pick, optionTexts, shown, setTime, save, sent } = await open(planRow());
+    await pick('client', '42');
+    expect(api.contactPersonList).toHaveBeenCalledExactlyOnceWith({ pk_sfa_clm_client_id: '42' });
+    expect(optionTexts('contact')).toEqual(['Dr. Nandini (9415012345)', 'Rakesh ()']);
+    await pick('contact', 301);
+    await pick('city', '9');
+    expect(api.contactList).toHaveBeenLastCalledWith({ city_id: '9' });
+    expect(optionTexts('client')).toEqual(['Kanpur Pathology']);
+    // the chosen client is no longer offered, but stays in the entry and is sent
+    expect(shown('client')).toBe('');
+    expect(shown('contact')).toBe('Dr. Nandini (9415012345)');
+    await setTime('14:05');
+    await save();
+    expect(sent()).toMatchObject({ city_id: '9', fk_sfa_clm_client_id: '42', fk_sfa_clm_contact_id: 301 });
+  });
+
+  it('a day type other than field work empties city, client and contact, and keeps the option lists', async () => {
+    const { pick, setDayType, lines, optionTexts, shown, setTime, save, sent } = await open(planRow());
+    await pick('client', 41);
+    await pick('contact', '302');
+    await setDayType('HL');
+    expect(lines()).toEqual(['time', 'daytype', 'city', 'remark']);
+    expect(shown('city')).toBe('');
+    await setTime('09:00');
+    await save();
+    expect(sent()).toMatchObject({
+      city_id: '',
+      fk_sfa_ops_daytype_id: 'HL',
+      fk_sfa_clm_client_id: '',
+      fk_sfa_clm_contact_id: '',
+    });
+
+    await setDayType('FW');
+    expect(shown('city')).toBe('');
+    expect(shown('client')).toBe('');
+    expect(optionTexts('client')).toEqual(['Gomti Labs', 'Awadh Genomics']);
+    expect(optionTexts('contact')).toEqual(['Dr. Nandini (9415012345)', 'Rakesh ()']);
+  });
+
+  it.each(['', '   ', 'soon'])(
+    'refuses to save with the time wheel giving %j: the alert, and nothing sent',
+    async (time) => {
+      const { api, overlay, el, setTime, save } = await open(planRow());
+      await setTime(time);
+      expect(el.querySelector('.line-time .time-value')!.textContent!.trim()).toBe('--:--');
+      await save();
+      expect(overlay.alerts).toEqual([NO_TIME]);
+      expect(api.AddDCR).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends the entry exactly: fields in order, values as the row and picks hold them', async () => {
+    const { api, pick, setTime, setRemark, save } = await open(
+      planRow({ pk_sfa_ops_monthplan_id: '88', city_id: '7' }),
+    );
+    await setTime('2026-12-23T16:45:00');
+    await pick('client', '42');
+    await pick('contact', 301);
+    await setRemark('  Quotation asked for\n');
+    await save();
+    const [body, writes] = api.AddDCR.mock.calls[0];
+    expect(Object.entries(body)).toEqual([
+      ['city_id', '7'],
+      ['visit_date', '05/03/2025'],
+      ['visit_time', '16:45'],
+      ['fk_sfa_ops_daytype_id', 'FW'],
+      ['fk_sfa_clm_client_id', '42'],
+      ['fk_sfa_clm_contact_id', 301],
+      ['remark', '  Quotation asked for\n'],
+      ['plan_id', '88'],
+      ['employee_id', 1001],
+    ]);
+    expect(writes).toBeInstanceOf(WriteSession);
+  });
+
+  it("sends a day with entries with the plan row's type and city (null as it came), empty client and contact when none picked", async () => {
+    const { setTime, save, sent } = await open(
+      planRow({ fk_sfa_ops_daytype_id: 'LE', count: 1, city_id: null }),
+    );
+    await setTime('00:00');
+    await save();
+    expect(sent()).toEqual({
+      city_id: null,
+      visit_date: '05/03/2025',
+      visit_time: '00:00',
+      fk_sfa_ops_daytype_id: 'LE',
+      fk_sfa_clm_client_id: '',
+      fk_sfa_clm_contact_id: '',
+      remark: '',
+      plan_id: 88,
+      employee_id: 1001,
+    });
+  });
+
+  it("a saved entry: the overlay hides, the server's message shows, and the form closes after it", async () => {
+    const { overlay, setTime, save } = await open(planRow());
+    overlay.events.length = 0;
+    await setTime('10:30');
+    await save();
+    expect(overlay.events).toEqual(['loading', 'hide', 'alert:DCR saved successfully.', 'pop']);
+  });
+
+  it("a refused entry: the server's message, the form stays with its values, Save again sends the same", async () => {
+    const { api, nav, overlay, setTime, pick, save } = await open(planRow(), {
+      AddDCR: async () => reply(null, false, 'This day already has its entry.'),
+    });
+    await setTime('10:30');
+    await pick('client', 41);
+    await save();
+    expect(overlay.alerts).toEqual(['This day already has its entry.']);
+    expect(nav.pop).not.toHaveBeenCalled();
+    await save();
+    const [first, again] = api.AddDCR.mock.calls;
+    expect(again[0]).toEqual(first[0]);
+    expect(again[1]).toBe(first[1]);
+    expect(first[1].keyFor(first[0])).toBe(again[1].keyFor(again[0]));
+  });
+
+  it('a double tap on Save sends once', async () => {
+    let answer!: (value: unknown) => void;
+    const { api, el, setTime, settle } = await open(planRow(), {
+      AddDCR: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await setTime('10:30');
+    const button = el.querySelector<HTMLElement>('ion-button.save')!;
+    button.click();
+    button.click();
+    await settle();
+    answer(reply(null, true, 'DCR saved successfully.'));
+    await settle();
+    button.click();
+    expect(api.AddDCR).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, string, string]>([
+    ['the client list', 'contactList', CLIENTS_FAILED],
+    ['the contact list', 'contactPersonList', CONTACTS_FAILED],
+    ['the save', 'AddDCR', ''],
+  ])(
+    'a transport failure of %s: overlay hidden, the failure in words, every value kept',
+    async (_case, method, what) => {
+      const { api, overlay, setTime, setRemark, pick, save, shown, optionTexts, sent } =
+        await open(planRow());
+      await setTime('11:20');
+      await setRemark('Left a brochure');
+      await pick('client', 41);
+      await pick('contact', 301);
+      const failure = new ApiFailure('network', 'No connection to the server.');
+      api[method as 'AddDCR'].mockRejectedValue(failure);
+      overlay.events.length = 0;
+      if (method === 'contactList') await pick('city', '9');
+      else if (method === 'contactPersonList') await pick('client', '42');
+      else await save();
+      const message = what ? `${what} No connection to the server.` : 'No connection to the server.';
+      expect(overlay.events).toEqual(['loading', 'hide', `alert:${message}`]);
+      // nothing lost: the picks, the options already loaded, the time and the remark
+      expect(optionTexts('client')).toEqual(['Gomti Labs', 'Awadh Genomics']);
+      expect(optionTexts('contact')).toEqual(['Dr. Nandini (9415012345)', 'Rakesh ()']);
+      expect(shown('contact')).toBe('Dr. Nandini (9415012345)');
+      api.AddDCR.mockResolvedValue(reply(null, true, 'DCR saved successfully.'));
+      await save();
+      expect(sent()).toMatchObject({
+        city_id: method === 'contactList' ? '9' : 7,
+        visit_time: '11:20',
+        fk_sfa_clm_client_id: method === 'contactPersonList' ? '42' : 41,
+        fk_sfa_clm_contact_id: 301,
+        remark: 'Left a brochure',
+      });
+    },
+  );
+
+  it.each([
+    ['missing', { status: true, message: '' }],
+    ['not a list', reply({ 0: LUCKNOW_CLIENTS[0] })],
+  ])('a client reply whose data is %s leaves no client options', async (_case, answer) => {
+    const { optionTexts } = await open(planRow(), { contactList: async () => answer });
+    expect(optionTexts('client')).toEqual([]);
+  });
+});

@@ -1,0 +1,241 @@
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonModal } from '@ionic/angular/ion-modal';
+import { IonSelect } from '@ionic/angular/ion-select';
+import { IonSelectOption } from '@ionic/angular/ion-select-option';
+import { IonTextarea } from '@ionic/angular/ion-textarea';
+import { addIcons } from 'ionicons';
+import { timeOutline } from 'ionicons/icons';
+import type { CityRow, ClientRow, ContactRow, DcrEntryRow, Id } from '../../../../contract';
+import { ApiProvider } from '../../../api/api';
+import { ApiFailure, isApiFailure } from '../../../api/failure';
+import { asText, isRecord, objectRows } from '../../../api/reply';
+import { WriteSession } from '../../../api/write-key';
+import { NavService } from '../../../app/nav';
+import { oneAtATime } from '../../../app/one-at-a-time';
+import { PickerComponent } from '../../../components/picker/picker';
+import { OverlayService } from '../../../overlays/overlay';
+import { pageCalls } from '../../../overlays/page-calls';
+import { Store } from '../../../store/store';
+import { DAY_TYPES, FIELD_WORK } from '../../plan/month-choice';
+import { DcrEntryCardComponent } from '../dcr-entry-card';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+
+/** A choice of the form: an id as its row holds it, or "" for none. */
+type Choice = Id | '';
+
+/** The entry being made, in the order it is sent; "Save" adds `plan_id` and `employee_id`. */
+export interface DcrEntry {
+  city_id: Choice | null;
+  visit_date: unknown;
+  visit_time: string;
+  fk_sfa_ops_daytype_id: unknown;
+  fk_sfa_clm_client_id: Choice;
+  fk_sfa_clm_contact_id: Choice;
+  remark: string;
+}
+
+export const NO_TIME = 'Visit time not selected.';
+export const CLIENTS_FAILED = 'The clients of the city could not be loaded.';
+export const CONTACTS_FAILED = "The client's contact persons could not be loaded.";
+
+/**
+ * The "HH:MM" of what the time wheel gives (an ISO date-time or a bare time, seconds or zone
+ * after it), or "" when it holds no time of day.
+ */
+export function timeOfDay(value: unknown): string {
+  const match = typeof value === 'string' ? /(?:^|T)([01][0-9]|2[0-3]):([0-5][0-9])/.exec(value) : null;
+  return match ? `${match[1]}:${match[2]}` : '';
+}
+
+/** Says which list failed before the failure's own words; an ended session stays as it is. */
+function explained(what: string) {
+  return (error: unknown): never => {
+    if (isApiFailure(error) && error.kind !== 'session')
+      throw new ApiFailure(error.kind, `${what} ${error.message}`, error.httpStatus);
+    throw error;
+  };
+}
+
+/** Records one DCR entry for one planned day; opened with the plan row of the Add DCR list. */
+@Component({
+  selector: 'page-dcr-entry-form',
+  imports: [
+    TitleBarComponent,
+    IonHeader,
+    IonContent,
+    IonList,
+    IonItem,
+    IonDatetime,
+    IonModal,
+    IonLabel,
+    IonIcon,
+    IonSelect,
+    IonSelectOption,
+    IonTextarea,
+    IonButton,
+    PickerComponent,
+    DcrEntryCardComponent,
+  ],
+  templateUrl: './dcr-entry-form.html',
+  styleUrl: './dcr-entry-form.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class DcrEntryFormPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(Store);
+  private readonly nav = inject(NavService);
+  private readonly overlay = inject(OverlayService);
+  private readonly calls = pageCalls();
+  /** One per opening: "Save" again after a failure, or a double tap, stores the entry once. */
+  private readonly writes = new WriteSession();
+
+  /** One plan row of plan/list, whole. */
+  navParam?: unknown;
+
+  protected readonly data = signal<DcrEntry>({
+    city_id: '',
+    visit_date: '',
+    visit_time: '',
+    fk_sfa_ops_daytype_id: '',
+    fk_sfa_clm_client_id: '',
+    fk_sfa_clm_contact_id: '',
+    remark: '',
+  });
+  protected readonly city = signal<CityRow[]>([]);
+  protected readonly client = signal<ClientRow[]>([]);
+  protected readonly contact = signal<ContactRow[]>([]);
+  protected readonly count = signal<unknown>(0);
+  /** The entries already recorded for the day. */
+  protected readonly list = signal<Partial<DcrEntryRow>[]>([]);
+  /** The time wheel's modal. */
+  protected readonly timeOpen = signal(false);
+
+  protected readonly dayTypes = DAY_TYPES;
+  protected readonly isFieldWork = computed(() => this.data().fk_sfa_ops_daytype_id === FIELD_WORK);
+  /** The day type and city are chosen only for a day without entries. */
+  protected readonly firstEntry = computed(() => Number(this.count()) === 0);
+
+  protected readonly cityValue = (row: CityRow) => row.pk_utm_district_id;
+  protected readonly cityText = (row: CityRow) => asText(row.district_name);
+  protected readonly clientValue = (row: ClientRow) => row.pk_sfa_clm_client_id;
+  protected readonly clientText = (row: ClientRow) => asText(row.client_name);
+  protected readonly contactValue = (row: ContactRow) => row.pk_sfa_clm_contact_id;
+  /** The contact's name, then the mobile number in parentheses. */
+  protected readonly contactText = (row: ContactRow) =>
+    `${asText(row.contact_name)} (${asText(row.mobile_no)})`;
+
+  constructor() {
+    addIcons({ timeOutline });
+  }
+
+  private get row(): Record<string, unknown> {
+    return isRecord(this.navParam) ? this.navParam : {};
+  }
+
+  ngOnInit(): void {
+    const row = this.row;
+    void this.store.get('city').then((rows) => this.city.set(objectRows<CityRow>(rows)));
+    this.patch({
+      // as the plan row holds it: a day planned without a city sends null
+      city_id: (row['city_id'] === undefined ? '' : row['city_id']) as Choice | null,
+      visit_date: row['plan_date'],
+      fk_sfa_ops_daytype_id: row['fk_sfa_ops_daytype_id'],
+    });
+    this.count.set(row['count']);
+    void this.opening(row['city_id'] as Choice);
+  }
+
+  /** The city's clients first, then the day's recorded entries: one overlay at a time. */
+  private async opening(cityId: Choice): Promise<void> {
+    await this.loadClients(cityId);
+    await this.getData();
+  }
+
+  private patch(fields: Partial<DcrEntry>): void {
+    this.data.update((entry) => ({ ...entry, ...fields }));
+  }
+
+  /** "Done" on the time wheel: the time of day it shows, as "HH:MM". */
+  protected timePicked(value: unknown): void {
+    const time = timeOfDay(Array.isArray(value) ? value[0] : value);
+    if (time) this.patch({ visit_time: time });
+  }
+
+  protected remarkInput(value: unknown): void {
+    this.patch({ remark: asText(value) });
+  }
+
+  protected pickContact(value: unknown): void {
+    this.patch({ fk_sfa_clm_contact_id: value as Choice });
+  }
+
+  /** A city pick: the clients of that city become the client options; the chosen client stays. */
+  protected cityChange(value: unknown): Promise<void> {
+    this.patch({ city_id: value as Choice });
+    return this.loadClients(value as Choice);
+  }
+
+  private async loadClients(cityId: Choice | null): Promise<void> {
+    const reply = await this.calls.run(() =>
+      this.api.contactList({ city_id: cityId }).catch(explained(CLIENTS_FAILED)),
+    );
+    if (reply) this.client.set(objectRows<ClientRow>(reply.data));
+  }
+
+  /** A client pick: its contact persons become the contact options; the chosen contact stays. */
+  protected async clientChange(value: unknown): Promise<void> {
+    this.patch({ fk_sfa_clm_client_id: value as Choice });
+    const reply = await this.calls.run(() =>
+      this.api.contactPersonList({ pk_sfa_clm_client_id: value as Id }).catch(explained(CONTACTS_FAILED)),
+    );
+    if (reply) this.contact.set(objectRows<ContactRow>(reply.data));
+  }
+
+  /** Any day type but field work empties the city, client and contact; the option lists stay. */
+  protected onDayTypeChange(code: unknown): void {
+    if (code === FIELD_WORK) this.patch({ fk_sfa_ops_daytype_id: code });
+    else
+      this.patch({
+        fk_sfa_ops_daytype_id: code,
+        city_id: '',
+        fk_sfa_clm_client_id: '',
+        fk_sfa_clm_contact_id: '',
+      });
+  }
+
+  /** The entries the server already holds for the day. */
+  protected async getData(): Promise<void> {
+    const reply = await this.calls.run(async () => {
+      const user = await this.store.get('user');
+      return this.api.MyDCRDetail({ employee_id: user?.pk_usm_user_id, remark: this.row['plan_date'] });
+    });
+    if (reply) this.list.set(objectRows<Partial<DcrEntryRow>>(reply.data));
+  }
+
+  protected readonly save = oneAtATime(async () => {
+    if (this.data().visit_time.trim() === '') {
+      await this.overlay.alert(NO_TIME);
+      return;
+    }
+    const reply = await this.calls.run(async () => {
+      const user = await this.store.get('user');
+      const body = {
+        ...this.data(),
+        plan_id: this.row['pk_sfa_ops_monthplan_id'],
+        employee_id: user?.pk_usm_user_id,
+      };
+      return this.api.AddDCR(body, this.writes);
+    });
+    if (!reply) return;
+    await this.overlay.alert(asText(reply.message));
+    if (reply.status === true) await this.nav.pop();
+  });
+}

@@ -1,0 +1,40 @@
+import { inject } from '@angular/core';
+import { objectRows } from '../../api/reply';
+import type { Reply } from '../../../contract';
+import { OverlayService } from '../../overlays/overlay';
+import type { PageCalls } from '../../overlays/page-calls';
+import { Store } from '../../store/store';
+
+/** The request of a month's days: the year and month once picked, then the employee. */
+export function monthRequest(year: string | undefined, month: string | undefined, employeeId: unknown) {
+  const body: { plan_year?: string; plan_month?: string; employee_id?: unknown } = {};
+  if (year !== undefined) body.plan_year = year;
+  if (month !== undefined) body.plan_month = month;
+  body.employee_id = employeeId;
+  return body;
+}
+
+/**
+ * "Submit" of the Add DCR and My DCR screens: under the overlay, read the employee and send the
+ * picked month; the rows of a true reply, or the server's message in the alert. A transport
+ * failure hides the overlay and says what failed, leaving the rows shown as they were (a user could
+ * not otherwise tell a dead network from a month without days).
+ */
+export function monthSubmit<T extends object>(calls: PageCalls) {
+  const store = inject(Store);
+  const overlay = inject(OverlayService);
+  return async (
+    year: string | undefined,
+    month: string | undefined,
+    send: (body: object) => Promise<Reply<unknown>>,
+  ): Promise<T[] | undefined> => {
+    const reply = await calls.run(async () => {
+      const user = await store.get('user');
+      return send(monthRequest(year, month, user?.pk_usm_user_id));
+    });
+    if (!reply) return undefined;
+    if (reply.status === true) return objectRows<T>(reply.data);
+    await overlay.alert(String(reply.message ?? ''));
+    return undefined;
+  };
+}

@@ -1,0 +1,83 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../../api/failure';
+import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { MyDcrDetailPage } from './my-dcr-detail';
+
+const DAY = {
+  pk_sfa_ops_monthplan_id: 1,
+  plan_date: '03/03/2025',
+  day_name: 'Monday',
+  fk_sfa_ops_daytype_id: 'FW',
+  count: 2,
+};
+
+async function open(answer: () => Promise<unknown>) {
+  const api = fakeApi();
+  const overlay = new FakeOverlay();
+  const backend = new MemoryBackend();
+  await backend.set('user', { pk_usm_user_id: 1001 });
+  api.MyDCRDetail.mockImplementation(answer);
+  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav: new FakeNav(), overlay, backend }) });
+  const fixture = TestBed.createComponent(MyDcrDetailPage);
+  fixture.componentInstance.navParam = DAY;
+  fixture.autoDetectChanges();
+  await vi.waitFor(() => expect(overlay.events.at(-1)).toBe('hide'));
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const cards = () =>
+    [...el.querySelectorAll('app-dcr-entry-card')].map((c) =>
+      [...c.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
+    );
+  return { api, overlay, el, cards };
+}
+
+describe('MyDcrDetailPage', () => {
+  it("asks for the day by its date under remark, and shows each entry's four lines, empty ones kept empty", async () => {
+    const { api, cards } = await open(async () =>
+      reply([
+        {
+          client_name: 'Gomti Labs',
+          visit_date: '03/03/2025',
+          visit_time: '10:15',
+          fk_sfa_ops_daytype_id: 'FW',
+          contact_name: 'Dr. Nandini',
+          visit_remark: 'Kit demo',
+        },
+        // a leave day's entry: no client, no contact
+        {
+          client_name: '',
+          visit_date: '03/03/2025',
+          visit_time: '09:00',
+          fk_sfa_ops_daytype_id: 'LE',
+          contact_name: null,
+          visit_remark: '',
+        },
+        // fields missing altogether
+        { visit_time: '17:00' },
+      ]),
+    );
+    expect(api.MyDCRDetail).toHaveBeenCalledExactlyOnceWith({ employee_id: 1001, remark: '03/03/2025' });
+    expect(cards()).toEqual([
+      ['Gomti Labs', '03/03/2025 10:15 FW', 'Dr. Nandini', 'Kit demo'],
+      ['', '03/03/2025 09:00 LE', '', ''],
+      ['', '17:00', '', ''],
+    ]);
+  });
+
+  it.each([
+    ['a refusal', reply(null, false, 'No entries.')],
+    ['an empty list', reply([])],
+  ])('shows no cards and no message for %s', async (_case, answer) => {
+    const { overlay, cards } = await open(async () => answer);
+    expect(cards()).toEqual([]);
+    expect(overlay.alerts).toEqual([]);
+  });
+
+  it('a transport failure: the message in the alert, then the overlay hides', async () => {
+    const { overlay, cards } = await open(() =>
+      Promise.reject(new ApiFailure('timeout', 'The server did not answer in time.')),
+    );
+    expect(overlay.events).toEqual(['loading', 'alert:The server did not answer in time.', 'hide']);
+    expect(cards()).toEqual([]);
+  });
+});

@@ -1,0 +1,50 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { addIcons } from 'ionicons';
+import { arrowForward } from 'ionicons/icons';
+import type { DcrDayRow } from '../../../../contract';
+import { ApiProvider } from '../../../api/api';
+import { asText } from '../../../api/reply';
+import { NavService } from '../../../app/nav';
+import { oneAtATime } from '../../../app/one-at-a-time';
+import { pageCalls } from '../../../overlays/page-calls';
+import { MonthSelectComponent } from '../../plan/month-select/month-select';
+import { monthSubmit } from '../month-days';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+
+type DayRow = Partial<DcrDayRow> & Record<string, unknown>;
+
+/** The reported days of a month with their day types and entry counts; each opens its entries. */
+@Component({
+  selector: 'page-my-dcr',
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, IonIcon, MonthSelectComponent],
+  templateUrl: './my-dcr.html',
+  styleUrl: './my-dcr.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyDcrPage {
+  private readonly api = inject(ApiProvider);
+  private readonly nav = inject(NavService);
+  private readonly submitMonth = monthSubmit<DayRow>(pageCalls());
+
+  protected readonly year = signal<string | undefined>(undefined);
+  protected readonly month = signal<string | undefined>(undefined);
+  protected readonly list = signal<DayRow[]>([]);
+  protected readonly asText = asText;
+
+  constructor() {
+    addIcons({ arrowForward });
+  }
+
+  protected readonly submit = oneAtATime(async () => {
+    const rows = await this.submitMonth(this.year(), this.month(), (body) => this.api.MyDCR(body));
+    if (rows) this.list.set(rows);
+  });
+
+  protected detail(row: DayRow): Promise<void> {
+    return this.nav.push('MyDcrDetailPage', row);
+  }
+}

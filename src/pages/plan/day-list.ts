@@ -1,0 +1,58 @@
+// The days of a planned month: one entry per day, as the plan screen lists and sends them.
+
+/** Weekday names, Sunday first (index = the date's weekday number). */
+export const WEEK_DAYS: readonly string[] = [
+  'Sunday',
+  'Monday',
+  'Tuesday',
+  'Wednesday',
+  'Thursday',
+  'Friday',
+  'Saturday',
+];
+
+/** A day as the form carries it: "01" to "09" as text, 10 onwards as numbers. */
+export type PlanDay = string | number;
+
+/** One day of the listed month. The choices and the copies of the month appear once they are set. */
+export interface DayEntry {
+  day: PlanDay;
+  dayName: string;
+  city_id?: unknown;
+  fk_sfa_ops_daytype_id?: string;
+  plan_day?: PlanDay;
+  plan_month?: string;
+  plan_year?: string;
+}
+
+/** The day of the month as the form writes it: days 1 to 9 as two-digit text, the rest as numbers. */
+export function planDay(day: number): PlanDay {
+  return day < 10 ? `0${day}` : day;
+}
+
+/** Days of a month (1 to 12) of the Gregorian calendar. */
+export function daysInMonth(year: number, month: number): number {
+  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+}
+
+/** Year and month (1 to 12) of the form's texts, or null when either is missing or not a real month. */
+export function chosenMonth(planYear: unknown, planMonth: unknown): { year: number; month: number } | null {
+  if (typeof planYear !== 'string' || typeof planMonth !== 'string') return null;
+  if (!/^\d{4}$/.test(planYear) || !/^\d{2}$/.test(planMonth)) return null;
+  const year = Number(planYear);
+  const month = Number(planMonth);
+  return month >= 1 && month <= 12 ? { year, month } : null;
+}
+
+/** Every day of the chosen month in day order; none when the year or the month is not chosen. */
+export function buildDays(planYear: unknown, planMonth: unknown): DayEntry[] {
+  const chosen = chosenMonth(planYear, planMonth);
+  if (!chosen) return [];
+  const { year, month } = chosen;
+  const days: DayEntry[] = [];
+  for (let d = 1; d <= daysInMonth(year, month); d++) {
+    const weekday = new Date(Date.UTC(year, month - 1, d)).getUTCDay();
+    days.push({ day: planDay(d), dayName: WEEK_DAYS[weekday] });
+  }
+  return days;
+}

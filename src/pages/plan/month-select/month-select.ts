@@ -1,0 +1,35 @@
+import { ChangeDetectionStrategy, Component, input, model } from '@angular/core';
+import { IonItem, IonList, IonSelect, IonSelectOption } from '@ionic/angular';
+import { MONTHS, planYears } from '../month-choice';
+
+/**
+ * The year and month selects of the plan and DCR screens: "Select Year" (2018 to the device year)
+ * and "Select Month" ("01" to "12"), nothing chosen at first. Each pick is emitted as
+ * `yearChange` / `monthChange`; the owner may set or clear either through `year` / `month`.
+ */
+@Component({
+  selector: 'app-month-select',
+  imports: [IonList, IonItem, IonSelect, IonSelectOption],
+  templateUrl: './month-select.html',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MonthSelectComponent {
+  /** The years offered; by default every year from 2018 to the device clock's year. */
+  readonly years = input<readonly string[]>(planYears());
+  /** The chosen year as four-digit text, or undefined for none. */
+  readonly year = model<string | undefined>(undefined);
+  /** The chosen month as two-digit text, or undefined for none. */
+  readonly month = model<string | undefined>(undefined);
+
+  protected readonly months = MONTHS;
+
+  protected pickYear(value: unknown): void {
+    const year = typeof value === 'string' ? value : undefined;
+    if (year !== this.year()) this.year.set(year);
+  }
+
+  protected pickMonth(value: unknown): void {
+    const month = typeof value === 'string' ? value : undefined;
+    if (month !== this.month()) this.month.set(month);
+  }
+}

@@ -1,0 +1,124 @@
+import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../../api/failure';
+import { FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { MyMonthlyPlanPage } from './my-monthly-plan';
+
+const ROWS = [
+  {
+    pk_sfa_ops_monthplan_id: 11,
+    plan_date: '01/03/2019',
+    day_name: 'Friday',
+    fk_sfa_ops_daytype_id: 'FW',
+    city_id: 7,
+    count: 0,
+  },
+  {
+    pk_sfa_ops_monthplan_id: 12,
+    plan_date: '02/03/2019',
+    day_name: 'Saturday',
+    fk_sfa_ops_daytype_id: 'LE',
+    city_id: null,
+    count: 1,
+  },
+];
+
+async function setUp() {
+  const api = fakeApi();
+  const overlay = new FakeOverlay();
+  const backend = new MemoryBackend();
+  await backend.set('user', { pk_usm_user_id: 1001, transaction_company: 1, pk_cnf_session_id: 's' });
+  api.planList.mockResolvedValue(reply(ROWS));
+  TestBed.configureTestingModule({ providers: fakeProviders({ api, overlay, backend }) });
+  const fixture = TestBed.createComponent(MyMonthlyPlanPage);
+  fixture.detectChanges();
+  const el = fixture.nativeElement as HTMLElement;
+  const page = fixture.componentInstance as unknown as { submit(): Promise<void> };
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return {
+    api,
+    overlay,
+    el,
+    choose: async (label: string, value: string) => {
+      el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value } }),
+      );
+      await render();
+    },
+    submit: async () => {
+      await page.submit();
+      await render();
+    },
+    lines: () =>
+      Array.from(el.querySelectorAll('.plan-row')).map((card) => [
+        card.querySelector('.code')?.textContent?.trim(),
+        card.querySelector('.when')?.textContent?.trim(),
+      ]),
+  };
+}
+
+describe('MyMonthlyPlanPage', () => {
+  it('titles the screen "My Monthly Plan" and shows no card before "Submit"', async () => {
+    const { el, lines } = await setUp();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('My Monthly Plan');
+    expect(lines()).toEqual([]);
+  });
+
+  it('asks for the chosen month and shows each planned day: the code, then date and weekday', async () => {
+    const { api, choose, submit, lines } = await setUp();
+    await choose('Select Year', '2019');
+    await choose('Select Month', '03');
+    await submit();
+    expect(api.planList).toHaveBeenCalledWith({ plan_year: '2019', plan_month: '03', employee_id: 1001 });
+    expect(lines()).toEqual([
+      ['FW', '01/03/2019 Friday'],
+      ['LE', '02/03/2019 Saturday'],
+    ]);
+  });
+
+  it('sends only the employee when nothing is chosen', async () => {
+    const { api, submit } = await setUp();
+    await submit();
+    expect(api.planList).toHaveBeenCalledWith({ employee_id: 1001 });
+  });
+
+  it('keeps the cards of the earlier month after a refusal, showing the message', async () => {
+    const { api, overlay, choose, submit, lines } = await setUp();
+    await choose('Select Year', '2019');
+    await choose('Select Month', '03');
+    await submit();
+    api.planList.mockResolvedValue(reply([], false, 'Choose a year and a month.'));
+    await choose('Select Month', '04');
+    await submit();
+    expect(overlay.alerts).toEqual(['Choose a year and a month.']);
+    expect(lines()).toHaveLength(2);
+  });
+
+  it('says in plain words when the server cannot be reached, keeping the cards', async () => {
+    const { api, overlay, submit, lines } = await setUp();
+    await submit();
+    api.planList.mockRejectedValue(new ApiFailure('http', 'The server answered with an error (500).'));
+    await submit();
+    expect(overlay.events.slice(-3)).toEqual([
+      'loading',
+      'hide',
+      'alert:The server answered with an error (500).',
+    ]);
+    expect(lines()).toHaveLength(2);
+  });
+
+  it.each([
+    ['an empty list', reply([])],
+    ['no list at all', reply(null)],
+    ['a list that is not a list', reply('rows')],
+  ])('clears the cards on a true reply with %s, saying nothing', async (_case, answer) => {
+    const { api, overlay, submit, lines } = await setUp();
+    await submit();
+    api.planList.mockResolvedValue(answer);
+    await submit();
+    expect(lines()).toEqual([]);
+    expect(overlay.alerts).toEqual([]);
+  });
+});

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonButton, IonCard, IonCardContent, IonContent, IonHeader } from '@ionic/angular';
+import type { Id } from '../../../../contract';
+import { ApiProvider } from '../../../api/api';
+import { asText, objectRows } from '../../../api/reply';
+import { oneAtATime } from '../../../app/one-at-a-time';
+import { OverlayService } from '../../../overlays/overlay';
+import { pageCalls } from '../../../overlays/page-calls';
+import { Store } from '../../../store/store';
+import { MonthSelectComponent } from '../month-select/month-select';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+
+/** The request being built: the picks once made, then the employee at "Submit". */
+export interface PlanListForm {
+  plan_year?: string;
+  plan_month?: string;
+  employee_id?: Id;
+}
+
+/** A planned day as "plan/list" sends it: the fields shown here, and whatever else it carries. */
+export interface PlanRowView {
+  pk_sfa_ops_monthplan_id?: unknown;
+  plan_date?: unknown;
+  day_name?: unknown;
+  fk_sfa_ops_daytype_id?: unknown;
+  [field: string]: unknown;
+}
+
+/** The stored plan of a chosen month, one card per planned day. */
+@Component({
+  selector: 'page-my-monthly-plan',
+  imports: [
+    TitleBarComponent,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    MonthSelectComponent,
+  ],
+  templateUrl: './my-monthly-plan.html',
+  styleUrl: './my-monthly-plan.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MyMonthlyPlanPage {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(Store);
+  private readonly overlay = inject(OverlayService);
+  private readonly calls = pageCalls();
+
+  /** Handed in by the stack; this screen is opened without one. */
+  navParam?: unknown;
+
+  private readonly form: PlanListForm = {};
+  /** The plan rows of the last successful reply, in reply order. */
+  protected readonly days = signal<PlanRowView[]>([]);
+  protected readonly asText = asText;
+
+  protected pickYear(year: string | undefined): void {
+    if (year === undefined) delete this.form.plan_year;
+    else this.form.plan_year = year;
+  }
+
+  protected pickMonth(month: string | undefined): void {
+    if (month === undefined) delete this.form.plan_month;
+    else this.form.plan_month = month;
+  }
+
+  /** "Submit": the plan of the chosen month; what is left unchosen is for the server to judge. */
+  protected readonly submit = oneAtATime(async () => {
+    const reply = await this.calls.run(async () => {
+      const user = await this.store.get('user');
+      this.form.employee_id = user?.pk_usm_user_id;
+      return this.api.planList({ ...this.form });
+    });
+    if (!reply) return;
+    if (reply.status === true) this.days.set(objectRows<PlanRowView>(reply.data));
+    else await this.overlay.alert(reply.message);
+  });
+}

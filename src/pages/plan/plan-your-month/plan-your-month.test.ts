@@ -1,0 +1,397 @@
+import { TestBed } from '@angular/core/testing';
+import { By } from '@angular/platform-browser';
+import { ModalController } from '@ionic/angular';
+import { ApiFailure } from '../../../api/failure';
+import { WriteSession } from '../../../api/write-key';
+import { PickerComponent } from '../../../components/picker/picker';
+import { FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { PlanYourMonthPage } from './plan-your-month';
+
+const USER = {
+  pk_usm_user_id: 1001,
+  transaction_company: 1,
+  pk_cnf_session_id: 'session-abc',
+  user_name: 'A',
+};
+const CITIES = [
+  { pk_utm_district_id: 7, district_name: 'Lucknow', fk_utm_state_id: 3 },
+  { pk_utm_district_id: '8', district_name: 'Kanpur Nagar', fk_utm_state_id: 3 },
+];
+
+async function setUp(options: { cities?: unknown } = {}) {
+  const api = fakeApi();
+  const overlay = new FakeOverlay();
+  const backend = new MemoryBackend();
+  await backend.set('user', USER);
+  if (options.cities !== null) await backend.set('city', options.cities ?? CITIES);
+  api.CheckMyMonth.mockResolvedValue(reply(null, true, 'March 2019 can be planned.'));
+  api.planMyDay.mockResolvedValue(reply(null, true, 'Plan defined successfully.'));
+  TestBed.configureTestingModule({
+    // The pickers are not opened here: their modal is the picker's own concern.
+    providers: [...fakeProviders({ api, overlay, backend }), { provide: ModalController, useValue: {} }],
+  });
+  const fixture = TestBed.createComponent(PlanYourMonthPage);
+  fixture.detectChanges();
+  await fixture.whenStable();
+  const el = fixture.nativeElement as HTMLElement;
+  const page = fixture.componentInstance as unknown as { submit(): Promise<void>; save(): Promise<void> };
+
+  const select = (label: string, value: string, within: ParentNode = el) => {
+    const node = within.querySelector(`ion-select[label="${label}"]`)!;
+    node.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
+  };
+  const cards = () => Array.from(el.querySelectorAll<HTMLElement>('.day-card'));
+  const pickers = () => fixture.debugElement.queryAll(By.directive(PickerComponent));
+  const render = async () => {
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
+  return {
+    api,
+    overlay,
+    backend,
+    fixture,
+    el,
+    page,
+    cards,
+    render,
+    chooseMonth: async (year: string, month: string) => {
+      select('Select Year', year);
+      select('Select Month', month);
+      await render();
+    },
+    pickCity: async (card: number, value: unknown) => {
+      pickers()[card].componentInstance.picked.emit({ value, row: null });
+      await render();
+    },
+    pickDayType: async (card: number, value: string) => {
+      select('Select Day Type', value, cards()[card]);
+      await render();
+    },
+    submit: async () => {
+      await page.submit();
+      await render();
+    },
+    save: async () => {
+      await page.save();
+      await render();
+    },
+    sentBody: (call = 0) => api.planMyDay.mock.calls[call][0] as Record<string, unknown>,
+  };
+}
+
+describe('PlanYourMonthPage', () => {
+  it('titles the screen and offers the selects with nothing chosen', async () => {
+    const { el } = await setUp();
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Plan Your Month');
+    const buttons = Array.from(el.querySelectorAll('ion-button')).map((b) => b.textContent?.trim());
+    expect(buttons).toEqual(['Submit', 'Save']);
+    expect(el.querySelectorAll('.day-card')).toHaveLength(0);
+    for (const label of ['Select Year', 'Select Month'])
+      expect(el.querySelector(`ion-select[label="${label}"]`)?.getAttribute('value') ?? null).toBeNull();
+  });
+
+  it('checks the chosen month and lists its 31 days, each card dated with its weekday', async () => {
+    const { api, chooseMonth, submit, cards } = await setUp();
+    await chooseMonth('2019', '03');
+    await submit();
+    expect(api.CheckMyMonth).toHaveBeenCalledWith({ plan_year: '2019', plan_month: '03', employee_id: 1001 });
+    expect(cards()).toHaveLength(31);
+    const line = (card: HTMLElement) => [
+      card.querySelector('.date')?.textContent?.trim(),
+      card.querySelector('.day-name')?.textContent?.trim(),
+    ];
+    expect(line(cards()[0])).toEqual(['01/03/2019', 'Friday']);
+    expect(line(cards()[30])).toEqual(['31/03/2019', 'Sunday']);
+  });
+
+  it('offers the placeholder then the eight day types in order, and the stored cities in the picker', async () => {
+    const { chooseMonth, submit, cards, fixture } = await setUp();
+    await chooseMonth('2019', '02');
+    await submit();
+    const options = Array.from(cards()[0].querySelectorAll('ion-select-option')).map((o) => [
+      o.getAttribute('value') ?? (o as unknown as { value: string }).value,
+      o.textContent?.trim(),
+    ]);
+    expect(options.map((o) => o[1])).toEqual([
+      'Select Day Type',
+      'Client Training',
+      'Field Work',
+      'Holiday',
+      'Leave',
+      'Meetings /Conference',
+      'Product Delivery',
+      'Self Training',
+      'Transit',
+    ]);
+    const picker = fixture.debugElement.query(By.directive(PickerComponent)).componentInstance;
+    expect(picker.options()).toEqual(CITIES);
+    expect(picker.placeholder()).toEqual({ value: '0', text: 'Select City' });
+    expect(picker.value()).toBe('0');
+    expect(cards()[0].querySelector('.picker-value')?.textContent?.trim()).toBe('Select City');
+  });
+
+  it('shows a refusal of the check word for word and lists no day', async () => {
+    const { api, overlay, chooseMonth, submit, cards } = await setUp();
+    api.CheckMyMonth.mockResolvedValue(reply(null, false, 'The plan for March 2019 is already defined.'));
+    await chooseMonth('2019', '03');
+    await submit();
+    expect(overlay.events).toEqual(['loading', 'hide', 'alert:The plan for March 2019 is already defined.']);
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('says in plain words when the check cannot reach the server, and lists no day', async () => {
+    const { api, overlay, chooseMonth, submit, cards } = await setUp();
+    api.CheckMyMonth.mockRejectedValue(new ApiFailure('network', 'No connection to the server.'));
+    await chooseMonth('2019', '03');
+    await submit();
+    expect(overlay.events).toEqual(['loading', 'hide', 'alert:No connection to the server.']);
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('sends a check without the selects left unchosen, and lists nothing on a true reply', async () => {
+    const { api, submit, cards } = await setUp();
+    await submit();
+    expect(api.CheckMyMonth).toHaveBeenCalledWith({ employee_id: 1001 });
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('sends the whole month as the form holds it: picks only where made, "0" for a placeholder picked', async () => {
+    const { api, chooseMonth, submit, save, pickCity, pickDayType, sentBody } = await setUp();
+    await chooseMonth('2019', '03');
+    await submit();
+    await pickCity(0, 7);
+    await pickDayType(0, 'FW');
+    await pickCity(1, '0');
+    await pickDayType(1, '0');
+    await pickDayType(9, 'LE');
+    await save();
+
+    expect(api.planMyDay).toHaveBeenCalledTimes(1);
+    const body = sentBody();
+    expect(Object.keys(body)).toEqual([
+      'plan_year',
+      'plan_month',
+      'employee_id',
+      'company_id',
+      'session_id',
+      'data',
+    ]);
+    expect(body).toMatchObject({
+      plan_year: '2019',
+      plan_month: '03',
+      employee_id: 1001,
+      company_id: 1,
+      session_id: 'session-abc',
+    });
+    const data = body['data'] as Record<string, unknown>[];
+    expect(data).toHaveLength(31);
+    expect(data[0]).toEqual({
+      day: '01',
+      dayName: 'Friday',
+      city_id: 7,
+      fk_sfa_ops_daytype_id: 'FW',
+      plan_day: '01',
+      plan_month: '03',
+      plan_year: '2019',
+    });
+    expect(data[1]).toEqual({
+      day: '02',
+      dayName: 'Saturday',
+      city_id: '0',
+      fk_sfa_ops_daytype_id: '0',
+      plan_day: '02',
+      plan_month: '03',
+      plan_year: '2019',
+    });
+    // untouched: neither pick travels
+    expect(data[2]).toEqual({
+      day: '03',
+      dayName: 'Sunday',
+      plan_day: '03',
+      plan_month: '03',
+      plan_year: '2019',
+    });
+    expect(data[9]).toEqual({
+      day: 10,
+      dayName: 'Sunday',
+      fk_sfa_ops_daytype_id: 'LE',
+      plan_day: 10,
+      plan_month: '03',
+      plan_year: '2019',
+    });
+    expect(data.map((d) => d['plan_day'])).toEqual(data.map((d) => d['day']));
+    expect(data.slice(0, 9).every((d) => typeof d['plan_day'] === 'string')).toBe(true);
+    expect(data.slice(9).every((d) => typeof d['plan_day'] === 'number')).toBe(true);
+    expect(api.planMyDay.mock.calls[0][1]).toBeInstanceOf(WriteSession);
+  });
+
+  it('confirms a save, then empties the form, the selects and the list', async () => {
+    const { api, overlay, el, chooseMonth, submit, save, pickDayType, cards, sentBody } = await setUp();
+    await chooseMonth('2019', '03');
+    await submit();
+    await pickDayType(0, 'FW');
+    await save();
+    expect(overlay.events).toEqual([
+      'loading',
+      'hide',
+      'loading',
+      'hide',
+      'alert:Plan defined successfully.',
+    ]);
+    expect(cards()).toHaveLength(0);
+    for (const label of ['Select Year', 'Select Month']) {
+      const node = el.querySelector(`ion-select[label="${label}"]`) as unknown as { value: unknown };
+      expect(node.value ?? undefined).toBeUndefined();
+    }
+    await save();
+    expect(sentBody(1)).toEqual({ employee_id: 1001, company_id: 1, session_id: 'session-abc', data: [] });
+    expect(api.planMyDay).toHaveBeenCalledTimes(2);
+  });
+
+  it('"Save" before any "Submit" sends an empty list of days', async () => {
+    const { save, sentBody } = await setUp();
+    await save();
+    expect(sentBody()).toEqual({ employee_id: 1001, company_id: 1, session_id: 'session-abc', data: [] });
+  });
+
+  it('keeps every choice after a refused save and sends the same month, under the same key, again', async () => {
+    const { api, overlay, chooseMonth, submit, save, pickCity, pickDayType, cards, sentBody } = await setUp();
+    api.planMyDay.mockResolvedValueOnce(reply(null, false, 'Choose a day type for at least one day.'));
+    await chooseMonth('2019', '03');
+    await submit();
+    await pickCity(4, '8');
+    await save();
+    expect(overlay.alerts).toEqual(['Choose a day type for at least one day.']);
+    expect(cards()).toHaveLength(31);
+    await pickDayType(4, 'FW');
+    await save();
+    const data = sentBody(1)['data'] as Record<string, unknown>[];
+    expect(data[4]).toMatchObject({ city_id: '8', fk_sfa_ops_daytype_id: 'FW' });
+    expect(overlay.alerts.at(-1)).toBe('Plan defined successfully.');
+  });
+
+  it('keeps every choice after a failed save and says the plan may not have been saved', async () => {
+    const { api, overlay, chooseMonth, submit, save, pickCity, pickDayType, cards, fixture } = await setUp();
+    const unsure =
+      'No connection to the server. The entry may not have been saved. Press "Save" again to send it: it will not be stored twice.';
+    api.planMyDay.mockRejectedValueOnce(new ApiFailure('network', unsure));
+    await chooseMonth('2019', '03');
+    await submit();
+    await pickCity(2, 7);
+    await pickDayType(2, 'HL');
+    await save();
+    expect(overlay.events.slice(-3)).toEqual(['loading', 'hide', `alert:${unsure}`]);
+    expect(cards()).toHaveLength(31);
+    const picker = fixture.debugElement.queryAll(By.directive(PickerComponent))[2].componentInstance;
+    expect(picker.value()).toBe(7);
+    expect((cards()[2].querySelector('ion-select') as unknown as { value: unknown }).value).toBe('HL');
+
+    await save();
+    const [first, second] = api.planMyDay.mock.calls;
+    expect(second[0]).toEqual(first[0]);
+    expect(second[1]).toBe(first[1]);
+  });
+
+  it('sends one save for a double press', async () => {
+    const { api, page, chooseMonth, submit, pickDayType } = await setUp();
+    await chooseMonth('2019', '03');
+    await submit();
+    await pickDayType(0, 'FW');
+    await Promise.all([page.save(), page.save()]);
+    expect(api.planMyDay).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['year', 'Select Year', '2020'],
+    ['month', 'Select Month', '04'],
+  ])(
+    'empties the list when the %s changes after "Submit"; "Submit" lists the new month',
+    async (_n, label, value) => {
+      const { api, el, chooseMonth, submit, save, cards, render, sentBody } = await setUp();
+      await chooseMonth('2019', '03');
+      await submit();
+      expect(cards()).toHaveLength(31);
+      el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
+        new CustomEvent('ionChange', { detail: { value } }),
+      );
+      await render();
+      expect(cards()).toHaveLength(0);
+      api.planMyDay.mockResolvedValueOnce(reply(null, false, 'Choose a day type for at least one day.'));
+      await save();
+      expect(sentBody()['data']).toEqual([]);
+      await submit();
+      expect(cards()).toHaveLength(label === 'Select Year' ? 31 : 30);
+      expect(api.CheckMyMonth).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('lists nothing when a select changed while the check was on its way', async () => {
+    const { api, el, chooseMonth, page, cards, render } = await setUp();
+    let answer!: (r: unknown) => void;
+    api.CheckMyMonth.mockReturnValue(new Promise((r) => (answer = r)));
+    await chooseMonth('2019', '03');
+    const pending = page.submit();
+    await vi.waitFor(() => expect(api.CheckMyMonth).toHaveBeenCalled());
+    el.querySelector('ion-select[label="Select Month"]')!.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: '02' } }),
+    );
+    answer(reply(null, true, ''));
+    await pending;
+    await render();
+    expect(cards()).toHaveLength(0);
+  });
+
+  it('offers only the placeholder when no city list is stored', async () => {
+    const { chooseMonth, submit, fixture } = await setUp({ cities: null });
+    await chooseMonth('2019', '03');
+    await submit();
+    const picker = fixture.debugElement.query(By.directive(PickerComponent)).componentInstance;
+    expect(picker.options()).toEqual([]);
+  });
+
+  describe('cards far from the screen', () => {
+    /** Stands in for the browser's IntersectionObserver: the test says which cards come near. */
+    class FakeNearScreen {
+      static last: FakeNearScreen;
+      readonly watched: Element[] = [];
+      constructor(
+        private readonly report: (entries: { target: Element; isIntersecting: boolean }[]) => void,
+      ) {
+        FakeNearScreen.last = this;
+      }
+      observe(el: Element) {
+        this.watched.push(el);
+      }
+      disconnect() {
+        this.watched.length = 0;
+      }
+      near(...indexes: number[]) {
+        this.report(indexes.map((i) => ({ target: this.watched[i], isIntersecting: true })));
+      }
+    }
+    beforeEach(() => vi.stubGlobal('IntersectionObserver', FakeNearScreen));
+    afterEach(() => vi.unstubAllGlobals());
+
+    it('show stand-ins until they come near the screen or are touched, and send the same month', async () => {
+      const { chooseMonth, submit, cards, render, save, sentBody } = await setUp();
+      await chooseMonth('2019', '03');
+      await submit();
+      expect(cards()).toHaveLength(31);
+      const liveCards = () => cards().filter((c) => c.querySelector('app-picker')).length;
+      expect(liveCards()).toBe(0);
+      expect(cards()[0].querySelector('.stand-in')?.textContent?.trim()).toBe('Select City');
+
+      FakeNearScreen.last.near(0, 1, 2);
+      await render();
+      expect(liveCards()).toBe(3);
+      cards()[20].querySelector('.stand-ins')!.dispatchEvent(new Event('pointerdown'));
+      await render();
+      expect(cards()[20].querySelector('ion-select[label="Select Day Type"]')).not.toBeNull();
+      expect(liveCards()).toBe(4);
+
+      await save();
+      expect(sentBody()['data']).toHaveLength(31);
+    });
+  });
+});

@@ -1,0 +1,230 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  type OnInit,
+  effect,
+  inject,
+  signal,
+  untracked,
+  viewChildren,
+} from '@angular/core';
+import {
+  IonButton,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonHeader,
+  IonSelect,
+  IonSelectOption,
+} from '@ionic/angular';
+import type { CityRow, Id, Reply } from '../../../../contract';
+import { ApiProvider } from '../../../api/api';
+import { WriteSession } from '../../../api/write-key';
+import { oneAtATime } from '../../../app/one-at-a-time';
+import { PickerComponent } from '../../../components/picker/picker';
+import { OverlayService } from '../../../overlays/overlay';
+import { pageCalls } from '../../../overlays/page-calls';
+import { Store } from '../../../store/store';
+import { buildDays, type DayEntry } from '../day-list';
+import { DAY_TYPES } from '../month-choice';
+import { MonthSelectComponent } from '../month-select/month-select';
+import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+
+export const PLAN_SAVED = 'Plan defined successfully.';
+
+/** The form object: both requests' body. A field appears once it is set. */
+export interface PlanForm {
+  plan_year?: string;
+  plan_month?: string;
+  employee_id?: Id;
+  company_id?: Id;
+  session_id?: string;
+  data?: DayEntry[];
+}
+
+/** The leading option of the city and day-type selects of a day card. */
+export const PLACEHOLDER = '0';
+
+/**
+ * Plans a month: the employee checks a month with the server, chooses a day type and a city for
+ * each of its days and saves the whole month at once.
+ */
+@Component({
+  selector: 'page-plan-your-month',
+  imports: [
+    TitleBarComponent,
+    IonHeader,
+    IonContent,
+    IonCard,
+    IonCardContent,
+    IonButton,
+    IonSelect,
+    IonSelectOption,
+    MonthSelectComponent,
+    PickerComponent,
+  ],
+  templateUrl: './plan-your-month.html',
+  styleUrl: './plan-your-month.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PlanYourMonthPage implements OnInit {
+  private readonly api = inject(ApiProvider);
+  private readonly store = inject(Store);
+  private readonly overlay = inject(OverlayService);
+  private readonly calls = pageCalls();
+  /** One per opening of the screen: a repeated "Save" of the same month is stored once. */
+  private readonly writes = new WriteSession();
+
+  /** Handed in by the stack; this screen is opened without one. */
+  navParam?: unknown;
+
+  /** The form object; replaced by an empty one after a successful save. */
+  private form: PlanForm = {};
+
+  /** What the two selects show. */
+  protected readonly year = signal<string | undefined>(undefined);
+  protected readonly month = signal<string | undefined>(undefined);
+  /** The days of the listed month, in day order. */
+  protected readonly days = signal<DayEntry[]>([]);
+  /** The stored city list, read once. */
+  protected readonly city = signal<CityRow[]>([]);
+
+  protected readonly dayTypes = DAY_TYPES;
+  protected readonly cityPlaceholder = { value: PLACEHOLDER, text: 'Select City' };
+  protected readonly placeholder = PLACEHOLDER;
+
+  /**
+   * The cards whose picker and day-type select are drawn: those that have come near the screen.
+   * The others show a stand-in that looks the same; a whole month of live controls costs too much.
+   */
+  protected readonly live = signal<ReadonlySet<number>>(new Set());
+  private readonly cards = viewChildren<ElementRef<HTMLElement>>('dayCard');
+  private nearScreen?: IntersectionObserver;
+
+  constructor() {
+    effect(() => {
+      const cards = this.cards();
+      untracked(() => this.watchCards(cards));
+    });
+    inject(DestroyRef).onDestroy(() => this.nearScreen?.disconnect());
+  }
+
+  ngOnInit(): void {
+    void this.store.get('city').then((rows) => this.city.set(Array.isArray(rows) ? rows : []));
+  }
+
+  /** The date line of a day card: the day, then the listed month and year. */
+  protected dateOf(entry: DayEntry): string {
+    return `${entry.day}/${this.form.plan_month ?? ''}/${this.form.plan_year ?? ''}`;
+  }
+
+  protected pickYear(year: string | undefined): void {
+    this.year.set(year);
+    this.setField('plan_year', year);
+  }
+
+  protected pickMonth(month: string | undefined): void {
+    this.month.set(month);
+    this.setField('plan_month', month);
+  }
+
+  protected readonly cityValue = (row: CityRow): unknown => row.pk_utm_district_id;
+  protected readonly cityText = (row: CityRow): string => String(row.district_name ?? '');
+
+  protected cityChange(index: number, picked: { value: unknown }): void {
+    this.updateDay(index, { city_id: picked.value });
+  }
+
+  protected onDayTypeChange(index: number, value: unknown): void {
+    if (typeof value === 'string') this.updateDay(index, { fk_sfa_ops_daytype_id: value });
+  }
+
+  /** A stand-in was touched before its card came near the screen. */
+  protected wake(index: number): void {
+    this.live.update((live) => (live.has(index) ? live : new Set(live).add(index)));
+  }
+
+  /** "Submit": asks whether the chosen month may be planned, then lists its days. */
+  protected readonly submit = oneAtATime(async () => {
+    this.showDays([]);
+    const user = await this.store.get('user');
+    this.form.employee_id = user?.pk_usm_user_id;
+    const checked = { year: this.form.plan_year, month: this.form.plan_month };
+    const reply = await this.calls.run(() => this.api.CheckMyMonth({ ...this.form }));
+    if (!reply) return;
+    if (reply.status === true) {
+      // A select changed while the server was asked: that month was not the one checked.
+      if (checked.year !== this.form.plan_year || checked.month !== this.form.plan_month) return;
+      this.showDays(buildDays(checked.year, checked.month));
+    } else {
+      await this.overlay.alert(reply.message);
+    }
+  });
+
+  /** "Save": sends the whole month; the form empties only once the server has stored it. */
+  protected readonly save = oneAtATime(async () => {
+    const user = await this.store.get('user');
+    const { plan_month, plan_year } = this.form;
+    const days = this.days().map((entry) => {
+      const sent: DayEntry = { ...entry, plan_day: entry.day };
+      if (plan_month !== undefined) sent.plan_month = plan_month;
+      if (plan_year !== undefined) sent.plan_year = plan_year;
+      return sent;
+    });
+    this.form.employee_id = user?.pk_usm_user_id;
+    this.form.company_id = user?.transaction_company;
+    this.form.session_id = user?.pk_cnf_session_id;
+    this.form.data = days;
+    const body = { ...this.form };
+    const reply: Reply<unknown> | undefined = await this.calls.run(() =>
+      this.api.planMyDay(body, this.writes),
+    );
+    if (!reply) return;
+    if (reply.status === true) {
+      await this.overlay.alert(PLAN_SAVED);
+      this.form = {};
+      this.year.set(undefined);
+      this.month.set(undefined);
+      this.showDays([]);
+    } else {
+      await this.overlay.alert(reply.message);
+    }
+  });
+
+  /** A select changed: the listed days no longer belong to the month it shows, so they go. */
+  private setField(field: 'plan_year' | 'plan_month', value: string | undefined): void {
+    if (this.form[field] === value) return;
+    if (value === undefined) delete this.form[field];
+    else this.form[field] = value;
+    this.showDays([]);
+  }
+
+  private showDays(days: DayEntry[]): void {
+    this.live.set(new Set());
+    this.days.set(days);
+  }
+
+  private watchCards(cards: readonly ElementRef<HTMLElement>[]): void {
+    if (typeof IntersectionObserver === 'undefined') {
+      this.live.set(new Set(cards.map((_, i) => i)));
+      return;
+    }
+    this.nearScreen ??= new IntersectionObserver(
+      (entries) => {
+        const near = entries
+          .filter((e) => e.isIntersecting)
+          .map((e) => Number(e.target.getAttribute('data-index')));
+        if (near.some((i) => !this.live().has(i))) this.live.update((live) => new Set([...live, ...near]));
+      },
+      { rootMargin: '400px 0px' },
+    );
+    this.nearScreen.disconnect();
+    for (const card of cards) this.nearScreen.observe(card.nativeElement);
+  }
+
+  private updateDay(index: number, change: Partial<DayEntry>): void {
+    this.days.update((days) => days.map((entry, i) => (i === index ? { ...entry, ...change } : entry)));
+  }
+}
