@@ -35,7 +35,11 @@ export class AppComponent {
       this.navService.attach(element, element);
       void root
         .then((name) => this.navService.setRoot(name))
-        .then(() => this.host.nativeElement.setAttribute('data-ready', ''));
+        .then(() => {
+          this.host.nativeElement.setAttribute('data-ready', '');
+          // The first screen is up: its overlays' code is fetched before anything needs it.
+          this.overlay.preload();
+        });
     });
     void this.platform.ready().then(() => this.deviceReady());
     const back = this.platform.backButton.subscribeWithPriority(

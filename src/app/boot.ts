@@ -1,11 +1,11 @@
 import { provideZonelessChangeDetection } from '@angular/core';
 import { bootstrapApplication } from '@angular/platform-browser';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AppComponent } from './app';
+import { provideIonic } from './ionic';
 
 /** Starts the framework and the app. */
 export async function boot(): Promise<void> {
   await bootstrapApplication(AppComponent, {
-    providers: [provideZonelessChangeDetection(), provideIonicAngular({ swipeBackEnabled: false })],
+    providers: [provideZonelessChangeDetection(), provideIonic({ swipeBackEnabled: false })],
   });
 }

@@ -1,7 +1,32 @@
-import { Injectable, inject } from '@angular/core';
-import { AlertController } from '@ionic/angular/alert-controller';
-import { LoadingController } from '@ionic/angular/loading-controller';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
+import type { AlertController } from '@ionic/angular/alert-controller';
+import type { LoadingController } from '@ionic/angular/loading-controller';
 import { failureMessage, isApiFailure } from '../api/failure';
+
+/** Ionic's controllers of the two overlays. */
+export interface OverlayControllers {
+  loading: Pick<LoadingController, 'create'>;
+  alert: Pick<AlertController, 'create'>;
+}
+
+/**
+ * Fetches the overlays' code (the controllers, ion-loading and ion-alert) and returns the
+ * controllers. It is not part of the first screen's code: the first use fetches it, and the root
+ * fetches it as soon as the first screen is up.
+ */
+export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayControllers>>('overlay code', {
+  providedIn: 'root',
+  factory: () => {
+    const injector = inject(Injector);
+    return async () => {
+      const [{ LoadingController }, { AlertController }] = await Promise.all([
+        import('@ionic/angular/loading-controller'),
+        import('@ionic/angular/alert-controller'),
+      ]);
+      return { loading: injector.get(LoadingController), alert: injector.get(AlertController) };
+    };
+  },
+});
 
 export interface LoadingHandle {
   dismiss(): Promise<void>;
@@ -35,12 +60,34 @@ export interface RunOptions extends LoadingOptions {
 /** The loading overlay and the blocking alert, for every screen. */
 @Injectable({ providedIn: 'root' })
 export class OverlayService {
-  private readonly loadingCtrl = inject(LoadingController);
-  private readonly alertCtrl = inject(AlertController);
+  private readonly loadCode = inject(OVERLAY_CODE);
+  private code?: Promise<OverlayControllers>;
 
-  /** Shows a loading overlay without text; resolves once it is up. */
+  /** Fetches the overlays' code ahead of their first use; a failure is retried on that use. */
+  preload(): void {
+    void this.controllers().catch(() => undefined);
+  }
+
+  /** The controllers, their code fetched once; a failed fetch is forgotten so that the next use tries again. */
+  private controllers(): Promise<OverlayControllers> {
+    if (!this.code) {
+      const code = this.loadCode();
+      this.code = code;
+      code.catch(() => {
+        if (this.code === code) this.code = undefined;
+      });
+    }
+    return this.code;
+  }
+
+  /**
+   * Shows a loading overlay without text; resolves once it is up. Without the overlay's code (the
+   * network went away before it was fetched) the call goes ahead without an overlay.
+   */
   async loading(options: LoadingOptions = {}): Promise<LoadingHandle> {
-    const element = await this.loadingCtrl.create({});
+    const controllers = await this.controllers().catch(() => undefined);
+    if (!controllers) return { dismiss: async () => undefined };
+    const element = await controllers.loading.create({});
     let closed = false;
     const page = options.closeOnLeave;
     const leave = () => void handle.dismiss();
@@ -59,9 +106,14 @@ export class OverlayService {
     return handle;
   }
 
-  /** Shows a blocking alert with one text and one dismiss button; resolves when it is dismissed. */
+  /**
+   * Shows a blocking alert with one text and one dismiss button; resolves when it is dismissed.
+   * Without the alert's code the browser's own alert says it, so that no message is lost.
+   */
   async alert(message: string): Promise<void> {
-    const element = await this.alertCtrl.create({
+    const controllers = await this.controllers().catch(() => undefined);
+    if (!controllers) return window.alert(message);
+    const element = await controllers.alert.create({
       message,
       buttons: ['OK'],
       backdropDismiss: false,
@@ -73,8 +125,11 @@ export class OverlayService {
 
   /** Asks to try again; resolves once the user chose to. */
   async retry(message: string): Promise<void> {
-    const element = await this.alertCtrl.create({
-      header: 'Cannot reach the server',
+    const header = 'Cannot reach the server';
+    const controllers = await this.controllers().catch(() => undefined);
+    if (!controllers) return window.alert(`${header}\n\n${message}`);
+    const element = await controllers.alert.create({
+      header,
       message,
       buttons: [{ text: 'Try again', role: 'confirm' }],
       backdropDismiss: false,

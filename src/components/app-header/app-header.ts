@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
+import { BackButtonComponent } from '../back-button/back-button';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonIcon } from '@ionic/angular/ion-icon';
@@ -13,7 +13,7 @@ import { SignOut } from '../../app/sign-out';
 /** The shared bar: back button, the logo in place of a title, home and sign-out shortcuts. */
 @Component({
   selector: 'app-header',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle, IonButton, IonIcon],
+  imports: [IonToolbar, IonButtons, BackButtonComponent, IonTitle, IonButton, IonIcon],
   templateUrl: './app-header.html',
   styleUrl: './app-header.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

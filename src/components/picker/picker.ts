@@ -3,18 +3,29 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  InjectionToken,
   computed,
   inject,
   input,
   output,
   signal,
 } from '@angular/core';
-import { IonIcon, ModalController } from '@ionic/angular';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { asText, sameId } from '../../api/reply';
 import { OptionIndex } from './picker-filter';
 import { PickerModalComponent, type PickerSession } from './picker-modal';
+
+/**
+ * Ionic's modal controller. The app's start does not provide it (it would bring ion-modal into the
+ * first screen's code), so the first picker makes the one controller of the app.
+ */
+const MODALS = new InjectionToken<ModalController>('modal controller', {
+  providedIn: 'root',
+  factory: () => inject(ModalController, { optional: true }) ?? new ModalController(),
+});
 
 /** The leading option of a picker that has one: its own value and text, no row. */
 class Placeholder {
@@ -54,7 +65,7 @@ export class PickerComponent<T = unknown> {
   protected readonly labelId = `app-picker-label-${nextId++}`;
   protected readonly valueId = `${this.labelId}-value`;
   protected readonly open = signal(false);
-  private readonly modalCtrl = inject(ModalController);
+  private readonly modalCtrl = inject(MODALS);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private modal: HTMLIonModalElement | undefined;
   private destroyed = false;

@@ -1,8 +1,8 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonBackButton } from '@ionic/angular/ion-back-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { BackButtonComponent } from '../back-button/back-button';
 
 /**
  * The title bar of the screens without the shared header: the stack's back button (shown when a
@@ -10,7 +10,7 @@ import { IonToolbar } from '@ionic/angular/ion-toolbar';
  */
 @Component({
   selector: 'app-title-bar',
-  imports: [IonToolbar, IonButtons, IonBackButton, IonTitle],
+  imports: [IonToolbar, IonButtons, BackButtonComponent, IonTitle],
   template: `
     <ion-toolbar color="primary">
       <ion-buttons slot="start">
