@@ -3,8 +3,17 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { choose, clientCard, openFromHome, submitPlace } from './client-screens';
-import { choose as chooseInAlert, setTime, submitMonth } from './dcr-steps';
-import { expectNoLoading, expectScreen, openApp, signIn, VISIBLE_PAGE } from './support';
+import { setTime, submitMonth } from './dcr-steps';
+import {
+  chooseInAlert,
+  expectNoLoading,
+  expectScreen,
+  openApp,
+  SEEDED_MONTH,
+  SEEDED_YEAR,
+  signIn,
+  VISIBLE_PAGE,
+} from './support';
 
 /** Controls a finger has to hit. Links inside running text are exempt, as in WCAG's target-size rule. */
 const CONTROLS = [
@@ -88,24 +97,6 @@ test.describe('accessibility', () => {
     await check(page, await expectScreen(page, 'page-product-detail'), 'product detail');
   });
 });
-
-/** The month of the server's clock, planned for the demo employee at seeding, with DCR entries. */
-const now = new Date();
-const SEEDED_YEAR = String(now.getUTCFullYear());
-const SEEDED_MONTH = [
-  'January',
-  'Febuary',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-][now.getUTCMonth()];
 
 /** A screen's year and month selects set to the seeded month. */
 async function seededMonth(page: Page, screen: Locator): Promise<void> {

@@ -1,15 +1,6 @@
 // Steps of the DCR screens, shared by the working-day journey and the failure journeys.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { alertBox, expectNoLoading, expectScreen } from './support';
-
-/** Picks an option of an Ionic select (alert interface) by its text. */
-export async function choose(page: Page, screen: Locator, label: string, option: string): Promise<void> {
-  await screen.locator(`ion-select[label="${label}"]`).click();
-  const alert = alertBox(page);
-  await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-}
+import { expectNoLoading, expectScreen } from './support';
 
 /** Picks an option of a searchable picker, finding it by a search. */
 export async function pickSearched(

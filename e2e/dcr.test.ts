@@ -1,8 +1,17 @@
 // The working day: a planned month on Add DCR, visits and a leave day reported through the entry
 // form, then looked up again on My DCR and its day detail. Against the real server and database.
 import { expect, test, type Page } from '@playwright/test';
-import { choose, dayCard, openHomeEntry, pickSearched, setTime, submitMonth } from './dcr-steps';
-import { alertBox, dismissAlert, expectNoLoading, expectScreen, queryAll, queryOne, signIn } from './support';
+import { dayCard, openHomeEntry, pickSearched, setTime, submitMonth } from './dcr-steps';
+import {
+  alertBox,
+  chooseInAlert,
+  dismissAlert,
+  expectNoLoading,
+  expectScreen,
+  queryAll,
+  queryOne,
+  signIn,
+} from './support';
 
 // E1002 has no plan of its own in the seed; November 2018 is planned here and nowhere else.
 const EMPLOYEE = 'E1002';
@@ -48,8 +57,8 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   // Add DCR lists the planned month, every day still open for its first entry.
   const addDcr = await openHomeEntry(page, 'Add DCR', 'page-add-dcr');
   await expect(addDcr.locator('ion-title')).toHaveText('Add DCR');
-  await choose(page, addDcr, 'Select Year', YEAR);
-  await choose(page, addDcr, 'Select Month', MONTH.text);
+  await chooseInAlert(page, addDcr, 'Select Year', YEAR);
+  await chooseInAlert(page, addDcr, 'Select Month', MONTH.text);
   await submitMonth(page, addDcr, 'plan/list');
   await expect(addDcr.locator('.day')).toHaveCount(3);
   await expect(dayCard(addDcr, FW_DAY)).toContainText('Monday');
@@ -150,8 +159,8 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await addDcr.locator('ion-back-button').click();
   const myDcr = await openHomeEntry(page, 'My DCR Record', 'page-my-dcr');
   await expect(myDcr.locator('ion-title')).toHaveText('MY DCR');
-  await choose(page, myDcr, 'Select Year', YEAR);
-  await choose(page, myDcr, 'Select Month', MONTH.text);
+  await chooseInAlert(page, myDcr, 'Select Year', YEAR);
+  await chooseInAlert(page, myDcr, 'Select Month', MONTH.text);
   await submitMonth(page, myDcr, 'plan/mydcr');
   const fwBlock = dayCard(myDcr, FW_DAY);
   await expect(fwBlock.locator('.code')).toHaveText('FW');

@@ -15,12 +15,16 @@ import {
   submitPlace,
 } from './client-screens';
 import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
-import { choose as chooseOption, openHomeEntry, setTime, submitMonth } from './dcr-steps';
+import { openHomeEntry, setTime, submitMonth } from './dcr-steps';
 import { BASE_URL, DEMO_PASSWORD } from './settings';
 import { SHORT_WAIT_MS, SLOW_MS, expect, shortWait, test as relayTest, type Fault } from './faults';
 import {
   DEMO_EMPLOYEE,
+  MONTH_TEXTS,
+  SEEDED_MONTH,
+  SEEDED_YEAR,
   alertBox,
+  chooseInAlert,
   employee,
   expectNoLoading,
   expectScreen,
@@ -74,23 +78,6 @@ const openCatalogue = async (page: Page) => {
 
 const allButton = (screen: Locator) => screen.locator('ion-segment-button', { hasText: 'All' });
 
-// The DCR screens work on the demo employee's seeded month: the month of the server's clock.
-const seeded = new Date();
-const SEEDED_YEAR = String(seeded.getUTCFullYear());
-const SEEDED_MONTH = [
-  'January',
-  'Febuary',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-][seeded.getUTCMonth()];
 const DCR_CLIENT = 'Gomti Nagar Institute of Medical Sciences';
 const DCR_FORM_REMARK = 'Met the lab head.';
 /** The remark of the visit a save journey sends. */
@@ -99,8 +86,8 @@ let dcrRemark = '';
 /** A DCR list screen (Add DCR or My DCR) with the seeded month picked. */
 const dcrMonth = async (page: Page, entry: string, tag: string) => {
   const screen = await openHomeEntry(page, entry, tag);
-  await chooseOption(page, screen, 'Select Year', SEEDED_YEAR);
-  await chooseOption(page, screen, 'Select Month', SEEDED_MONTH);
+  await chooseInAlert(page, screen, 'Select Year', SEEDED_YEAR);
+  await chooseInAlert(page, screen, 'Select Month', SEEDED_MONTH);
   return screen;
 };
 
@@ -179,29 +166,6 @@ const storedOnce = (table: 'clients' | 'client_contacts', column: string, name: 
 const typedValue = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true }).inputValue();
 
 /** Picks an option of a year or month select: an alert with one radio per option, then OK. */
-const chooseInAlert = async (page: Page, screen: Locator, label: string, option: string) => {
-  await screen.locator(`ion-select[label="${label}"]`).click();
-  const alert = alertBox(page);
-  await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
-};
-
-const MONTH_TEXTS = [
-  'January',
-  'Febuary',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 /**
  * A month of 2020 to 2025 the demo employee has not planned yet. Journeys run side by side: each
  * row that saves a plan starts looking a year after the one before it, so two never pick alike.
@@ -517,9 +481,8 @@ const JOURNEYS: Record<string, Journey> = {
     reach: async (page) => {
       const screen = await openFromHome(page, 'My Monthly Plan', 'page-my-monthly-plan');
       // The demo employee's month planned at seeding, the month of the server clock.
-      const now = new Date();
-      await chooseInAlert(page, screen, 'Select Year', String(now.getUTCFullYear()));
-      await chooseInAlert(page, screen, 'Select Month', MONTH_TEXTS[now.getUTCMonth()]);
+      await chooseInAlert(page, screen, 'Select Year', SEEDED_YEAR);
+      await chooseInAlert(page, screen, 'Select Month', SEEDED_MONTH);
       return screen;
     },
     target: (screen) => screen.getByRole('button', { name: 'Submit' }),

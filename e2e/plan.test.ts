@@ -2,21 +2,20 @@
 // its days, saving it once, being refused the same month again, listing it on My Monthly Plan, a
 // save whose answer is lost, and the calendar at a fixed clock.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { alertBox, dismissAlert, expectNoLoading, expectScreen, queryAll, signIn } from './support';
+import {
+  alertBox,
+  chooseInAlert,
+  dismissAlert,
+  expectNoLoading,
+  expectScreen,
+  queryAll,
+  signIn,
+} from './support';
 
 async function openFromHome(page: Page, entry: string, tag: string): Promise<Locator> {
   const home = await expectScreen(page, 'page-home');
   await home.getByText(entry, { exact: true }).click();
   return expectScreen(page, tag);
-}
-
-/** Picks an option of a year or month select (an alert with one radio per option, then OK). */
-async function choose(page: Page, screen: Locator, label: string, option: string): Promise<void> {
-  await screen.locator(`ion-select[label="${label}"]`).click();
-  const alert = alertBox(page);
-  await alert.getByRole('radio', { name: option, exact: true }).click();
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 const dayCards = (screen: Locator) => screen.locator('.day-card');
@@ -58,8 +57,8 @@ const DAY_TYPE_CODES: Record<string, string> = {
 const dayTypeCode = (text: string) => DAY_TYPE_CODES[text];
 
 async function checkMonth(page: Page, screen: Locator, year: string, month: string) {
-  await choose(page, screen, 'Select Year', year);
-  await choose(page, screen, 'Select Month', month);
+  await chooseInAlert(page, screen, 'Select Year', year);
+  await chooseInAlert(page, screen, 'Select Month', month);
   const answer = page.waitForResponse((r) => r.url().endsWith('/api/plan/check'));
   await screen.getByRole('button', { name: 'Submit' }).click();
   const reply = (await (await answer).json()) as { status: boolean; message: string };
@@ -134,8 +133,8 @@ test.describe('month plan', () => {
     await plan.locator('ion-back-button').click();
     const mine = await openFromHome(page, 'My Monthly Plan', 'page-my-monthly-plan');
     await expect(mine.locator('ion-title')).toHaveText('My Monthly Plan');
-    await choose(page, mine, 'Select Year', '2019');
-    await choose(page, mine, 'Select Month', 'March');
+    await chooseInAlert(page, mine, 'Select Year', '2019');
+    await chooseInAlert(page, mine, 'Select Month', 'March');
     await mine.getByRole('button', { name: 'Submit' }).click();
     await expectNoLoading(page);
     const rows = mine.locator('.plan-row');
@@ -197,8 +196,8 @@ test.describe('month plan', () => {
     await signIn(page, 'E1002');
     const plan = await openFromHome(page, 'Plan Your Month', 'page-plan-your-month');
     await page.route('**/api/plan/check', (route) => route.abort('connectionreset'));
-    await choose(page, plan, 'Select Year', '2019');
-    await choose(page, plan, 'Select Month', 'May');
+    await chooseInAlert(page, plan, 'Select Year', '2019');
+    await chooseInAlert(page, plan, 'Select Month', 'May');
     await plan.getByRole('button', { name: 'Submit' }).click();
     await expect(alertBox(page)).toContainText('No connection to the server');
     await dismissAlert(page);

@@ -3,7 +3,16 @@
 import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { ROOT } from './settings';
-import { expectNoLoading, expectScreen, fill, openApp, signIn } from './support';
+import {
+  chooseInAlert,
+  expectNoLoading,
+  expectScreen,
+  fill,
+  openApp,
+  SEEDED_MONTH,
+  SEEDED_YEAR,
+  signIn,
+} from './support';
 
 const OUT = join(ROOT, 'test-results/screens');
 
@@ -105,18 +114,11 @@ test('product list: all products and the hostile product', async ({ page }) => {
 });
 
 test('month plan and calendar', async ({ page }) => {
-  const alertRadio = async (screen: Locator, label: string, option: string) => {
-    await screen.locator(`ion-select[label="${label}"]`).click();
-    const alert = page.locator('ion-alert:not(.overlay-hidden)');
-    await alert.getByRole('radio', { name: option, exact: true }).click();
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
-  };
   await signIn(page);
   await (await expectScreen(page, 'page-home')).getByText('Plan Your Month', { exact: true }).click();
   const plan = await expectScreen(page, 'page-plan-your-month');
-  await alertRadio(plan, 'Select Year', '2019');
-  await alertRadio(plan, 'Select Month', 'March');
+  await chooseInAlert(page, plan, 'Select Year', '2019');
+  await chooseInAlert(page, plan, 'Select Month', 'March');
   await plan.getByRole('button', { name: 'Submit' }).click();
   await expect(plan.locator('.day-card')).toHaveCount(31);
   await shootScrolled(page, plan, '20-plan-your-month', 2);
@@ -134,23 +136,8 @@ test('month plan and calendar', async ({ page }) => {
 
   await (await expectScreen(page, 'page-home')).getByText('My Monthly Plan', { exact: true }).click();
   const mine = await expectScreen(page, 'page-my-monthly-plan');
-  const now = new Date();
-  const months = [
-    'January',
-    'Febuary',
-    'March',
-    'April',
-    'May',
-    'June',
-    'July',
-    'August',
-    'September',
-    'October',
-    'November',
-    'December',
-  ];
-  await alertRadio(mine, 'Select Year', String(now.getUTCFullYear()));
-  await alertRadio(mine, 'Select Month', months[now.getUTCMonth()]);
+  await chooseInAlert(page, mine, 'Select Year', SEEDED_YEAR);
+  await chooseInAlert(page, mine, 'Select Month', SEEDED_MONTH);
   await mine.getByRole('button', { name: 'Submit' }).click();
   await expect(mine.locator('.plan-row').first()).toBeVisible();
   await shoot(page, '23-my-monthly-plan');

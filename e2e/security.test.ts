@@ -5,10 +5,13 @@ import { join } from 'node:path';
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { sessionDigest } from '../server/src/passwords';
 import { clientCard, pick, submitPlace } from './client-screens';
-import { choose as chooseInAlert, setTime, submitMonth } from './dcr-steps';
+import { setTime, submitMonth } from './dcr-steps';
 import { BASE_URL, E2E_PORT, ROOT, serverEnv } from './settings';
 import {
   alertBox,
+  chooseInAlert,
+  SEEDED_MONTH,
+  SEEDED_YEAR,
   DEMO_EMPLOYEE,
   dismissAlert,
   employee,
@@ -37,21 +40,6 @@ async function watchPolicy(page: Page): Promise<string[]> {
   });
   return problems;
 }
-
-const MONTHS = [
-  'January',
-  'Febuary',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 test.describe('under the content security policy', () => {
   test('sign-in, home and the catalogue down to a product run without a violation, styled', async ({
@@ -111,10 +99,9 @@ test.describe('under the content security policy', () => {
       await (await expectScreen(page, 'page-home')).getByText(entry, { exact: true }).click();
       return expectScreen(page, tag);
     };
-    const now = new Date();
     const seededMonth = async (screen: Locator) => {
-      await chooseInAlert(page, screen, 'Select Year', String(now.getUTCFullYear()));
-      await chooseInAlert(page, screen, 'Select Month', MONTHS[now.getUTCMonth()]);
+      await chooseInAlert(page, screen, 'Select Year', SEEDED_YEAR);
+      await chooseInAlert(page, screen, 'Select Month', SEEDED_MONTH);
     };
 
     // Client list: the picker, the cards, a client's contacts, then the add forms.

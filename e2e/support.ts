@@ -91,6 +91,41 @@ export async function dismissAlert(page: Page, button = 'OK'): Promise<void> {
   await expect(alert).toHaveCount(0);
 }
 
+/** Picks an option of a select that opens as an alert, and waits for the alert to close. */
+export async function chooseInAlert(
+  page: Page,
+  screen: Locator,
+  label: string,
+  option: string,
+): Promise<void> {
+  await screen.locator(`ion-select[label="${label}"]`).click();
+  const alert = alertBox(page);
+  await alert.getByRole('radio', { name: option, exact: true }).click();
+  await alert.getByRole('button', { name: 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** The months as the month selects name them ("Febuary" as the app spells it). */
+export const MONTH_TEXTS = [
+  'January',
+  'Febuary',
+  'March',
+  'April',
+  'May',
+  'June',
+  'July',
+  'August',
+  'September',
+  'October',
+  'November',
+  'December',
+];
+
+/** The month of the server's clock: the seed plans it for the demo employee, with DCR entries. */
+const seeded = new Date();
+export const SEEDED_YEAR = String(seeded.getUTCFullYear());
+export const SEEDED_MONTH = MONTH_TEXTS[seeded.getUTCMonth()];
+
 // ---- the test server's database ----
 
 function openDb(readonly: boolean, dataDir = DATA_DIR) {

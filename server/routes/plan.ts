@@ -1,5 +1,6 @@
 import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { ErrorReply } from '../../contract';
+import { MONTH_NAMES, WEEK_DAYS, daysInMonth } from '../../contract/calendar';
 import {
   PlanAddReply,
   PlanAddRequest,
@@ -13,22 +14,6 @@ import {
 } from '../../contract/plan';
 import { type Caller } from '../src/context';
 import { ok, refused } from '../src/envelope';
-
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
-const WEEK_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'] as const;
 
 export interface PlanMonth {
   year: number;
@@ -69,7 +54,7 @@ export function requestedMonth(body: { plan_year?: unknown; plan_month?: unknown
 }
 
 function daysIn({ year, month }: PlanMonth): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
+  return daysInMonth(year, month);
 }
 
 /** The weekday name of a date, as the plan rows carry it. */

@@ -1,9 +1,8 @@
 // A planned month for the demo employee: the month of the server clock at seeding, with field
 // work in Lucknow on most working days, Sundays off and a few other day types.
+import { WEEK_DAYS, daysInMonth } from '../../contract/calendar';
 import { dateText } from '../../contract/plan';
 import { type Db } from '../db/database';
-
-const WEEK_DAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
 
 /** Day of the month -> day type, for the days that are not plain field work. */
 const SPECIAL_DAYS: Readonly<Record<number, string>> = {
@@ -28,7 +27,7 @@ export function seedPlan(
   const today = new Date(options.now);
   const year = today.getUTCFullYear();
   const month = today.getUTCMonth() + 1;
-  const length = new Date(Date.UTC(year, month, 0)).getUTCDate();
+  const length = daysInMonth(year, month);
   const insert = db.prepare(
     `INSERT INTO month_plan_days (employee_id, company_id, plan_date, day_name, daytype_code, city_id,
                                   plan_year, plan_month, plan_day, created_at)

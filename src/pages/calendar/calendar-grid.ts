@@ -1,20 +1,7 @@
 // The month grid of the calendar: weeks Sunday first, the neighbouring months filling the first
 // and last weeks, and the marking of each day from the month's events.
 
-export const MONTH_NAMES: readonly string[] = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+import { MONTH_NAMES } from '../../../contract/calendar';
 
 export const WEEKDAY_HEADINGS: readonly string[] = ['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa'];
 

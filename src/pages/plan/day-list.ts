@@ -1,15 +1,6 @@
 // The days of a planned month: one entry per day, as the plan screen lists and sends them.
 
-/** Weekday names, Sunday first (index = the date's weekday number). */
-export const WEEK_DAYS: readonly string[] = [
-  'Sunday',
-  'Monday',
-  'Tuesday',
-  'Wednesday',
-  'Thursday',
-  'Friday',
-  'Saturday',
-];
+import { WEEK_DAYS, daysInMonth } from '../../../contract/calendar';
 
 /** A day as the form carries it: "01" to "09" as text, 10 onwards as numbers. */
 export type PlanDay = string | number;
@@ -28,11 +19,6 @@ export interface DayEntry {
 /** The day of the month as the form writes it: days 1 to 9 as two-digit text, the rest as numbers. */
 export function planDay(day: number): PlanDay {
   return day < 10 ? `0${day}` : day;
-}
-
-/** Days of a month (1 to 12) of the Gregorian calendar. */
-export function daysInMonth(year: number, month: number): number {
-  return new Date(Date.UTC(year, month, 0)).getUTCDate();
 }
 
 /** Year and month (1 to 12) of the form's texts, or null when either is missing or not a real month. */
