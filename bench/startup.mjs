@@ -469,7 +469,7 @@ if (LIGHTHOUSE && existsSync(lighthouseEntry)) {
     })),
   );
 } else if (LIGHTHOUSE) {
-  console.log('\nLighthouse not installed: cd bench/.exp && npm install lighthouse@12.2.3');
+  console.log('\nLighthouse not installed: npm install --prefix bench/.exp --no-save lighthouse@12.2.3');
 }
 
 await Promise.all([blankServer.close(), appServer.close(), bigServer.close()]);
