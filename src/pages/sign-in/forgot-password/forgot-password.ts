@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -25,7 +24,6 @@ export const OTP_SENT = 'OTP ha been send on your mobile number.';
 @Component({
   selector: 'page-forgot-password',
   imports: [
-    FormsModule,
     IonContent,
     IonList,
     IonItem,

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
-import { FormsModule } from '@angular/forms';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -24,7 +23,6 @@ import { SignInFrameComponent } from '../sign-in-frame/sign-in-frame';
 @Component({
   selector: 'page-login',
   imports: [
-    FormsModule,
     IonContent,
     IonList,
     IonItem,
