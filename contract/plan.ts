@@ -14,7 +14,7 @@ export function dateText(year: number, month: number, day: number): string {
   return `${two(day)}/${two(month)}/${String(year).padStart(4, '0')}`;
 }
 
-/** The parts of a DD/MM/YYYY date, or null when the text is not a real date in that form. */
+/** Year, month and day of a DD/MM/YYYY date, or null when the text is not a real date in that form. */
 export function parseDateText(text: unknown): { year: number; month: number; day: number } | null {
   if (typeof text !== 'string') return null;
   const match = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(text.trim());

@@ -14,7 +14,7 @@ export interface PageProps {
 export const PAGE_NOT_LOADED = 'This screen could not be loaded. Check your network and try again.';
 
 /**
- * The part of the stack the service drives: the ion-nav element itself (the Angular wrapper leaves
+ * What the service drives of the stack: the ion-nav element itself (the Angular wrapper leaves
  * out some of its methods, getLength among them).
  */
 export interface NavStack {

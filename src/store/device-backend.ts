@@ -1,7 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { StoreBackend } from './store';
 
-/** The part of Capacitor Preferences the store uses. */
+/** What the store uses of Capacitor Preferences. */
 export interface PreferencesLike {
   get(options: { key: string }): Promise<{ value: string | null }>;
   set(options: { key: string; value: string }): Promise<void>;
