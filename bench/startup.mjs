@@ -24,6 +24,7 @@ import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { chromium } from 'playwright';
 import { register } from 'tsx/esm/api';
+import { precompress } from '../scripts/precompress.mjs';
 import { BENCH_USER } from './fake-catalogue-server.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
@@ -53,6 +54,8 @@ if (built.status !== 0) {
   console.error('Building bench/blank failed.');
   process.exit(1);
 }
+// Compressed copies beside its files, as the app's build writes them: both are served alike.
+if (COMPRESS) precompress(BLANK_DIR);
 
 // ---- master data -----------------------------------------------------------------------------
 
@@ -146,8 +149,10 @@ const KINDS = {
   'app-home': { server: appServer, target: 'page-home ion-list.menu ion-item', count: 1, signedIn: true },
 };
 
+const FIRST_SCREEN = 'bench:first-screen';
+
 /** Runs in the page: notes the first frame in which `count` elements of `target` are visible and uncovered. */
-function watchFirstScreen({ target, count }) {
+function watchFirstScreen({ target, count, FIRST_SCREEN }) {
   window.__longTasks = [];
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) window.__longTasks.push({ start: e.startTime, duration: e.duration });
@@ -165,6 +170,10 @@ function watchFirstScreen({ target, count }) {
     if (found.length >= count && inputsReady && found.slice(0, count).every(shown)) {
       window.__firstScreen = performance.now();
       performance.mark('first-screen');
+      // Told through the console: waiting with page.waitForFunction would put Playwright's own
+      // script into the page while it starts, a main-thread task of some 50 ms at 4x slowdown
+      // that lands on the app's start-up and after the blank app's single long task.
+      console.debug(FIRST_SCREEN);
       return;
     }
     requestAnimationFrame(check);
@@ -219,7 +228,7 @@ async function load(browser, kind, { trace = false } = {}) {
       })),
     );
   });
-  await page.addInitScript(watchFirstScreen, { target, count });
+  await page.addInitScript(watchFirstScreen, { target, count, FIRST_SCREEN });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
@@ -244,10 +253,7 @@ async function load(browser, kind, { trace = false } = {}) {
   }
   const repliesBefore = server.replies.length;
   await page.goto(server.url, { waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__firstScreen !== undefined, null, {
-    timeout: 60_000,
-    polling: 50,
-  });
+  await page.waitForEvent('console', { predicate: (m) => m.text() === FIRST_SCREEN, timeout: 60_000 });
   await page.waitForTimeout(300);
   const m = await page.evaluate(() => ({
     origin: performance.timeOrigin,

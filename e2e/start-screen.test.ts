@@ -1,6 +1,9 @@
 // The first moments of a launch in the browser: the start screen while start-up runs, and the
 // master-data lists as the worker stores them (or the page itself, where there is no worker).
+import { readFileSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
+import { ROOT } from './settings';
 import { expectScreen, expectStackDepth, openApp, waitUntilReady } from './support';
 
 const KEYS = [
@@ -93,5 +96,18 @@ test.describe('launch', () => {
 
     expect(workers).toEqual([]);
     expect(await storedValues(page)).toEqual(await serverLists(page));
+  });
+
+  // The bundler splits lazily loaded code by the set of lazy modules that reach it; a page that
+  // does not import the start of the app splits the start into many small files again.
+  test('every page module imports the start of the app, so the start comes in a few files', () => {
+    const registry = readFileSync(join(ROOT, 'src/app/pages.ts'), 'utf8');
+    const pages = [...registry.matchAll(/import\('\.\.\/(pages\/[^']+)'\)/g)].map((m) => `src/${m[1]}.ts`);
+    expect(pages.length).toBeGreaterThan(10);
+    const missing = pages.filter((file) => {
+      const wanted = relative(dirname(file), 'src/app/first-screens').replaceAll('\\', '/');
+      return !readFileSync(join(ROOT, file), 'utf8').includes(`import '${wanted}';`);
+    });
+    expect(missing).toEqual([]);
   });
 });

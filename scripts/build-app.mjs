@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { completePagePolicy } from './page-policy.mjs';
+import { precompress } from './precompress.mjs';
 
 const apiUrl = process.env.API_URL ?? '';
 if (apiUrl && !/^https?:\/\/.+\/$/.test(apiUrl)) {
@@ -15,5 +16,7 @@ const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status === 0) {
   const page = fileURLToPath(new URL('../dist/app/browser/index.html', import.meta.url));
   writeFileSync(page, completePagePolicy(readFileSync(page, 'utf8'), apiUrl));
+  // Last, so that the copies hold the finished files.
+  precompress(fileURLToPath(new URL('../dist/app/browser', import.meta.url)));
 }
 process.exit(result.status ?? 1);

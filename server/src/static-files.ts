@@ -20,8 +20,11 @@ export const CACHE = {
   other: 'no-cache',
 } as const;
 
+/** Compressed copies written beside a build's files: their cache rule is the file's own. */
+const COMPRESSED_COPY = /\.(?:br|gz)$/;
+
 export function cacheControlFor(path: string): string {
-  return HASHED.test(basename(path)) ? CACHE.hashed : CACHE.other;
+  return HASHED.test(basename(path).replace(COMPRESSED_COPY, '')) ? CACHE.hashed : CACHE.other;
 }
 
 const NO_APP_PAGE = `<!doctype html>
@@ -52,6 +55,9 @@ const staticFilesPlugin: FastifyPluginAsync<StaticFilesOptions> = async (app, op
       root: appDir,
       prefix: '/',
       decorateReply: false,
+      // The build's own compressed copies where there are some ("main-X.js.br"); everything else is
+      // compressed as it is sent.
+      preCompressed: true,
       cacheControl: false,
       setHeaders: (res, path) => {
         res.header('Cache-Control', cacheControlFor(path));

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { precompress } from '../../scripts/precompress.mjs';
 import { CACHE } from '../src/static-files';
 import { startServer, type Harness } from './harness';
 
@@ -22,6 +23,9 @@ const FILES: Record<string, string | Buffer> = {
   'assets/imgs/logo.png': Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 31) % 256)),
 };
 
+/** Files served without compressed copies of the build: compressed as they are sent. */
+const WITHOUT_COPIES = ['styles-QQ11RR22.css', 'manifest.webmanifest'];
+
 function decode(body: Buffer, encoding: unknown): Buffer {
   if (encoding === 'br') return brotliDecompressSync(body);
   if (encoding === 'gzip') return gunzipSync(body);
@@ -38,6 +42,10 @@ describe('serving the built app', () => {
       mkdirSync(join(appDir, name, '..'), { recursive: true });
       writeFileSync(join(appDir, name), content);
     }
+    // The build's compressed copies, as the build writes them; two files are left without, so
+    // that both ways of compressing are served below.
+    precompress(appDir);
+    for (const name of WITHOUT_COPIES) for (const ext of ['.br', '.gz']) rmSync(join(appDir, name + ext));
     h = await startServer({ appDir });
   });
   afterAll(async () => {
@@ -64,6 +72,28 @@ describe('serving the built app', () => {
       const body = response.rawPayload;
       if (expected) expect(body.length).toBeLessThan(file.length / 2);
       expect(decode(body, response.headers['content-encoding']).equals(file)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['/main-AB12CD34.js', 'main-AB12CD34.js', 'javascript', CACHE.hashed],
+    ['/', 'index.html', 'text/html', CACHE.other],
+  ])(
+    "sends the build's own compressed copies of %s as they are, with the file's type and caching",
+    async (url, file, type, cache) => {
+      const plain = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'identity' } });
+      for (const [encoding, ext] of [
+        ['br', '.br'],
+        ['gzip', '.gz'],
+      ] as const) {
+        const response = await h.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } });
+        expect(response.headers['content-encoding']).toBe(encoding);
+        expect(response.rawPayload.equals(readFileSync(join(appDir, file + ext)))).toBe(true);
+        expect(String(response.headers['content-type'])).toContain(type);
+        expect(response.headers['content-type']).toBe(plain.headers['content-type']);
+        expect(response.headers['cache-control']).toBe(cache);
+        expect(String(response.headers['vary'])).toMatch(/accept-encoding/i);
+      }
     },
   );
 

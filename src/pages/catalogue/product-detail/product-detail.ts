@@ -1,3 +1,4 @@
+import '../../../app/first-screens';
 import {
   ChangeDetectionStrategy,
   Component,

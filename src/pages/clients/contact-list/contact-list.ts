@@ -1,3 +1,4 @@
+import '../../../app/first-screens';
 import { TitleCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
