@@ -10,6 +10,12 @@ import { Store } from '../store/store';
 import { NavService, type NavStack } from './nav';
 import { StartUp } from './start-up';
 
+/** Runs `work` when the page has nothing else to do, and within two seconds at the latest. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
+  else setTimeout(work, 200);
+}
+
 /** The root: one navigation stack, empty until start-up has chosen the first screen. */
 @Component({
   selector: 'app-root',
@@ -37,8 +43,9 @@ export class AppComponent {
         .then((name) => this.navService.setRoot(name))
         .then(() => {
           this.host.nativeElement.setAttribute('data-ready', '');
-          // The first screen is up: its overlays' code is fetched before anything needs it.
-          this.overlay.preload();
+          // The first screen is up: once the page is idle, the overlays' code is fetched before
+          // anything needs it (a tap before that fetches it at once).
+          whenIdle(() => this.overlay.preload());
         });
     });
     void this.platform.ready().then(() => this.deviceReady());

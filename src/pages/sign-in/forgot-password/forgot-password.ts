@@ -1,14 +1,11 @@
 import '../../../app/first-screens';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { arrowUndo, send } from 'ionicons/icons';
 import type { ResetPasswordRequest } from '../../../../contract';
@@ -24,18 +21,7 @@ export const OTP_SENT = 'OTP ha been send on your mobile number.';
 /** Asks the server for a one-time password sent to the registered mobile number. */
 @Component({
   selector: 'page-forgot-password',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonButton,
-    IonIcon,
-    SignInFrameComponent,
-  ],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, SignInFrameComponent],
   templateUrl: './forgot-password.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })

@@ -1,14 +1,11 @@
 import '../../../app/first-screens';
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
-import { IonRow } from '@ionic/angular/ion-row';
 import { addIcons } from 'ionicons';
 import { lockOpen, refresh } from 'ionicons/icons';
 import type { LoginRequest } from '../../../../contract';
@@ -23,18 +20,7 @@ import { SignInFrameComponent } from '../sign-in-frame/sign-in-frame';
 /** Sign-in with employee ID and password. */
 @Component({
   selector: 'page-login',
-  imports: [
-    IonContent,
-    IonList,
-    IonItem,
-    IonInput,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonButton,
-    IonIcon,
-    SignInFrameComponent,
-  ],
+  imports: [IonContent, IonList, IonItem, IonInput, IonButton, IonIcon, SignInFrameComponent],
   templateUrl: './login.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
