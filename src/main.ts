@@ -4,4 +4,14 @@
 // dynamically so that none of it has to be fetched and evaluated before the request leaves.
 import './app/launch';
 
-import('./app/boot').then(({ boot }) => boot()).catch((error: unknown) => console.error(error));
+/** Resolves in a task of its own, so that the page can draw and take input in between. */
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+import('./app/boot')
+  // Evaluating the framework's code is a long task by itself; the start of the framework follows
+  // in the next one instead of lengthening it.
+  .then(async ({ boot }) => {
+    await nextTask();
+    await boot();
+  })
+  .catch((error: unknown) => console.error(error));
