@@ -3,6 +3,7 @@
 import { OPERATIONS } from '../../contract/operations';
 import { configuredApiUrl } from '../api/api-url';
 import { requestTimeoutMs } from '../api/transport';
+import { deviceBackend } from '../store/backends';
 import { beginMasterData } from '../store/early-master-data';
 import { pageEntry } from './pages';
 
@@ -15,3 +16,7 @@ for (const name of ['LoginPage', 'HomePage'] as const)
   void pageEntry(name)
     .load()
     .catch(() => undefined);
+
+// The app's database, opened now rather than when the framework first asks for it: start-up's first
+// step waits for it.
+void deviceBackend();

@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { StoreBackend } from './store';
+import type { StoreBackend } from './backends';
 
 /** What the store uses of Capacitor Preferences. */
 export interface PreferencesLike {

@@ -1,5 +1,5 @@
 import type { MasterDataOutcome } from './master-data';
-import type { MasterDataRequest } from './master-data.worker';
+import type { MasterDataRequest } from './master-data';
 
 /** Fetches and stores the master data elsewhere than on the screen's thread. */
 export interface MasterDataSource {
@@ -28,15 +28,18 @@ function workerSource(request: MasterDataRequest): MasterDataSource | null {
   let worker: Worker;
   try {
     if (typeof Worker === 'undefined') return null;
+    // The name carries the first job (an address and a timeout), so the worker can send the
+    // request as soon as its script has run.
     worker = new Worker(new URL('./master-data.worker', import.meta.url), {
       type: 'module',
-      name: 'master-data',
+      name: JSON.stringify(request),
     });
   } catch {
     return null;
   }
   let broken = false;
-  const ask = () =>
+  /** Waits for the worker's next outcome; `again`, if given, is sent to ask again. */
+  const next = (again?: MasterDataRequest) =>
     new Promise<MasterDataOutcome>((resolve) => {
       if (broken) return resolve(UNAVAILABLE);
       const done = (outcome: MasterDataOutcome) => {
@@ -55,12 +58,13 @@ function workerSource(request: MasterDataRequest): MasterDataSource | null {
         done(UNAVAILABLE);
       };
       worker.onmessageerror = () => done(UNAVAILABLE);
-      worker.postMessage(request);
+      if (again) worker.postMessage(again);
     });
-  let first: Promise<MasterDataOutcome> | null = ask();
+  // The first job is the one in the worker's name: it starts without waiting for a message.
+  let first: Promise<MasterDataOutcome> | null = next();
   return {
     load() {
-      const outcome = first ?? ask();
+      const outcome = first ?? next(request);
       first = null;
       return outcome;
     },

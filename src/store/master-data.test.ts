@@ -1,6 +1,6 @@
 import { FAILURE_TEXT } from '../api/failure';
 import { MASTER_TABLES } from './keys';
-import { fetchAndStoreMasterData, type MasterDataJob } from './master-data';
+import { fetchAndStoreMasterData, jobFromName, type MasterDataJob } from './master-data';
 
 const URL = 'https://api.kestrova.example/v1/location';
 const DATA = Object.fromEntries(MASTER_TABLES.map(([table], i) => [table, [{ id: i, name: table }]]));
@@ -91,5 +91,20 @@ describe('fetchAndStoreMasterData', () => {
       throw new DOMException('quota', 'QuotaExceededError');
     };
     expect(await fetchAndStoreMasterData(lists)).toMatchObject({ ok: false, kind: 'unavailable' });
+  });
+});
+
+describe('jobFromName', () => {
+  const job = { url: URL, timeoutMs: 20000 };
+  it.each([
+    ['the job the page wrote', JSON.stringify(job), job],
+    ['only the two fields', JSON.stringify({ ...job, extra: 'dropped' }), job],
+    ['a plain name', 'master-data', null],
+    ['no name', '', null],
+    ['JSON without a URL', JSON.stringify({ timeoutMs: 20000 }), null],
+    ['a timeout that is not a number', JSON.stringify({ url: URL, timeoutMs: '20000' }), null],
+    ['null', 'null', null],
+  ])('%s', (_, name, expected) => {
+    expect(jobFromName(name)).toEqual(expected);
   });
 });

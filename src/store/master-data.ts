@@ -30,6 +30,24 @@ export function masterEntries(data: LocationData): Array<[MasterKey, unknown]> {
   return entries;
 }
 
+/** What the worker needs to fetch the master data: the operation's URL and the request timeout. */
+export interface MasterDataRequest {
+  url: string;
+  timeoutMs: number;
+}
+
+/** The first job, handed over in the worker's name; null when the name holds none. */
+export function jobFromName(name: string): MasterDataRequest | null {
+  try {
+    const job = JSON.parse(name) as Partial<MasterDataRequest> | null;
+    return typeof job?.url === 'string' && typeof job.timeoutMs === 'number'
+      ? { url: job.url, timeoutMs: job.timeoutMs }
+      : null;
+  } catch {
+    return null;
+  }
+}
+
 export interface MasterDataJob {
   fetch: typeof fetch;
   /** The base URL followed by the operation's path. */

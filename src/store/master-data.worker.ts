@@ -1,13 +1,14 @@
 // Fetches the master data, reads and parses the reply and writes the nine lists into the app's
-// database, all away from the screen's thread; answers each request with a MasterDataOutcome.
+// database, all away from the screen's thread; answers each job with a MasterDataOutcome: the first
+// one given in the worker's name, then one for each message.
 import { createStore, get, setMany, type UseStore } from 'idb-keyval';
 import { DATABASE_NAME, OBJECT_STORE } from './keys';
-import { fetchAndStoreMasterData, type MasterDataOutcome } from './master-data';
-
-export interface MasterDataRequest {
-  url: string;
-  timeoutMs: number;
-}
+import {
+  fetchAndStoreMasterData,
+  jobFromName,
+  type MasterDataOutcome,
+  type MasterDataRequest,
+} from './master-data';
 
 let database: Promise<UseStore | null> | undefined;
 
@@ -44,9 +45,17 @@ async function handle(request: MasterDataRequest): Promise<MasterDataOutcome> {
 }
 
 const scope = globalThis as unknown as {
+  name: string;
   addEventListener(type: 'message', listener: (event: MessageEvent<MasterDataRequest>) => void): void;
   postMessage(message: MasterDataOutcome): void;
 };
-scope.addEventListener('message', (event) => {
-  void handle(event.data).then((outcome) => scope.postMessage(outcome));
-});
+const answer = (job: Promise<MasterDataOutcome>) => void job.then((outcome) => scope.postMessage(outcome));
+
+// The first job starts as soon as this script has run: a message from the page would only be passed
+// on once the page's thread is free, and at launch that thread is busy loading the framework.
+const first = jobFromName(scope.name);
+answer(
+  first ? handle(first) : Promise.resolve({ ok: false, kind: 'unavailable', message: 'No job in the name.' }),
+);
+// Each later message asks again.
+scope.addEventListener('message', (event) => answer(handle(event.data)));

@@ -1,6 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
-import { openDeviceBackend } from './device-backend';
+import { deviceBackend, type StoreBackend } from './backends';
 import type {
   CityRow,
   ClientCategoryRow,
@@ -14,9 +13,8 @@ import type {
   UserRecord,
 } from '../../contract';
 
-import { DATABASE_NAME, OBJECT_STORE } from './keys';
-
 export { DATABASE_NAME, MASTER_TABLES } from './keys';
+export { IndexedDbBackend, LocalStorageBackend, openBackend, type StoreBackend } from './backends';
 
 /** The ten keys of the store and what each holds. No other key is ever written. */
 export interface StoreRecords {
@@ -34,63 +32,10 @@ export interface StoreRecords {
 
 export type StoreKey = keyof StoreRecords;
 
-/** Where the values actually live. */
-export interface StoreBackend {
-  get(key: string): Promise<unknown>;
-  set(key: string, value: unknown): Promise<void>;
-  remove(key: string): Promise<void>;
-  /** True for the app's IndexedDB database, which a worker can write too. */
-  readonly indexedDb?: boolean;
-}
-
-export class IndexedDbBackend implements StoreBackend {
-  readonly indexedDb = true;
-  constructor(private readonly db: UseStore) {}
-  get(key: string): Promise<unknown> {
-    return get(key, this.db);
-  }
-  set(key: string, value: unknown): Promise<void> {
-    return set(key, value, this.db);
-  }
-  remove(key: string): Promise<void> {
-    return del(key, this.db);
-  }
-}
-
-/** For WebViews where IndexedDB cannot be opened (private modes, some old engines). */
-export class LocalStorageBackend implements StoreBackend {
-  constructor(
-    private readonly storage: Storage,
-    private readonly prefix = `${DATABASE_NAME}/`,
-  ) {}
-  async get(key: string): Promise<unknown> {
-    const text = this.storage.getItem(this.prefix + key);
-    return text === null ? undefined : JSON.parse(text);
-  }
-  async set(key: string, value: unknown): Promise<void> {
-    this.storage.setItem(this.prefix + key, JSON.stringify(value));
-  }
-  async remove(key: string): Promise<void> {
-    this.storage.removeItem(this.prefix + key);
-  }
-}
-
-/** Opens the database once to learn whether IndexedDB works here; falls back to localStorage. */
-export async function openBackend(): Promise<StoreBackend> {
-  try {
-    if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
-    const db = createStore(DATABASE_NAME, OBJECT_STORE);
-    await db('readonly', (store) => store.count());
-    return new IndexedDbBackend(db);
-  } catch {
-    return new LocalStorageBackend(localStorage);
-  }
-}
-
 /** The back-end the store runs on; tests hand in their own. */
 export const STORE_BACKEND = new InjectionToken<Promise<StoreBackend>>('store back-end', {
   providedIn: 'root',
-  factory: () => openDeviceBackend(openBackend),
+  factory: () => deviceBackend(),
 });
 
 /**
