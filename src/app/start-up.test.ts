@@ -136,6 +136,22 @@ describe('StartUp', () => {
       expect(api.location).not.toHaveBeenCalled();
     });
 
+    it.each([
+      ['a user', { pk_usm_user_id: 1 }, 'HomePage'],
+      ['no user', undefined, 'LoginPage'],
+    ])(
+      'takes the user the worker side read after its writes (%s) without reading it again',
+      async (_case, user, page) => {
+        const backend = new SharedBackend();
+        const load = vi.fn(async () => ({ ok: true as const, user }));
+        const { api, startUp } = setUp(backend, { load });
+
+        expect(await startUp.run()).toBe(page);
+        expect(backend.log).toEqual([]);
+        expect(api.location).not.toHaveBeenCalled();
+      },
+    );
+
     it('asks to try again after a failed request when no lists are stored, and asks the worker again', async () => {
       const backend = new SharedBackend();
       const worker = workerInto(backend, [

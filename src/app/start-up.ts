@@ -2,7 +2,7 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { ApiProvider } from '../api/api';
 import { ApiFailure, failureMessage } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
-import { earlyMasterData, type MasterDataSource } from '../store/early-master-data';
+import { earlyMasterData, type MasterDataSource, type SourceOutcome } from '../store/early-master-data';
 import { locationData, masterEntries } from '../store/master-data';
 import { MASTER_TABLES, Store } from '../store/store';
 import type { RootPageName } from './pages';
@@ -20,7 +20,8 @@ export const MASTER_DATA_SOURCE = new InjectionToken<MasterDataSource | null>('m
  *
  * Where it can, a worker sends the request at launch and writes the lists itself (see main.ts),
  * so a big reply is read, parsed and stored without holding up the screen; the read of `user`
- * is still issued after those writes, through the store's order.
+ * is still issued after those writes: by the source as soon as they are done, or here, through
+ * the store's order.
  */
 @Injectable({ providedIn: 'root' })
 export class StartUp {
@@ -30,23 +31,25 @@ export class StartUp {
   private source = inject(MASTER_DATA_SOURCE);
 
   async run(): Promise<RootPageName> {
+    let early: SourceOutcome | undefined;
     for (;;) {
       try {
-        await this.fetchAndStoreLists();
+        early = await this.fetchAndStoreLists();
         break;
       } catch (error) {
         if (await this.hasStoredLists()) break;
         await this.overlay.retry(failureMessage(error));
       }
     }
-    const user = await this.store.get('user');
+    const user = early && 'user' in early ? early.user : await this.store.get('user');
     return user ? 'HomePage' : 'LoginPage';
   }
 
-  private async fetchAndStoreLists(): Promise<void> {
+  /** Gives the source's outcome when the source stored the lists, nothing when they were stored here. */
+  private async fetchAndStoreLists(): Promise<SourceOutcome | undefined> {
     if (this.source && (await this.store.sharesDatabase())) {
       const outcome = await this.store.settle(this.source.load());
-      if (outcome.ok) return;
+      if (outcome.ok) return outcome;
       if (outcome.kind !== 'unavailable') {
         if (outcome.kind === 'session') this.api.sessionEnded.next();
         throw new ApiFailure(outcome.kind, outcome.message, outcome.httpStatus);
@@ -55,6 +58,7 @@ export class StartUp {
       this.source = null;
     }
     this.storeLists(locationData(await this.api.location()));
+    return undefined;
   }
 
   /** Issues the nine writes one after the other, without waiting for each to complete. */

@@ -1,10 +1,30 @@
-import type { MasterDataOutcome } from './master-data';
-import type { MasterDataRequest } from './master-data';
+import { deviceBackend } from './backends';
+import type { MasterDataOutcome, MasterDataRequest } from './master-data';
+
+/**
+ * An outcome with the stored user record (possibly undefined) in `user`: read once the lists were
+ * written, as start-up would read it next.
+ */
+export type SourceOutcome = MasterDataOutcome | { ok: true; user: unknown };
 
 /** Fetches and stores the master data elsewhere than on the screen's thread. */
 export interface MasterDataSource {
   /** The first call gives the outcome of the request sent at launch; each later call asks again. */
-  load(): Promise<MasterDataOutcome>;
+  load(): Promise<SourceOutcome>;
+}
+
+/**
+ * Once the lists of the launch are written, reads the stored user at once, while the framework may
+ * still be loading, so that the first screen can be chosen as soon as the app is up. Without it
+ * (the read failed) start-up reads the user itself.
+ */
+async function withUser(outcome: MasterDataOutcome): Promise<SourceOutcome> {
+  if (!outcome.ok) return outcome;
+  try {
+    return { ok: true, user: await (await deviceBackend()).get('user') };
+  } catch {
+    return outcome;
+  }
 }
 
 const UNAVAILABLE: MasterDataOutcome = { ok: false, kind: 'unavailable', message: 'No worker.' };
@@ -61,9 +81,9 @@ function workerSource(request: MasterDataRequest): MasterDataSource | null {
       if (again) worker.postMessage(again);
     });
   // The first job is the one in the worker's name: it starts without waiting for a message.
-  let first: Promise<MasterDataOutcome> | null = next();
+  let first: Promise<SourceOutcome> | null = next().then(withUser);
   return {
-    load() {
+    load(): Promise<SourceOutcome> {
       const outcome = first ?? next(request);
       first = null;
       return outcome;
