@@ -45,6 +45,15 @@ async function serverLists(page: Page): Promise<Record<string, unknown>> {
   return Object.fromEntries(KEYS.map((key, i) => [key, data[i === 0 ? 'table' : `table${i}`]]));
 }
 
+/** Whether the page itself fetched the master data (a worker's fetches are not in its timeline). */
+function pageSentLocation(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .some((entry) => new URL(entry.name).pathname.endsWith('/location')),
+  );
+}
+
 test.describe('launch', () => {
   test('shows the start screen while the master data is on its way, then gives way to login', async ({
     page,
@@ -82,6 +91,9 @@ test.describe('launch', () => {
     await expectScreen(page, 'page-login');
 
     expect(workers.some((url) => /\/worker-[A-Z0-9]+\.js$/.test(url))).toBe(true);
+    // The worker sent it, at once, from the job it was started with: the page did not fall back
+    // to sending it itself.
+    expect(await pageSentLocation(page)).toBe(false);
     const stored = await storedValues(page);
     expect(Object.keys(stored).sort()).toEqual([...KEYS].sort());
     expect(stored).toEqual(await serverLists(page));
@@ -95,6 +107,7 @@ test.describe('launch', () => {
     await expectScreen(page, 'page-login');
 
     expect(workers).toEqual([]);
+    expect(await pageSentLocation(page)).toBe(true);
     expect(await storedValues(page)).toEqual(await serverLists(page));
   });
 
