@@ -1,5 +1,4 @@
 import { Component, DestroyRef, ElementRef, afterNextRender, inject, viewChild } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonNav } from '@ionic/angular/ion-nav';
 import { Platform } from '@ionic/angular/platform';
@@ -7,6 +6,7 @@ import { ApiProvider } from '../api/api';
 import { FAILURE_TEXT } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
+import { inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
 import { StartUp } from './start-up';
 
@@ -43,9 +43,13 @@ export class AppComponent {
         .then((name) => this.navService.setRoot(name))
         .then(() => {
           this.host.nativeElement.setAttribute('data-ready', '');
-          // The first screen is up: once the page is idle, the overlays' code is fetched before
-          // anything needs it (a tap before that fetches it at once).
-          whenIdle(() => this.overlay.preload());
+          // The first screen is up: once the page is idle, the overlays' code and what a screen
+          // above the root needs are fetched before anything needs them (a tap before that
+          // fetches them at once).
+          whenIdle(() => {
+            this.overlay.preload();
+            this.navService.preload();
+          });
         });
     });
     void this.platform.ready().then(() => this.deviceReady());
@@ -61,7 +65,7 @@ export class AppComponent {
   }
 
   private async deviceReady(): Promise<void> {
-    if (!Capacitor.isNativePlatform()) return;
+    if (!inNativeShell()) return;
     const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
       import('@capacitor/status-bar'),
       import('@capacitor/splash-screen'),

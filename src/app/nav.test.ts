@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { OverlayService } from '../overlays/overlay';
 import { FakeOverlay } from '../testing/fakes';
-import { APP_SHELL, NavService, PAGE_NOT_LOADED, type NavStack } from './nav';
+import { ABOVE_ROOT, APP_SHELL, NavService, PAGE_NOT_LOADED, type NavStack } from './nav';
 import { pageEntry } from './pages';
 
 /** A stack whose screen changes end when the test says so. */
@@ -37,10 +37,12 @@ function setUp(options: { native?: boolean } = {}) {
   const stack = new FakeStack();
   const overlay = new FakeOverlay();
   const exit = vi.fn(async () => undefined);
+  const aboveRoot = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       { provide: OverlayService, useValue: overlay },
       { provide: APP_SHELL, useValue: { native: options.native ?? false, exit } },
+      { provide: ABOVE_ROOT, useValue: aboveRoot },
     ],
   });
   const nav = TestBed.inject(NavService);
@@ -48,7 +50,7 @@ function setUp(options: { native?: boolean } = {}) {
   for (const name of ['CategoryPage', 'HomePage', 'ProductListPage'] as const) {
     vi.spyOn(pageEntry(name), 'load').mockResolvedValue({ ...PAGE, name } as never);
   }
-  return { nav, stack, overlay, exit };
+  return { nav, stack, overlay, exit, aboveRoot };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -85,19 +87,49 @@ describe('NavService', () => {
     expect(stack.pages.at(-1)).toBe('ProductListPage');
   });
 
-  it('leaves the stack as it was when a page cannot be loaded, says so, and loads it on the next try', async () => {
-    const { nav, stack, overlay } = setUp();
-    const load = vi.spyOn(pageEntry('CategoryPage'), 'load');
-    load.mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'));
-    await nav.push('CategoryPage');
-    expect(stack.push).not.toHaveBeenCalled();
-    expect(overlay.alerts).toEqual([PAGE_NOT_LOADED]);
+  it.each([
+    ["the page's code", 'page'],
+    ["the back button's code", 'back button'],
+  ] as const)(
+    'leaves the stack as it was when %s cannot be loaded, says so, and loads it on the next try',
+    async (_what, failing) => {
+      const { nav, stack, overlay, aboveRoot } = setUp();
+      const load = vi.spyOn(pageEntry('CategoryPage'), 'load');
+      const failure = new TypeError('Failed to fetch dynamically imported module');
+      if (failing === 'page') load.mockRejectedValueOnce(failure);
+      else aboveRoot.mockRejectedValueOnce(failure);
+      await nav.push('CategoryPage');
+      expect(stack.push).not.toHaveBeenCalled();
+      expect(overlay.alerts).toEqual([PAGE_NOT_LOADED]);
 
-    const again = nav.push('CategoryPage');
+      const again = nav.push('CategoryPage');
+      await stack.finish();
+      await again;
+      expect(failing === 'page' ? load : aboveRoot).toHaveBeenCalledTimes(2);
+      expect(stack.pages).toEqual(['CategoryPage']);
+    },
+  );
+
+  it('opens a screen above the root only once the back button is there; a new root does not wait for it', async () => {
+    const { nav, stack, aboveRoot } = setUp();
+    let defined!: () => void;
+    aboveRoot.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (defined = () => resolve(undefined))),
+    );
+    const push = nav.push('CategoryPage');
+    await vi.waitFor(() => expect(aboveRoot).toHaveBeenCalledTimes(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(stack.push).not.toHaveBeenCalled();
+    defined();
     await stack.finish();
-    await again;
-    expect(load).toHaveBeenCalledTimes(2);
+    await push;
     expect(stack.pages).toEqual(['CategoryPage']);
+
+    const root = nav.setRoot('HomePage');
+    await stack.finish();
+    await root;
+    expect(aboveRoot).toHaveBeenCalledTimes(1);
+    expect(stack.pages).toEqual(['HomePage']);
   });
 
   it('sets a root that must not be dropped once the change under way has ended', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { defineBackButton } from '../components/back-button/back-button';
 import { OverlayService } from '../overlays/overlay';
+import { inNativeShell } from './native-shell';
 import { pageEntry, type PageArgs, type PageName, type RootPageName } from './pages';
 
 /** Properties handed to every page instance by the navigation stack. */
@@ -33,10 +34,16 @@ export interface AppShell {
   exit(): Promise<void>;
 }
 
+/** What a screen above the root needs besides its own code: the back button's definition. */
+export const ABOVE_ROOT = new InjectionToken<() => Promise<void>>('what a screen above the root needs', {
+  providedIn: 'root',
+  factory: () => defineBackButton,
+});
+
 export const APP_SHELL = new InjectionToken<AppShell>('app shell', {
   providedIn: 'root',
   factory: () => ({
-    native: Capacitor.isNativePlatform(),
+    native: inNativeShell(),
     exit: async () => {
       const { App } = await import('@capacitor/app');
       await App.exitApp();
@@ -69,6 +76,7 @@ const depthOf = (state: unknown): number =>
 export class NavService {
   private readonly overlay = inject(OverlayService);
   private readonly shell = inject(APP_SHELL);
+  private readonly aboveRoot = inject(ABOVE_ROOT);
   private nav?: NavStack;
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
   /** The push or new root under way. */
@@ -84,7 +92,16 @@ export class NavService {
 
   async push<N extends PageName>(name: N, ...args: PageArgs<N>): Promise<void> {
     const navParam: unknown = args[0];
-    await this.change(name, (component) => this.stack().push(component, this.props(name, navParam)));
+    await this.change(
+      name,
+      (component) => this.stack().push(component, this.props(name, navParam)),
+      this.aboveRoot,
+    );
+  }
+
+  /** Fetches ahead what opening a screen above the root needs, so that the first push waits for nothing. */
+  preload(): void {
+    this.aboveRoot().catch(() => undefined);
   }
 
   async setRoot(name: RootPageName): Promise<void> {
@@ -116,11 +133,15 @@ export class NavService {
     else if (this.shell.native) await this.shell.exit();
   }
 
-  private async change(name: PageName, show: (component: Type<unknown>) => Promise<unknown>): Promise<void> {
+  private async change(
+    name: PageName,
+    show: (component: Type<unknown>) => Promise<unknown>,
+    needs: () => Promise<void> = async () => undefined,
+  ): Promise<void> {
     if (this.changing) return;
     let loaded = true;
     const change = (async () => {
-      const component = await this.component(name).catch(() => undefined);
+      const [component] = await Promise.all([this.component(name), needs()]).catch(() => [undefined]);
       if (component) await show(component);
       else loaded = false;
     })();

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { inNativeShell } from '../app/native-shell';
 import type { StoreBackend } from './backends';
 
 /** What the store uses of Capacitor Preferences. */
@@ -54,7 +54,7 @@ export interface DevicePlatform {
 }
 
 const capacitorPlatform: DevicePlatform = {
-  isNative: () => Capacitor.isNativePlatform(),
+  isNative: () => inNativeShell(),
   preferences: () => import('@capacitor/preferences').then((m) => m.Preferences),
 };
 
