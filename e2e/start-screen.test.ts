@@ -1,6 +1,6 @@
 // The first moments of a launch in the browser: the start screen while start-up runs, and the
 // master-data lists as the worker stores them (or the page itself, where there is no worker).
-import { readFileSync } from 'node:fs';
+import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { ROOT } from './settings';
@@ -111,15 +111,28 @@ test.describe('launch', () => {
     expect(await storedValues(page)).toEqual(await serverLists(page));
   });
 
-  // The bundler splits lazily loaded code by the set of lazy modules that reach it; a page that
-  // does not import the start of the app splits the start into many small files again.
-  test('every page module imports the start of the app, so the start comes in a few files', () => {
-    const registry = readFileSync(join(ROOT, 'src/app/pages.ts'), 'utf8');
-    const pages = [...registry.matchAll(/import\('\.\.\/(pages\/[^']+)'\)/g)].map((m) => `src/${m[1]}.ts`);
-    expect(pages.length).toBeGreaterThan(10);
-    const missing = pages.filter((file) => {
-      const wanted = relative(dirname(file), 'src/app/first-screens').replaceAll('\\', '/');
-      return !readFileSync(join(ROOT, file), 'utf8').includes(`import '${wanted}';`);
+  // The bundler splits lazily loaded code by the set of lazy modules that reach it; a module loaded
+  // on first use (a page, the overlays, the back button) that does not import the start of the app
+  // splits the start into many small files again.
+  test('every module of the app loaded on first use imports the start of the app, so the start comes in a few files', () => {
+    const sources = readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
+      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
+      .map((file) => join('src', file).replaceAll('\\', '/'));
+    const lazy = new Set(
+      sources.flatMap((file) =>
+        [...readFileSync(join(ROOT, file), 'utf8').matchAll(/import\(\s*'(\.{1,2}\/[^']+)'\s*\)/g)].map((m) =>
+          join(dirname(file), m[1]).replaceAll('\\', '/'),
+        ),
+      ),
+    );
+    // main.ts loads the start itself.
+    lazy.delete('src/app/boot');
+    expect([...lazy].filter((module) => module.startsWith('src/pages/')).length).toBeGreaterThan(10);
+    expect(lazy).toContain('src/overlays/overlay-controllers');
+    const missing = [...lazy].filter((module) => {
+      const wanted = relative(dirname(module), 'src/app/first-screens').replaceAll('\\', '/');
+      const lines = readFileSync(join(ROOT, `${module}.ts`), 'utf8').split('\n');
+      return !lines.includes(`import '${wanted}';`);
     });
     expect(missing).toEqual([]);
   });

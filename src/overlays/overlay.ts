@@ -19,10 +19,7 @@ export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayControllers>
   factory: () => {
     const injector = inject(Injector);
     return async () => {
-      const [{ LoadingController }, { AlertController }] = await Promise.all([
-        import('@ionic/angular/loading-controller'),
-        import('@ionic/angular/alert-controller'),
-      ]);
+      const { LoadingController, AlertController } = await import('./overlay-controllers');
       return { loading: injector.get(LoadingController), alert: injector.get(AlertController) };
     };
   },
