@@ -8,6 +8,7 @@ import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
 import { inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
+import type { RootPageName } from './pages';
 import { StartUp } from './start-up';
 
 /** Runs `work` when the page has nothing else to do, and within two seconds at the latest. */
@@ -40,6 +41,8 @@ export class AppComponent {
       const element = this.ionNav().nativeElement as HTMLElement & NavStack;
       this.navService.attach(element, element);
       void root
+        // The first page is created in a task of its own, not in the one that rendered the shell.
+        .then((name) => new Promise<RootPageName>((resolve) => setTimeout(() => resolve(name), 0)))
         .then((name) => this.navService.setRoot(name))
         .then(() => {
           this.host.nativeElement.setAttribute('data-ready', '');

@@ -23,6 +23,8 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       // Ionic hides elements that are not hydrated; its custom-elements build has no hydration.
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
+      // The app's first rendering follows in a task of its own instead of lengthening this one.
+      return new Promise<void>((resolve) => setTimeout(resolve, 0));
     }),
   ]);
 }
