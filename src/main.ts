@@ -4,8 +4,7 @@
 // dynamically so that none of it has to be fetched and evaluated before the request leaves.
 import './app/launch';
 
-/** Resolves in a task of its own, so that the page can draw and take input in between. */
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+import { nextTask } from './app/next-task';
 
 import('./app/boot')
   // Evaluating the framework's code is a long task by itself; the start of the framework follows

@@ -8,7 +8,7 @@ import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
 import { inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
-import type { RootPageName } from './pages';
+import { nextTask } from './next-task';
 import { StartUp } from './start-up';
 
 /** Runs `work` when the page has nothing else to do, and within two seconds at the latest. */
@@ -42,8 +42,10 @@ export class AppComponent {
       this.navService.attach(element, element);
       void root
         // The first page is created in a task of its own, not in the one that rendered the shell.
-        .then((name) => new Promise<RootPageName>((resolve) => setTimeout(() => resolve(name), 0)))
-        .then((name) => this.navService.setRoot(name))
+        .then(async (name) => {
+          await nextTask();
+          await this.navService.setRoot(name);
+        })
         .then(() => {
           this.host.nativeElement.setAttribute('data-ready', '');
           // The first screen is up: once the page is idle, the overlays' code and what a screen

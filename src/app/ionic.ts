@@ -7,6 +7,7 @@ import {
 } from '@angular/core';
 import { AngularDelegate, ConfigToken } from '@ionic/angular/common';
 import { initialize, type IonicConfig } from '@ionic/core/components';
+import { nextTask } from './next-task';
 
 /**
  * Ionic for this app: its configuration, the delegate that renders Angular components inside
@@ -24,7 +25,7 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
       inject(DOCUMENT).documentElement.classList.add('ion-ce');
       initialize(config);
       // The app's first rendering follows in a task of its own instead of lengthening this one.
-      return new Promise<void>((resolve) => setTimeout(resolve, 0));
+      return nextTask();
     }),
   ]);
 }
