@@ -6,6 +6,7 @@
 //   app        the app, no user stored: the sign-in inputs visible
 //   app-big    the same with a master-data reply of 50,000 cities and 3,000 states
 //   app-home   the app with a user stored: the home screen's menu visible
+//   blank-slow, app-slow   blank and app again on a slow phone network (150 ms RTT, 1.6 Mbit/s)
 // It prints medians and ratios to the blank; the JS+CSS bytes fetched before the first screen (as
 // transferred); long tasks; the time from the master-data reply to the first screen; then a few
 // traced loads of app-big listing every main-thread task over 50 ms after the reply (a trace sees
@@ -147,6 +148,15 @@ const KINDS = {
   app: { server: appServer, target: 'page-login ion-input', count: 2 },
   'app-big': { server: bigServer, target: 'page-login ion-input', count: 2 },
   'app-home': { server: appServer, target: 'page-home ion-list.menu ion-item', count: 1, signedIn: true },
+  // Both again on a slow phone network (Lighthouse's slow 4G: 150 ms round trips, 1.6 Mbit/s).
+  'blank-slow': { server: blankServer, target: 'ion-input', count: 2, slow: true },
+  'app-slow': { server: appServer, target: 'page-login ion-input', count: 2, slow: true },
+};
+const SLOW_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1638.4 * 1024) / 8,
+  uploadThroughput: (675 * 1024) / 8,
 };
 
 const FIRST_SCREEN = 'bench:first-screen';
@@ -212,7 +222,7 @@ async function storeUser(page, baseUrl) {
 }
 
 async function load(browser, kind, { trace = false } = {}) {
-  const { server, target, count, signedIn } = KINDS[kind];
+  const { server, target, count, signedIn, slow } = KINDS[kind];
   const context = await newPhone(browser);
   const page = await context.newPage();
   if (signedIn) await storeUser(page, server.url);
@@ -233,6 +243,7 @@ async function load(browser, kind, { trace = false } = {}) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  if (slow) await cdp.send('Network.emulateNetworkConditions', SLOW_NETWORK);
   const events = [];
   if (trace) {
     cdp.on('Tracing.dataCollected', ({ value }) => events.push(...value));
@@ -384,6 +395,19 @@ const table = rows.map(([label, key, fmt]) => ({
   'home / blank': ratio(med('app-home', key), med('blank', key)),
 }));
 console.table(table);
+
+console.log('\nThe same on a slow phone network (150 ms round trips, 1.6 Mbit/s down)\n');
+console.table(
+  [
+    ['first contentful paint', 'fcp'],
+    ['sign-in inputs visible', 'firstScreen'],
+  ].map(([metric, key]) => ({
+    metric,
+    blank: ms(med('blank-slow', key)),
+    app: ms(med('app-slow', key)),
+    'app / blank': ratio(med('app-slow', key), med('blank-slow', key)),
+  })),
+);
 
 console.log('\nMaster data: normal reply (36 states, 700 cities) against 3,000 states and 50,000 cities\n');
 console.table([

@@ -3,7 +3,7 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { ROOT } from './settings';
+import { APP_DIR, ROOT } from './settings';
 import { expectScreen, expectStackDepth, openApp, waitUntilReady } from './support';
 
 const KEYS = [
@@ -109,6 +109,47 @@ test.describe('launch', () => {
     expect(workers).toEqual([]);
     expect(await pageSentLocation(page)).toBe(true);
     expect(await storedValues(page)).toEqual(await serverLists(page));
+  });
+
+  // main.js imports the framework and the first screens only once the master-data request has left;
+  // the page lists their files, so a slow network fetches them in one round, not level by level.
+  test('every script of the first screen is listed by the page', async ({ page }) => {
+    const html = await (await page.request.get('/')).text();
+    const listed = new Set(
+      [...html.matchAll(/<(?:script src|link rel="modulepreload" href)="([^"]+\.js)"/g)].map((m) => m[1]),
+    );
+    // Marks the moment the root says the first screen is up.
+    await page.addInitScript(() => {
+      const watch = new MutationObserver(() => {
+        if (!document.querySelector('app-root[data-ready]')) return;
+        performance.mark('app-ready');
+        watch.disconnect();
+      });
+      watch.observe(document, { subtree: true, attributes: true, attributeFilter: ['data-ready'] });
+    });
+    await openApp(page);
+    await expectScreen(page, 'page-login');
+
+    // The scripts asked for before the first screen was up (later ones load on first use). The
+    // worker's script is fetched by the worker, which the page cannot announce.
+    const scripts = await page.evaluate(() => {
+      const ready = (performance.getEntriesByName('app-ready')[0] as PerformanceEntry | undefined)?.startTime;
+      return performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime < (ready ?? Infinity))
+        .map((entry) => new URL(entry.name).pathname.slice(1))
+        .filter((file) => file.endsWith('.js') && !file.startsWith('worker-'));
+    });
+    expect(scripts.length).toBeGreaterThan(10);
+    // Ionic's components load some helpers on their own once drawn (the stack's back swipe, the
+    // app's tap and back-button handling); no screen waits for them. The bundler's metafile says
+    // which files those are.
+    const { outputs } = JSON.parse(readFileSync(join(APP_DIR, '../stats.json'), 'utf8')) as {
+      outputs: Record<string, { entryPoint?: string }>;
+    };
+    const ionicOnItsOwn = (file: string) =>
+      outputs[file]?.entryPoint?.startsWith('node_modules/@ionic/core/');
+    expect(scripts.filter((file) => !listed.has(file) && !ionicOnItsOwn(file))).toEqual([]);
   });
 
   // The bundler splits lazily loaded code by the set of lazy modules that reach it; a module loaded

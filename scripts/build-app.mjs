@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { completePagePolicy } from './page-policy.mjs';
+import { announceStartFiles, startFiles } from './start-files.mjs';
 import { precompress } from './precompress.mjs';
 
 const apiUrl = process.env.API_URL ?? '';
@@ -11,11 +12,21 @@ if (apiUrl && !/^https?:\/\/.+\/$/.test(apiUrl)) {
   console.error(`API_URL must be an absolute http(s) URL ending in "/", got ${apiUrl}`);
   process.exit(1);
 }
-const args = ['ng', 'build', '--define', `API_URL=${JSON.stringify(apiUrl)}`, ...process.argv.slice(2)];
+// The bundler's metafile (stats.json, beside browser/) tells which files the start needs.
+const args = [
+  'ng',
+  'build',
+  '--define',
+  `API_URL=${JSON.stringify(apiUrl)}`,
+  '--stats-json',
+  ...process.argv.slice(2),
+];
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status === 0) {
   const page = fileURLToPath(new URL('../dist/app/browser/index.html', import.meta.url));
-  writeFileSync(page, completePagePolicy(readFileSync(page, 'utf8'), apiUrl));
+  const metafile = JSON.parse(readFileSync(new URL('../dist/app/stats.json', import.meta.url), 'utf8'));
+  const html = announceStartFiles(readFileSync(page, 'utf8'), startFiles(metafile));
+  writeFileSync(page, completePagePolicy(html, apiUrl));
   // Last, so that the copies hold the finished files.
   precompress(fileURLToPath(new URL('../dist/app/browser', import.meta.url)));
 }

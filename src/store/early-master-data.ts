@@ -1,5 +1,5 @@
 import { deviceBackend } from './backends';
-import type { MasterDataOutcome, MasterDataRequest } from './master-data';
+import { REQUEST_SENT, type MasterDataOutcome, type MasterDataRequest } from './master-data';
 
 /**
  * An outcome with the stored user record (possibly undefined) in `user`: read once the lists were
@@ -32,11 +32,24 @@ const UNAVAILABLE: MasterDataOutcome = { ok: false, kind: 'unavailable', message
 let early: MasterDataSource | null = null;
 
 /**
+ * The longest the launch waits for the worker's request to leave. The worker's start needs the
+ * page's thread, which the framework's evaluation then holds for a long task: started first, the
+ * request leaves before it. A worker that is slow to start does not hold up the app for longer.
+ */
+export const REQUEST_WAIT_MS = 500;
+
+/**
  * Sends the master-data request from a worker at once, before the framework has loaded; start-up
  * picks up its outcome. Without workers nothing is sent here and start-up fetches the lists itself.
+ * Completes when the request has left, when the worker cannot send it, or after REQUEST_WAIT_MS.
  */
-export function beginMasterData(request: MasterDataRequest): void {
-  early = workerSource(request);
+export function beginMasterData(request: MasterDataRequest): Promise<void> {
+  let left!: () => void;
+  const underWay = new Promise<void>((resolve) => (left = resolve));
+  early = workerSource(request, left);
+  if (!early) left();
+  setTimeout(left, REQUEST_WAIT_MS);
+  return underWay;
 }
 
 /** The source begun at launch, if any. */
@@ -44,7 +57,8 @@ export function earlyMasterData(): MasterDataSource | null {
   return early;
 }
 
-function workerSource(request: MasterDataRequest): MasterDataSource | null {
+/** `left` is called once the first request has left, or once the worker has answered or failed. */
+function workerSource(request: MasterDataRequest, left: () => void): MasterDataSource | null {
   let worker: Worker;
   try {
     if (typeof Worker === 'undefined') return null;
@@ -63,6 +77,7 @@ function workerSource(request: MasterDataRequest): MasterDataSource | null {
     new Promise<MasterDataOutcome>((resolve) => {
       if (broken) return resolve(UNAVAILABLE);
       const done = (outcome: MasterDataOutcome) => {
+        left();
         worker.onmessage = worker.onerror = worker.onmessageerror = null;
         // Done with the lists, or unable to store them: the worker is not needed any more.
         if (outcome.ok || outcome.kind === 'unavailable') {
@@ -71,7 +86,8 @@ function workerSource(request: MasterDataRequest): MasterDataSource | null {
         }
         resolve(outcome);
       };
-      worker.onmessage = (event: MessageEvent<MasterDataOutcome>) => done(event.data);
+      worker.onmessage = (event: MessageEvent<MasterDataOutcome | typeof REQUEST_SENT>) =>
+        event.data === REQUEST_SENT ? left() : done(event.data);
       // The worker's script would not load or run (a policy, an old engine): do without it.
       worker.onerror = (event) => {
         event.preventDefault();

@@ -85,6 +85,18 @@ describe('fetchAndStoreMasterData', () => {
     expect(lists.written).toEqual([]);
   });
 
+  it('tells that the request has left once it is handed to fetch, before its answer', async () => {
+    let answer!: (response: Response) => void;
+    const lists = job(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const onSent = vi.fn();
+    const outcome = fetchAndStoreMasterData({ ...lists, onSent });
+    await vi.waitFor(() => expect(lists.fetch).toHaveBeenCalled());
+    expect(onSent).toHaveBeenCalledTimes(1);
+    answer(json({ status: true, data: DATA, message: '' }));
+    expect(await outcome).toEqual({ ok: true });
+    expect(onSent).toHaveBeenCalledTimes(1);
+  });
+
   it('says the lists could not be stored when the database refuses them', async () => {
     const lists = job(async () => json({ status: true, data: DATA, message: '' }));
     lists.writeAll = async () => {

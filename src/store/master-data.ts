@@ -30,6 +30,9 @@ export function masterEntries(data: LocationData): Array<[MasterKey, unknown]> {
   return entries;
 }
 
+/** What the worker posts besides outcomes: the first job's request has left. */
+export const REQUEST_SENT = 'request-sent';
+
 /** What the worker needs to fetch the master data: the operation's URL and the request timeout. */
 export interface MasterDataRequest {
   url: string;
@@ -57,6 +60,8 @@ export interface MasterDataJob {
   readSession(): Promise<string>;
   /** Writes every entry, in the order given, in one go. */
   writeAll(entries: Array<[MasterKey, unknown]>): Promise<void>;
+  /** Told once the request has been handed to `fetch`, before its answer. */
+  onSent?(): void;
 }
 
 /** Fetches the master data (body `{}`, the client's transport rules) and stores the nine lists. */
@@ -65,7 +70,11 @@ export async function fetchAndStoreMasterData(job: MasterDataJob): Promise<Maste
   try {
     const session = await job.readSession().catch(() => '');
     const reply = await postJson({
-      fetch: job.fetch,
+      fetch: (...args) => {
+        const answer = job.fetch(...args);
+        job.onSent?.();
+        return answer;
+      },
       url: job.url,
       body: {},
       session,

@@ -6,6 +6,7 @@ import { DATABASE_NAME, OBJECT_STORE } from './keys';
 import {
   fetchAndStoreMasterData,
   jobFromName,
+  REQUEST_SENT,
   type MasterDataOutcome,
   type MasterDataRequest,
 } from './master-data';
@@ -27,7 +28,7 @@ function openDatabase(): Promise<UseStore | null> {
   return database;
 }
 
-async function handle(request: MasterDataRequest): Promise<MasterDataOutcome> {
+async function handle(request: MasterDataRequest, onSent?: () => void): Promise<MasterDataOutcome> {
   const db = await openDatabase();
   if (!db) return { ok: false, kind: 'unavailable', message: 'No database in the worker.' };
   return fetchAndStoreMasterData({
@@ -41,21 +42,26 @@ async function handle(request: MasterDataRequest): Promise<MasterDataOutcome> {
     },
     // One transaction, the puts in table order.
     writeAll: (entries) => setMany(entries, db),
+    onSent,
   });
 }
 
 const scope = globalThis as unknown as {
   name: string;
   addEventListener(type: 'message', listener: (event: MessageEvent<MasterDataRequest>) => void): void;
-  postMessage(message: MasterDataOutcome): void;
+  postMessage(message: MasterDataOutcome | typeof REQUEST_SENT): void;
 };
 const answer = (job: Promise<MasterDataOutcome>) => void job.then((outcome) => scope.postMessage(outcome));
 
 // The first job starts as soon as this script has run: a message from the page would only be passed
-// on once the page's thread is free, and at launch that thread is busy loading the framework.
+// on once the page's thread is free, and at launch that thread is busy loading the framework. The
+// page waits with the framework until the first request has left (this worker's own start needs
+// the page's thread too), and is told so.
 const first = jobFromName(scope.name);
 answer(
-  first ? handle(first) : Promise.resolve({ ok: false, kind: 'unavailable', message: 'No job in the name.' }),
+  first
+    ? handle(first, () => scope.postMessage(REQUEST_SENT))
+    : Promise.resolve({ ok: false, kind: 'unavailable', message: 'No job in the name.' }),
 );
 // Each later message asks again.
 scope.addEventListener('message', (event) => answer(handle(event.data)));
