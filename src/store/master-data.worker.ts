@@ -54,9 +54,9 @@ const scope = globalThis as unknown as {
 const answer = (job: Promise<MasterDataOutcome>) => void job.then((outcome) => scope.postMessage(outcome));
 
 // The first job starts as soon as this script has run: a message from the page would only be passed
-// on once the page's thread is free, and at launch that thread is busy loading the framework. The
-// page waits with the framework until the first request has left (this worker's own start needs
-// the page's thread too), and is told so.
+// on once the page's thread is free, and at launch that thread is busy starting the app. The page
+// holds the framework back until this first request has left (the worker's own start needs the
+// page's thread too), and is told so.
 const first = jobFromName(scope.name);
 answer(
   first
