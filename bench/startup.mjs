@@ -271,6 +271,11 @@ async function load(browser, kind, { trace = false } = {}) {
     firstScreen: window.__firstScreen,
     fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     longTasks: window.__longTasks,
+    // The points of its start that the app marks (start:<point>).
+    points: performance
+      .getEntriesByType('mark')
+      .filter((e) => e.name.startsWith('start:'))
+      .map((e) => [e.name.slice('start:'.length), e.startTime]),
   }));
   if (trace) {
     const done = new Promise((r) => cdp.once('Tracing.tracingComplete', r));
@@ -302,6 +307,7 @@ async function load(browser, kind, { trace = false } = {}) {
     replyToScreen: firstScreenEpoch - replyEpoch,
     longestAfterReply: Math.max(0, ...after.map((t) => t.duration)),
     tasksAfterReply: after.filter((t) => t.duration > 50).length,
+    points: Object.fromEntries(m.points),
     events,
     firstScreenEpoch,
     replyEpoch,
@@ -395,6 +401,23 @@ const table = rows.map(([label, key, fmt]) => ({
   'home / blank': ratio(med('app-home', key), med('blank', key)),
 }));
 console.table(table);
+
+// Where the app's time goes: each point it marks, in the order they came, and the time since the
+// one before (signed out, normal reply).
+const points = [...new Set(results.app.flatMap((r) => Object.keys(r.points)))]
+  .map((point) => ({ point, at: median(results.app.map((r) => r.points[point])) }))
+  .concat({ point: 'sign-in inputs visible', at: med('app', 'firstScreen') })
+  .sort((a, b) => a.at - b.at);
+console.log(
+  `\nThe app's start, point by point (medians; the blank shows its inputs at ${ms(med('blank', 'firstScreen'))})\n`,
+);
+console.table(
+  points.map(({ point, at }, i) => ({
+    point,
+    at: ms(at),
+    'since the one before': i ? ms(at - points[i - 1].at) : '',
+  })),
+);
 
 console.log('\nThe same on a slow phone network (150 ms round trips, 1.6 Mbit/s down)\n');
 console.table(

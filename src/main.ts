@@ -6,12 +6,17 @@
 import { requestUnderWay } from './app/launch';
 
 import { nextTask } from './app/next-task';
+import { markStart } from './app/start-marks';
 
 void requestUnderWay
-  .then(() => import('./app/boot'))
+  .then(() => {
+    markStart('request-under-way');
+    return import('./app/boot');
+  })
   // Evaluating the framework's code is a long task by itself; the start of the framework follows
   // in the next one instead of lengthening it.
   .then(async ({ boot }) => {
+    markStart('framework-evaluated');
     await nextTask();
     await boot();
   })

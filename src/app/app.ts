@@ -9,6 +9,7 @@ import { Store } from '../store/store';
 import { inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
 import { nextTask } from './next-task';
+import { markStart } from './start-marks';
 import { StartUp } from './start-up';
 
 /** Runs `work` when the page has nothing else to do, and within two seconds at the latest. */
@@ -35,6 +36,7 @@ export class AppComponent {
   private endingSession = false;
 
   constructor() {
+    markStart('app-created');
     // The master-data request leaves at once; the root is chosen when it has been handled.
     const root = inject(StartUp).run();
     afterNextRender(() => {
@@ -43,10 +45,12 @@ export class AppComponent {
       void root
         // The first page is created in a task of its own, not in the one that rendered the shell.
         .then(async (name) => {
+          markStart('root-chosen');
           await nextTask();
           await this.navService.setRoot(name);
         })
         .then(() => {
+          markStart('first-page');
           this.host.nativeElement.setAttribute('data-ready', '');
           // The first screen is up: once the page is idle, the overlays' code and what a screen
           // above the root needs are fetched before anything needs them (a tap before that

@@ -6,6 +6,9 @@ import { requestTimeoutMs } from '../api/transport';
 import { deviceBackend } from '../store/backends';
 import { beginMasterData } from '../store/early-master-data';
 import { pageEntry } from './pages';
+import { markStart } from './start-marks';
+
+markStart('script');
 
 /**
  * The master-data request, sent from a worker that also stores the lists. Completes once it has
