@@ -403,20 +403,30 @@ const table = rows.map(([label, key, fmt]) => ({
 console.table(table);
 
 // Where the app's time goes: each point it marks, in the order they came, and the time since the
-// one before (signed out, normal reply).
-const points = [...new Set(results.app.flatMap((r) => Object.keys(r.points)))]
-  .map((point) => ({ point, at: median(results.app.map((r) => r.points[point])) }))
-  .concat({ point: 'sign-in inputs visible', at: med('app', 'firstScreen') })
-  .sort((a, b) => a.at - b.at);
+// one before; signed out (sign-in screen) and signed in (home screen), normal reply.
+const pointsOf = (kind, last) =>
+  [...new Set(results[kind].flatMap((r) => Object.keys(r.points)))]
+    .map((point) => ({ point, at: median(results[kind].map((r) => r.points[point])) }))
+    .concat({ point: last, at: med(kind, 'firstScreen') })
+    .sort((a, b) => a.at - b.at);
 console.log(
   `\nThe app's start, point by point (medians; the blank shows its inputs at ${ms(med('blank', 'firstScreen'))})\n`,
 );
+const signIn = pointsOf('app', 'first screen visible');
+const home = new Map(
+  pointsOf('app-home', 'first screen visible').map((p, i, all) => [p.point, [p, all[i - 1]]]),
+);
 console.table(
-  points.map(({ point, at }, i) => ({
-    point,
-    at: ms(at),
-    'since the one before': i ? ms(at - points[i - 1].at) : '',
-  })),
+  signIn.map(({ point, at }, i) => {
+    const [h, before] = home.get(point) ?? [];
+    return {
+      point,
+      'sign-in': ms(at),
+      'since the one before': i ? ms(at - signIn[i - 1].at) : '',
+      home: h ? ms(h.at) : '-',
+      'since the one before ': h && before ? ms(h.at - before.at) : '',
+    };
+  }),
 );
 
 console.log('\nThe same on a slow phone network (150 ms round trips, 1.6 Mbit/s down)\n');
