@@ -404,29 +404,24 @@ console.table(table);
 
 // Where the app's time goes: each point it marks, in the order they came, and the time since the
 // one before; signed out (sign-in screen) and signed in (home screen), normal reply.
-const pointsOf = (kind, last) =>
+const pointsOf = (kind) =>
   [...new Set(results[kind].flatMap((r) => Object.keys(r.points)))]
     .map((point) => ({ point, at: median(results[kind].map((r) => r.points[point])) }))
-    .concat({ point: last, at: med(kind, 'firstScreen') })
-    .sort((a, b) => a.at - b.at);
+    .concat({ point: 'first screen visible', at: med(kind, 'firstScreen') })
+    .sort((a, b) => a.at - b.at)
+    .map((p, i, all) => ({ ...p, step: i ? p.at - all[i - 1].at : NaN }));
 console.log(
   `\nThe app's start, point by point (medians; the blank shows its inputs at ${ms(med('blank', 'firstScreen'))})\n`,
 );
-const signIn = pointsOf('app', 'first screen visible');
-const home = new Map(
-  pointsOf('app-home', 'first screen visible').map((p, i, all) => [p.point, [p, all[i - 1]]]),
-);
+const home = new Map(pointsOf('app-home').map((p) => [p.point, p]));
 console.table(
-  signIn.map(({ point, at }, i) => {
-    const [h, before] = home.get(point) ?? [];
-    return {
-      point,
-      'sign-in': ms(at),
-      'since the one before': i ? ms(at - signIn[i - 1].at) : '',
-      home: h ? ms(h.at) : '-',
-      'since the one before ': h && before ? ms(h.at - before.at) : '',
-    };
-  }),
+  pointsOf('app').map(({ point, at, step }) => ({
+    point,
+    'sign-in': ms(at),
+    'sign-in, since the point before': ms(step),
+    home: ms(home.get(point)?.at),
+    'home, since the point before': ms(home.get(point)?.step),
+  })),
 );
 
 console.log('\nThe same on a slow phone network (150 ms round trips, 1.6 Mbit/s down)\n');

@@ -1,14 +1,6 @@
 /** The points of the app's start that are marked (user timing), in the order they come. */
-export const START_POINTS = [
-  'script',
-  'request-under-way',
-  'framework-evaluated',
-  'app-created',
-  'root-chosen',
-  'first-page',
-] as const;
-
-export type StartPoint = (typeof START_POINTS)[number];
+export type StartPoint =
+  'script' | 'request-under-way' | 'framework-evaluated' | 'app-created' | 'root-chosen' | 'first-page';
 
 /**
  * Marks a point of the start as `start:<point>` (the start-up benchmark prints when each came);
