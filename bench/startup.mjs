@@ -1,8 +1,10 @@
 // Cold start of the app against a blank Angular + Ionic app of the same versions (bench/blank: one
-// page, a header, two inputs and a button), both served by the stand-in's own static-file plugin
+// page, a header, two inputs and a button; and the same page shown through a navigation stack, as
+// the app shows its screens), all served by the stand-in's own static-file plugin
 // (same compression and cache headers). Chromium at phone size (390x844 at 3x), CPU slowed 4x,
 // a fresh context without cache for every load, the kinds of load interleaved round by round:
 //   blank      the blank app: its two inputs visible
+//   blank-nav  the blank app with its page in an ion-nav: the same
 //   app        the app, no user stored: the sign-in inputs visible
 //   app-big    the same with a master-data reply of 50,000 cities and 3,000 states
 //   app-home   the app with a user stored: the home screen's menu visible
@@ -34,6 +36,7 @@ const ROOT = join(HERE, '..');
 const APP_DIR = resolve(process.env.APP_DIR || join(ROOT, 'dist/app/browser'));
 const BLANK_SRC = join(HERE, 'blank');
 const BLANK_DIR = join(HERE, '.exp/blank/browser');
+const BLANK_NAV_DIR = join(HERE, '.exp/blank-nav/browser');
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.RUNS || 21);
 const TRACED = Number(process.env.TRACED || 4);
@@ -49,14 +52,22 @@ if (!existsSync(join(APP_DIR, 'index.html'))) {
   process.exit(1);
 }
 
-// The blank app, built with the project's own node_modules.
-const built = spawnSync('npx', ['ng', 'build'], { cwd: BLANK_SRC, stdio: ['ignore', 'ignore', 'inherit'] });
-if (built.status !== 0) {
-  console.error('Building bench/blank failed.');
-  process.exit(1);
+// The blank app and its navigation-stack twin, built with the project's own node_modules.
+for (const [project, dir] of [
+  ['blank', BLANK_DIR],
+  ['blank-nav', BLANK_NAV_DIR],
+]) {
+  const built = spawnSync('npx', ['ng', 'build', project], {
+    cwd: BLANK_SRC,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (built.status !== 0) {
+    console.error(`Building ${project} in bench/blank failed.`);
+    process.exit(1);
+  }
+  // Compressed copies beside its files, as the app's build writes them: all are served alike.
+  if (COMPRESS) precompress(dir);
 }
-// Compressed copies beside its files, as the app's build writes them: both are served alike.
-if (COMPRESS) precompress(BLANK_DIR);
 
 // ---- master data -----------------------------------------------------------------------------
 
@@ -140,11 +151,13 @@ async function serve(dir, port, location) {
 const blankServer = await serve(BLANK_DIR, PORT, NORMAL);
 const appServer = await serve(APP_DIR, PORT + 1, NORMAL);
 const bigServer = await serve(APP_DIR, PORT + 2, BIG);
+const blankNavServer = await serve(BLANK_NAV_DIR, PORT + 3, NORMAL);
 
 // ---- one load --------------------------------------------------------------------------------
 
 const KINDS = {
   blank: { server: blankServer, target: 'ion-input', count: 2 },
+  'blank-nav': { server: blankNavServer, target: 'page-sign-in ion-input', count: 2 },
   app: { server: appServer, target: 'page-login ion-input', count: 2 },
   'app-big': { server: bigServer, target: 'page-login ion-input', count: 2 },
   'app-home': { server: appServer, target: 'page-home ion-list.menu ion-item', count: 1, signedIn: true },
@@ -395,8 +408,10 @@ const rows = [
 const table = rows.map(([label, key, fmt]) => ({
   metric: label,
   blank: fmt(med('blank', key)),
+  'blank, nav': fmt(med('blank-nav', key)),
   app: fmt(med('app', key)),
   'app / blank': ratio(med('app', key), med('blank', key)),
+  'app / blank, nav': ratio(med('app', key), med('blank-nav', key)),
   'app-home': fmt(med('app-home', key)),
   'home / blank': ratio(med('app-home', key), med('blank', key)),
 }));
@@ -530,4 +545,4 @@ if (LIGHTHOUSE && existsSync(lighthouseEntry)) {
   console.log('\nLighthouse not installed: npm install --prefix bench/.exp --no-save lighthouse@12.2.3');
 }
 
-await Promise.all([blankServer.close(), appServer.close(), bigServer.close()]);
+await Promise.all([blankServer.close(), blankNavServer.close(), appServer.close(), bigServer.close()]);
