@@ -4,7 +4,7 @@
 // (same compression and cache headers). Chromium at phone size (390x844 at 3x), CPU slowed 4x,
 // a fresh context without cache for every load, the kinds of load interleaved round by round:
 //   blank      the blank app: its two inputs visible
-//   blank-nav  the blank app with its page in an ion-nav: the same
+//   blank-nav  the same page as the root of an ion-nav: its two inputs visible
 //   app        the app, no user stored: the sign-in inputs visible
 //   app-big    the same with a master-data reply of 50,000 cities and 3,000 states
 //   app-home   the app with a user stored: the home screen's menu visible
