@@ -121,7 +121,7 @@ const monthText = ({ year, month }: Month) => `${MONTH_NAMES[month - 1]} ${year}
 const two = (n: number) => String(n).padStart(2, '0');
 
 /** The place the client screens start from: the app's default names, else the first city with its state and country. */
-export function choosePlace(
+function choosePlace(
   master: LocationData,
 ): { country_id: Id; state_id: Id; city_id: Id; name: string } | null {
   const consistent = master.table2
