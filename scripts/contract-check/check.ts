@@ -110,8 +110,7 @@ export interface CheckSettings {
 
 /** Why the writes were not tried in a run without --writes. */
 const READ_ONLY = 'it writes; run with --writes to try it';
-const NOT_TRIED_RESET =
-  'it sends a one-time password by text message to the employee (and a wrong mobile counts as a failed sign-in)';
+const NOT_TRIED_RESET = 'it would send the employee a one-time password by text message';
 
 /** Why an operation that needs another's reply was not tried. */
 const UNUSABLE = (operation: OperationName) =>

@@ -93,11 +93,14 @@ export class Report {
       if (!shown) result = `not tried: ${skipped ?? 'nothing led to it'}`;
       else if (failed) [result, ...rest] = failed.problems;
       else {
-        const replies = outcomes.length === 1 ? '' : ` (${outcomes.length} replies)`;
         const refusals = outcomes.filter((o) => o.refusal !== undefined);
-        const refusal =
-          refusals.length > 0 ? `; status false: "${refusals[refusals.length - 1].refusal}"` : '';
-        result = `ok${replies}${refusal}`;
+        const last = refusals[refusals.length - 1];
+        const refused = last ? `status false: "${last.refusal}"` : '';
+        const notes =
+          outcomes.length === 1
+            ? refused
+            : `${outcomes.length} replies${last ? `, ${refusals.length} with ${refused}` : ''}`;
+        result = notes ? `ok (${notes})` : 'ok';
       }
       rows.push([operation, OPERATIONS[operation], http, result]);
       more.push(rest);
