@@ -119,10 +119,26 @@ const UNUSABLE = (operation: OperationName) =>
 const monthText = ({ year, month }: Month) => `${MONTH_NAMES[month - 1]} ${year}`;
 const two = (n: number) => String(n).padStart(2, '0');
 
+/** A place of the client screens: the three ids they send, and the city's name. */
+interface Place {
+  country_id: Id;
+  state_id: Id;
+  city_id: Id;
+  name: string;
+}
+
+/** The place fields of the client screens' bodies, in their order. */
+const placeFields = ({ country_id, state_id, city_id }: Place) => ({ country_id, state_id, city_id });
+
+/** The user-record fields that close the client screens' bodies, in their order. */
+const userFields = (user: UserRecord) => ({
+  transaction_company: user.transaction_company ?? '',
+  ins_by: user.pk_usm_user_id ?? '',
+  session_id: user.pk_cnf_session_id ?? '',
+});
+
 /** The place the client screens start from: the app's default names, else the first city with its state and country. */
-function choosePlace(
-  master: LocationData,
-): { country_id: Id; state_id: Id; city_id: Id; name: string } | null {
+function choosePlace(master: LocationData): Place | null {
   const consistent = master.table2
     .map((city) => {
       const state = master.table1.find((s) => String(s.pk_utm_state_id) === String(city.fk_utm_state_id));
@@ -276,20 +292,13 @@ export class ContractCheck {
   }
 
   /** The client list's filter, in the screen's field order. */
-  private clientListBody(place: { country_id: Id; state_id: Id; city_id: Id }, user: UserRecord) {
-    return {
-      country_id: place.country_id,
-      state_id: place.state_id,
-      city_id: place.city_id,
-      transaction_company: user.transaction_company,
-      ins_by: user.pk_usm_user_id,
-      session_id: user.pk_cnf_session_id,
-    } satisfies ClientListRequest;
+  private clientListBody(place: Place, user: UserRecord): ClientListRequest {
+    return { ...placeFields(place), ...userFields(user) };
   }
 
   /** Adds a client in the place; the new client as the list then shows it, else the first one listed. */
   private async addClient(
-    place: { country_id: Id; state_id: Id; city_id: Id },
+    place: Place,
     user: UserRecord,
     clients: ClientRow[],
     master: LocationData,
@@ -306,15 +315,11 @@ export class ContractCheck {
       client_website: '',
       client_email: '',
       client_address: 'Added by the contract checker',
-      country_id: place.country_id,
-      state_id: place.state_id,
-      city_id: place.city_id,
+      ...placeFields(place),
       client_pincode: '',
       address_landmark: '',
       client_details: '',
-      transaction_company: user.transaction_company ?? '',
-      ins_by: user.pk_usm_user_id ?? '',
-      session_id: user.pk_cnf_session_id ?? '',
+      ...userFields(user),
     };
     const added = await this.call('addClient', body, new WriteSession());
     if (added?.status !== true) return clients[0];
@@ -325,7 +330,7 @@ export class ContractCheck {
   /** Adds a contact person to the client; the new contact as the client's list then shows it. */
   private async addContact(
     client: ClientRow,
-    place: { country_id: Id; state_id: Id; city_id: Id },
+    place: Place,
     user: UserRecord,
   ): Promise<ContactRow | undefined> {
     const name = 'Contract Check';
@@ -340,15 +345,11 @@ export class ContractCheck {
       contact_gender: 'Female',
       contact_dob: '',
       contact_dom: '',
-      country_id: place.country_id,
-      state_id: place.state_id,
-      city_id: place.city_id,
+      ...placeFields(place),
       client_address: '',
       client_pincode: '',
       address_landmark: '',
-      transaction_company: user.transaction_company ?? '',
-      ins_by: user.pk_usm_user_id ?? '',
-      session_id: user.pk_cnf_session_id ?? '',
+      ...userFields(user),
     };
     await this.call('addContact', body, new WriteSession());
     const listed = await this.call('contactPersonList', {
@@ -478,22 +479,22 @@ export class ContractCheck {
     }
     const { http, text } = answer;
     let json: unknown;
+    let readable = true;
     try {
       json = JSON.parse(text);
     } catch {
-      this.record(operation, { http, problems: ['the answer is not JSON'] });
-      return undefined;
+      readable = false;
     }
     if (http < 200 || http > 299) {
-      const message =
-        json !== null &&
-        typeof json === 'object' &&
-        typeof (json as { message?: unknown }).message === 'string'
-          ? `: "${(json as { message: string }).message}"`
-          : '';
+      const said = (json as { message?: unknown } | null)?.message;
+      const message = typeof said === 'string' ? `: "${said}"` : '';
       const shape =
         schemaErrors(ErrorReply, json).length > 0 ? ' (and its body is not the error envelope)' : '';
       this.record(operation, { http, problems: [`answered with an error${message}${shape}`] });
+      return undefined;
+    }
+    if (!readable) {
+      this.record(operation, { http, problems: ['the answer is not JSON'] });
       return undefined;
     }
     const problems = schemaErrors(reply, json);

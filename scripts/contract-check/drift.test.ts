@@ -25,7 +25,8 @@ interface Case {
   name: string;
   fault: Fault;
   operation: string;
-  field: string;
+  /** What the operation's row must say. */
+  named: string;
 }
 
 const FAULTS: Case[] = [
@@ -39,7 +40,7 @@ const FAULTS: Case[] = [
       },
     },
     operation: 'productDetail',
-    field: '/data/table/0/item_name',
+    named: '/data/table/0/item_name: ',
   },
   {
     name: 'a reply field renamed',
@@ -54,7 +55,7 @@ const FAULTS: Case[] = [
       },
     },
     operation: 'planList',
-    field: '/data/0/plan_date',
+    named: '/data/0/plan_date: ',
   },
   {
     name: 'a number sent as text',
@@ -66,7 +67,19 @@ const FAULTS: Case[] = [
       },
     },
     operation: 'MyDCR',
-    field: '/data/0/count',
+    named: '/data/0/count: ',
+  },
+  {
+    name: 'an error status',
+    fault: { prefix: 'error', path: 'category', answer: { status: 500, text: 'Internal Server Error' } },
+    operation: 'category',
+    named: ' 500   answered with an error (and its body is not the error envelope)',
+  },
+  {
+    name: 'a body that is not JSON',
+    fault: { prefix: 'html', path: 'location', answer: { status: 200, text: '<html>maintenance</html>' } },
+    operation: 'location',
+    named: ' 200   the answer is not JSON',
   },
 ];
 
@@ -156,10 +169,10 @@ describe('the contract checker', () => {
     }
   });
 
-  it.each(FAULTS)('fails on $name, naming the operation and the field', ({ name, operation, field }) => {
+  it.each(FAULTS)('fails on $name, naming the operation and the fault', ({ name, operation, named }) => {
     const run = runs.get(name)!;
     expect(run.code).toBe(1);
-    expect(row(run, operation)).toContain(`${field}: `);
+    expect(row(run, operation)).toContain(named);
     // Only the spoilt operation is reported.
     expect(run.output).toMatch(/tried: \d+ conform, 1 do not;/);
   });

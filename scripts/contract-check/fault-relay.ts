@@ -1,6 +1,6 @@
 // A relay in front of a server that spoils chosen replies, as a drifted company server would.
 // A request to /<fault>/<rest> is passed on as /<rest>; when the fault names that path, its change
-// is applied to the JSON reply before it goes back.
+// is applied to the JSON reply before it goes back, or its own answer goes back instead.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 
@@ -10,7 +10,9 @@ export interface Fault {
   /** The operation's path under the API, such as "plan/list". */
   path: string;
   /** Changes the parsed reply in place. */
-  change(reply: Record<string, unknown>): void;
+  change?(reply: Record<string, unknown>): void;
+  /** Answers this instead, without asking the server. */
+  answer?: { status: number; text: string };
 }
 
 export interface Relay {
@@ -47,14 +49,19 @@ export async function startRelay(upstream: string, faults: readonly Fault[], por
         }
         const bearer = /^Bearer (.+)$/.exec(headers['authorization'] ?? '');
         if (bearer) bearers.add(bearer[1]);
+        const fault = faults.find((f) => f.prefix === prefix && path === `/api/${f.path}`);
+        if (fault?.answer) {
+          response.writeHead(fault.answer.status, { 'content-type': 'text/html' });
+          response.end(fault.answer.text);
+          return;
+        }
         const answer = await fetch(upstream + path, {
           method: request.method,
           headers,
           body: request.method === 'POST' ? await bodyOf(request) : undefined,
         });
         let text = await answer.text();
-        const fault = faults.find((f) => f.prefix === prefix && path === `/api/${f.path}`);
-        if (fault && answer.ok) {
+        if (fault?.change && answer.ok) {
           const reply = JSON.parse(text) as Record<string, unknown>;
           fault.change(reply);
           text = JSON.stringify(reply);
