@@ -58,6 +58,7 @@ import { REQUEST_TIMEOUT_MS, postJson } from '../../src/api/transport';
 import { WriteSession } from '../../src/api/write-key';
 import { DEFAULT_PLACE } from '../../src/pages/clients/place-selection';
 import { buildDays } from '../../src/pages/plan/day-list';
+import { FIELD_WORK } from '../../src/pages/plan/month-choice';
 import { type Outcome, type Redactor, type Report, schemaErrors } from './report';
 
 /** Each operation's request and reply schema. */
@@ -104,8 +105,6 @@ export interface CheckSettings {
   /** The first year the app's year select offers, and the current one. */
   firstYear: number;
   thisYear: number;
-  fetch?: typeof fetch;
-  timeoutMs?: number;
 }
 
 /** Why the writes were not tried in a run without --writes. */
@@ -172,7 +171,7 @@ function monthBody(month: Month, employeeId: Id): PlanListRequest {
 
 /** A day open for another entry, as the Add DCR list shows its plus. */
 function openForEntry(row: PlanRow): boolean {
-  return row.count === 0 || row.fk_sfa_ops_daytype_id === 'FW';
+  return row.count === 0 || row.fk_sfa_ops_daytype_id === FIELD_WORK;
 }
 
 export class ContractCheck {
@@ -383,7 +382,7 @@ export class ContractCheck {
       const plan_month = two(month.month);
       const data = buildDays(plan_year, plan_month).map((entry, i): PlanDayEntry => {
         // The first card as the user fills it: the city picked, then the day type.
-        const picks = i === 0 ? { city_id: cityId, fk_sfa_ops_daytype_id: 'FW' } : {};
+        const picks = i === 0 ? { city_id: cityId, fk_sfa_ops_daytype_id: FIELD_WORK } : {};
         return {
           day: entry.day,
           dayName: entry.dayName,
@@ -429,7 +428,7 @@ export class ContractCheck {
     }
     let clientId: FormId = '';
     let contactId: FormId = '';
-    if (row.fk_sfa_ops_daytype_id === 'FW') {
+    if (row.fk_sfa_ops_daytype_id === FIELD_WORK) {
       const clients = (await this.call('contactList', { city_id: row.city_id }))?.data ?? [];
       const client =
         clients.find((c) => sameId(c.pk_sfa_clm_client_id, added?.pk_sfa_clm_client_id)) ?? clients[0];
@@ -521,10 +520,9 @@ export class ContractCheck {
     body: object,
     writes?: WriteSession,
   ): Promise<{ http: number; text: string } | { failure: string }> {
-    const fetchImpl = this.settings.fetch ?? fetch;
     let answer: { http: number; text: string } | undefined;
     const capture: typeof fetch = async (input, init) => {
-      const response = await fetchImpl(input, init);
+      const response = await fetch(input, init);
       answer = { http: response.status, text: await response.clone().text() };
       return response;
     };
@@ -534,7 +532,7 @@ export class ContractCheck {
         url: this.settings.baseUrl + path,
         body,
         session: this.session,
-        timeoutMs: this.settings.timeoutMs ?? REQUEST_TIMEOUT_MS,
+        timeoutMs: REQUEST_TIMEOUT_MS,
         headers: writes ? { 'Idempotency-Key': writes.keyFor(body) } : {},
       });
     } catch (error) {
