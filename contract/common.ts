@@ -45,6 +45,3 @@ export const PlanYear = Type.String({ pattern: '^[0-9]{4}$' });
 
 /** The two-digit month of a month select, "01" to "12". */
 export const PlanMonth = Type.String({ pattern: '^(0[1-9]|1[0-2])$' });
-
-/** A day-type code as a plan or DCR entry holds it: one of "CT" … "TS". */
-export const DayTypeCode = Type.String({ pattern: '^(CT|FW|HL|LE|MC|PD|ST|TS)$' });

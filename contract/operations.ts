@@ -24,10 +24,3 @@ export const OPERATIONS = {
 } as const;
 
 export type OperationName = keyof typeof OPERATIONS;
-
-/** Paths that answer without a session. */
-export const PUBLIC_PATHS: readonly string[] = [
-  OPERATIONS.login,
-  OPERATIONS.resetPassword,
-  OPERATIONS.location,
-];

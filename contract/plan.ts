@@ -5,9 +5,6 @@
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, FormId, Id, Nullable, Text } from './common';
 
-/** The one form of every date the server sends. */
-export const DATE_FORMAT = 'DD/MM/YYYY';
-
 /** A calendar date as the server sends it: DD/MM/YYYY. */
 export function dateText(year: number, month: number, day: number): string {
   const two = (n: number) => String(n).padStart(2, '0');

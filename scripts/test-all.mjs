@@ -15,6 +15,7 @@ const STEPS = [
   { script: 'test:unit', needs: ['angular.json'] },
   { script: 'test:browser', needs: ['vitest.browser.config.ts'] },
   { script: 'test:server', needs: ['server/vitest.config.ts'] },
+  { script: 'test:contract', needs: ['scripts/contract-check/vitest.config.ts'] },
   { script: 'build', needs: ['angular.json'] },
   { script: 'test:e2e', needs: ['e2e/playwright.config.ts'] },
 ];

@@ -1,0 +1,192 @@
+// The contract checker against the stand-in: green as it is (writes included), and red, naming the
+// operation and the field, behind a relay that spoils one reply the way a drifted server would.
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp } from '../../server/src/app';
+import { type Fault, type Relay, startRelay } from './fault-relay';
+
+const ROOT = fileURLToPath(new URL('../..', import.meta.url));
+const CHECKER = join(ROOT, 'scripts/contract-check/main.ts');
+const TSX = join(ROOT, 'node_modules/.bin/tsx');
+
+/** Where the relay listens (the stand-in on the port after it); by default free ports. */
+const BASE_PORT = Number(process.env['CONTRACT_TEST_PORT'] ?? 0);
+
+type Rows = Record<string, unknown>[];
+const rowsOf = (reply: Record<string, unknown>) => reply['data'] as Rows;
+
+interface Case {
+  name: string;
+  fault: Fault;
+  operation: string;
+  /** What the operation's row must say. */
+  named: string;
+}
+
+const FAULTS: Case[] = [
+  {
+    name: 'a reply field left out',
+    fault: {
+      prefix: 'drop',
+      path: 'product_detail',
+      change: (reply) => {
+        delete ((reply['data'] as { table: Rows }).table[0] as Record<string, unknown>)['item_name'];
+      },
+    },
+    operation: 'productDetail',
+    named: '/data/table/0/item_name: ',
+  },
+  {
+    name: 'a reply field renamed',
+    fault: {
+      prefix: 'rename',
+      path: 'plan/list',
+      change: (reply) => {
+        for (const row of rowsOf(reply)) {
+          row['planDate'] = row['plan_date'];
+          delete row['plan_date'];
+        }
+      },
+    },
+    operation: 'planList',
+    named: '/data/0/plan_date: ',
+  },
+  {
+    name: 'a number sent as text',
+    fault: {
+      prefix: 'text',
+      path: 'plan/mydcr',
+      change: (reply) => {
+        for (const row of rowsOf(reply)) row['count'] = String(row['count']);
+      },
+    },
+    operation: 'MyDCR',
+    named: '/data/0/count: ',
+  },
+  {
+    name: 'an error status',
+    fault: { prefix: 'error', path: 'category', answer: { status: 500, text: 'Internal Server Error' } },
+    operation: 'category',
+    named: ' 500   answered with an error (and its body is not the error envelope)',
+  },
+  {
+    name: 'a body that is not JSON',
+    fault: { prefix: 'html', path: 'location', answer: { status: 200, text: '<html>maintenance</html>' } },
+    operation: 'location',
+    named: ' 200   the answer is not JSON',
+  },
+];
+
+interface Run {
+  code: number | null;
+  output: string;
+}
+
+let server: FastifyInstance;
+let relay: Relay;
+let dataDir: string;
+const password = randomBytes(12).toString('base64url');
+const runs = new Map<string, Run>();
+
+/** Runs the checker as a user would, through the relay under `prefix`, with the settings in the environment. */
+function check(prefix: string, secret: string, args: string[], month: string): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(TSX, [CHECKER, ...args], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        CONTRACT_URL: `${relay.origin}/${prefix}/api/`,
+        CONTRACT_EMPLOYEE: 'E1001',
+        CONTRACT_PASSWORD: secret,
+        CONTRACT_MONTH: month,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, output }));
+  });
+}
+
+/** The table row of an operation. */
+function row(run: Run, operation: string): string {
+  return run.output.split('\n').find((line) => line.startsWith(`${operation} `)) ?? '';
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'kestrova-contract-'));
+  server = await buildApp({
+    databaseFile: join(dataDir, 'check.sqlite'),
+    demoPassword: password,
+    logger: false,
+  });
+  await server.listen({ port: BASE_PORT && BASE_PORT + 1, host: '127.0.0.1' });
+  const { port } = server.server.address() as { port: number };
+  relay = await startRelay(
+    `http://127.0.0.1:${port}`,
+    FAULTS.map((c) => c.fault),
+    BASE_PORT,
+  );
+  // The seeded month: the one with a plan and DCR days.
+  const seeded = server.db.prepare('SELECT plan_year, plan_month FROM month_plan_days LIMIT 1').get() as {
+    plan_year: number;
+    plan_month: number;
+  };
+  const month = `${seeded.plan_year}-${String(seeded.plan_month).padStart(2, '0')}`;
+
+  const jobs: [string, Promise<Run>][] = [
+    ['clean', check('clean', password, ['--writes'], month)],
+    ['wrong password', check('clean', `${password}-wrong`, [], month)],
+    ...FAULTS.map((c): [string, Promise<Run>] => [c.name, check(c.fault.prefix, password, [], month)]),
+  ];
+  for (const [name, job] of jobs) runs.set(name, await job);
+  for (const [name, run] of runs) console.log(`--- ${name} (exit ${run.code})\n${run.output}`);
+}, 60_000);
+
+afterAll(async () => {
+  await relay?.close();
+  await server?.close();
+  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+});
+
+describe('the contract checker', () => {
+  it('passes the stand-in as it is, writes included', () => {
+    const run = runs.get('clean')!;
+    expect(run.code).toBe(0);
+    expect(run.output).toContain('This run WRITES');
+    expect(run.output).toMatch(/tried: \d+ conform, 0 do not; 1 not tried\./);
+    expect(row(run, 'resetPassword')).toContain('not tried');
+    for (const write of ['addClient', 'addContact', 'planMyDay', 'AddDCR']) {
+      expect(row(run, write)).toMatch(/ 200 +ok$/);
+    }
+  });
+
+  it.each(FAULTS)('fails on $name, naming the operation and the fault', ({ name, operation, named }) => {
+    const run = runs.get(name)!;
+    expect(run.code).toBe(1);
+    expect(row(run, operation)).toContain(named);
+    // Only the spoilt operation is reported.
+    expect(run.output).toMatch(/tried: \d+ conform, 1 do not;/);
+  });
+
+  it('fails when the sign-in is refused, and checks nothing else', () => {
+    const run = runs.get('wrong password')!;
+    expect(run.code).toBe(1);
+    expect(row(run, 'login')).toContain('status false');
+    expect(row(run, 'location')).toContain('not tried: the sign-in was refused');
+  });
+
+  it('never prints the password or a session', () => {
+    expect(relay.bearers.size).toBeGreaterThanOrEqual(4);
+    const secrets = [password, `${password}-wrong`, ...relay.bearers];
+    for (const run of runs.values()) for (const secret of secrets) expect(run.output).not.toContain(secret);
+  });
+});

@@ -1,0 +1,153 @@
+// npm run contract -- --url https://host/api/ --employee ID [--writes] [--month YYYY-MM]
+//
+// Checks a company's API server against the app's contract: signs in once, sends every operation
+// as the app's screens build it and checks each reply with the contract's schemas. Prints a table
+// and exits 0 only when every operation it tried answered as the contract says.
+import { parseArgs } from 'node:util';
+import { resolveApiUrl } from '../../src/api/api-url';
+import { ContractCheck, type Month } from './check';
+import { Redactor, Report } from './report';
+
+const USAGE = `Usage: npm run contract -- --url https://host/api/ --employee ID [--writes] [--month YYYY-MM]
+
+  --url URL        the API's base URL (CONTRACT_URL)
+  --employee ID    the employee ID to sign in with (CONTRACT_EMPLOYEE)
+  --password TEXT  the employee's password; better given as CONTRACT_PASSWORD, as a command line
+                   can be read by other users of the machine and stays in the shell's history
+  --month YYYY-MM  the month whose plan and DCRs are read (CONTRACT_MONTH; this month by default)
+  --writes         also add a client, a contact, a plan for an unplanned month and a DCR entry
+  --allow-http     sign in over plain http to a host other than this machine
+`;
+
+/** Years the app's year select offers start here. */
+const FIRST_YEAR = 2018;
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+class UsageError extends Error {}
+
+function settingsFrom(argv: string[], env: NodeJS.ProcessEnv) {
+  const { values } = parseArgs({
+    args: argv,
+    options: {
+      url: { type: 'string' },
+      employee: { type: 'string' },
+      password: { type: 'string' },
+      month: { type: 'string' },
+      writes: { type: 'boolean', default: false },
+      'allow-http': { type: 'boolean', default: false },
+      help: { type: 'boolean', default: false },
+    },
+    strict: true,
+  });
+  if (values.help) return null;
+
+  const url = values.url ?? env['CONTRACT_URL'];
+  const employee = values.employee ?? env['CONTRACT_EMPLOYEE'];
+  const password = values.password ?? env['CONTRACT_PASSWORD'];
+  if (!url) throw new UsageError('Give the API address: --url or CONTRACT_URL.');
+  if (!employee) throw new UsageError('Give the employee ID: --employee or CONTRACT_EMPLOYEE.');
+  if (!password) throw new UsageError('Give the password: CONTRACT_PASSWORD (or --password).');
+
+  let address: URL;
+  try {
+    address = new URL(resolveApiUrl(url, url));
+  } catch {
+    throw new UsageError('The API address must be an absolute http(s) address, such as https://host/api/.');
+  }
+  if (address.protocol !== 'https:' && address.protocol !== 'http:')
+    throw new UsageError('The API address must be an absolute http(s) address, such as https://host/api/.');
+  if (address.username || address.password)
+    throw new UsageError('The API address must not carry a user name or password.');
+  if (address.protocol === 'http:' && !LOOPBACK.has(address.hostname) && !values['allow-http'])
+    throw new UsageError(
+      'Plain http would send the password unencrypted: use https, or --allow-http on a network you trust.',
+    );
+
+  const now = new Date();
+  const monthText = values.month ?? env['CONTRACT_MONTH'];
+  let month: Month = { year: now.getFullYear(), month: now.getMonth() + 1 };
+  if (monthText) {
+    const match = /^(\d{4})-(\d{2})$/.exec(monthText);
+    const picked = match ? { year: Number(match[1]), month: Number(match[2]) } : null;
+    if (
+      !picked ||
+      picked.month < 1 ||
+      picked.month > 12 ||
+      picked.year < FIRST_YEAR ||
+      picked.year > now.getFullYear()
+    )
+      throw new UsageError(`--month must be YYYY-MM, from ${FIRST_YEAR}-01 to December of this year.`);
+    month = picked;
+  }
+
+  return {
+    baseUrl: address.href,
+    employee,
+    password,
+    passwordOnCommandLine: values.password !== undefined,
+    writes: values.writes,
+    month,
+    firstYear: FIRST_YEAR,
+    thisYear: now.getFullYear(),
+  };
+}
+
+async function main(): Promise<number> {
+  const redactor = new Redactor();
+  const say = (line = '') => process.stdout.write(`${redactor.apply(line)}\n`);
+  let settings: ReturnType<typeof settingsFrom>;
+  try {
+    settings = settingsFrom(process.argv.slice(2), process.env);
+  } catch (error) {
+    // A stray argument is not echoed: it may be a password typed after a mistyped option.
+    const message =
+      (error as { code?: string }).code === 'ERR_PARSE_ARGS_UNEXPECTED_POSITIONAL'
+        ? 'There is an argument that belongs to no option (a mistyped option name?).'
+        : error instanceof Error
+          ? error.message
+          : String(error);
+    process.stderr.write(`${message}\n\n${USAGE}`);
+    return 2;
+  }
+  if (!settings) {
+    process.stdout.write(USAGE);
+    return 0;
+  }
+  redactor.add(settings.password);
+  if (settings.passwordOnCommandLine)
+    process.stderr.write(
+      'Note: a password on the command line can be read by other users; CONTRACT_PASSWORD is safer.\n',
+    );
+
+  const month = `${settings.month.year}-${String(settings.month.month).padStart(2, '0')}`;
+  say(
+    `Checking ${settings.baseUrl} against the app's contract, signed in as ${settings.employee}; month ${month}.`,
+  );
+  say(
+    settings.writes
+      ? 'This run WRITES: it adds a client, a contact person, a plan for an unplanned month and a DCR entry.'
+      : 'Read-only: the four writes are not tried (--writes tries them).',
+  );
+  say();
+
+  const report = new Report();
+  let signedIn: boolean;
+  try {
+    signedIn = await new ContractCheck(settings, report, redactor).run();
+  } catch (error) {
+    for (const line of report.lines()) say(line);
+    say();
+    say(`The check stopped: ${error instanceof Error ? error.message : String(error)}`);
+    return 1;
+  }
+  for (const line of report.lines()) say(line);
+  if (!signedIn) say('The sign-in did not succeed, so nothing else could be checked.');
+  // Nothing was checked without a sign-in: that is no pass.
+  return signedIn && report.counts().fail === 0 ? 0 : 1;
+}
+
+main().then(
+  (code) => process.exit(code),
+  () => process.exit(1),
+);
