@@ -137,7 +137,10 @@ describe('plan/add/dcr', () => {
       () => ({ city_id: '', fk_sfa_clm_client_id: '', fk_sfa_clm_contact_id: '' }),
     ],
     ['a client without a contact, no remark', () => ({ fk_sfa_clm_contact_id: '', remark: '' })],
-    ['the null city of a day planned without one', () => ({ city_id: null })],
+    [
+      'the null city of a day planned without one',
+      () => ({ city_id: null, fk_sfa_clm_client_id: '', fk_sfa_clm_contact_id: '' }),
+    ],
     [
       'the first minute and a remark of 1,000 characters',
       () => ({ visit_time: '00:00', remark: 'é'.repeat(1000) }),
@@ -301,6 +304,10 @@ describe('plan/mydcr', () => {
     ['no year', { plan_month: '03' }],
     ['no month', { plan_year: String(YEAR) }],
     ['nothing', {}],
+    // As on every plan operation: a value no select holds is answered like no choice.
+    ['month 13', { plan_year: String(YEAR), plan_month: '13' }],
+    ['a two-digit year', { plan_year: '25', plan_month: '03' }],
+    ['a year as a number', { plan_year: YEAR, plan_month: '03' }],
   ])('refuses %s with a message', async (_case, body) => {
     const answer = await post(h.app, 'plan/mydcr', { ...body, employee_id: 1001 }, { token: own });
     expect(answer.body).toEqual({ status: false, data: [], message: PLAN_MESSAGES.chooseMonth });
@@ -330,8 +337,6 @@ describe('plan/mydcr', () => {
   });
 
   it.each([
-    ['plan/mydcr', { plan_year: String(YEAR), plan_month: '13', employee_id: 1001 }],
-    ['plan/mydcr', { plan_year: '25', plan_month: '03', employee_id: 1001 }],
     ['plan/mydcrdetail', { employee_id: 1001 }],
     ['plan/mydcrdetail', { employee_id: 1001, remark: 5 }],
   ])('%s answers 400 to the malformed body %j', async (path, body) => {
