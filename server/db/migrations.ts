@@ -253,6 +253,10 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX repeat_safe_replies_created ON repeat_safe_replies(created_at);
       CREATE INDEX repeat_safe_replies_employee ON repeat_safe_replies(employee_id, created_at);
 
+      -- a company's clients of one city in the order of the list, without a sort
+      CREATE INDEX clients_company_city_name
+        ON clients(transaction_company, city_id, client_name COLLATE NOCASE, client_name, id);
+
       -- one day's entries of an employee, in the order they were made, without a sort
       CREATE INDEX dcr_entries_plan_employee ON dcr_entries(plan_id, employee_id, id);
     `,

@@ -17,6 +17,7 @@ import {
 } from '../../contract';
 import { ok, refused, sendError } from '../src/envelope';
 import { latestToday } from '../src/clock';
+import { ReplyCache } from '../src/reply-cache';
 import { toId } from '../src/schemas';
 
 const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
@@ -163,6 +164,12 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
     `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ?
       ORDER BY client_name COLLATE NOCASE, client_name, id`,
   );
+  const cityVersion = db.prepare<[number, number], { n: number; last: number | null }>(
+    'SELECT COUNT(*) AS n, MAX(id) AS last FROM clients WHERE transaction_company = ? AND city_id = ?',
+  );
+  /** Kept client lists per company and city; a company's adds start a new generation of them. */
+  const lists = new ReplyCache();
+  const generation = new Map<number, number>();
   const cityPlace = db.prepare(
     `SELECT d.id AS city_id, s.id AS state_id, s.country_id AS country_id
        FROM districts d JOIN states s ON s.id = d.state_id WHERE d.id = ?`,
@@ -213,7 +220,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.post(
     '/client/list',
     { schema: { body: ClientListBody, response: { 200: ClientListReply, ...ERRORS } } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as Record<string, number | string | null | undefined>;
       const cityId = body['city_id'];
       if (cityId === '' || cityId === null || cityId === undefined) return ok<ClientRow[]>([]);
@@ -226,7 +233,17 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         return value !== '' && value !== null && toId(value) === place[field];
       };
       if (!agrees('country_id') || !agrees('state_id')) return ok<ClientRow[]>([]);
-      return ok(clientsOfCity.all(request.caller!.transactionCompany, place.city_id) as ClientRow[]);
+      // The statement gives exactly the reply's fields (ids as numbers, texts as text), so the rows
+      // are serialised as they come, once per version of the city's clients, and kept.
+      const company = request.caller!.transactionCompany;
+      const { n, last } = cityVersion.get(company, place.city_id)!;
+      return lists.send(
+        request,
+        reply,
+        `${company}:${place.city_id}`,
+        `${generation.get(company) ?? 0}:${n}:${last ?? 0}`,
+        () => JSON.stringify(ok(clientsOfCity.all(company, place.city_id) as ClientRow[])),
+      );
     },
   );
 
@@ -273,6 +290,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         caller.employeeId,
         api.clock(),
       );
+      generation.set(caller.transactionCompany, (generation.get(caller.transactionCompany) ?? 0) + 1);
       return ok(null, CLIENT_MESSAGES.clientAdded);
     },
   );

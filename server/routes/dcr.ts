@@ -67,6 +67,19 @@ interface StoredEntry extends Omit<DcrEntryRow, 'visit_date'> {
   plan_day: number;
 }
 
+/** One day's entries of an employee (employee, year, month, day), in the order they were made. */
+export const DAY_ENTRIES_SQL = `SELECT COALESCE(c.client_name, '') AS client_name, p.plan_year, p.plan_month, p.plan_day,
+              e.visit_time, e.daytype_code AS fk_sfa_ops_daytype_id,
+              COALESCE(k.contact_name, '') AS contact_name, e.remark AS visit_remark
+         FROM month_plan_days p
+         -- the day's one plan row first, then its entries in the order of an index: no sort, and
+         -- no walk through the employee's other days
+         CROSS JOIN dcr_entries e ON e.plan_id = p.id AND e.employee_id = p.employee_id
+         LEFT JOIN clients c ON c.id = e.client_id
+         LEFT JOIN client_contacts k ON k.id = e.contact_id
+        WHERE p.employee_id = ? AND p.plan_year = ? AND p.plan_month = ? AND p.plan_day = ?
+        ORDER BY e.id`;
+
 /** A date as YYYY-MM-DD, which sorts as the calendar does. */
 const isoDate = (year: number, month: number, day: number) =>
   `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
@@ -114,17 +127,7 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
         WHERE p.employee_id = ? AND p.plan_year = ? AND p.plan_month = ?
         ORDER BY p.plan_day, p.id`,
     ),
-    day: db.prepare<[number, number, number, number], StoredEntry>(
-      `SELECT COALESCE(c.client_name, '') AS client_name, p.plan_year, p.plan_month, p.plan_day,
-              e.visit_time, e.daytype_code AS fk_sfa_ops_daytype_id,
-              COALESCE(k.contact_name, '') AS contact_name, e.remark AS visit_remark
-         FROM dcr_entries e
-         JOIN month_plan_days p ON p.id = e.plan_id
-         LEFT JOIN clients c ON c.id = e.client_id
-         LEFT JOIN client_contacts k ON k.id = e.contact_id
-        WHERE e.employee_id = ? AND p.plan_year = ? AND p.plan_month = ? AND p.plan_day = ?
-        ORDER BY e.id`,
-    ),
+    day: db.prepare<[number, number, number, number], StoredEntry>(DAY_ENTRIES_SQL),
   };
 
   api.post(
