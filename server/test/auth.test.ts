@@ -268,6 +268,27 @@ describe('sessions', () => {
     expect((await post(h.app, 'category', {}, { token: kept })).statusCode).toBe(401);
   });
 
+  it('record their last use at most once a minute, so reads write nothing in between', async () => {
+    const token = await signIn(h.app);
+    const lastUse = () =>
+      (
+        h.app.db
+          .prepare('SELECT last_used_at AS t FROM sessions WHERE token_hash = ?')
+          .get(sessionDigest(token)) as { t: number }
+      ).t;
+    const signedInAt = lastUse();
+    const changes = () => (h.app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const before = changes();
+    for (let i = 0; i < 5; i++) {
+      h.clock.advance(10_000);
+      await post(h.app, 'category', {}, { token });
+    }
+    expect([lastUse(), changes()]).toEqual([signedInAt, before]);
+    h.clock.advance(10_001);
+    await post(h.app, 'category', {}, { token });
+    expect(lastUse()).toBe(h.clock.now);
+  });
+
   it('are not needed by the public operations, and a stale one does not hurt', async () => {
     for (const token of [undefined, 'AAAAAAAAAAAAAAAAAAAAAA']) {
       expect((await post(h.app, 'location', {}, { token })).body.status).toBe(true);
