@@ -31,6 +31,7 @@ async function main(): Promise<void> {
       dcr: settings.dcrAddsPerHour,
     },
     keptRepliesPerEmployee: settings.keptRepliesPerEmployee,
+    keptReplySweepMs: settings.keptReplySweepSeconds * 1000,
     maxConnections: settings.maxConnections,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
     shedEventLoopDelayMs: settings.shedEventLoopDelayMs,

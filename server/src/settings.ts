@@ -43,8 +43,9 @@ export interface Settings {
   contactAddsPerHour: number;
   planAddsPerHour: number;
   dcrAddsPerHour: number;
-  /** Kept replies of repeat-safe writes per employee. */
+  /** Kept replies of repeat-safe writes per employee, and the pause of the sweep of expired ones. */
   keptRepliesPerEmployee: number;
+  keptReplySweepSeconds: number;
   /** Open connections in all, and per client address. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
@@ -124,6 +125,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     planAddsPerHour: positive('PLAN_ADDS_PER_HOUR', 30, true),
     dcrAddsPerHour: positive('DCR_ADDS_PER_HOUR', 300, true),
     keptRepliesPerEmployee: positive('KEPT_REPLIES_PER_EMPLOYEE', 2000, true),
+    keptReplySweepSeconds: positive('KEPT_REPLY_SWEEP_SECONDS', 60, true),
     maxConnections: positive('MAX_CONNECTIONS', 4000, true),
     maxConnectionsPerAddress: positive('MAX_CONNECTIONS_PER_ADDRESS', 400, true),
     shedEventLoopDelayMs: positive('SHED_EVENT_LOOP_DELAY_MS', 500, true),

@@ -11,6 +11,7 @@ const LIMITS: [string, string, number, number][] = [
   ['PLAN_ADDS_PER_HOUR', 'planAddsPerHour', 30, 6],
   ['DCR_ADDS_PER_HOUR', 'dcrAddsPerHour', 300, 60],
   ['KEPT_REPLIES_PER_EMPLOYEE', 'keptRepliesPerEmployee', 2000, 500],
+  ['KEPT_REPLY_SWEEP_SECONDS', 'keptReplySweepSeconds', 60, 5],
   ['MAX_CONNECTIONS', 'maxConnections', 4000, 1000],
   ['MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 400, 50],
   ['SHED_EVENT_LOOP_DELAY_MS', 'shedEventLoopDelayMs', 500, 250],
