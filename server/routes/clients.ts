@@ -164,9 +164,6 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
     `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ?
       ORDER BY client_name COLLATE NOCASE, client_name, id`,
   );
-  const cityVersion = db.prepare<[number, number], { n: number; last: number | null }>(
-    'SELECT COUNT(*) AS n, MAX(id) AS last FROM clients WHERE transaction_company = ? AND city_id = ?',
-  );
   /** Kept client lists per company and city; a company's adds start a new generation of them. */
   const lists = new ReplyCache();
   const generation = new Map<number, number>();
@@ -236,12 +233,13 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
       // The statement gives exactly the reply's fields (ids as numbers, texts as text), so the rows
       // are serialised as they come, once per version of the city's clients, and kept.
       const company = request.caller!.transactionCompany;
-      const { n, last } = cityVersion.get(company, place.city_id)!;
       return lists.send(
         request,
         reply,
         `${company}:${place.city_id}`,
-        `${generation.get(company) ?? 0}:${n}:${last ?? 0}`,
+        // A client added here starts a new generation; a write by any other connection to the
+        // database (another process, a script) changes its data version.
+        `${String(db.pragma('data_version', { simple: true }))}:${generation.get(company) ?? 0}`,
         () => JSON.stringify(ok(clientsOfCity.all(company, place.city_id) as ClientRow[])),
       );
     },

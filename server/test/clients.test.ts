@@ -1,4 +1,6 @@
+import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClientListReply, type ClientRow, type ContactRow } from '../../contract';
@@ -235,7 +237,9 @@ describe('client/list of a city, answered from a kept copy', () => {
     expect(added).toHaveLength(before.length + 1);
     expect(added).toContain('Aardvark Labs');
     const row = one<Record<string, unknown>>('SELECT * FROM clients WHERE client_name = ?', 'Aardvark Labs');
-    h.app.db
+    // Another connection to the database, as a script or another process would write.
+    const script = new Database(join(h.dir, 'test.sqlite'));
+    script
       .prepare(
         `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, landline_no, country_id, state_id,
                               city_id, transaction_company, ins_by, created_at) VALUES (?, ?, ?, 'Aaa Direct', '1', ?, ?, ?, 1, 1001, ?)`,
