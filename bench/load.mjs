@@ -101,6 +101,11 @@ function rssMb() {
   }
 }
 
+/** The largest value, for lists too long to spread into Math.max. */
+function largest(values) {
+  return values.reduce((a, b) => (b > a ? b : a), -Infinity);
+}
+
 function percentile(values, p) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
@@ -219,7 +224,7 @@ try {
     `  p95                        ${fmt(percentile(idle.times, 95)).padEnd(12)}${fmt(percentile(underLoad.times, 95))}`,
   );
   console.log(
-    `  max                        ${fmt(Math.max(...idle.times)).padEnd(12)}${fmt(Math.max(...underLoad.times))}`,
+    `  max                        ${fmt(largest(idle.times)).padEnd(12)}${fmt(largest(underLoad.times))}`,
   );
   console.log(`  failed                     ${String(idle.failed).padEnd(12)}${underLoad.failed}`);
   console.log('');
@@ -315,7 +320,7 @@ try {
     const times = answers.map((a) => a.ms);
     console.log(`  all answered after                       ${fmt(ms)}`);
     console.log(
-      `  latency p50 / p95 / max                  ${fmt(percentile(times, 50))} / ${fmt(percentile(times, 95))} / ${fmt(Math.max(...times))}`,
+      `  latency p50 / p95 / max                  ${fmt(percentile(times, 50))} / ${fmt(percentile(times, 95))} / ${fmt(largest(times))}`,
     );
     console.log(`  entries stored                           ${count} (expected ${expected})`);
   };
@@ -490,7 +495,7 @@ try {
     let reading = true;
     const started = performance.now();
     const readers = Array.from({ length: connections }, async () => {
-      while (Date.now() < stopAt && Date.now() < DEADLINE) {
+      while (Date.now() < stopAt && Date.now() < DEADLINE && times.length < 200_000) {
         const answer = await post('client/list', listBody, { token: me.token, agent, encoding: 'br, gzip' });
         if (answer.status !== 200) failed++;
         times.push(answer.ms);
@@ -504,7 +509,7 @@ try {
     const peak = stop();
     agent.destroy();
     console.log(
-      `  ${String(connections).padEnd(13)}${String(times.length).padEnd(9)}${(times.length / seconds).toFixed(0).padEnd(11)}${fmt(percentile(times, 50)).padEnd(13)}${fmt(p99(times)).padEnd(13)}${fmt(Math.max(...times)).padEnd(13)}${String(times.filter((t) => t > 10_000).length).padEnd(11)}${String(failed).padEnd(8)}${`${fmt(p99(smallTimes))} (${fmt(p99(idleSmall.times))}) = ${(p99(smallTimes) / p99(idleSmall.times)).toFixed(1)}x`.padEnd(28)}${peak.toFixed(0)} MB`,
+      `  ${String(connections).padEnd(13)}${String(times.length).padEnd(9)}${(times.length / seconds).toFixed(0).padEnd(11)}${fmt(percentile(times, 50)).padEnd(13)}${fmt(p99(times)).padEnd(13)}${fmt(largest(times)).padEnd(13)}${String(times.filter((t) => t > 10_000).length).padEnd(11)}${String(failed).padEnd(8)}${`${fmt(p99(smallTimes))} (${fmt(p99(idleSmall.times))}) = ${(p99(smallTimes) / p99(idleSmall.times)).toFixed(1)}x`.padEnd(28)}${peak.toFixed(0)} MB`,
     );
   }
 

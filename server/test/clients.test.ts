@@ -6,6 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClientListReply, type ClientRow, type ContactRow } from '../../contract';
 import { CLIENT_MESSAGES, isFormDate } from '../routes/clients';
 import { HOSTILE_CLIENT_NAME } from '../seed/clients';
+import { clientFormBody, contactFormBody } from './forms';
 import { post, signIn, startServer, type Harness } from './harness';
 
 let h: Harness;
@@ -61,53 +62,22 @@ const placeBody = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-/** A filled add-client form, in the form's order. */
-const clientForm = (over: Record<string, unknown> = {}) => ({
-  fk_sfa_clm_type_id: ids.type,
-  fk_sfa_clm_icategory_id: ids.icategory,
-  fk_sfa_clm_pcategory_id: ids.pcategory,
-  client_name: 'Test Clinic',
-  client_abbrevation: '',
-  landline_no: '05221234567',
-  fax_no: '',
-  client_website: '',
-  client_email: '',
-  client_address: '',
-  country_id: ids.india,
-  state_id: ids.up,
-  city_id: ids.kanpur,
-  client_pincode: '',
-  address_landmark: '',
-  client_details: '',
-  ...me(),
-  ...over,
-});
+/** A filled add-client form, in the form's order: a client in Kanpur. */
+const clientForm = (over: Record<string, unknown> = {}) =>
+  clientFormBody(ids, { country_id: ids.india, state_id: ids.up, city_id: ids.kanpur }, me(), over);
 
 let lucknowClients: ClientRow[];
 /** A Lucknow client of the caller's company. */
 let someClient: ClientRow;
 
-/** A filled add-contact form, in the form's order. */
-const contactForm = (over: Record<string, unknown> = {}) => ({
-  contact_type: 'Client',
-  fk_sfa_clm_client_id: someClient.pk_sfa_clm_client_id,
-  person_designation: 'Buyer',
-  contact_name: 'Test Person',
-  mobile_no: '9000012345',
-  alternate_no1: '',
-  primary_email: '',
-  contact_gender: 'Female',
-  contact_dob: '',
-  contact_dom: '',
-  country_id: ids.india,
-  state_id: ids.up,
-  city_id: ids.lucknow,
-  client_address: '',
-  client_pincode: '',
-  address_landmark: '',
-  ...me(),
-  ...over,
-});
+/** A filled add-contact form, in the form's order: a contact of a Lucknow client, living in Lucknow. */
+const contactForm = (over: Record<string, unknown> = {}) =>
+  contactFormBody(
+    someClient.pk_sfa_clm_client_id,
+    { country_id: ids.india, state_id: ids.up, city_id: ids.lucknow },
+    me(),
+    over,
+  );
 
 beforeAll(async () => {
   h = await startServer();

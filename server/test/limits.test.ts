@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MINUTE } from '../src/clock';
 import { BUSY_MESSAGE, BusyError, HashGate } from '../src/hash-gate';
 import { hashWork } from '../src/passwords';
+import { clientFormBody, contactFormBody } from './forms';
 import { freshIp, PASSWORD, post, signIn, startServer, type Harness } from './harness';
 
 const TOO_MANY_OTPS =
@@ -173,40 +174,24 @@ describe('write limits per employee', () => {
   });
   /** A body each write operation stores, and one it refuses in words; per employee and session. */
   const bodies: Record<string, (employee: number, token: string, refuse?: boolean) => object> = {
-    'client/add': (employee, token, refuse) => ({
-      fk_sfa_clm_type_id: id('SELECT MIN(id) AS id FROM client_types'),
-      fk_sfa_clm_icategory_id: id('SELECT MIN(id) AS id FROM client_categories'),
-      fk_sfa_clm_pcategory_id: id('SELECT MIN(id) AS id FROM client_potential_categories'),
-      client_name: refuse ? '' : 'Limit Clinic',
-      client_abbrevation: '',
-      landline_no: '05221234567',
-      fax_no: '',
-      client_website: '',
-      client_email: '',
-      client_address: '',
-      ...place,
-      client_pincode: '',
-      address_landmark: '',
-      client_details: '',
-      ...me(employee, token),
-    }),
-    'client/contact': (employee, token, refuse) => ({
-      contact_type: 'Client',
-      fk_sfa_clm_client_id: id('SELECT MIN(id) AS id FROM clients WHERE transaction_company = 1'),
-      person_designation: 'Buyer',
-      contact_name: refuse ? '' : 'Limit Person',
-      mobile_no: '9000012345',
-      alternate_no1: '',
-      primary_email: '',
-      contact_gender: 'Male',
-      contact_dob: '',
-      contact_dom: '',
-      ...place,
-      client_address: '',
-      client_pincode: '',
-      address_landmark: '',
-      ...me(employee, token),
-    }),
+    'client/add': (employee, token, refuse) =>
+      clientFormBody(
+        {
+          type: id('SELECT MIN(id) AS id FROM client_types'),
+          icategory: id('SELECT MIN(id) AS id FROM client_categories'),
+          pcategory: id('SELECT MIN(id) AS id FROM client_potential_categories'),
+        },
+        place,
+        me(employee, token),
+        { client_name: refuse ? '' : 'Limit Clinic' },
+      ),
+    'client/contact': (employee, token, refuse) =>
+      contactFormBody(
+        id('SELECT MIN(id) AS id FROM clients WHERE transaction_company = 1'),
+        place,
+        me(employee, token),
+        { contact_name: refuse ? '' : 'Limit Person' },
+      ),
     'plan/add': (employee, token, refuse) => ({
       plan_year: '2019',
       plan_month: String((month++ % 12) + 1).padStart(2, '0'),
