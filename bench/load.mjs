@@ -22,6 +22,7 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -34,6 +35,37 @@ const REFUSALS = Math.min(Number(process.env.REFUSALS || 50_000), 100_000);
 const DEADLINE = Date.now() + 6 * 60_000;
 const BIG_CITY = 10_000;
 const EXPIRED_ROWS = 500_000;
+
+/**
+ * Readers of the big list, on a thread of their own: their replies (tens of megabytes a second) are
+ * received there, so the small request measured on this thread waits only for the server.
+ */
+const READERS = `
+const { Agent, request } = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, connections, payload, token, ms } = workerData;
+const agent = new Agent({ keepAlive: true, maxSockets: connections });
+const stopAt = Date.now() + ms;
+const times = [];
+let failed = 0;
+const read = () => {
+  const started = performance.now();
+  return new Promise((resolve) => {
+  const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/client/list', agent, timeout: 30000,
+    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload),
+      authorization: 'Bearer ' + token, 'accept-encoding': 'br, gzip' } }, (res) => {
+    res.on('data', () => {});
+    res.on('end', () => resolve(res.statusCode));
+  });
+  req.on('timeout', () => req.destroy(new Error('timeout')));
+  req.on('error', () => resolve(0));
+  req.end(payload);
+}).then((status) => { if (status !== 200) failed++; times.push(performance.now() - started); });
+};
+Promise.all(Array.from({ length: connections }, async () => {
+  while (Date.now() < stopAt && times.length < 200000) await read();
+})).then(() => { agent.destroy(); parentPort.postMessage({ times, failed }); });
+`;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-load-'));
 const server = spawn(
@@ -487,27 +519,23 @@ try {
     '  connections  replies  replies/s  list p50     list p99     list max     over 10 s  failed  small p99 (idle p99)        peak memory',
   );
   for (const connections of [10, 50, 200]) {
-    const agent = new Agent({ keepAlive: true, maxSockets: connections });
-    const stopAt = Date.now() + 8000;
-    const times = [];
-    let failed = 0;
     const stop = peakMemory();
     let reading = true;
     const started = performance.now();
-    const readers = Array.from({ length: connections }, async () => {
-      while (Date.now() < stopAt && Date.now() < DEADLINE && times.length < 200_000) {
-        const answer = await post('client/list', listBody, { token: me.token, agent, encoding: 'br, gzip' });
-        if (answer.status !== 200) failed++;
-        times.push(answer.ms);
-      }
+    const readers = new Worker(READERS, {
+      eval: true,
+      workerData: { port: PORT, connections, payload: JSON.stringify(listBody), token: me.token, ms: 8000 },
     });
     const small = probe(100_000, () => !reading);
-    await Promise.all(readers);
+    const { times, failed } = await new Promise((resolve, reject) => {
+      readers.once('message', resolve);
+      readers.once('error', reject);
+    });
     const seconds = (performance.now() - started) / 1000;
     reading = false;
     const smallTimes = (await small).times;
     const peak = stop();
-    agent.destroy();
+    await readers.terminate();
     console.log(
       `  ${String(connections).padEnd(13)}${String(times.length).padEnd(9)}${(times.length / seconds).toFixed(0).padEnd(11)}${fmt(percentile(times, 50)).padEnd(13)}${fmt(p99(times)).padEnd(13)}${fmt(largest(times)).padEnd(13)}${String(times.filter((t) => t > 10_000).length).padEnd(11)}${String(failed).padEnd(8)}${`${fmt(p99(smallTimes))} (${fmt(p99(idleSmall.times))}) = ${(p99(smallTimes) / p99(idleSmall.times)).toFixed(1)}x`.padEnd(28)}${peak.toFixed(0)} MB`,
     );

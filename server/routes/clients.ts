@@ -166,6 +166,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   );
   /** Kept client lists per company and city; a company's adds start a new generation of them. */
   const lists = new ReplyCache();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
   const generation = new Map<number, number>();
   const cityPlace = db.prepare(
     `SELECT d.id AS city_id, s.id AS state_id, s.country_id AS country_id
@@ -239,7 +240,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         `${company}:${place.city_id}`,
         // A client added here starts a new generation; a write by any other connection to the
         // database (another process, a script) changes its data version.
-        `${String(db.pragma('data_version', { simple: true }))}:${generation.get(company) ?? 0}`,
+        `${String(dataVersion.get())}:${generation.get(company) ?? 0}`,
         () => JSON.stringify(ok(clientsOfCity.all(company, place.city_id) as ClientRow[])),
       );
     },
