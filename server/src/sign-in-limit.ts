@@ -40,8 +40,7 @@ export interface Attempt {
 export class SignInLimiter {
   private readonly pending = new Map<string, number>();
   private readonly count;
-  private readonly insert;
-  private readonly prune;
+  private readonly record: (userId: string, address: string) => void;
 
   constructor(
     db: Db,
@@ -51,9 +50,13 @@ export class SignInLimiter {
     this.count = db.prepare<[string, string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM sign_in_failures WHERE scope = ? AND key = ? AND at > ?',
     );
-    this.insert = db.prepare('INSERT INTO sign_in_failures (scope, key, at) VALUES (?, ?, ?)');
-    this.prune = db.prepare('DELETE FROM sign_in_failures WHERE at <= ?');
-    this.recordFailure = db.transaction(this.recordFailure.bind(this));
+    const insert = db.prepare('INSERT INTO sign_in_failures (scope, key, at) VALUES (?, ?, ?)');
+    const prune = db.prepare('DELETE FROM sign_in_failures WHERE at <= ?');
+    this.record = db.transaction((userId: string, address: string) => {
+      const now = this.clock();
+      prune.run(now - this.limits.windowMs);
+      for (const s of this.scopes(userId, address)) insert.run(s.scope, s.key, now);
+    });
   }
 
   private scopes(userId: string, address: string) {
@@ -73,9 +76,7 @@ export class SignInLimiter {
 
   /** Counts a failure now (a mismatch found without waiting, as the reset's). */
   recordFailure(userId: string, address: string): void {
-    const now = this.clock();
-    this.prune.run(now - this.limits.windowMs);
-    for (const s of this.scopes(userId, address)) this.insert.run(s.scope, s.key, now);
+    this.record(userId, address);
   }
 
   /**
