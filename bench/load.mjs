@@ -1,29 +1,71 @@
-// Sign-in flood against the real stand-in server: 100 sign-ins and password resets at once while
-// catalogue requests keep running. Prints how every sign-in was answered (a success, a refusal, or
-// a clear busy/limit answer), the catalogue's latency idle and under the flood side by side, and
-// the server's peak memory. Then repeat-safe DCR saves: 200 at once with distinct keys (each must
-// be stored), and 200 at once repeating one key and body (one must be stored, every one answered
-// as the first). Prints figures, asserts nothing.
+// The crowd load script, against the real stand-in server on loopback addresses only (127.0.0.x):
 //
-//   node bench/load.mjs           (LOAD_PORT, SIGN_INS, CATALOGUE_REQUESTS, DCR_SAVES)
+//  1. a sign-in flood: 100 sign-ins and password resets at once from many addresses while catalogue
+//     requests keep running (how each was answered, the catalogue's latency idle and under the flood);
+//  2. repeat-safe DCR saves: 200 at once with distinct keys, then 200 repeating one key and body;
+//  3. the write limit: one employee adding clients as fast as a script can;
+//  4. the big city: 10,000 clients in one city, read by 10, 50 and 200 connections at once, with the
+//     p99 of a small unrelated request beside its idle p99 of the same run, and the server's memory;
+//  5. 100 simultaneous correct sign-ins from one address;
+//  6. a connection flood from one address while a signed-in client reads;
+//  7. a flood of 50,000 keyed refusals (the store of kept replies must not grow);
+//  8. the kept-reply repeat after the clean-up of 500,000 expired kept replies, beside an ordinary write.
 //
-// Traffic goes to 127.0.0.1 only. Each sign-in leaves from its own loopback address (127.0.0.x), as
-// phones on different networks would, so the per-address failure limit does not answer them all
-// before the password hashing is reached. Bounded: a fixed number of requests, 30 s per request (the app's own timeout).
+// Prints figures, asserts nothing. Every loop is bounded in count and in time (each section has
+// a deadline, each request 30 s, the whole run 6 minutes), and everything stops by itself.
+//
+//   node bench/load.mjs     (LOAD_PORT, default 8410; SIGN_INS, CATALOGUE_REQUESTS, DCR_SAVES, REFUSALS)
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import Database from 'better-sqlite3';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = Number(process.env.LOAD_PORT || 8272);
+const PORT = Number(process.env.LOAD_PORT || 8410);
 const SIGN_INS = Math.min(Number(process.env.SIGN_INS || 100), 250);
 const CATALOGUE_REQUESTS = Math.min(Number(process.env.CATALOGUE_REQUESTS || 300), 2000);
 const DCR_SAVES = Math.min(Number(process.env.DCR_SAVES || 200), 1000);
 const PASSWORD = 'load-bench-5521';
-const DEADLINE = Date.now() + 4 * 60_000;
+const REFUSALS = Math.min(Number(process.env.REFUSALS || 50_000), 100_000);
+const DEADLINE = Date.now() + 6 * 60_000;
+const BIG_CITY = 10_000;
+const EXPIRED_ROWS = 500_000;
+
+/**
+ * Readers of the big list, on a thread of their own: their replies (tens of megabytes a second) are
+ * received there, so the small request measured on this thread waits only for the server.
+ */
+const READERS = `
+const { Agent, request } = require('node:http');
+const { parentPort, workerData } = require('node:worker_threads');
+const { port, connections, payload, token, ms } = workerData;
+const agent = new Agent({ keepAlive: true, maxSockets: connections });
+const stopAt = Date.now() + ms;
+const times = [];
+let failed = 0;
+const read = () => {
+  const started = performance.now();
+  return new Promise((resolve) => {
+  const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/client/list', agent, timeout: 30000,
+    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload),
+      authorization: 'Bearer ' + token, 'accept-encoding': 'br, gzip' } }, (res) => {
+    res.on('data', () => {});
+    res.on('end', () => resolve(res.statusCode));
+  });
+  req.on('timeout', () => req.destroy(new Error('timeout')));
+  req.on('error', () => resolve(0));
+  req.end(payload);
+}).then((status) => { if (status !== 200) failed++; times.push(performance.now() - started); });
+};
+Promise.all(Array.from({ length: connections }, async () => {
+  while (Date.now() < stopAt && times.length < 200000) await read();
+})).then(() => { agent.destroy(); parentPort.postMessage({ times, failed }); });
+`;
 
 const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-load-'));
 const server = spawn(
@@ -40,36 +82,39 @@ const server = spawn(
       DEMO_PASSWORD: PASSWORD,
       APP_DIR: join(dataDir, 'no-app'),
       LOG_LEVEL: 'silent',
+      // The sweep of expired kept replies comes round every 5 s instead of every minute.
+      KEPT_REPLY_SWEEP_SECONDS: '5',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   },
 );
 
-function post(path, body, { token, localAddress, key } = {}) {
-  return call('POST', `/api/${path}`, JSON.stringify(body), { token, localAddress, key });
+function post(path, body, options = {}) {
+  return call('POST', `/api/${path}`, JSON.stringify(body), options);
 }
 
-function call(method, path, payload, { token, localAddress, key } = {}) {
+function call(method, path, payload, { token, localAddress, key, agent = false, encoding } = {}) {
   const started = performance.now();
   return new Promise((resolve) => {
     const headers = { 'content-type': 'application/json' };
     if (key) headers['idempotency-key'] = key;
+    if (encoding) headers['accept-encoding'] = encoding;
     if (token) headers.authorization = `Bearer ${token}`;
     if (payload) headers['content-length'] = Buffer.byteLength(payload);
     const req = request(
-      { host: '127.0.0.1', port: PORT, method, path, headers, localAddress, timeout: 30_000, agent: false },
+      { host: '127.0.0.1', port: PORT, method, path, headers, localAddress, timeout: 30_000, agent },
       (res) => {
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
         res.on('end', () => {
-          const text = Buffer.concat(chunks).toString();
+          const bytes = Buffer.concat(chunks);
           let body = null;
           try {
-            body = JSON.parse(text);
+            if (!res.headers['content-encoding']) body = JSON.parse(bytes.toString());
           } catch {
             // pictures are not JSON
           }
-          resolve({ status: res.statusCode, body, ms: performance.now() - started });
+          resolve({ status: res.statusCode, body, bytes: bytes.length, ms: performance.now() - started });
         });
       },
     );
@@ -86,6 +131,11 @@ function rssMb() {
   } catch {
     return 0;
   }
+}
+
+/** The largest value, for lists too long to spread into Math.max. */
+function largest(values) {
+  return values.reduce((a, b) => (b > a ? b : a), -Infinity);
 }
 
 function percentile(values, p) {
@@ -206,7 +256,7 @@ try {
     `  p95                        ${fmt(percentile(idle.times, 95)).padEnd(12)}${fmt(percentile(underLoad.times, 95))}`,
   );
   console.log(
-    `  max                        ${fmt(Math.max(...idle.times)).padEnd(12)}${fmt(Math.max(...underLoad.times))}`,
+    `  max                        ${fmt(largest(idle.times)).padEnd(12)}${fmt(largest(underLoad.times))}`,
   );
   console.log(`  failed                     ${String(idle.failed).padEnd(12)}${underLoad.failed}`);
   console.log('');
@@ -229,50 +279,50 @@ try {
       throw new Error(`${code} could not sign in: ${JSON.stringify(answer.body)}`);
     employees.push({ code, user, token: user.pk_cnf_session_id });
   }
-  // One month of 2017, never planned by the seed: its 5th a field-work day in Lucknow.
-  const planDay = async ({ user, token, code }) => {
+  // March 2018, never planned by the seed: its 5th and 6th field-work days without a city.
+  const planDays = async ({ user, token, code }) => {
+    const day = (d, dayName) => ({
+      day: d,
+      dayName,
+      fk_sfa_ops_daytype_id: 'FW',
+      plan_day: d,
+      plan_month: '03',
+      plan_year: '2018',
+    });
     const planned = await post(
       'plan/add',
       {
-        plan_year: '2017',
+        plan_year: '2018',
         plan_month: '03',
         employee_id: user.pk_usm_user_id,
         company_id: user.transaction_company,
         session_id: token,
-        data: [
-          {
-            day: '05',
-            dayName: 'Sunday',
-            fk_sfa_ops_daytype_id: 'FW',
-            plan_day: '05',
-            plan_month: '03',
-            plan_year: '2017',
-          },
-        ],
+        data: [day('05', 'Monday'), day('06', 'Tuesday')],
       },
       { token, key: `load-plan-${code}-${process.pid}` },
     );
     if (!planned.body?.status) throw new Error(`${code}: no plan: ${JSON.stringify(planned.body)}`);
     const rows = await post(
       'plan/list',
-      { plan_year: '2017', plan_month: '03', employee_id: user.pk_usm_user_id },
+      { plan_year: '2018', plan_month: '03', employee_id: user.pk_usm_user_id },
       { token },
     );
-    const row = rows.body?.data?.find((r) => r.fk_sfa_ops_daytype_id === 'FW');
-    if (!row) throw new Error(`${code}: no field-work day listed: ${JSON.stringify(rows.body)}`);
-    return row;
+    const days = (rows.body?.data ?? []).filter((r) => r.fk_sfa_ops_daytype_id === 'FW');
+    if (days.length !== 2)
+      throw new Error(`${code}: no field-work days listed: ${JSON.stringify(rows.body)}`);
+    return days;
   };
-  for (const employee of employees) employee.row = await planDay(employee);
+  for (const employee of employees) [employee.row, employee.secondRow] = await planDays(employee);
 
-  const saveBody = (employee, remark) => ({
-    city_id: employee.row.city_id ?? '',
-    visit_date: employee.row.plan_date,
-    visit_time: '10:30',
+  const saveBody = (employee, remark, row = employee.row, time = '10:30') => ({
+    city_id: row.city_id ?? '',
+    visit_date: row.plan_date,
+    visit_time: time,
     fk_sfa_ops_daytype_id: 'FW',
     fk_sfa_clm_client_id: '',
     fk_sfa_clm_contact_id: '',
     remark,
-    plan_id: employee.row.pk_sfa_ops_monthplan_id,
+    plan_id: row.pk_sfa_ops_monthplan_id,
     employee_id: employee.user.pk_usm_user_id,
   });
   /** The entries stored on the employee's day whose remark starts with `prefix`. */
@@ -302,7 +352,7 @@ try {
     const times = answers.map((a) => a.ms);
     console.log(`  all answered after                       ${fmt(ms)}`);
     console.log(
-      `  latency p50 / p95 / max                  ${fmt(percentile(times, 50))} / ${fmt(percentile(times, 95))} / ${fmt(Math.max(...times))}`,
+      `  latency p50 / p95 / max                  ${fmt(percentile(times, 50))} / ${fmt(percentile(times, 95))} / ${fmt(largest(times))}`,
     );
     console.log(`  entries stored                           ${count} (expected ${expected})`);
   };
@@ -345,6 +395,333 @@ try {
     await stored(first, `${run} repeated`),
     1,
   );
+
+  // ---- The crowd. ----
+  const db = new Database(join(dataDir, 'data', 'kestrova-field.sqlite'), { timeout: 15_000 });
+  const one = (sql, ...params) => db.prepare(sql).get(...params);
+  const probeAgent = new Agent({ keepAlive: true, maxSockets: 1 });
+  /** The small unrelated request: the category list, one at a time from an address of its own. */
+  const probe = async (count, until = () => false) => {
+    const times = [];
+    let failed = 0;
+    for (let i = 0; i < count && !until() && Date.now() < DEADLINE; i++) {
+      const answer = await post('category', {}, { token, localAddress: '127.0.0.3', agent: probeAgent });
+      if (answer.status !== 200) failed++;
+      times.push(answer.ms);
+    }
+    return { times, failed };
+  };
+  const p99 = (times) => percentile(times, 99);
+  const peakMemory = () => {
+    let peak = rssMb();
+    const timer = setInterval(() => (peak = Math.max(peak, rssMb())), 50);
+    return () => {
+      clearInterval(timer);
+      return Math.max(peak, rssMb());
+    };
+  };
+  const printTally = (answers, width = 52) => {
+    for (const [kind, n] of [...tally(answers)].sort()) console.log(`  ${kind.padEnd(width)} ${n}`);
+  };
+  await probe(50); // warm-up
+  const idleSmall = await probe(400);
+  console.log('');
+  console.log(
+    `Small request (category) idle: p50 ${fmt(percentile(idleSmall.times, 50))}, p99 ${fmt(p99(idleSmall.times))}, ${idleSmall.times.length} requests`,
+  );
+
+  // The write limit: one employee adding clients as fast as a script can.
+  const lucknow = one(
+    `SELECT d.id, d.state_id, s.country_id FROM districts d JOIN states s ON s.id = d.state_id
+      WHERE d.name = 'Lucknow'`,
+  );
+  const [typeId, icategoryId, pcategoryId] = [
+    'client_types',
+    'client_categories',
+    'client_potential_categories',
+  ].map((table) => one(`SELECT MIN(id) AS id FROM ${table}`).id);
+  const me = employees[0];
+  const clientBody = (i) => ({
+    fk_sfa_clm_type_id: typeId,
+    fk_sfa_clm_icategory_id: icategoryId,
+    fk_sfa_clm_pcategory_id: pcategoryId,
+    client_name: `Load Clinic ${i}`,
+    client_abbrevation: '',
+    landline_no: '05224112233',
+    fax_no: '',
+    client_website: '',
+    client_email: '',
+    client_address: `Street ${i}, Gomti Nagar`,
+    country_id: lucknow.country_id,
+    state_id: lucknow.state_id,
+    city_id: lucknow.id,
+    client_pincode: '226010',
+    address_landmark: '',
+    client_details: '',
+    transaction_company: me.user.transaction_company,
+    ins_by: me.user.pk_usm_user_id,
+    session_id: me.token,
+  });
+  const adds = [];
+  for (let i = 0; i < 150; i += 10) {
+    adds.push(
+      ...(await Promise.all(
+        Array.from({ length: 10 }, (_, j) => post('client/add', clientBody(i + j), { token: me.token })),
+      )),
+    );
+  }
+  console.log('');
+  console.log('Write limit: one employee sends 150 client adds, 10 at a time');
+  printTally(adds);
+
+  // The big city: 10,000 clients of one company in Lucknow (the rest stored directly).
+  const have = one(
+    'SELECT COUNT(*) AS n FROM clients WHERE transaction_company = 1 AND city_id = ?',
+    lucknow.id,
+  ).n;
+  const insertClient = db.prepare(
+    `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, client_abbrevation, landline_no,
+                          client_website, client_email, client_address, country_id, state_id, city_id,
+                          client_pincode, transaction_company, ins_by, created_at)
+     VALUES (?, ?, ?, ?, 'KB', '05224112233', 'https://clinic.example', 'desk@clinic.example', ?, ?, ?, ?, '226010', 1, ?, ?)`,
+  );
+  db.transaction(() => {
+    for (let i = have; i < BIG_CITY; i++) {
+      insertClient.run(
+        typeId,
+        icategoryId,
+        pcategoryId,
+        `Clinic and Research Centre ${String(i).padStart(5, '0')}`,
+        `${i} Vibhuti Khand, Gomti Nagar, near the ring road`,
+        lucknow.country_id,
+        lucknow.state_id,
+        lucknow.id,
+        me.user.pk_usm_user_id,
+        Date.now(),
+      );
+    }
+  })();
+  const listBody = {
+    country_id: lucknow.country_id,
+    state_id: lucknow.state_id,
+    city_id: lucknow.id,
+    transaction_company: me.user.transaction_company,
+    ins_by: me.user.pk_usm_user_id,
+    session_id: me.token,
+  };
+  const cold = await post('client/list', listBody, { token: me.token, encoding: 'br, gzip' });
+  const plain = await post('client/list', listBody, { token: me.token });
+  console.log('');
+  console.log(
+    `The big city: ${plain.body?.data?.length} clients in Lucknow; the list is ${(plain.bytes / 1e6).toFixed(2)} MB, ${(cold.bytes / 1e3).toFixed(0)} kB compressed; first read ${fmt(cold.ms)}`,
+  );
+  console.log(
+    '  connections  replies  replies/s  list p50     list p99     list max     over 10 s  failed  small p99 (idle p99)        peak memory',
+  );
+  for (const connections of [10, 50, 200]) {
+    const stop = peakMemory();
+    let reading = true;
+    const started = performance.now();
+    const readers = new Worker(READERS, {
+      eval: true,
+      workerData: { port: PORT, connections, payload: JSON.stringify(listBody), token: me.token, ms: 8000 },
+    });
+    const small = probe(100_000, () => !reading);
+    const { times, failed } = await new Promise((resolve, reject) => {
+      readers.once('message', resolve);
+      readers.once('error', reject);
+    });
+    const seconds = (performance.now() - started) / 1000;
+    reading = false;
+    const smallTimes = (await small).times;
+    const peak = stop();
+    await readers.terminate();
+    console.log(
+      `  ${String(connections).padEnd(13)}${String(times.length).padEnd(9)}${(times.length / seconds).toFixed(0).padEnd(11)}${fmt(percentile(times, 50)).padEnd(13)}${fmt(p99(times)).padEnd(13)}${fmt(largest(times)).padEnd(13)}${String(times.filter((t) => t > 10_000).length).padEnd(11)}${String(failed).padEnd(8)}${`${fmt(p99(smallTimes))} (${fmt(p99(idleSmall.times))}) = ${(p99(smallTimes) / p99(idleSmall.times)).toFixed(1)}x`.padEnd(28)}${peak.toFixed(0)} MB`,
+    );
+  }
+
+  // 100 simultaneous correct sign-ins from one address.
+  const codes = ['E1001', 'E1002', 'E2001'];
+  const crowd = await Promise.all(
+    Array.from({ length: 100 }, (_, i) =>
+      post('login', { userId: codes[i % 3], password: PASSWORD }, { localAddress: '127.0.0.9' }),
+    ),
+  );
+  console.log('');
+  console.log('100 simultaneous correct sign-ins from one address (127.0.0.9)');
+  printTally(crowd);
+  // The busy ones try again, as a person would, a few at a time.
+  let waiting = crowd.filter((a) => !a.body?.status).length;
+  let rounds = 0;
+  const retryUntil = Date.now() + 60_000;
+  while (waiting > 0 && Date.now() < retryUntil && Date.now() < DEADLINE) {
+    rounds++;
+    const again = await Promise.all(
+      Array.from({ length: Math.min(waiting, 8) }, (_, i) =>
+        post('login', { userId: codes[i % 3], password: PASSWORD }, { localAddress: '127.0.0.9' }),
+      ),
+    );
+    waiting -= again.filter((a) => a.body?.status).length;
+  }
+  console.log(
+    `  signed in after trying the busy ones again             ${100 - waiting} of 100 (${rounds} rounds)`,
+  );
+  console.log(
+    `  told "too many failed attempts"                        ${crowd.filter((a) => a.status === 429).length}`,
+  );
+
+  // A connection flood from one address while a signed-in client reads.
+  const FLOOD = 3000;
+  const floodSockets = [];
+  let refusedBusy = 0;
+  let closedEarly = 0;
+  const connectionFloodStarted = performance.now();
+  for (let i = 0; i < FLOOD && Date.now() < DEADLINE; i++) {
+    const socket = connect({ host: '127.0.0.1', port: PORT, localAddress: '127.0.0.77' });
+    socket.setEncoding('utf8');
+    socket.on('error', () => {});
+    let text = '';
+    socket.on('data', (chunk) => {
+      text += chunk;
+      if (text.startsWith('HTTP/1.1 503') && text.includes('busy')) (refusedBusy++, (text = ' '));
+    });
+    socket.on('close', () => closedEarly++);
+    // Headers that never end: the request stays open until the server's header timeout.
+    socket.on('connect', () => socket.write('POST /api/login HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Slow: '));
+    floodSockets.push(socket);
+  }
+  const floodReads = await probe(200);
+  const otherAddress = await post(
+    'login',
+    { userId: 'E1002', password: PASSWORD },
+    { localAddress: '127.0.0.5' },
+  );
+  console.log('');
+  console.log(`Connection flood: ${floodSockets.length} half-open requests from 127.0.0.77`);
+  console.log(`  refused at once with 503 "busy" in the envelope       ${refusedBusy}`);
+  console.log(`  closed by the server                                   ${closedEarly}`);
+  console.log(
+    `  the signed-in client's reads meanwhile                 ${floodReads.times.length - floodReads.failed} of ${floodReads.times.length} answered, p99 ${fmt(p99(floodReads.times))} (idle ${fmt(p99(idleSmall.times))})`,
+  );
+  console.log(
+    `  a sign-in from another address                         ${otherAddress.status} "${otherAddress.body?.message}"`,
+  );
+  console.log(
+    `  flood sent and reads done after                        ${fmt(performance.now() - connectionFloodStarted)}`,
+  );
+  for (const socket of floodSockets) socket.destroy();
+
+  // A flood of keyed refusals: each stores nothing and keeps nothing.
+  const [, second, third] = employees;
+  const keptCount = () => one('SELECT COUNT(*) AS n FROM repeat_safe_replies').n;
+  const dbBytes = () =>
+    ['', '-wal'].reduce((sum, suffix) => {
+      try {
+        return sum + statSync(join(dataDir, 'data', `kestrova-field.sqlite${suffix}`)).size;
+      } catch {
+        return sum;
+      }
+    }, 0);
+  const keptBefore = keptCount();
+  const bytesBefore = dbBytes();
+  const refusalAgent = new Agent({ keepAlive: true, maxSockets: 64 });
+  const refusals = [];
+  let nextRefusal = 0;
+  const refusalsStarted = performance.now();
+  const stopRefusals = peakMemory();
+  await Promise.all(
+    Array.from({ length: 64 }, async () => {
+      while (nextRefusal < REFUSALS && Date.now() < DEADLINE) {
+        const i = nextRefusal++;
+        const answer = await post('plan/add/dcr', saveBody(second, `refused ${i}`, second.row, ''), {
+          token: second.token,
+          key: `${run}-refusal-${i}`,
+          agent: refusalAgent,
+        });
+        refusals.push(answer);
+      }
+    }),
+  );
+  const refusalSeconds = (performance.now() - refusalsStarted) / 1000;
+  refusalAgent.destroy();
+  console.log('');
+  console.log(`Keyed refusals: ${refusals.length} DCR saves without a time, each with a key of its own`);
+  printTally(refusals);
+  console.log(
+    `  all answered after                                   ${fmt(refusalSeconds * 1000)} (${(refusals.length / refusalSeconds).toFixed(0)}/s)`,
+  );
+  console.log(`  kept replies before / after                          ${keptBefore} / ${keptCount()}`);
+  console.log(
+    `  database and its log before / after                  ${(bytesBefore / 1e6).toFixed(1)} MB / ${(dbBytes() / 1e6).toFixed(1)} MB`,
+  );
+  console.log(`  peak memory                                          ${stopRefusals().toFixed(0)} MB`);
+
+  // The kept-reply repeat after the clean-up of 500,000 expired kept replies.
+  const keptKey = `${run}-kept-success`;
+  const keptBody = saveBody(third, `${run} kept`, third.secondRow, '09:15');
+  const keptFirst = await post('plan/add/dcr', keptBody, { token: third.token, key: keptKey });
+  const insertExpired = db.prepare(
+    `INSERT INTO repeat_safe_replies (employee_id, operation, idem_key, body_sha256, status_code, reply_json, created_at)
+     VALUES (?, '/api/plan/add/dcr', ?, ?, 200, ?, ?)`,
+  );
+  const expiredAt = Date.now() - 2 * 24 * 3600_000;
+  const filler = JSON.stringify({ status: true, data: null, message: 'DCR saved successfully.' });
+  db.transaction(() => {
+    for (let i = 0; i < EXPIRED_ROWS; i++)
+      insertExpired.run(third.user.pk_usm_user_id, `expired-${i}`, 'f'.repeat(64), filler, expiredAt - i);
+  })();
+  const expiredLeft = () =>
+    one('SELECT COUNT(*) AS n FROM repeat_safe_replies WHERE created_at <= ?', expiredAt).n;
+  const cleanupStarted = performance.now();
+  const keyedDuring = await post('plan/add/dcr', saveBody(third, `${run} during`, third.secondRow, '09:20'), {
+    token: third.token,
+    key: `${run}-during`,
+  });
+  let cleaning = true;
+  const duringCleanup = probe(1_000_000, () => !cleaning);
+  const cleanupUntil = Date.now() + 150_000;
+  while (expiredLeft() > 0 && Date.now() < cleanupUntil && Date.now() < DEADLINE)
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  cleaning = false;
+  const cleanupMs = performance.now() - cleanupStarted;
+  const during = await duringCleanup;
+  const ordinary = [];
+  const keptRepeats = [];
+  for (let i = 0; i < 30; i++) {
+    ordinary.push(
+      await post('plan/add/dcr', saveBody(third, `${run} ordinary ${i}`, third.secondRow, '09:30'), {
+        token: third.token,
+        key: `${run}-ordinary-${i}`,
+      }),
+    );
+    keptRepeats.push(await post('plan/add/dcr', keptBody, { token: third.token, key: keptKey }));
+  }
+  const median = (answers) =>
+    percentile(
+      answers.map((a) => a.ms),
+      50,
+    );
+  console.log('');
+  console.log(`Kept replies: ${EXPIRED_ROWS} expired rows stored beside a kept success`);
+  console.log(
+    `  expired rows left after the clean-up                 ${expiredLeft()} (clean-up took ${fmt(cleanupMs)}, counting its 5 s wait)`,
+  );
+  console.log(
+    `  a keyed write right after they were stored           ${keyedDuring.status} "${keyedDuring.body?.message}" in ${fmt(keyedDuring.ms)}`,
+  );
+  console.log(
+    `  small request during the clean-up                    p99 ${fmt(p99(during.times))} (idle ${fmt(p99(idleSmall.times))}), ${during.times.length} requests, ${during.failed} failed`,
+  );
+  console.log(
+    `  ordinary write, median of 30                         ${fmt(median(ordinary))} (${ordinary.filter((a) => a.body?.status).length} stored)`,
+  );
+  console.log(
+    `  repeat of the kept success, median of 30             ${fmt(median(keptRepeats))} = ${(median(keptRepeats) / median(ordinary)).toFixed(2)}x the ordinary write (${keptRepeats.filter((a) => a.body?.message === keptFirst.body?.message).length} answered as the first)`,
+  );
+  console.log(`  server memory at the end                             ${rssMb().toFixed(0)} MB`);
+  probeAgent.destroy();
+  db.close();
 } finally {
   server.kill('SIGTERM');
   await new Promise((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', resolve)));

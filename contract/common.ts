@@ -40,8 +40,15 @@ export interface Reply<T = unknown> {
   message: string;
 }
 
-/** The four-digit year of a year select ("2018" up to this year). */
+/**
+ * The four-digit year of a year select ("2018" up to the coming month's year), in every plan and DCR
+ * request. Whether the year lies in that range is the server's answer in words, naming the year.
+ */
 export const PlanYear = Type.String({ pattern: '^[0-9]{4}$' });
 
-/** The two-digit month of a month select, "01" to "12". */
+/** The two-digit month of a month select, "01" to "12", in every plan and DCR request. */
 export const PlanMonth = Type.String({ pattern: '^(0[1-9]|1[0-2])$' });
+
+/** The first year the year selects offer; the last is the year of the coming month. */
+export const FIRST_PLAN_YEAR = 2018;
+

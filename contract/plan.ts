@@ -3,7 +3,7 @@
 // Dates: every date the server sends (`plan_date` of a plan row, and the DCR dates taken from it)
 // is text in the one form DD/MM/YYYY, for example "05/03/2019". The app sends it back unchanged.
 import { Type, type Static } from '@sinclair/typebox';
-import { Envelope, FormId, Id, Nullable, Text } from './common';
+import { Envelope, FormId, Id, Nullable, PlanMonth, PlanYear, Text } from './common';
 
 /** A calendar date as the server sends it: DD/MM/YYYY. */
 export function dateText(year: number, month: number, day: number): string {
@@ -22,13 +22,6 @@ export function parseDateText(text: unknown): { year: number; month: number; day
     ? { year, month, day }
     : null;
 }
-
-/**
- * The year and the month of a plan request: the select's text ("2019", "03"). Whether they name a
- * real month is the server's answer ("Choose a year and a month."), not a schema error.
- */
-const PlanYear = Text(8);
-const PlanMonth = Text(8);
 
 /**
  * The day of the month as the plan form holds it: "01" to "09" as text, 10 to 31 as numbers.

@@ -230,4 +230,35 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX repeat_safe_replies_created ON repeat_safe_replies(created_at);
     `,
   },
+  {
+    version: 3,
+    name: "kept replies per operation; indexes of a day's entries",
+    sql: `
+      -- kept replies belong to the operation they answered too: the same key sent to another
+      -- operation is another request. Rows from before keep an empty operation until they expire.
+      CREATE TABLE kept_replies (
+        employee_id INTEGER NOT NULL REFERENCES employees(id) ON DELETE CASCADE,
+        operation TEXT NOT NULL,
+        idem_key TEXT NOT NULL,
+        body_sha256 TEXT NOT NULL,
+        status_code INTEGER NOT NULL,
+        reply_json TEXT NOT NULL,
+        created_at INTEGER NOT NULL,
+        PRIMARY KEY (employee_id, operation, idem_key)
+      );
+      INSERT INTO kept_replies
+        SELECT employee_id, '', idem_key, body_sha256, status_code, reply_json, created_at FROM repeat_safe_replies;
+      DROP TABLE repeat_safe_replies;
+      ALTER TABLE kept_replies RENAME TO repeat_safe_replies;
+      CREATE INDEX repeat_safe_replies_created ON repeat_safe_replies(created_at);
+      CREATE INDEX repeat_safe_replies_employee ON repeat_safe_replies(employee_id, created_at);
+
+      -- a company's clients of one city in the order of the list, without a sort
+      CREATE INDEX clients_company_city_name
+        ON clients(transaction_company, city_id, client_name COLLATE NOCASE, client_name, id);
+
+      -- one day's entries of an employee, in the order they were made, without a sort
+      CREATE INDEX dcr_entries_plan_employee ON dcr_entries(plan_id, employee_id, id);
+    `,
+  },
 ];

@@ -15,7 +15,7 @@ import { BUSY_MESSAGE, BusyError } from '../src/hash-gate';
 import { hashSecret, newOneTimePassword, verifyNothing, verifySecret } from '../src/passwords';
 import { WindowCounter } from '../src/send-limit';
 import { createSession, endSession, pruneSessions, type SessionLifetime } from '../src/sessions';
-import { SignInLimiter, TOO_MANY_FAILURES } from '../src/sign-in-limit';
+import { SignInLimiter, TOO_MANY_FAILURES, type SignInLimits } from '../src/sign-in-limit';
 
 export const AUTH_MESSAGES = {
   signedIn: 'Signed in.',
@@ -33,6 +33,7 @@ export interface AuthSettings extends SessionLifetime {
   /** One-time passwords sent per employee, and per client address, in 15 minutes. */
   otpSendsPerEmployee: number;
   otpSendsPerAddress: number;
+  signInLimits?: SignInLimits;
 }
 
 export const OTP_VALID_MS = 10 * MINUTE;
@@ -54,7 +55,7 @@ function mobileDigits(mobile: string): string {
 
 export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, settings) => {
   const { db } = api;
-  const limiter = new SignInLimiter(db, api.clock);
+  const limiter = new SignInLimiter(db, api.clock, settings.signInLimits);
   const otpSends = {
     employee: new WindowCounter(api.clock, OTP_SEND_WINDOW_MS),
     address: new WindowCounter(api.clock, OTP_SEND_WINDOW_MS),
@@ -78,9 +79,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
     },
     async (request, reply) => {
       const { userId, password } = request.body;
-      if (limiter.isBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
-      // Counted as failed until the password has been checked, so parallel guesses cannot slip past the limit.
       const attempt = limiter.begin(userId, request.ip);
+      if (attempt === 'blocked') return sendError(reply, 429, TOO_MANY_FAILURES);
+      if (attempt === 'busy') return sendError(reply, 503, BUSY_MESSAGE);
 
       let employee: EmployeeRow | undefined;
       let accepted: boolean;
@@ -109,12 +110,15 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
           return { employee: found, accepted: matched };
         }));
       } catch (error) {
-        if (!(error instanceof BusyError)) throw error;
-        // Turned away before any check: not a failed attempt.
+        // Turned away before any check, or broken on the way: not a failed attempt.
         attempt.succeeded();
+        if (!(error instanceof BusyError)) throw error;
         return sendError(reply, 503, BUSY_MESSAGE);
       }
-      if (!employee || !accepted) return refused(AUTH_MESSAGES.invalid, []);
+      if (!employee || !accepted) {
+        attempt.failed();
+        return refused(AUTH_MESSAGES.invalid, []);
+      }
       attempt.succeeded();
 
       const now = api.clock();

@@ -16,6 +16,8 @@ import {
   type ContactRow,
 } from '../../contract';
 import { ok, refused, sendError } from '../src/envelope';
+import { latestToday } from '../src/clock';
+import { ReplyCache } from '../src/reply-cache';
 import { toId } from '../src/schemas';
 
 const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
@@ -40,6 +42,12 @@ interface FieldRule {
   /** Longest text accepted; names and other short texts by default. */
   max?: number;
   date?: true;
+  /** A date of birth: not before 1900, not after today. */
+  birth?: true;
+  /** A phone number: digits only. */
+  phone?: true;
+  /** A name: one line of printable text. */
+  name?: true;
 }
 
 const USER_FIELDS: Record<string, FieldRule> = {
@@ -59,10 +67,10 @@ const CLIENT_FIELDS: Record<string, FieldRule> = {
   fk_sfa_clm_type_id: { label: 'Type', picked: true, required: true },
   fk_sfa_clm_icategory_id: { label: 'Category', picked: true, required: true },
   fk_sfa_clm_pcategory_id: { label: 'Potential Category', picked: true, required: true },
-  client_name: { label: 'Organization Name', required: true },
-  client_abbrevation: { label: 'Client Abbreviation' },
-  landline_no: { label: 'Client Contact No', required: true },
-  fax_no: { label: 'Fax No' },
+  client_name: { label: 'Organization Name', required: true, name: true },
+  client_abbrevation: { label: 'Client Abbreviation', name: true },
+  landline_no: { label: 'Client Contact No', required: true, phone: true },
+  fax_no: { label: 'Fax No', phone: true },
   client_website: { label: 'Official Website' },
   client_email: { label: 'Email' },
   client_address: { label: 'Address', max: TEXT_LIMITS.address },
@@ -77,13 +85,13 @@ const CLIENT_FIELDS: Record<string, FieldRule> = {
 const CONTACT_FIELDS: Record<string, FieldRule> = {
   contact_type: { label: 'Type', picked: true, required: true },
   fk_sfa_clm_client_id: { label: 'Client', picked: true, required: true },
-  person_designation: { label: 'Designation', required: true },
-  contact_name: { label: 'Contact Name', required: true },
-  mobile_no: { label: 'Mobile No', required: true },
-  alternate_no1: { label: 'Alternate No' },
+  person_designation: { label: 'Designation', required: true, name: true },
+  contact_name: { label: 'Contact Name', required: true, name: true },
+  mobile_no: { label: 'Mobile No', required: true, phone: true },
+  alternate_no1: { label: 'Alternate No', phone: true },
   primary_email: { label: 'Email ID' },
   contact_gender: { label: 'Gender', picked: true, required: true },
-  contact_dob: { label: 'DOB', date: true },
+  contact_dob: { label: 'DOB', date: true, birth: true },
   contact_dom: { label: 'DOM', date: true },
   ...PLACE_FIELDS,
   client_address: { label: 'Address', max: TEXT_LIMITS.address },
@@ -112,6 +120,14 @@ function text(value: string | number): string {
   return typeof value === 'number' ? String(value) : value;
 }
 
+/** Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates. */
+const NOT_IN_A_NAME = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+
+/** A phone field holds digits only: typed text, or a whole number the number input gave as one. */
+function isDigits(value: string | number): boolean {
+  return typeof value === 'number' ? Number.isSafeInteger(value) && value >= 0 : /^[0-9]*$/.test(value);
+}
+
 /**
  * The first rule of the form that the body breaks, as a sentence naming the field; null when it
  * keeps them all. A field counts as empty when it is "" (spaces count as filled, as in the form).
@@ -119,6 +135,7 @@ function text(value: string | number): string {
 function formProblem(
   body: Record<string, string | number>,
   fields: Record<string, FieldRule>,
+  today: string,
 ): string | null {
   for (const [name, rule] of Object.entries(fields)) {
     const value = text(body[name] ?? '');
@@ -126,9 +143,17 @@ function formProblem(
     const max = rule.max ?? TEXT_LIMITS.name;
     if ([...value].length > max) return `${rule.label} is too long: at most ${max} characters.`;
     if (rule.date && !isFormDate(value)) return `Enter ${rule.label} as a date of the calendar (YYYY-MM-DD).`;
+    if (rule.birth && value !== '' && (value < FIRST_BIRTH_DATE || value > today))
+      return `${rule.label} must lie between ${FIRST_BIRTH_DATE} and today.`;
+    if (rule.phone && !isDigits(body[name] ?? '')) return `${rule.label} may hold digits only.`;
+    if (rule.name && NOT_IN_A_NAME.test(value))
+      return `${rule.label} holds a control or text-direction character. Type it again.`;
   }
   return null;
 }
+
+/** The earliest date of birth taken. */
+const FIRST_BIRTH_DATE = '1900-01-01';
 
 export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
@@ -139,6 +164,10 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
     `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ?
       ORDER BY client_name COLLATE NOCASE, client_name, id`,
   );
+  /** Kept client lists per company and city; a company's adds start a new generation of them. */
+  const lists = new ReplyCache();
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const generation = new Map<number, number>();
   const cityPlace = db.prepare(
     `SELECT d.id AS city_id, s.id AS state_id, s.country_id AS country_id
        FROM districts d JOIN states s ON s.id = d.state_id WHERE d.id = ?`,
@@ -189,7 +218,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.post(
     '/client/list',
     { schema: { body: ClientListBody, response: { 200: ClientListReply, ...ERRORS } } },
-    async (request) => {
+    async (request, reply) => {
       const body = request.body as Record<string, number | string | null | undefined>;
       const cityId = body['city_id'];
       if (cityId === '' || cityId === null || cityId === undefined) return ok<ClientRow[]>([]);
@@ -202,7 +231,18 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         return value !== '' && value !== null && toId(value) === place[field];
       };
       if (!agrees('country_id') || !agrees('state_id')) return ok<ClientRow[]>([]);
-      return ok(clientsOfCity.all(request.caller!.transactionCompany, place.city_id) as ClientRow[]);
+      // The statement gives exactly the reply's fields (ids as numbers, texts as text), so the rows
+      // are serialised as they come, once per version of the city's clients, and kept.
+      const company = request.caller!.transactionCompany;
+      return lists.send(
+        request,
+        reply,
+        `${company}:${place.city_id}`,
+        // A client added here starts a new generation; a write by any other connection to the
+        // database (another process, a script) changes its data version.
+        `${String(dataVersion.get())}:${generation.get(company) ?? 0}`,
+        () => JSON.stringify(ok(clientsOfCity.all(company, place.city_id) as ClientRow[])),
+      );
     },
   );
 
@@ -210,12 +250,12 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
     '/client/add',
     {
       schema: { body: AddClientRequest, response: { 200: AddClientReply, ...ERRORS } },
-      config: { repeatSafe: true },
+      config: { repeatSafe: true, writeLimit: 'client' },
     },
     async (request) => {
       const b = request.body;
       const problem =
-        formProblem(b, CLIENT_FIELDS) ??
+        formProblem(b, CLIENT_FIELDS, latestToday(api.clock())) ??
         (!listed.type.get(id(b.fk_sfa_clm_type_id))
           ? 'The type does not exist. Select the type again.'
           : null) ??
@@ -249,6 +289,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         caller.employeeId,
         api.clock(),
       );
+      generation.set(caller.transactionCompany, (generation.get(caller.transactionCompany) ?? 0) + 1);
       return ok(null, CLIENT_MESSAGES.clientAdded);
     },
   );
@@ -257,7 +298,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
     '/client/contact',
     {
       schema: { body: AddContactRequest, response: { 200: AddContactReply, ...ERRORS } },
-      config: { repeatSafe: true },
+      config: { repeatSafe: true, writeLimit: 'contact' },
     },
     async (request, reply) => {
       const b = request.body;
@@ -270,7 +311,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         }
       }
       const problem =
-        formProblem(b, CONTACT_FIELDS) ??
+        formProblem(b, CONTACT_FIELDS, latestToday(api.clock())) ??
         (!(CONTACT_TYPES as readonly string[]).includes(b.contact_type)
           ? CLIENT_MESSAGES.contactType
           : null) ??

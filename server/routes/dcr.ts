@@ -14,8 +14,12 @@ import {
   type DcrEntryRow,
 } from '../../contract';
 import { ok, refused, sendError } from '../src/envelope';
+import { latestToday } from '../src/clock';
 import { toId } from '../src/schemas';
-import { PLAN_MESSAGES, requestedMonth } from './plan';
+import { MONTH_IN_WORDS, requestedMonth } from './plan';
+
+/** The most entries one field-work day takes; no real day comes near it. */
+export const ENTRIES_PER_DAY = 100;
 
 export const DCR_MESSAGES = {
   saved: 'DCR saved successfully.',
@@ -30,6 +34,9 @@ export const DCR_MESSAGES = {
   notClientsContact: 'This contact person does not belong to the chosen client.',
   dayTaken: 'This day already has its entry.',
   noDate: "Send the day's date as DD/MM/YYYY.",
+  afterToday: 'This day lies after today: a visit can be reported on its day or later.',
+  clientNotInCity: 'The client is not in the chosen city. Select the client again.',
+  dayFull: `This day already has ${ENTRIES_PER_DAY} entries, the most one day can hold.`,
 } as const;
 
 export const FIELD_WORK = 'FW';
@@ -60,6 +67,23 @@ interface StoredEntry extends Omit<DcrEntryRow, 'visit_date'> {
   plan_day: number;
 }
 
+/** One day's entries of an employee (employee, year, month, day), in the order they were made. */
+export const DAY_ENTRIES_SQL = `SELECT COALESCE(c.client_name, '') AS client_name, p.plan_year, p.plan_month, p.plan_day,
+              e.visit_time, e.daytype_code AS fk_sfa_ops_daytype_id,
+              COALESCE(k.contact_name, '') AS contact_name, e.remark AS visit_remark
+         FROM month_plan_days p
+         -- the day's one plan row first, then its entries in the order of an index: no sort, and
+         -- no walk through the employee's other days
+         CROSS JOIN dcr_entries e ON e.plan_id = p.id AND e.employee_id = p.employee_id
+         LEFT JOIN clients c ON c.id = e.client_id
+         LEFT JOIN client_contacts k ON k.id = e.contact_id
+        WHERE p.employee_id = ? AND p.plan_year = ? AND p.plan_month = ? AND p.plan_day = ?
+        ORDER BY e.id`;
+
+/** A date as YYYY-MM-DD, which sorts as the calendar does. */
+const isoDate = (year: number, month: number, day: number) =>
+  `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
+
 /** An id the form sent, or null where it held no choice ("", or a plan row's null city). */
 function chosen(value: number | string | null | undefined): number | null {
   return value === undefined || value === null || value === '' ? null : toId(value);
@@ -77,14 +101,17 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
     ),
     dayType: db.prepare<[string], { code: string }>('SELECT code FROM day_types WHERE code = ?'),
     city: db.prepare<[number], { id: number }>('SELECT id FROM districts WHERE id = ?'),
-    client: db.prepare<[number, number], { id: number }>(
-      'SELECT id FROM clients WHERE id = ? AND transaction_company = ?',
+    client: db.prepare<[number, number], { id: number; city_id: number }>(
+      'SELECT id, city_id FROM clients WHERE id = ? AND transaction_company = ?',
     ),
     contact: db.prepare<[number, number], { id: number }>(
       'SELECT id FROM client_contacts WHERE id = ? AND client_id = ?',
     ),
     firstEntry: db.prepare<[number], { daytype_code: string }>(
       'SELECT daytype_code FROM dcr_entries WHERE plan_id = ? ORDER BY id LIMIT 1',
+    ),
+    entriesOfDay: db.prepare<[number], { n: number }>(
+      'SELECT COUNT(*) AS n FROM dcr_entries WHERE plan_id = ?',
     ),
     insert: db.prepare(
       `INSERT INTO dcr_entries (plan_id, employee_id, city_id, visit_date, visit_time, daytype_code,
@@ -100,24 +127,14 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
         WHERE p.employee_id = ? AND p.plan_year = ? AND p.plan_month = ?
         ORDER BY p.plan_day, p.id`,
     ),
-    day: db.prepare<[number, number, number, number], StoredEntry>(
-      `SELECT COALESCE(c.client_name, '') AS client_name, p.plan_year, p.plan_month, p.plan_day,
-              e.visit_time, e.daytype_code AS fk_sfa_ops_daytype_id,
-              COALESCE(k.contact_name, '') AS contact_name, e.remark AS visit_remark
-         FROM dcr_entries e
-         JOIN month_plan_days p ON p.id = e.plan_id
-         LEFT JOIN clients c ON c.id = e.client_id
-         LEFT JOIN client_contacts k ON k.id = e.contact_id
-        WHERE e.employee_id = ? AND p.plan_year = ? AND p.plan_month = ? AND p.plan_day = ?
-        ORDER BY e.id`,
-    ),
+    day: db.prepare<[number, number, number, number], StoredEntry>(DAY_ENTRIES_SQL),
   };
 
   api.post(
     '/plan/add/dcr',
     {
       schema: { body: AddDcrRequest, response: { 200: AddDcrReply, ...ERRORS } },
-      config: { repeatSafe: true },
+      config: { repeatSafe: true, writeLimit: 'dcr' },
     },
     async (request, reply) => {
       const caller = request.caller!;
@@ -134,6 +151,8 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
       // The date travels as the plan row gave it (DD/MM/YYYY); it must be that day's.
       if (body.visit_date !== dateText(plan.plan_year, plan.plan_month, plan.plan_day))
         return refused(DCR_MESSAGES.wrongDate, null);
+      if (isoDate(plan.plan_year, plan.plan_month, plan.plan_day) > latestToday(api.clock()))
+        return refused(DCR_MESSAGES.afterToday, null);
       const dayType = body.fk_sfa_ops_daytype_id ?? '';
       if (!q.dayType.get(dayType)) return refused(DCR_MESSAGES.unknownDayType, null);
 
@@ -143,15 +162,20 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
       // company's client or at a contact of some other client.
       const clientId = chosen(body.fk_sfa_clm_client_id);
       const contactId = chosen(body.fk_sfa_clm_contact_id);
-      if (clientId !== null && !q.client.get(clientId, caller.transactionCompany))
-        return refused(DCR_MESSAGES.notOwnClient, null);
+      const client = clientId === null ? undefined : q.client.get(clientId, caller.transactionCompany);
+      if (clientId !== null && !client) return refused(DCR_MESSAGES.notOwnClient, null);
+      // A visit of field work is to a client of the day's city, the one the form lists clients of.
+      if (dayType === FIELD_WORK && client && client.city_id !== cityId)
+        return refused(DCR_MESSAGES.clientNotInCity, null);
       if (contactId !== null && (clientId === null || !q.contact.get(contactId, clientId)))
         return refused(DCR_MESSAGES.notClientsContact, null);
 
       // Checked and stored in one transaction, so two first entries of a leave day cannot both pass.
-      const store = db.transaction((): boolean => {
+      const store = db.transaction((): string | null => {
         const first = q.firstEntry.get(plan.id);
-        if (first && (first.daytype_code !== FIELD_WORK || dayType !== FIELD_WORK)) return false;
+        if (first && (first.daytype_code !== FIELD_WORK || dayType !== FIELD_WORK))
+          return DCR_MESSAGES.dayTaken;
+        if (first && q.entriesOfDay.get(plan.id)!.n >= ENTRIES_PER_DAY) return DCR_MESSAGES.dayFull;
         q.insert.run(
           plan.id,
           caller.employeeId,
@@ -164,19 +188,21 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
           remark,
           api.clock(),
         );
-        return true;
+        return null;
       });
-      if (!store.immediate()) return refused(DCR_MESSAGES.dayTaken, null);
+      const refusal = store.immediate();
+      if (refusal) return refused(refusal, null);
       return ok(null, DCR_MESSAGES.saved);
     },
   );
 
   api.post(
     '/plan/mydcr',
-    { schema: { body: MyDcrRequest, response: { 200: MyDcrReply, ...ERRORS } } },
+    { schema: { body: MyDcrRequest, response: { 200: MyDcrReply, ...ERRORS } }, config: MONTH_IN_WORDS([]) },
     async (request) => {
-      const month = requestedMonth(request.body);
-      if (!month) return refused(PLAN_MESSAGES.chooseMonth, []);
+      const asked = requestedMonth(request.body, api.clock());
+      if ('refusal' in asked) return refused<DcrDayRow[]>(asked.refusal, []);
+      const { month } = asked;
       const employee = request.caller!.employeeId;
       const days = q.month.all(employee, employee, month.year, month.month);
       return ok(

@@ -1,5 +1,5 @@
 import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ErrorReply } from '../../contract';
+import { ErrorReply, FIRST_PLAN_YEAR } from '../../contract';
 import { MONTH_NAMES, WEEK_DAYS, daysInMonth } from '../../contract/calendar';
 import {
   PlanAddReply,
@@ -24,6 +24,7 @@ const monthText = ({ year, month }: PlanMonth) => `${MONTH_NAMES[month - 1]} ${y
 
 export const PLAN_MESSAGES = {
   chooseMonth: 'Choose a year and a month.',
+  yearOutside: (last: number) => `Select Year: choose a year from ${FIRST_PLAN_YEAR} to ${last}.`,
   alreadyDefined: (m: PlanMonth) => `The plan for ${monthText(m)} is already defined.`,
   mayPlan: (m: PlanMonth) => `${monthText(m)} can be planned.`,
   noDayType: 'Choose a day type for at least one day.',
@@ -44,13 +45,31 @@ function wholeNumber(value: unknown, digits: number): number | null {
   return new RegExp(`^[0-9]{1,${digits}}$`).test(text) ? Number(text) : null;
 }
 
-/** The month a request names, or null when the year or the month is missing or not a real month. */
-export function requestedMonth(body: { plan_year?: unknown; plan_month?: unknown }): PlanMonth | null {
+/** A year or month that is not a select's value is answered as one not chosen. */
+export const MONTH_IN_WORDS = (data: null | []) => ({
+  refuseInWords: { fields: ['plan_year', 'plan_month'], message: PLAN_MESSAGES.chooseMonth, data },
+});
+
+/** Next year by the server's clock: the last year a plan or DCR request may name. */
+export function lastPlanYear(now: number): number {
+  return new Date(now).getUTCFullYear() + 1;
+}
+
+/**
+ * The month a request names; or the refusal when the year or the month is missing, or the year lies
+ * outside what the year selects offer (2018 to next year by the server's clock).
+ */
+export function requestedMonth(
+  body: { plan_year?: unknown; plan_month?: unknown },
+  now: number,
+): { month: PlanMonth } | { refusal: string } {
   const year = wholeNumber(body.plan_year, 4);
   const month = wholeNumber(body.plan_month, 2);
-  if (year === null || month === null) return null;
-  if (year < 1900 || year > 2999 || month < 1 || month > 12) return null;
-  return { year, month };
+  if (year === null || month === null || month < 1 || month > 12)
+    return { refusal: PLAN_MESSAGES.chooseMonth };
+  const last = lastPlanYear(now);
+  if (year < FIRST_PLAN_YEAR || year > last) return { refusal: PLAN_MESSAGES.yearOutside(last) };
+  return { month: { year, month } };
 }
 
 function daysIn({ year, month }: PlanMonth): number {
@@ -148,11 +167,15 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
   // Whether a month may still be planned.
   api.post(
     '/plan/check',
-    { schema: { body: PlanCheckRequest, response: { 200: PlanCheckReply, ...ERRORS } } },
+    {
+      schema: { body: PlanCheckRequest, response: { 200: PlanCheckReply, ...ERRORS } },
+      config: MONTH_IN_WORDS(null),
+    },
     async (request) => {
       const caller = request.caller as Caller;
-      const month = requestedMonth(request.body);
-      if (!month) return refused(PLAN_MESSAGES.chooseMonth, null);
+      const asked = requestedMonth(request.body, api.clock());
+      if ('refusal' in asked) return refused(asked.refusal, null);
+      const { month } = asked;
       if (isPlanned(caller, month)) return refused(PLAN_MESSAGES.alreadyDefined(month), null);
       return ok(null, PLAN_MESSAGES.mayPlan(month));
     },
@@ -186,25 +209,28 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
     '/plan/add',
     {
       schema: { body: PlanAddRequest, response: { 200: PlanAddReply, ...ERRORS } },
-      config: { repeatSafe: true },
+      config: { repeatSafe: true, writeLimit: 'plan', ...MONTH_IN_WORDS(null) },
     },
     async (request) => {
       const caller = request.caller as Caller;
-      const month = requestedMonth(request.body);
-      if (!month) return refused(PLAN_MESSAGES.chooseMonth, null);
-      const refusal = saveMonth(caller, month, request.body.data ?? [], api.clock());
+      const asked = requestedMonth(request.body, api.clock());
+      if ('refusal' in asked) return refused(asked.refusal, null);
+      const refusal = saveMonth(caller, asked.month, request.body.data ?? [], api.clock());
       return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
     },
   );
 
   api.post(
     '/plan/list',
-    { schema: { body: PlanListRequest, response: { 200: PlanListReply, ...ERRORS } } },
+    {
+      schema: { body: PlanListRequest, response: { 200: PlanListReply, ...ERRORS } },
+      config: MONTH_IN_WORDS([]),
+    },
     async (request) => {
       const caller = request.caller as Caller;
-      const month = requestedMonth(request.body);
-      if (!month) return refused(PLAN_MESSAGES.chooseMonth, []);
-      const rows = listDays.all(caller.employeeId, month.year, month.month) as {
+      const asked = requestedMonth(request.body, api.clock());
+      if ('refusal' in asked) return refused<PlanRow[]>(asked.refusal, []);
+      const rows = listDays.all(caller.employeeId, asked.month.year, asked.month.month) as {
         id: number;
         plan_date: string;
         day_name: string;

@@ -1,5 +1,5 @@
 // A planned month for the demo employee: the month of the server clock at seeding, with field
-// work in Lucknow on most working days, Sundays off and a few other day types.
+// work in Lucknow on most working days (always on the 1st), Sundays off and a few other day types.
 import { WEEK_DAYS, daysInMonth } from '../../contract/calendar';
 import { dateText } from '../../contract/plan';
 import { type Db } from '../db/database';
@@ -35,7 +35,9 @@ export function seedPlan(
   );
   for (let day = 1; day <= length; day++) {
     const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
-    const code = weekday === 0 ? 'HL' : (SPECIAL_DAYS[day] ?? 'FW');
+    // The month opens with field work, even on a Sunday: a field-work day has come by any day of the
+    // month, and visits are reported on their day or later.
+    const code = day === 1 ? 'FW' : weekday === 0 ? 'HL' : (SPECIAL_DAYS[day] ?? 'FW');
     const city = code === 'FW' || code === 'CT' || code === 'PD' ? options.lucknowId : null;
     insert.run(
       options.employeeId,

@@ -3,6 +3,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
+import underPressure from '@fastify/under-pressure';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -16,9 +17,13 @@ import { planRoutes } from '../routes/plan';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
-import { clientErrorHandler, frameworkErrors, installErrorHandling } from './envelope';
-import { HashGate } from './hash-gate';
+import { DEFAULT_CONNECTION_CAPS, installConnectionCap } from './connection-cap';
+import { clientErrorHandler, frameworkErrors, installErrorHandling, sendError } from './envelope';
+import { BUSY_MESSAGE, HashGate } from './hash-gate';
+import { installJsonBody } from './json-body';
 import { repeatSafe } from './repeat-safe';
+import { SIGN_IN_LIMIT } from './sign-in-limit';
+import { writeLimits, type WriteLimits } from './write-limits';
 import { appPagePolicy, inlineScriptHashes, installSecurityHeaders } from './security-headers';
 import { OutboxSender, type Sender } from './sender';
 import { staticFiles } from './static-files';
@@ -48,6 +53,21 @@ export interface AppOptions {
   keepAliveTimeoutSeconds?: number;
   /** How often Node looks for requests past their time, in milliseconds (tests shorten it). */
   timeoutCheckMs?: number;
+  /** Failed sign-ins and resets in 15 minutes per employee ID (10 by default) and per client address (100). */
+  signInFailuresPerEmployee?: number;
+  signInFailuresPerAddress?: number;
+  /** Adds per employee and hour of clients, contacts, month plans and DCR entries. */
+  writeLimits?: Partial<WriteLimits>;
+  /** Kept replies of repeat-safe writes per employee (2,000 by default). */
+  keptRepliesPerEmployee?: number;
+  /** Pause of the sweep of expired kept replies in milliseconds; 0 leaves it to `app.sweepKeptReplies()`. */
+  keptReplySweepMs?: number;
+  /** Open connections in all (4,000 by default) and per client address (400). */
+  maxConnections?: number;
+  maxConnectionsPerAddress?: number;
+  /** Past this event-loop delay (ms, 500 by default) or resident memory (MB, 1,536) requests are answered "busy". */
+  shedEventLoopDelayMs?: number;
+  shedMemoryMb?: number;
   /** Browser origins allowed to call the API from elsewhere (the Capacitor shell, the dev server). */
   corsOrigins?: readonly string[];
   /** The built app, served at "/"; when the folder is missing "/" says how to build it. */
@@ -135,13 +155,31 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     new HashGate({ concurrency: options.hashConcurrency ?? 2, queue: options.hashQueue ?? 10 }),
   );
   installErrorHandling(app);
+  installJsonBody(app);
+  installConnectionCap(app.server, {
+    total: options.maxConnections ?? DEFAULT_CONNECTION_CAPS.total,
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_CONNECTION_CAPS.perAddress,
+  });
+  // Load shedding: rather than queue without end, a starved or swollen process answers "busy".
+  await app.register(underPressure, {
+    maxEventLoopDelay: options.shedEventLoopDelayMs ?? 500,
+    maxRssBytes: (options.shedMemoryMb ?? 1536) * 1024 * 1024,
+    retryAfter: 5,
+    pressureHandler: (_request, reply) => {
+      void sendError(reply.header('Retry-After', '5'), 503, BUSY_MESSAGE);
+    },
+  });
   await app.register(databasePlugin, {
     file: options.databaseFile,
     clock,
     sender: options.sender,
     demoPassword: options.demoPassword,
   });
-  await app.register(repeatSafe);
+  await app.register(repeatSafe, {
+    keptPerEmployee: options.keptRepliesPerEmployee,
+    sweepEveryMs: options.keptReplySweepMs,
+  });
+  await app.register(writeLimits, { limits: options.writeLimits });
 
   await app.register(staticFiles, { appDir: options.appDir });
 
@@ -166,6 +204,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         ...lifetime,
         otpSendsPerEmployee: options.otpSendsPerEmployee ?? 3,
         otpSendsPerAddress: options.otpSendsPerAddress ?? 10,
+        signInLimits: {
+          ...SIGN_IN_LIMIT,
+          perEmployee: options.signInFailuresPerEmployee ?? SIGN_IN_LIMIT.perEmployee,
+          perAddress: options.signInFailuresPerAddress ?? SIGN_IN_LIMIT.perAddress,
+        },
       });
       await api.register(masterRoutes);
       await api.register(catalogueRoutes, { publicUrl: options.publicUrl });

@@ -4,6 +4,16 @@ import { type FastifyError, type FastifyInstance, type FastifyReply, type Fastif
 import { type Reply } from '../../contract';
 import { ENVELOPE_HEADERS } from './security-headers';
 
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /**
+     * Top-level fields whose value the schema refuses but that the route answers with `status` false
+     * and this message (HTTP 200), as it answers the same field left out.
+     */
+    refuseInWords?: { fields: readonly string[]; message: string; data: unknown };
+  }
+}
+
 export const MESSAGES = {
   sessionEnded: 'Your session has ended. Please sign in again.',
   notYours: 'This request names an employee or session other than the one signed in.',
@@ -25,6 +35,16 @@ export function ok<T>(data: T, message = ''): Reply<T> {
 
 export function refused<T>(message: string, data: T): Reply<T> {
   return { status: false, data, message };
+}
+
+/** Whether a serialised reply is a success: the envelope with `status` true. */
+export function isSuccessPayload(payload: unknown): boolean {
+  if (typeof payload !== 'string') return false;
+  try {
+    return (JSON.parse(payload) as { status?: unknown } | null)?.status === true;
+  } catch {
+    return false;
+  }
 }
 
 /** Ends the request with an HTTP error status and the usual envelope. */
@@ -83,20 +103,27 @@ export function describeValidation(issues: readonly ValidationIssue[]): string {
 export function installErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error.validation) {
-      return sendError(reply, 400, describeValidation(error.validation as ValidationIssue[]));
+      const issues = error.validation as ValidationIssue[];
+      // A route may answer a bad value of some fields as the form's own refusal, in words.
+      const worded = request.routeOptions.config.refuseInWords;
+      if (worded && issues[0] && worded.fields.includes(issues[0].instancePath.slice(1)))
+        return reply.code(200).send(refused(worded.message, worded.data));
+      return sendError(reply, 400, describeValidation(issues));
     }
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) {
       const message =
-        error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-          ? MESSAGES.notJson
-          : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
-            ? MESSAGES.tooLarge
-            : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
-                error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
-                error instanceof SyntaxError
-              ? MESSAGES.badJson
-              : MESSAGES.unhandled;
+        error.code === 'KESTROVA_BAD_BODY'
+          ? error.message
+          : error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+            ? MESSAGES.notJson
+            : error.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
+              ? MESSAGES.tooLarge
+              : error.code === 'FST_ERR_CTP_EMPTY_JSON_BODY' ||
+                  error.code === 'FST_ERR_CTP_INVALID_JSON_BODY' ||
+                  error instanceof SyntaxError
+                ? MESSAGES.badJson
+                : MESSAGES.unhandled;
       return sendError(reply, status, message);
     }
     // Internals stay in the log (which never carries bodies or credentials), not in the reply.
@@ -127,18 +154,21 @@ export function clientErrorHandler(error: Error & { code?: string }, socket: Soc
       : error.code === 'HPE_HEADER_OVERFLOW'
         ? [431, MESSAGES.headersTooLarge]
         : [400, MESSAGES.badRequest];
-  const body = JSON.stringify(refused(message, null));
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n` +
-        Object.entries(ENVELOPE_HEADERS)
-          .map(([name, value]) => `${name}: ${value}\r\n`)
-          .join('') +
-        'Connection: close\r\n\r\n' +
-        body,
-    );
-  }
+  if (socket.writable) socket.write(rawAnswer(status, message));
   socket.destroy(error);
+}
+
+/** A whole HTTP answer in the envelope, for a bare socket, that closes the connection. */
+export function rawAnswer(status: number, message: string, headers: Record<string, string> = {}): string {
+  const body = JSON.stringify(refused(message, null));
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+    'Content-Type: application/json; charset=utf-8\r\n' +
+    `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+    Object.entries({ ...ENVELOPE_HEADERS, ...headers })
+      .map(([name, value]) => `${name}: ${value}\r\n`)
+      .join('') +
+    'Connection: close\r\n\r\n' +
+    body
+  );
 }

@@ -9,17 +9,22 @@
 //
 //   api.post('/client/add', { schema: { ... }, config: { repeatSafe: true } }, handler);
 //
-// Per employee (the session's caller) and key, the first 2xx reply (status code and body) is kept
-// for 24 hours. A repeat with the same key and body answers that reply and runs nothing; one that
-// arrives while the first is still under way waits for it (in this process) and then answers its
-// reply. The same key with another body is refused with 422. Replies outside 2xx are not kept, so a
-// write that failed may be sent again for real. A request without the header is handled as usual;
-// a malformed key is refused with 400.
+// Per employee (the session's caller), operation and key, the first successful reply (2xx with
+// `status` true) is kept for 24 hours. A repeat with the same key and body answers that reply and
+// runs nothing; one that arrives while the first is still under way waits for it (in this process)
+// and then answers its reply. The same key with another body is refused with 422. Refusals
+// (`status` false) and replies outside 2xx are not kept: they stored nothing, so a repeat runs anew
+// (cheaply) and a write that failed may be sent again for real. A request without the header is
+// handled as usual; a malformed key is refused with 400.
+//
+// Each employee keeps about `keptPerEmployee` replies (at most a tenth more between two trims; the
+// oldest go first). Expired replies are
+// removed by a sweep in small batches between requests, never inside one.
 import { createHash } from 'node:crypto';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
 import { DAY } from './clock';
-import { sendError } from './envelope';
+import { isSuccessPayload, sendError } from './envelope';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -46,9 +51,30 @@ interface KeptReply {
   reply_json: string;
 }
 
+/** Replies kept per employee; far more than a day's writes by one person (see the write limits). */
+export const KEPT_PER_EMPLOYEE = 2000;
+
+/** Expired replies removed per batch of the sweep, and the pause between sweeps when none are left. */
+export const SWEEP_BATCH = 500;
+export const SWEEP_EVERY_MS = 60_000;
+
+export interface RepeatSafeOptions {
+  keptPerEmployee?: number;
+  /** Milliseconds between sweeps when nothing is left to remove; 0 turns the timer off (tests sweep by hand). */
+  sweepEveryMs?: number;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Removes up to one batch of expired kept replies; returns how many went. */
+    sweepKeptReplies(): number;
+  }
+}
+
 /** What one request holds while it runs under its key. */
 interface Claim {
   employeeId: number;
+  operation: string;
   key: string;
   bodySha256: string;
   release(): void;
@@ -62,18 +88,63 @@ function asArray<T>(hook: T | T[] | undefined): T[] {
   return hook === undefined ? [] : Array.isArray(hook) ? hook : [hook];
 }
 
-async function plugin(app: FastifyInstance): Promise<void> {
+async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise<void> {
   const { db } = app;
+  const keptPerEmployee = options.keptPerEmployee ?? KEPT_PER_EMPLOYEE;
+  const sweepEveryMs = options.sweepEveryMs ?? SWEEP_EVERY_MS;
+  // Rows kept before replies were tied to their operation have an empty one; they answer any.
   const find = db.prepare(
     `SELECT body_sha256, status_code, reply_json FROM repeat_safe_replies
-      WHERE employee_id = ? AND idem_key = ? AND created_at > ?`,
+      WHERE employee_id = ? AND operation IN (?, '') AND idem_key = ? AND created_at > ?
+      ORDER BY operation DESC LIMIT 1`,
   );
   const keep = db.prepare(
     `INSERT OR REPLACE INTO repeat_safe_replies
-       (employee_id, idem_key, body_sha256, status_code, reply_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+       (employee_id, operation, idem_key, body_sha256, status_code, reply_json, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  const prune = db.prepare('DELETE FROM repeat_safe_replies WHERE created_at <= ?');
+  // The employee's replies past the newest `keptPerEmployee`.
+  const trim = db.prepare(
+    `DELETE FROM repeat_safe_replies WHERE rowid IN (
+       SELECT rowid FROM repeat_safe_replies WHERE employee_id = ?
+        ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
+  );
+  const sweep = db.prepare(
+    `DELETE FROM repeat_safe_replies WHERE rowid IN (
+       SELECT rowid FROM repeat_safe_replies WHERE created_at <= ? LIMIT ?)`,
+  );
+  const keepAndTrim = db.transaction(
+    (claim: Claim, statusCode: number, payload: string, now: number, trimNow: boolean) => {
+      keep.run(claim.employeeId, claim.operation, claim.key, claim.bodySha256, statusCode, payload, now);
+      if (trimNow) trim.run(claim.employeeId, keptPerEmployee);
+    },
+  );
+  /** Kept replies per employee since the last trim; the trim runs once per tenth of the bound. */
+  const sinceTrim = new Map<number, number>();
+
+  app.decorate('sweepKeptReplies', () => sweep.run(app.clock() - KEEP_REPLIES_MS, SWEEP_BATCH).changes);
+  // The sweep: a batch, then (while full batches keep coming) the next one once pending requests
+  // have had their turn; otherwise again after a pause.
+  let timer: NodeJS.Timeout | undefined;
+  let closed = false;
+  const schedule = (ms: number) => {
+    if (closed || sweepEveryMs === 0) return;
+    timer = setTimeout(() => {
+      let removed = 0;
+      try {
+        removed = app.sweepKeptReplies();
+      } catch (error) {
+        app.log.error({ err: error }, 'removing expired kept replies failed');
+      }
+      schedule(removed >= SWEEP_BATCH ? 5 : sweepEveryMs);
+    }, ms);
+    timer.unref();
+  };
+  app.addHook('onReady', async () => schedule(0));
+  app.addHook('onClose', async () => {
+    closed = true;
+    clearTimeout(timer);
+  });
 
   /** Requests under way, by employee and key; a repeat waits for the one that holds its key. */
   const running = new Map<string, Promise<void>>();
@@ -96,13 +167,14 @@ async function plugin(app: FastifyInstance): Promise<void> {
     const caller = request.caller;
     if (!caller) return;
 
-    const slot = `${caller.employeeId}\n${header}`;
+    const operation = request.routeOptions.url ?? '';
+    const slot = `${caller.employeeId}\n${operation}\n${header}`;
     for (let ahead = running.get(slot); ahead; ahead = running.get(slot)) await ahead;
 
     const now = app.clock();
-    prune.run(now - KEEP_REPLIES_MS);
     const bodySha256 = sha256(JSON.stringify(request.body ?? null));
-    const kept = find.get(caller.employeeId, header, now - KEEP_REPLIES_MS) as KeptReply | undefined;
+    const kept = find.get(caller.employeeId, operation, header, now - KEEP_REPLIES_MS) as
+      KeptReply | undefined;
     if (kept) {
       if (kept.body_sha256 !== bodySha256) return sendError(reply, 422, REPEAT_SAFE_MESSAGES.otherBody);
       return reply
@@ -121,6 +193,7 @@ async function plugin(app: FastifyInstance): Promise<void> {
     );
     claims.set(request, {
       employeeId: caller.employeeId,
+      operation,
       key: header,
       bodySha256,
       release() {
@@ -134,8 +207,16 @@ async function plugin(app: FastifyInstance): Promise<void> {
     const claim = claims.get(request);
     if (!claim) return payload;
     try {
-      if (reply.statusCode >= 200 && reply.statusCode < 300 && typeof payload === 'string') {
-        keep.run(claim.employeeId, claim.key, claim.bodySha256, reply.statusCode, payload, app.clock());
+      if (
+        reply.statusCode >= 200 &&
+        reply.statusCode < 300 &&
+        typeof payload === 'string' &&
+        isSuccessPayload(payload)
+      ) {
+        const count = (sinceTrim.get(claim.employeeId) ?? 0) + 1;
+        const trimNow = count >= Math.max(1, Math.floor(keptPerEmployee / 10));
+        sinceTrim.set(claim.employeeId, trimNow ? 0 : count);
+        keepAndTrim(claim, reply.statusCode, payload, app.clock(), trimNow);
       }
     } finally {
       // Kept before the waiting repeats look; they answer it (or, when nothing was kept, run anew).
@@ -156,4 +237,4 @@ async function plugin(app: FastifyInstance): Promise<void> {
 }
 
 /** Registered on the root, after the database, before any route. */
-export const repeatSafe = fp(plugin, { name: 'repeat-safe', dependencies: ['database'] });
+export const repeatSafe = fp<RepeatSafeOptions>(plugin, { name: 'repeat-safe', dependencies: ['database'] });

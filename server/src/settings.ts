@@ -35,6 +35,23 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** An idle kept-alive connection is closed after this many seconds. */
   keepAliveTimeoutSeconds: number;
+  /** Failed sign-ins and resets in 15 minutes per employee ID, and per client address. */
+  signInFailuresPerEmployee: number;
+  signInFailuresPerAddress: number;
+  /** Adds per employee and hour. */
+  clientAddsPerHour: number;
+  contactAddsPerHour: number;
+  planAddsPerHour: number;
+  dcrAddsPerHour: number;
+  /** Kept replies of repeat-safe writes per employee, and the pause of the sweep of expired ones. */
+  keptRepliesPerEmployee: number;
+  keptReplySweepSeconds: number;
+  /** Open connections in all, and per client address. */
+  maxConnections: number;
+  maxConnectionsPerAddress: number;
+  /** Past this event-loop delay (ms) or resident memory (MB) requests are answered "busy". */
+  shedEventLoopDelayMs: number;
+  shedMemoryMb: number;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -101,5 +118,17 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     hashQueue: positive('HASH_QUEUE', 10, true),
     requestTimeoutSeconds: positive('REQUEST_TIMEOUT_SECONDS', 30, false),
     keepAliveTimeoutSeconds: positive('KEEP_ALIVE_TIMEOUT_SECONDS', 5, false),
+    signInFailuresPerEmployee: positive('SIGN_IN_FAILURES_PER_EMPLOYEE', 10, true),
+    signInFailuresPerAddress: positive('SIGN_IN_FAILURES_PER_ADDRESS', 100, true),
+    clientAddsPerHour: positive('CLIENT_ADDS_PER_HOUR', 100, true),
+    contactAddsPerHour: positive('CONTACT_ADDS_PER_HOUR', 200, true),
+    planAddsPerHour: positive('PLAN_ADDS_PER_HOUR', 30, true),
+    dcrAddsPerHour: positive('DCR_ADDS_PER_HOUR', 300, true),
+    keptRepliesPerEmployee: positive('KEPT_REPLIES_PER_EMPLOYEE', 2000, true),
+    keptReplySweepSeconds: positive('KEPT_REPLY_SWEEP_SECONDS', 60, true),
+    maxConnections: positive('MAX_CONNECTIONS', 4000, true),
+    maxConnectionsPerAddress: positive('MAX_CONNECTIONS_PER_ADDRESS', 400, true),
+    shedEventLoopDelayMs: positive('SHED_EVENT_LOOP_DELAY_MS', 500, true),
+    shedMemoryMb: positive('SHED_MEMORY_MB', 1536, true),
   };
 }

@@ -167,18 +167,24 @@ describe('failed attempts', () => {
     ).toBe(true);
   });
 
-  it('stop an address after 10 failures with any IDs', async () => {
+  it('stop an address only after 100 failures with any IDs: a crowd behind it still signs in', async () => {
     const ip = freshIp();
     for (let i = 0; i < 10; i++) await mismatch(`X${i}`, ip);
-    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(
-      429,
+    // Ten real failures on a carrier's shared address lock nobody else out.
+    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).body.status).toBe(
+      true,
     );
+    for (let i = 10; i < 100; i++) await mismatch(`X${i}`, ip);
+    const login = await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip });
+    expect(login.statusCode).toBe(429);
+    expect(login.body).toEqual({ status: false, data: null, message: TOO_MANY });
     expect(
       (await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status,
     ).toBe(true);
+    h.clock.advance(15 * MINUTE + 1000);
   });
 
-  it('count wrong passwords as well, also when they arrive all at once', async () => {
+  it('count wrong passwords as well; those arriving at once past the limit are answered "busy", not counted', async () => {
     const ip = freshIp();
     const guesses = await Promise.all(
       Array.from({ length: 15 }, (_, i) =>
@@ -186,17 +192,48 @@ describe('failed attempts', () => {
       ),
     );
     expect(guesses.filter((a) => a.statusCode === 200 && a.body.message === INVALID)).toHaveLength(10);
-    expect(guesses.filter((a) => a.statusCode === 429)).toHaveLength(5);
+    expect(guesses.filter((a) => a.statusCode === 503)).toHaveLength(5);
     expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(
       429,
     );
     h.clock.advance(15 * MINUTE + 1000);
   });
+});
+
+describe('failed attempts against a low address limit', () => {
+  let low: Harness;
+  beforeAll(async () => {
+    low = await startServer({ signInFailuresPerAddress: 10, hashQueue: 20 });
+  });
+  afterAll(() => low.close());
+  const mismatch = (userId: string, ip: string) =>
+    post(low.app, 'restpassword', { userId, mobile: '9000000000' }, { ip });
+
+  it('never refuse simultaneous correct sign-ins as failures, even one short of the limit', async () => {
+    const ip = freshIp();
+    for (let i = 0; i < 9; i++) await mismatch(`Z${i}`, ip);
+    const answers = await Promise.all(
+      ['E1001', 'E1002', 'E2001', 'E1001', 'E1002', 'E2001'].map((userId) =>
+        post(low.app, 'login', { userId, password: PASSWORD }, { ip }),
+      ),
+    );
+    expect(answers.some((a) => a.statusCode === 429)).toBe(false);
+    expect(answers.filter((a) => a.body.status).length).toBeGreaterThanOrEqual(1);
+    for (const a of answers.filter((a) => !a.body.status))
+      expect([a.statusCode, a.body.message]).toEqual([
+        503,
+        'The server is busy. Please try again in a moment.',
+      ]);
+    // None of them counted: one more real failure still passes, the next is the tenth.
+    expect((await mismatch('Z9', ip)).statusCode).toBe(200);
+    expect((await mismatch('Z10', ip)).statusCode).toBe(429);
+    low.clock.advance(15 * MINUTE + 1000);
+  });
 
   it('do not count a successful sign-in', async () => {
     const ip = freshIp();
     for (let i = 0; i < 9; i++) await mismatch(`Y${i}`, ip);
-    await signIn(h.app, 'E1002', PASSWORD, ip);
+    await signIn(low.app, 'E1002', PASSWORD, ip);
     expect((await mismatch('Y9', ip)).statusCode).toBe(200);
     expect((await mismatch('Y10', ip)).statusCode).toBe(429);
   });
@@ -229,6 +266,27 @@ describe('sessions', () => {
     expect((await post(h.app, 'category', {}, { token: idle })).body).toEqual(SESSION_ENDED);
     h.clock.advance(30 * DAY + MINUTE);
     expect((await post(h.app, 'category', {}, { token: kept })).statusCode).toBe(401);
+  });
+
+  it('record their last use at most once a minute, so reads write nothing in between', async () => {
+    const token = await signIn(h.app);
+    const lastUse = () =>
+      (
+        h.app.db
+          .prepare('SELECT last_used_at AS t FROM sessions WHERE token_hash = ?')
+          .get(sessionDigest(token)) as { t: number }
+      ).t;
+    const signedInAt = lastUse();
+    const changes = () => (h.app.db.prepare('SELECT total_changes() AS n').get() as { n: number }).n;
+    const before = changes();
+    for (let i = 0; i < 5; i++) {
+      h.clock.advance(10_000);
+      await post(h.app, 'category', {}, { token });
+    }
+    expect([lastUse(), changes()]).toEqual([signedInAt, before]);
+    h.clock.advance(10_001);
+    await post(h.app, 'category', {}, { token });
+    expect(lastUse()).toBe(h.clock.now);
   });
 
   it('are not needed by the public operations, and a stale one does not hurt', async () => {

@@ -1,7 +1,12 @@
+import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import Database from 'better-sqlite3';
+import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ClientRow, type ContactRow } from '../../contract';
+import { ClientListReply, type ClientRow, type ContactRow } from '../../contract';
 import { CLIENT_MESSAGES, isFormDate } from '../routes/clients';
 import { HOSTILE_CLIENT_NAME } from '../seed/clients';
+import { clientFormBody, contactFormBody } from './forms';
 import { post, signIn, startServer, type Harness } from './harness';
 
 let h: Harness;
@@ -42,6 +47,10 @@ const ask = <T = unknown>(path: string, body: unknown, token = mine, headers: Re
         }))
     : post<T>(h.app, path, body, { token });
 
+const NOT_DIGITS = (label: string) => `${label} may hold digits only.`;
+const CONTROL = (label: string) => `${label} holds a control or text-direction character. Type it again.`;
+const BIRTH = 'DOB must lie between 1900-01-01 and today.';
+
 /** The caller's own user fields, as the app copies them from the user record. */
 const me = () => ({ transaction_company: 1, ins_by: 1001, session_id: mine });
 
@@ -53,53 +62,22 @@ const placeBody = (over: Record<string, unknown> = {}) => ({
   ...over,
 });
 
-/** A filled add-client form, in the form's order. */
-const clientForm = (over: Record<string, unknown> = {}) => ({
-  fk_sfa_clm_type_id: ids.type,
-  fk_sfa_clm_icategory_id: ids.icategory,
-  fk_sfa_clm_pcategory_id: ids.pcategory,
-  client_name: 'Test Clinic',
-  client_abbrevation: '',
-  landline_no: '05221234567',
-  fax_no: '',
-  client_website: '',
-  client_email: '',
-  client_address: '',
-  country_id: ids.india,
-  state_id: ids.up,
-  city_id: ids.kanpur,
-  client_pincode: '',
-  address_landmark: '',
-  client_details: '',
-  ...me(),
-  ...over,
-});
+/** A filled add-client form, in the form's order: a client in Kanpur. */
+const clientForm = (over: Record<string, unknown> = {}) =>
+  clientFormBody(ids, { country_id: ids.india, state_id: ids.up, city_id: ids.kanpur }, me(), over);
 
 let lucknowClients: ClientRow[];
 /** A Lucknow client of the caller's company. */
 let someClient: ClientRow;
 
-/** A filled add-contact form, in the form's order. */
-const contactForm = (over: Record<string, unknown> = {}) => ({
-  contact_type: 'Client',
-  fk_sfa_clm_client_id: someClient.pk_sfa_clm_client_id,
-  person_designation: 'Buyer',
-  contact_name: 'Test Person',
-  mobile_no: '9000012345',
-  alternate_no1: '',
-  primary_email: '',
-  contact_gender: 'Female',
-  contact_dob: '',
-  contact_dom: '',
-  country_id: ids.india,
-  state_id: ids.up,
-  city_id: ids.lucknow,
-  client_address: '',
-  client_pincode: '',
-  address_landmark: '',
-  ...me(),
-  ...over,
-});
+/** A filled add-contact form, in the form's order: a contact of a Lucknow client, living in Lucknow. */
+const contactForm = (over: Record<string, unknown> = {}) =>
+  contactFormBody(
+    someClient.pk_sfa_clm_client_id,
+    { country_id: ids.india, state_id: ids.up, city_id: ids.lucknow },
+    me(),
+    over,
+  );
 
 beforeAll(async () => {
   h = await startServer();
@@ -208,6 +186,66 @@ describe('client/list', () => {
   });
 });
 
+describe('client/list of a city, answered from a kept copy', () => {
+  const list = (headers: Record<string, string> = {}) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/client/list',
+      headers: { 'content-type': 'application/json', authorization: `Bearer ${mine}`, ...headers },
+      payload: JSON.stringify(placeBody()),
+    });
+  const names = async () => (await list()).json<{ data: ClientRow[] }>().data.map((c) => c.client_name);
+
+  it('shows a client added through the form and one stored by any other way at once', async () => {
+    const before = await names();
+    expect(before).not.toContain('Aardvark Labs');
+    expect(
+      (await ask('client/add', clientForm({ client_name: 'Aardvark Labs', city_id: ids.lucknow }))).body
+        .status,
+    ).toBe(true);
+    const added = await names();
+    expect(added).toHaveLength(before.length + 1);
+    expect(added).toContain('Aardvark Labs');
+    const row = one<Record<string, unknown>>('SELECT * FROM clients WHERE client_name = ?', 'Aardvark Labs');
+    // Another connection to the database, as a script or another process would write.
+    const script = new Database(join(h.dir, 'test.sqlite'));
+    script
+      .prepare(
+        `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, landline_no, country_id, state_id,
+                              city_id, transaction_company, ins_by, created_at) VALUES (?, ?, ?, 'Aaa Direct', '1', ?, ?, ?, 1, 1001, ?)`,
+      )
+      .run(
+        row['type_id'],
+        row['icategory_id'],
+        row['pcategory_id'],
+        ids.india,
+        ids.up,
+        ids.lucknow,
+        h.clock.now,
+      );
+    const direct = await names();
+    expect(direct).toHaveLength(before.length + 2);
+    expect(direct.indexOf('Aaa Direct')).toBe(direct.indexOf('Aardvark Labs') - 1);
+    // Another company's list is its own.
+    const theirList = await ask<ClientRow[]>('client/list', { city_id: ids.lucknow }, theirs);
+    expect(theirList.body.data.map((c) => c.client_name)).not.toContain('Aaa Direct');
+  });
+
+  it.each([
+    ['br', 'br', brotliDecompressSync],
+    ['gzip, deflate', 'gzip', gunzipSync],
+    ['identity', undefined, (b: Buffer) => b],
+    ['br;q=0, gzip', 'gzip', gunzipSync],
+  ])('with Accept-Encoding %s is sent as %s, the same reply', async (accept, encoding, decode) => {
+    const plain = (await list()).json();
+    const answer = await list({ 'accept-encoding': accept });
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    expect(answer.headers['vary']).toContain('Accept-Encoding');
+    expect(JSON.parse(decode(answer.rawPayload).toString('utf8'))).toEqual(plain);
+    expect(Value.Check(ClientListReply, plain)).toBe(true);
+  });
+});
+
 describe('client/add', () => {
   it('stores a filled form once, for the caller, with texts and numbers as sent', async () => {
     const before = count('clients');
@@ -286,12 +324,40 @@ describe('client/add', () => {
       { client_email: 'x'.repeat(201) },
       'Email is too long: at most 200 characters.',
     ],
+    // What no number field of the form holds: only digits reach the server.
+    ['a contact number in words', { landline_no: 'not a phone <b>' }, NOT_DIGITS('Client Contact No')],
+    ['a contact number in exponent form', { landline_no: '1e5' }, NOT_DIGITS('Client Contact No')],
+    ['a contact number with a dash', { landline_no: '0522-411' }, NOT_DIGITS('Client Contact No')],
+    ['a huge number as a fax number', { fax_no: 1e308 }, NOT_DIGITS('Fax No')],
+    ['a negative fraction as a fax number', { fax_no: -1.5 }, NOT_DIGITS('Fax No')],
+    ['a NUL in the name', { client_name: 'Clinic\u0000' }, CONTROL('Organization Name')],
+    ['a bell in the abbreviation', { client_abbrevation: 'A\u0007B' }, CONTROL('Client Abbreviation')],
+    ['a C1 control in the name', { client_name: 'Clinic\u0085' }, CONTROL('Organization Name')],
+    [
+      'a right-to-left override in the name',
+      { client_name: 'Clinic \u202Egpj.exe' },
+      CONTROL('Organization Name'),
+    ],
+    [
+      'a directional isolate in the name',
+      { client_name: '\u2066Clinic\u2069' },
+      CONTROL('Organization Name'),
+    ],
   ])('refuses %s with a message naming the field, storing nothing', async (_case, over, message) => {
     const before = count('clients');
     const answer = await ask('client/add', clientForm(typeof over === 'function' ? over() : over));
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toEqual({ status: false, data: null, message });
     expect(count('clients')).toBe(before);
+  });
+
+  it.each([
+    ['digits as text, leading zero kept', { landline_no: '05224112233', fax_no: '' }],
+    ['a whole number from a number input', { landline_no: 5224112233, fax_no: 0 }],
+    ['a name in another script, with marks and an emoji', { client_name: 'लखनऊ क्लिनिक 🧪 Ünïcode' }],
+    ['a right-to-left name without overrides', { client_name: 'مستشفى الرحمة' }],
+  ])('accepts %s', async (_case, over) => {
+    expect((await ask('client/add', clientForm(over))).body).toMatchObject({ status: true });
   });
 
   it('accepts a name of exactly 200 characters and an address of 500', async () => {
@@ -405,12 +471,40 @@ describe('client/contact', () => {
       { client_address: 'x'.repeat(501) },
       'Address is too long: at most 500 characters.',
     ],
+    // The harness's today is 15 January 2026 everywhere on earth.
+    ['a date of birth in the far future', { contact_dob: '9999-12-31' }, BIRTH],
+    ['a date of birth tomorrow', { contact_dob: '2026-01-16' }, BIRTH],
+    ['a date of birth before 1900', { contact_dob: '1899-12-31' }, BIRTH],
+    ['a mobile number in words', { mobile_no: 'call me' }, NOT_DIGITS('Mobile No')],
+    ['a fraction as a mobile number', { mobile_no: 98765.5 }, NOT_DIGITS('Mobile No')],
+    ['a plus sign in the alternate number', { alternate_no1: '+919876543210' }, NOT_DIGITS('Alternate No')],
+    ['a tab in the contact name', { contact_name: 'Dr.\tRao' }, CONTROL('Contact Name')],
+    [
+      'a right-to-left override in the designation',
+      { person_designation: '\u202EBuyer' },
+      CONTROL('Designation'),
+    ],
   ])('refuses %s with a message naming the field, storing nothing', async (_case, over, message) => {
     const before = count('client_contacts');
     const answer = await ask('client/contact', contactForm(typeof over === 'function' ? over() : over));
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toEqual({ status: false, data: null, message });
     expect(count('client_contacts')).toBe(before);
+  });
+
+  it.each([
+    ['a date of birth today', { contact_dob: '2026-01-15' }],
+    ['a date of birth on the first day of 1900', { contact_dob: '1900-01-01' }],
+    ['a wedding date in the future, which the form allows', { contact_dom: '2026-06-01' }],
+    ['a mobile number as a whole number', { mobile_no: 9876543210 }],
+  ])('accepts %s', async (_case, over) => {
+    // On a client of Kanpur, so the seeded Lucknow clients keep their contacts as seeded.
+    const kanpurClient = one<{ id: number }>(
+      'SELECT id FROM clients WHERE transaction_company = 1 AND city_id = ? LIMIT 1',
+      ids.kanpur,
+    ).id;
+    const answer = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: kanpurClient, ...over }));
+    expect(answer.body).toMatchObject({ status: true });
   });
 
   it("is refused with 403 for another company's client", async () => {

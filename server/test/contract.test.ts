@@ -19,47 +19,27 @@ import {
   PlanListRequest,
   PlanRow,
 } from '../../contract';
+import { clientFormBody, contactFormBody } from './forms';
 
 const SESSION = 'Zs8kq0P4m2W9x7Lc1VbN3aTe';
 
 const place = { country_id: 1, state_id: '12', city_id: 101 };
 const user = { transaction_company: 1, ins_by: '7', session_id: SESSION };
 
-const client = {
-  fk_sfa_clm_type_id: 2,
+const client = clientFormBody({ type: 2, icategory: 1, pcategory: 1 }, place, user, {
   fk_sfa_clm_icategory_id: '3',
-  fk_sfa_clm_pcategory_id: 1,
   client_name: 'Sunrise Diagnostics',
-  client_abbrevation: '',
   landline_no: '05224012345',
-  fax_no: '',
-  client_website: '',
-  client_email: '',
-  client_address: '',
-  ...place,
   client_pincode: 226010,
-  address_landmark: '',
-  client_details: '',
-  ...user,
-};
+});
 
-const contact = {
+const contact = contactFormBody(41, place, user, {
   contact_type: 'Vendor',
-  fk_sfa_clm_client_id: 41,
   person_designation: 'Lab head',
   contact_name: 'R. Mehta',
   mobile_no: 9876543210,
-  alternate_no1: '',
-  primary_email: '',
-  contact_gender: 'Female',
   contact_dob: '1984-02-29',
-  contact_dom: '',
-  ...place,
-  client_address: '',
-  client_pincode: '',
-  address_landmark: '',
-  ...user,
-};
+});
 
 const planDays = [
   // never touched: neither pick is in the body

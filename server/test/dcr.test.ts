@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DcrDayRow, type DcrEntryRow } from '../../contract/dcr';
 import { dateText } from '../../contract';
-import { DCR_MESSAGES } from '../routes/dcr';
+import { DAY_ENTRIES_SQL, DCR_MESSAGES } from '../routes/dcr';
 import { PLAN_MESSAGES, weekdayName } from '../routes/plan';
 import { START, post, signIn, startServer, type Harness } from './harness';
 
@@ -15,20 +15,27 @@ let h: Harness;
 let own: string; // E1001's session
 let other: string; // E1002's session
 let lucknow: number;
+let kanpur: number;
 let client: { id: number; name: string };
 let contact: { id: number; name: string };
 let clientsOtherContact: number; // a contact of another client
 let foreignClient: number; // a client of another company
 const plan: Record<string, number> = {};
 
-function planDay(employee: number, day: number, type: string | null, city: number | null): number {
+function planDay(
+  employee: number,
+  day: number,
+  type: string | null,
+  city: number | null,
+  [year, month] = [YEAR, MONTH],
+): number {
   const row = h.app.db
     .prepare(
       `INSERT INTO month_plan_days (employee_id, company_id, plan_date, day_name, daytype_code, city_id,
                                     plan_year, plan_month, plan_day, created_at)
        VALUES (?, 1, ?, ?, ?, ?, ?, ?, ?, 0)`,
     )
-    .run(employee, date(day), weekdayName(YEAR, MONTH, day), type, city, YEAR, MONTH, day);
+    .run(employee, dateText(year, month, day), weekdayName(year, month, day), type, city, year, month, day);
   return Number(row.lastInsertRowid);
 }
 
@@ -38,6 +45,7 @@ beforeAll(async () => {
   other = await signIn(h.app, 'E1002');
   const db = h.app.db;
   lucknow = (db.prepare("SELECT id FROM districts WHERE name = 'Lucknow'").get() as { id: number }).id;
+  kanpur = (db.prepare("SELECT id FROM districts WHERE name = 'Kanpur Nagar'").get() as { id: number }).id;
   const clients = db
     .prepare('SELECT id, client_name AS name FROM clients WHERE city_id = ? ORDER BY id')
     .all(lucknow) as { id: number; name: string }[];
@@ -73,6 +81,18 @@ beforeAll(async () => {
   plan['fresh'] = planDay(1001, 6, 'FW', lucknow);
   plan['untyped'] = planDay(1001, 2, null, null);
   plan['others'] = planDay(1002, 3, 'FW', lucknow);
+  plan['full'] = planDay(1001, 7, 'FW', lucknow, [YEAR, MONTH + 1]);
+  // The harness's clock stands at 15 January 2026, 09:00 UTC; the seed planned that month: two of its
+  // days are planned here anew.
+  db.prepare(
+    `DELETE FROM dcr_entries WHERE plan_id IN (SELECT id FROM month_plan_days
+       WHERE employee_id = 1001 AND plan_year = 2026 AND plan_month = 1 AND plan_day IN (15, 16))`,
+  ).run();
+  db.prepare(
+    'DELETE FROM month_plan_days WHERE employee_id = 1001 AND plan_year = 2026 AND plan_month = 1 AND plan_day IN (15, 16)',
+  ).run();
+  plan['today'] = planDay(1001, 15, 'FW', lucknow, [2026, 1]);
+  plan['tomorrow'] = planDay(1001, 16, 'LE', null, [2026, 1]);
 });
 afterAll(() => h.close());
 
@@ -137,12 +157,16 @@ describe('plan/add/dcr', () => {
       () => ({ city_id: '', fk_sfa_clm_client_id: '', fk_sfa_clm_contact_id: '' }),
     ],
     ['a client without a contact, no remark', () => ({ fk_sfa_clm_contact_id: '', remark: '' })],
-    ['the null city of a day planned without one', () => ({ city_id: null })],
+    [
+      'the null city of a day planned without one',
+      () => ({ city_id: null, fk_sfa_clm_client_id: '', fk_sfa_clm_contact_id: '' }),
+    ],
     [
       'the first minute and a remark of 1,000 characters',
       () => ({ visit_time: '00:00', remark: 'é'.repeat(1000) }),
     ],
     ['the last minute', () => ({ visit_time: '23:59' })],
+    ['the date of today', () => ({ plan_id: plan['today'], visit_date: dateText(2026, 1, 15) })],
   ])('stores a field-work visit with %s', async (_case, fields) => {
     const answer = await post(h.app, 'plan/add/dcr', entry('fw', 3, fields()), { token: own });
     expect(answer.body).toMatchObject({ status: true, message: DCR_MESSAGES.saved });
@@ -176,12 +200,48 @@ describe('plan/add/dcr', () => {
     ],
     ['a contact without a client', { fk_sfa_clm_client_id: '' }, DCR_MESSAGES.notClientsContact],
     ['a remark of 1,001 characters', { remark: 'x'.repeat(1001) }, DCR_MESSAGES.remarkTooLong],
+    // The form lists the clients of the day's city only.
+    [
+      "a field-work client of another city than the entry's",
+      () => ({ city_id: kanpur }),
+      DCR_MESSAGES.clientNotInCity,
+    ],
+    ['a field-work client with no city', { city_id: '' }, DCR_MESSAGES.clientNotInCity],
+    ['a field-work client with the null city', { city_id: null }, DCR_MESSAGES.clientNotInCity],
+    [
+      'a day after today',
+      () => ({
+        plan_id: plan['tomorrow'],
+        visit_date: dateText(2026, 1, 16),
+        fk_sfa_ops_daytype_id: 'LE',
+        city_id: '',
+        fk_sfa_clm_client_id: '',
+        fk_sfa_clm_contact_id: '',
+      }),
+      DCR_MESSAGES.afterToday,
+    ],
   ])('refuses %s in words and stores nothing', async (_case, fields, message) => {
     const body = entry('fw', 3, typeof fields === 'function' ? fields() : fields);
     const answer = await post(h.app, 'plan/add/dcr', body, { token: own });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toEqual({ status: false, data: null, message });
     expect(total()).toBe(before);
+  });
+
+  it('a field-work day takes 100 entries and refuses the 101st in words', async () => {
+    const insert = h.app.db.prepare(
+      `INSERT INTO dcr_entries (plan_id, employee_id, city_id, visit_date, visit_time, daytype_code, created_at)
+       VALUES (?, 1001, ?, ?, '09:00', 'FW', 0)`,
+    );
+    const day = dateText(YEAR, MONTH + 1, 7);
+    for (let i = 0; i < 99; i++) insert.run(plan['full'], lucknow, day);
+    const hundredth = await post(h.app, 'plan/add/dcr', entry('full', 7, { visit_date: day }), {
+      token: own,
+    });
+    expect(hundredth.body).toMatchObject({ status: true });
+    const next = await post(h.app, 'plan/add/dcr', entry('full', 7, { visit_date: day }), { token: own });
+    expect(next.body).toEqual({ status: false, data: null, message: DCR_MESSAGES.dayFull });
+    expect(entriesOf(plan['full'])).toBe(100);
   });
 
   it("refuses another employee's planned day with 403, and one naming another employee", async () => {
@@ -301,6 +361,10 @@ describe('plan/mydcr', () => {
     ['no year', { plan_month: '03' }],
     ['no month', { plan_year: String(YEAR) }],
     ['nothing', {}],
+    // As on every plan operation: a value no select holds is answered like no choice.
+    ['month 13', { plan_year: String(YEAR), plan_month: '13' }],
+    ['a two-digit year', { plan_year: '25', plan_month: '03' }],
+    ['a year as a number', { plan_year: YEAR, plan_month: '03' }],
   ])('refuses %s with a message', async (_case, body) => {
     const answer = await post(h.app, 'plan/mydcr', { ...body, employee_id: 1001 }, { token: own });
     expect(answer.body).toEqual({ status: false, data: [], message: PLAN_MESSAGES.chooseMonth });
@@ -330,8 +394,6 @@ describe('plan/mydcr', () => {
   });
 
   it.each([
-    ['plan/mydcr', { plan_year: String(YEAR), plan_month: '13', employee_id: 1001 }],
-    ['plan/mydcr', { plan_year: '25', plan_month: '03', employee_id: 1001 }],
     ['plan/mydcrdetail', { employee_id: 1001 }],
     ['plan/mydcrdetail', { employee_id: 1001, remark: 5 }],
   ])('%s answers 400 to the malformed body %j', async (path, body) => {
@@ -436,6 +498,18 @@ describe('plan/mydcrdetail', () => {
       { token: own },
     );
     expect(answer.body).toMatchObject({ status: true, data: [] });
+  });
+});
+
+describe("one day's entries", () => {
+  it('are read through the plan row and an index, in their order, without a sort', () => {
+    const steps = (
+      h.app.db.prepare(`EXPLAIN QUERY PLAN ${DAY_ENTRIES_SQL}`).all(1001, YEAR, MONTH, 3) as {
+        detail: string;
+      }[]
+    ).map((s) => s.detail);
+    expect(steps.join('\n')).not.toMatch(/TEMP B-TREE|SCAN/);
+    expect(steps).toContainEqual(expect.stringContaining('INDEX dcr_entries_plan_employee'));
   });
 });
 

@@ -1,9 +1,12 @@
-// One-time-password sends, the hashing queue and the work a sign-in does, under load.
+// One-time-password sends, the hashing queue and the work a sign-in does, under load; the write
+// limits, the connection caps and load shedding.
+import { type AddressInfo, connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MINUTE } from '../src/clock';
 import { BUSY_MESSAGE, BusyError, HashGate } from '../src/hash-gate';
 import { hashWork } from '../src/passwords';
-import { freshIp, PASSWORD, post, startServer, type Harness } from './harness';
+import { clientFormBody, contactFormBody } from './forms';
+import { freshIp, PASSWORD, post, signIn, startServer, type Harness } from './harness';
 
 const TOO_MANY_OTPS =
   'Too many one-time passwords have been asked for. Please wait 15 minutes and try again.';
@@ -140,5 +143,232 @@ describe('the work of a sign-in', () => {
       'unknown employee ID': 2,
       'right password': 1,
     });
+  });
+});
+
+describe('write limits per employee', () => {
+  let h: Harness;
+  let mine: string;
+  let theirs: string;
+  const one = <T>(sql: string, ...params: unknown[]) => h.app.db.prepare(sql).get(...params) as T;
+  const id = (sql: string) => one<{ id: number }>(sql).id;
+  let place: { country_id: number; state_id: number; city_id: number };
+  let month = 0;
+
+  beforeAll(async () => {
+    h = await startServer({ writeLimits: { client: 2, contact: 2, plan: 2, dcr: 2 } });
+    mine = await signIn(h.app, 'E1001', PASSWORD, freshIp());
+    theirs = await signIn(h.app, 'E1002', PASSWORD, freshIp());
+    const city = one<{ id: number; state_id: number; country_id: number }>(
+      `SELECT d.id, d.state_id, s.country_id FROM districts d JOIN states s ON s.id = d.state_id
+        WHERE d.name = 'Lucknow'`,
+    );
+    place = { country_id: city.country_id, state_id: city.state_id, city_id: city.id };
+  });
+  afterAll(() => h.close());
+
+  const me = (employee: number, token: string) => ({
+    transaction_company: 1,
+    ins_by: employee,
+    session_id: token,
+  });
+  /** A body each write operation stores, and one it refuses in words; per employee and session. */
+  const bodies: Record<string, (employee: number, token: string, refuse?: boolean) => object> = {
+    'client/add': (employee, token, refuse) =>
+      clientFormBody(
+        {
+          type: id('SELECT MIN(id) AS id FROM client_types'),
+          icategory: id('SELECT MIN(id) AS id FROM client_categories'),
+          pcategory: id('SELECT MIN(id) AS id FROM client_potential_categories'),
+        },
+        place,
+        me(employee, token),
+        { client_name: refuse ? '' : 'Limit Clinic' },
+      ),
+    'client/contact': (employee, token, refuse) =>
+      contactFormBody(
+        id('SELECT MIN(id) AS id FROM clients WHERE transaction_company = 1'),
+        place,
+        me(employee, token),
+        { contact_name: refuse ? '' : 'Limit Person' },
+      ),
+    'plan/add': (employee, token, refuse) => ({
+      plan_year: '2019',
+      plan_month: String((month++ % 12) + 1).padStart(2, '0'),
+      employee_id: employee,
+      company_id: 1,
+      session_id: token,
+      data: [{ day: '02', dayName: 'x', fk_sfa_ops_daytype_id: refuse ? 'XX' : 'LE' }],
+    }),
+    'plan/add/dcr': (employee, _token, refuse) => ({
+      city_id: place.city_id,
+      visit_date: one<{ plan_date: string }>(
+        'SELECT plan_date FROM month_plan_days WHERE id = ?',
+        fieldWorkDay(employee),
+      ).plan_date,
+      visit_time: refuse ? '' : '10:30',
+      fk_sfa_ops_daytype_id: 'FW',
+      fk_sfa_clm_client_id: '',
+      fk_sfa_clm_contact_id: '',
+      remark: '',
+      plan_id: fieldWorkDay(employee),
+      employee_id: employee,
+    }),
+  };
+  /** A field-work day of the employee's, planned here for 2019 when there is none. */
+  function fieldWorkDay(employee: number): number {
+    const found = one<{ id: number } | undefined>(
+      "SELECT id FROM month_plan_days WHERE employee_id = ? AND plan_year = 2018 AND daytype_code = 'FW'",
+      employee,
+    );
+    if (found) return found.id;
+    return Number(
+      h.app.db
+        .prepare(
+          `INSERT INTO month_plan_days (employee_id, company_id, plan_date, day_name, daytype_code, city_id,
+                                        plan_year, plan_month, plan_day, created_at)
+           VALUES (?, 1, '05/03/2018', 'Monday', 'FW', ?, 2018, 3, 5, 0)`,
+        )
+        .run(employee, place.city_id).lastInsertRowid,
+    );
+  }
+  const send = (path: string, body: object, token: string, key?: string) =>
+    h.app
+      .inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        headers: {
+          'content-type': 'application/json',
+          authorization: `Bearer ${token}`,
+          ...(key ? { 'idempotency-key': key } : {}),
+        },
+        payload: JSON.stringify(body),
+      })
+      .then((r) => ({
+        statusCode: r.statusCode,
+        body: r.json(),
+        replayed: r.headers['idempotent-replayed'],
+      }));
+
+  it.each([
+    ['client/add', 'new clients'],
+    ['client/contact', 'new contacts'],
+    ['plan/add', 'month plans'],
+    ['plan/add/dcr', 'DCR entries'],
+  ])(
+    '%s: refusals do not count, the limit is refused with a message, a kept repeat still answers',
+    async (path, what) => {
+      const body = bodies[path];
+      for (let i = 0; i < 3; i++)
+        expect((await send(path, body(1001, mine, true), mine)).body.status).toBe(false);
+      const kept = body(1001, mine);
+      const keyOf = `limit-${path.replace(/\W/g, '-')}.aaaa`;
+      expect((await send(path, kept, mine, keyOf)).body.status).toBe(true);
+      expect((await send(path, body(1001, mine), mine)).body.status).toBe(true);
+
+      const third = await send(path, body(1001, mine), mine);
+      expect(third.statusCode).toBe(429);
+      expect(third.body).toEqual({
+        status: false,
+        data: null,
+        message: `Too many ${what} in one hour: at most 2. Please try again later.`,
+      });
+      // The repeat of a stored write is its kept reply, not a new write.
+      const repeat = await send(path, kept, mine, keyOf);
+      expect([repeat.statusCode, repeat.body.status, repeat.replayed]).toEqual([200, true, 'true']);
+      // Another employee has limits of their own.
+      expect((await send(path, body(1002, theirs), theirs)).body.status).toBe(true);
+    },
+  );
+
+  it('count per hour', async () => {
+    h.clock.advance(60 * MINUTE + 1000);
+    expect((await send('client/add', bodies['client/add'](1001, mine), mine)).body.status).toBe(true);
+  });
+});
+
+describe('connections', () => {
+  let h: Harness;
+  let port: number;
+  beforeAll(async () => {
+    h = await startServer({ maxConnections: 5, maxConnectionsPerAddress: 3 });
+    await h.app.listen({ host: '127.0.0.1', port: 0 });
+    port = (h.app.server.address() as AddressInfo).port;
+  });
+  afterAll(() => h.close());
+
+  /** A connection from `from`, and the first answer it reads after sending `request` (if any). */
+  function open(from: string) {
+    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', () => {});
+    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
+    return {
+      socket,
+      ready: new Promise<void>((resolve) => socket.once('connect', () => resolve())),
+      read: () => text,
+      ended,
+      ask: () =>
+        socket.write(
+          'POST /api/category HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
+        ),
+    };
+  }
+
+  it('are capped per address and in all; one past a cap is answered "busy" in the envelope and closed', async () => {
+    const held = ['127.0.0.1', '127.0.0.1', '127.0.0.1'].map(open);
+    await Promise.all(held.map((c) => c.ready));
+    const fourth = open('127.0.0.1');
+    await fourth.ended;
+    expect(fourth.read()).toMatch(/^HTTP\/1\.1 503 /);
+    expect(fourth.read()).toContain(JSON.stringify({ status: false, data: null, message: BUSY_MESSAGE }));
+
+    // Another address still gets in, until the total is reached.
+    const elsewhere = ['127.0.0.2', '127.0.0.3'].map(open);
+    await Promise.all(elsewhere.map((c) => c.ready));
+    elsewhere[0].ask();
+    await expect.poll(() => elsewhere[0].read()).toMatch(/^HTTP\/1\.1 401 /);
+    const sixth = open('127.0.0.4');
+    await sixth.ended;
+    expect(sixth.read()).toMatch(/^HTTP\/1\.1 503 /);
+
+    // A closed connection frees its place.
+    held[0].socket.destroy();
+    await held[0].ended;
+    await expect
+      .poll(async () => {
+        const again = open('127.0.0.1');
+        await again.ready;
+        again.ask();
+        await expect.poll(() => again.read()).toMatch(/^HTTP\/1\.1 /);
+        const answer = again.read().slice(0, 12);
+        again.socket.destroy();
+        await again.ended;
+        return answer;
+      })
+      .toBe('HTTP/1.1 401');
+    for (const c of [...held, ...elsewhere]) c.socket.destroy();
+  });
+});
+
+describe('load shedding', () => {
+  it('answers "busy" (503) in the envelope once the process is past its memory limit', async () => {
+    // One megabyte: every process is past it, so the first sample turns requests away.
+    const h = await startServer({ shedMemoryMb: 1 });
+    try {
+      await expect
+        .poll(
+          async () => {
+            const answer = await post(h.app, 'location', {});
+            return [answer.statusCode, answer.body];
+          },
+          { timeout: 10_000 },
+        )
+        .toEqual([503, { status: false, data: null, message: BUSY_MESSAGE }]);
+    } finally {
+      await h.close();
+    }
   });
 });

@@ -363,3 +363,32 @@ describe('plan/list', () => {
     expect(answer.body).toMatchObject({ status: false, message: 'Choose a year and a month.' });
   });
 });
+
+describe('the years of every plan and DCR operation', () => {
+  // The harness's clock stands in January 2026: the year selects run from 2018 to 2027.
+  const operations = ['plan/check', 'plan/add', 'plan/list', 'plan/mydcr'];
+  const ask = (path: string, year: string) =>
+    post(h.app, path, withSession(monthBody(year, '04', { 2: { type: 'LE' } })), { token });
+
+  it.each(operations.flatMap((path) => ['1900', '2017', '2028', '2999'].map((year) => [path, year])))(
+    '%s refuses the year %s in words naming the year select, storing nothing',
+    async (path, year) => {
+      const answer = await ask(path, year);
+      expect(answer.statusCode).toBe(200);
+      expect(answer.body).toMatchObject({
+        status: false,
+        message: 'Select Year: choose a year from 2018 to 2027.',
+      });
+      expect(storedDays(E1001, Number(year), 4)).toBe(0);
+    },
+  );
+
+  it.each(operations.flatMap((path) => ['2018', '2027'].map((year) => [path, year])))(
+    '%s takes the year %s',
+    async (path, year) => {
+      const answer = await ask(path, year);
+      // plan/check after the save of the same month says it is defined: still an answer about the month.
+      expect(answer.body.message).not.toMatch(/Select Year|Choose a year/);
+    },
+  );
+});

@@ -5,20 +5,23 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Envelope, ErrorReply, type Reply } from '../../contract';
 import { installAuth } from '../src/auth';
 import { DAY } from '../src/clock';
+import { BODY_MESSAGES, MAX_BODY_DEPTH, MAX_BODY_VALUES } from '../src/json-body';
 import { REPEAT_SAFE_MESSAGES } from '../src/repeat-safe';
 import { signIn, startServer, type Harness } from './harness';
 
 const NoteBody = Type.Object({ note: Type.String(), delayMs: Type.Optional(Type.Integer()) });
-const NoteReply = Envelope(Type.Object({ id: Type.Integer() }));
+const NoteReply = Envelope(Type.Union([Type.Object({ id: Type.Integer() }), Type.Null()]));
 
 let h: Harness;
 let first: string;
 let second: string;
 /** When set, the next write fails with a 500 before it stores anything. */
 let failNext = false;
+/** How often the handlers ran. */
+let runs = 0;
 
 beforeAll(async () => {
-  h = await startServer();
+  h = await startServer({ keptReplySweepMs: 0 });
   h.app.db.exec(
     'CREATE TABLE test_notes (id INTEGER PRIMARY KEY, employee_id INTEGER NOT NULL, note TEXT NOT NULL)',
   );
@@ -33,7 +36,10 @@ beforeAll(async () => {
           config: { repeatSafe: true },
         },
         async (request) => {
+          runs++;
           const { note, delayMs } = request.body;
+          // The form's own refusal: status false, nothing stored.
+          if (note.startsWith('refuse')) return { status: false, data: null, message: 'Refused.' };
           if (delayMs) await new Promise((resolve) => setTimeout(resolve, delayMs));
           if (failNext) {
             failNext = false;
@@ -42,6 +48,21 @@ beforeAll(async () => {
           const id = Number(insert.run(request.caller!.employeeId, note).lastInsertRowid);
           // The reply schema names only `id`: the rest must not reach the app.
           return { status: true, data: { id, employee_id: request.caller!.employeeId }, message: 'Saved.' };
+        },
+      );
+      // A second write operation, to tell kept replies of one operation from another's.
+      scope.withTypeProvider<TypeBoxTypeProvider>().post(
+        '/test/tag',
+        {
+          schema: { body: NoteBody, response: { 200: NoteReply, '4xx': ErrorReply, '5xx': ErrorReply } },
+          config: { repeatSafe: true },
+        },
+        async (request) => {
+          runs++;
+          const id = Number(
+            insert.run(request.caller!.employeeId, `tag ${request.body.note}`).lastInsertRowid,
+          );
+          return { status: true, data: { id }, message: 'Tagged.' };
         },
       );
     },
@@ -53,7 +74,7 @@ beforeAll(async () => {
 
 afterAll(async () => h.close());
 
-async function write(token: string, body: object, key?: string) {
+async function write(token: string, body: object, key?: string, path = 'test/note') {
   const headers: Record<string, string> = {
     'content-type': 'application/json',
     authorization: `Bearer ${token}`,
@@ -61,7 +82,7 @@ async function write(token: string, body: object, key?: string) {
   if (key !== undefined) headers['idempotency-key'] = key;
   const response = await h.app.inject({
     method: 'POST',
-    url: '/api/test/note',
+    url: `/api/${path}`,
     headers,
     payload: JSON.stringify(body),
   });
@@ -178,5 +199,174 @@ describe('the Idempotency-Key header', () => {
     const answer = await write('not-a-session-id-at-all', { note: 'no session' }, 'form-9.jjjj');
     expect(answer.statusCode).toBe(401);
     expect(stored('no session')).toBe(0);
+  });
+});
+
+const keptRows = (key: string) =>
+  (
+    h.app.db.prepare('SELECT COUNT(*) AS n FROM repeat_safe_replies WHERE idem_key = ?').get(key) as {
+      n: number;
+    }
+  ).n;
+
+describe('kept replies', () => {
+  it('belong to their operation: the same key and body sent to another operation runs there', async () => {
+    const key = 'form-10.kkkk';
+    const note = await write(first, { note: 'both' }, key);
+    const tag = await write(first, { note: 'both' }, key, 'test/tag');
+    expect(note.body.message).toBe('Saved.');
+    expect(tag.body.message).toBe('Tagged.');
+    expect(tag.statusCode).toBe(200);
+    expect([stored('both'), stored('tag both')]).toEqual([1, 1]);
+    // Each repeats its own reply.
+    expect((await write(first, { note: 'both' }, key, 'test/tag')).raw).toBe(tag.raw);
+    expect(stored('tag both')).toBe(1);
+  });
+
+  it('keep no refusal: it stores nothing, and its repeat runs again', async () => {
+    const key = 'form-11.llll';
+    const before = runs;
+    for (let i = 0; i < 3; i++) {
+      const answer = await write(first, { note: 'refuse me' }, key);
+      expect(answer.body).toMatchObject({ status: false, message: 'Refused.' });
+    }
+    expect(runs - before).toBe(3);
+    expect(keptRows(key)).toBe(0);
+  });
+
+  it('are removed in batches once expired, and the live ones stay', async () => {
+    const now = h.clock.now;
+    const insert = h.app.db.prepare(
+      `INSERT INTO repeat_safe_replies (employee_id, operation, idem_key, body_sha256, status_code, reply_json, created_at)
+       VALUES (1001, '/api/test/note', ?, 'x', 200, '{}', ?)`,
+    );
+    h.app.db.transaction(() => {
+      for (let i = 0; i < 1200; i++) insert.run(`expired-${i}`, now - DAY - 1 - i);
+    })();
+    await write(first, { note: 'live' }, 'form-12.live');
+    const batches: number[] = [];
+    for (let removed = h.app.sweepKeptReplies(); removed > 0; removed = h.app.sweepKeptReplies())
+      batches.push(removed);
+    expect(batches.length).toBeGreaterThanOrEqual(3);
+    expect(Math.max(...batches)).toBe(500);
+    expect(batches.reduce((a, b) => a + b)).toBeGreaterThanOrEqual(1200);
+    const left = h.app.db
+      .prepare('SELECT COUNT(*) AS n FROM repeat_safe_replies WHERE created_at <= ?')
+      .get(now - DAY) as { n: number };
+    expect(left.n).toBe(0);
+    expect(keptRows('form-12.live')).toBe(1);
+  });
+});
+
+describe('kept replies of a server with its own sweep and bound', () => {
+  let small: Harness;
+  let token: string;
+  beforeAll(async () => {
+    small = await startServer({ keptRepliesPerEmployee: 10, keptReplySweepMs: 20 });
+    token = await signIn(small.app, 'E1001');
+  });
+  afterAll(() => small.close());
+  const count = (sql: string) => (small.app.db.prepare(sql).get() as { n: number }).n;
+  // Any keyed write of the real routes will do: a refused one keeps nothing, so the plan check's
+  // neighbour, a month plan, is used.
+  const plan = (key: string, month: string) =>
+    small.app.inject({
+      method: 'POST',
+      url: '/api/plan/add',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${token}`,
+        'idempotency-key': key,
+      },
+      payload: JSON.stringify({
+        plan_year: '2019',
+        plan_month: month,
+        employee_id: 1001,
+        company_id: 1,
+        session_id: token,
+        data: [{ day: '02', dayName: 'x', fk_sfa_ops_daytype_id: 'LE' }],
+      }),
+    });
+
+  it('keep at most the bound per employee, the newest', async () => {
+    for (let m = 1; m <= 12; m++) {
+      const answer = await plan(`bound-${m}.xxxx`, String(m).padStart(2, '0'));
+      expect(answer.json()).toMatchObject({ status: true });
+    }
+    expect(count('SELECT COUNT(*) AS n FROM repeat_safe_replies WHERE employee_id = 1001')).toBe(10);
+    const newest = await plan('bound-12.xxxx', '12');
+    expect(newest.headers['idempotent-replayed']).toBe('true');
+  });
+
+  it('expired are swept by the server itself, between requests', async () => {
+    const insert = small.app.db.prepare(
+      `INSERT INTO repeat_safe_replies (employee_id, operation, idem_key, body_sha256, status_code, reply_json, created_at)
+       VALUES (1002, '/api/plan/add', ?, 'x', 200, '{}', ?)`,
+    );
+    small.app.db.transaction(() => {
+      for (let i = 0; i < 1500; i++) insert.run(`old-${i}`, small.clock.now - 2 * DAY);
+    })();
+    await expect
+      .poll(() => count('SELECT COUNT(*) AS n FROM repeat_safe_replies WHERE employee_id = 1002'), {
+        timeout: 10_000,
+      })
+      .toBe(0);
+  });
+});
+
+describe('a body no form sends', () => {
+  const send = (payload: string | Buffer) =>
+    h.app.inject({
+      method: 'POST',
+      url: '/api/test/note',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${first}`,
+        'idempotency-key': 'form-13.mmmm',
+      },
+      payload,
+    });
+  const deep = (levels: number) => `${'{"x":'.repeat(levels)}1${'}'.repeat(levels)}`;
+
+  it.each<[string, string | Buffer, string]>([
+    [
+      'an extra field nested 120,000 levels deep',
+      `{"note":"deep","extra":${'['.repeat(120_000)}${']'.repeat(120_000)}}`,
+      BODY_MESSAGES.tooDeep,
+    ],
+    [
+      'an extra field just past the depth',
+      `{"note":"deep","extra":${deep(MAX_BODY_DEPTH)}}`,
+      BODY_MESSAGES.tooDeep,
+    ],
+    [
+      'a huge extra list',
+      JSON.stringify({ note: 'huge', extra: Array(MAX_BODY_VALUES).fill(0) }),
+      BODY_MESSAGES.tooMany,
+    ],
+    [
+      'bytes that are not UTF-8',
+      Buffer.concat([Buffer.from('{"note":"bad '), Buffer.from([0xc3, 0x28, 0xff]), Buffer.from('"}')]),
+      BODY_MESSAGES.notUtf8,
+    ],
+    ['a lone surrogate', '{"note":"half \\ud800 a pair"}', BODY_MESSAGES.notText('note')],
+    [
+      'a lone low surrogate in an extra list',
+      '{"note":"x","extra":["ok","\\udc00"]}',
+      BODY_MESSAGES.notText('extra[1]'),
+    ],
+  ])('%s is answered 400 in the envelope, stores and keeps nothing', async (_case, payload, message) => {
+    const before = runs;
+    const answer = await send(payload);
+    expect(answer.statusCode).toBe(400);
+    expect(answer.json()).toEqual({ status: false, data: null, message });
+    expect(runs).toBe(before);
+    expect(keptRows('form-13.mmmm')).toBe(0);
+  });
+
+  it('takes an extra field within the depth, and a whole surrogate pair', async () => {
+    const answer = await send(`{"note":"pair 🧪","extra":${deep(MAX_BODY_DEPTH - 2)}}`);
+    expect(answer.statusCode).toBe(200);
+    expect(stored('pair 🧪')).toBe(1);
   });
 });

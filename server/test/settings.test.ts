@@ -2,6 +2,25 @@ import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
 
+/** The whole-number limits: setting, field, default, and a value to take from the environment. */
+const LIMITS: [string, string, number, number][] = [
+  ['SIGN_IN_FAILURES_PER_EMPLOYEE', 'signInFailuresPerEmployee', 10, 5],
+  ['SIGN_IN_FAILURES_PER_ADDRESS', 'signInFailuresPerAddress', 100, 300],
+  ['CLIENT_ADDS_PER_HOUR', 'clientAddsPerHour', 100, 20],
+  ['CONTACT_ADDS_PER_HOUR', 'contactAddsPerHour', 200, 40],
+  ['PLAN_ADDS_PER_HOUR', 'planAddsPerHour', 30, 6],
+  ['DCR_ADDS_PER_HOUR', 'dcrAddsPerHour', 300, 60],
+  ['KEPT_REPLIES_PER_EMPLOYEE', 'keptRepliesPerEmployee', 2000, 500],
+  ['KEPT_REPLY_SWEEP_SECONDS', 'keptReplySweepSeconds', 60, 5],
+  ['MAX_CONNECTIONS', 'maxConnections', 4000, 1000],
+  ['MAX_CONNECTIONS_PER_ADDRESS', 'maxConnectionsPerAddress', 400, 50],
+  ['SHED_EVENT_LOOP_DELAY_MS', 'shedEventLoopDelayMs', 500, 250],
+  ['SHED_MEMORY_MB', 'shedMemoryMb', 1536, 800],
+];
+const limitDefaults = Object.fromEntries(LIMITS.map(([, field, fallback]) => [field, fallback]));
+const limitEnv = Object.fromEntries(LIMITS.map(([name, , , value]) => [name, String(value)]));
+const limitValues = Object.fromEntries(LIMITS.map(([, field, , value]) => [field, value]));
+
 describe('readSettings', () => {
   it('falls back to the defaults', () => {
     expect(readSettings({}, '/srv/app')).toEqual({
@@ -26,6 +45,7 @@ describe('readSettings', () => {
       hashQueue: 10,
       requestTimeoutSeconds: 30,
       keepAliveTimeoutSeconds: 5,
+      ...limitDefaults,
     });
   });
 
@@ -48,6 +68,7 @@ describe('readSettings', () => {
         HASH_QUEUE: '40',
         REQUEST_TIMEOUT_SECONDS: '12.5',
         KEEP_ALIVE_TIMEOUT_SECONDS: '2',
+        ...limitEnv,
       },
       '/srv/app',
     );
@@ -68,6 +89,7 @@ describe('readSettings', () => {
       hashQueue: 40,
       requestTimeoutSeconds: 12.5,
       keepAliveTimeoutSeconds: 2,
+      ...limitValues,
     });
   });
 
@@ -87,6 +109,10 @@ describe('readSettings', () => {
     ['HASH_QUEUE', '0'],
     ['REQUEST_TIMEOUT_SECONDS', 'never'],
     ['KEEP_ALIVE_TIMEOUT_SECONDS', '0'],
+    ...LIMITS.flatMap(([name]): [string, string][] => [
+      [name, '0'],
+      [name, '1.5'],
+    ]),
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
   });
