@@ -14,7 +14,6 @@ import {
   type DcrEntryRow,
 } from '../../contract';
 import { ok, refused, sendError } from '../src/envelope';
-import { latestToday } from '../src/clock';
 import { toId } from '../src/schemas';
 import { MONTH_IN_WORDS, requestedMonth } from './plan';
 
@@ -34,7 +33,6 @@ export const DCR_MESSAGES = {
   notClientsContact: 'This contact person does not belong to the chosen client.',
   dayTaken: 'This day already has its entry.',
   noDate: "Send the day's date as DD/MM/YYYY.",
-  afterToday: 'This day lies after today: a visit can be reported on its day or later.',
   clientNotInCity: 'The client is not in the chosen city. Select the client again.',
   dayFull: `This day already has ${ENTRIES_PER_DAY} entries, the most one day can hold.`,
 } as const;
@@ -79,10 +77,6 @@ export const DAY_ENTRIES_SQL = `SELECT COALESCE(c.client_name, '') AS client_nam
          LEFT JOIN client_contacts k ON k.id = e.contact_id
         WHERE p.employee_id = ? AND p.plan_year = ? AND p.plan_month = ? AND p.plan_day = ?
         ORDER BY e.id`;
-
-/** A date as YYYY-MM-DD, which sorts as the calendar does. */
-const isoDate = (year: number, month: number, day: number) =>
-  `${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}-${String(day).padStart(2, '0')}`;
 
 /** An id the form sent, or null where it held no choice ("", or a plan row's null city). */
 function chosen(value: number | string | null | undefined): number | null {
@@ -151,8 +145,6 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
       // The date travels as the plan row gave it (DD/MM/YYYY); it must be that day's.
       if (body.visit_date !== dateText(plan.plan_year, plan.plan_month, plan.plan_day))
         return refused(DCR_MESSAGES.wrongDate, null);
-      if (isoDate(plan.plan_year, plan.plan_month, plan.plan_day) > latestToday(api.clock()))
-        return refused(DCR_MESSAGES.afterToday, null);
       const dayType = body.fk_sfa_ops_daytype_id ?? '';
       if (!q.dayType.get(dayType)) return refused(DCR_MESSAGES.unknownDayType, null);
 

@@ -208,24 +208,27 @@ describe('plan/add/dcr', () => {
     ],
     ['a field-work client with no city', { city_id: '' }, DCR_MESSAGES.clientNotInCity],
     ['a field-work client with the null city', { city_id: null }, DCR_MESSAGES.clientNotInCity],
-    [
-      'a day after today',
-      () => ({
-        plan_id: plan['tomorrow'],
-        visit_date: dateText(2026, 1, 16),
-        fk_sfa_ops_daytype_id: 'LE',
-        city_id: '',
-        fk_sfa_clm_client_id: '',
-        fk_sfa_clm_contact_id: '',
-      }),
-      DCR_MESSAGES.afterToday,
-    ],
   ])('refuses %s in words and stores nothing', async (_case, fields, message) => {
     const body = entry('fw', 3, typeof fields === 'function' ? fields() : fields);
     const answer = await post(h.app, 'plan/add/dcr', body, { token: own });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toEqual({ status: false, data: null, message });
     expect(total()).toBe(before);
+  });
+
+  // Add DCR offers every planned day whose count is 0, a coming leave day among them.
+  it('takes the first entry of a planned day after today', async () => {
+    const body = entry('fw', 3, {
+      plan_id: plan['tomorrow'],
+      visit_date: dateText(2026, 1, 16),
+      fk_sfa_ops_daytype_id: 'LE',
+      city_id: '',
+      fk_sfa_clm_client_id: '',
+      fk_sfa_clm_contact_id: '',
+    });
+    const answer = await post(h.app, 'plan/add/dcr', body, { token: own });
+    expect(answer.body).toMatchObject({ status: true });
+    expect(total()).toBe(before + 1);
   });
 
   it('a field-work day takes 100 entries and refuses the 101st in words', async () => {
