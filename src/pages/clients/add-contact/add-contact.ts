@@ -15,7 +15,7 @@ import { isRecord } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import { eventValue, formSave } from '../client-form';
+import { digitInput, eventValue, formSave } from '../client-form';
 import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
@@ -50,6 +50,13 @@ export const CONTACT_REQUIRED = [
   'ins_by',
   'session_id',
 ] as const;
+
+/** The typed digit fields, with their labels: spaces and dashes are dropped, anything else is named. */
+export const CONTACT_DIGITS = {
+  mobile_no: 'Mobile No*',
+  alternate_no1: 'Alternate No',
+  client_pincode: 'Pin Code',
+} as const;
 
 export const CONTACT_ADDED = 'Contact added successfully.';
 
@@ -134,12 +141,14 @@ export class AddContactPage implements OnInit {
     };
   }
 
+  protected readonly digitInput = digitInput;
+
   protected set(field: keyof ContactFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));
   }
 
   protected readonly save = oneAtATime(() => {
     const body = this.client();
-    return this.send(body, CONTACT_REQUIRED, () => this.api.addContact(body, this.writes));
+    return this.send(body, CONTACT_REQUIRED, () => this.api.addContact(body, this.writes), CONTACT_DIGITS);
   });
 }
