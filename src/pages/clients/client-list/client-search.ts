@@ -44,8 +44,11 @@ export class ClientSearch {
       const taken = new Uint8Array(this.rows.length);
       for (const i of named) taken[i] = 1;
       const more: number[] = [];
-      for (const i of phoned ?? []) if (!taken[i]) ((taken[i] = 1), more.push(i));
-      for (const i of mailed) if (!taken[i]) ((taken[i] = 1), more.push(i));
+      for (const i of [...(phoned ?? []), ...mailed]) {
+        if (taken[i]) continue;
+        taken[i] = 1;
+        more.push(i);
+      }
       more.sort((a, b) => a - b);
       for (const i of more) found.push(this.rows[i]);
     }
