@@ -354,7 +354,8 @@ try {
 
   const summary = (list) => ({
     ms: median(list.map((r) => r.ms)),
-    longest: Math.max(...list.map((r) => r.longest)),
+    longest: median(list.map((r) => r.longest)),
+    longestMax: Math.max(...list.map((r) => r.longest)),
     elements: list.at(-1).elements,
     heap: list.at(-1).heap,
   });
@@ -375,7 +376,9 @@ try {
   console.log(
     `  "Submit" to first cards drawn:        ${ms(small.ms)}  ${ms(big.ms).padStart(15)}   ratio ${ratio.toFixed(2)}x, goal ${GOALS.ratio}x (${verdict(ratio <= GOALS.ratio)})`,
   );
-  console.log(`  longest main-thread task:             ${ms(small.longest)}  ${ms(big.longest).padStart(15)}`);
+  console.log(
+    `  longest main-thread task (median):    ${ms(small.longest)}  ${ms(big.longest).padStart(15)}   (at worst ${small.longestMax.toFixed(0)} and ${big.longestMax.toFixed(0)} ms)`,
+  );
   console.log(
     `  elements in the page:                 ${num(small.elements.light)}  ${num(big.elements.light).padStart(15)}   ${GOALS.elements} (${verdict(big.elements.light < GOALS.elements)})`,
   );

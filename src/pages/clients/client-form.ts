@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { DestroyRef, PendingTasks, afterNextRender, inject, signal, type Signal } from '@angular/core';
 import type { Reply } from '../../../contract';
 import { asText } from '../../api/reply';
 import { NavService } from '../../app/nav';
@@ -13,6 +13,35 @@ export const REFUSED_WITHOUT_MESSAGE = 'The server did not accept the entry. Ple
 /** A required field is empty when it holds no value or empty text; spaces count as filled. */
 export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
+}
+
+/**
+ * Call in a field initialiser: false until the screen's first part has been drawn, then true. A
+ * long form draws its lower part in a task of its own, a frame after the upper one, so that its
+ * first visit is two short tasks instead of one long one; what is typed is held by the page, never
+ * by the fields, so nothing depends on when they appear.
+ */
+export function drawnLater(): Signal<boolean> {
+  const later = signal(false);
+  const done = inject(PendingTasks).add();
+  let frame = 0;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const show = () => {
+    if (later()) return;
+    later.set(true);
+    done();
+  };
+  afterNextRender(() => {
+    // After the frame that shows the upper part; a page in the background gets no frames.
+    frame = requestAnimationFrame(() => timers.push(setTimeout(show)));
+    timers.push(setTimeout(show, 100));
+  });
+  inject(DestroyRef).onDestroy(() => {
+    cancelAnimationFrame(frame);
+    timers.forEach(clearTimeout);
+    done();
+  });
+  return later;
 }
 
 /** What a phone field may send: digits only (none at all when the field is optional and empty). */

@@ -15,7 +15,7 @@ import { isRecord } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import { digitInput, eventValue, formSave } from '../client-form';
+import { digitInput, drawnLater, eventValue, formSave } from '../client-form';
 import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
@@ -105,6 +105,8 @@ export class AddContactPage implements OnInit {
     client_address: '',
     client_pincode: '',
   });
+  /** The fields from "Enter DOB" down, drawn a frame after those above them. */
+  protected readonly rest = drawnLater();
   protected readonly contactTypes = CONTACT_TYPES;
   protected readonly genders = GENDERS;
 

@@ -99,6 +99,11 @@ export class ClientListPage implements OnInit {
   protected readonly asText = asText;
   protected readonly callLink = callLink;
   protected readonly callName = callName;
+  /**
+   * Cards are kept by their place in the list, not by client: when the search narrows the list, the
+   * cards on the screen stay and only their texts and links change, instead of being drawn anew.
+   */
+  protected readonly bySlot = (index: number) => index;
   protected readonly row = CARD_ROW;
   protected readonly minBuffer = MIN_BUFFER_PX;
   protected readonly maxBuffer = MAX_BUFFER_PX;
