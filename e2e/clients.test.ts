@@ -104,12 +104,9 @@ test.describe('client list', () => {
     });
     const names = clientNames(ids.lucknow);
     expect(names.length).toBeGreaterThanOrEqual(40);
-    // Only the cards on and near the screen are in the page, the first ones in the list's order...
-    await expect(clientCards(list).first()).toBeVisible();
-    const drawn = await cardNames(list);
-    expect(drawn.length).toBeGreaterThan(4);
-    expect(drawn.length).toBeLessThan(names.length);
-    expect(drawn).toEqual(names.slice(0, drawn.length));
+    // A city's list is drawn whole up to a hundred cards (a big city draws those near the screen).
+    await expect(clientCards(list)).toHaveCount(names.length);
+    expect(await cardNames(list)).toEqual(names);
 
     const gnims = clientCard(list, 'Gomti Nagar Institute of Medical Sciences');
     await expect(gnims.locator('p.landline')).toHaveText('05222345678');
@@ -120,12 +117,6 @@ test.describe('client list', () => {
       clientCard(list, 'Charbagh Scientific Traders').locator('ion-button.call a'),
     ).toHaveAttribute('href', 'tel:');
     await shot(page, 'client-list');
-    // ...and at the end of the list its last ones, the first ones gone from the page.
-    await list.locator('.scroller').evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(clientCards(list).last().locator('.name')).toContainText(names.at(-1)!);
-    await expect(clientCard(list, names[1])).toHaveCount(0);
-    const atEnd = await cardNames(list);
-    expect(atEnd).toEqual(names.slice(-atEnd.length));
   });
 
   test('typing part of a district finds it in the picker; picking it and "Submit" lists its clients', async ({
@@ -432,9 +423,7 @@ test.describe('client search', () => {
     await expect(clientSearch(list)).toHaveCount(0);
     await submitPlace(page, list);
     const all = clientNames(placeIds().lucknow);
-    // Far down the list: not drawn until the search brings it up.
-    expect(all.indexOf(name)).toBeGreaterThan(30);
-    await expect(clientCard(list, name)).toHaveCount(0);
+    expect(all.indexOf(name)).toBe(all.length - 1);
 
     await searchClients(list, 'zeta li');
     await expect(clientCards(list)).toHaveCount(1);
@@ -472,7 +461,7 @@ test.describe('client search', () => {
     await expect(clientSearch(list)).toHaveValue('');
     await expect(list.getByRole('status')).toHaveCount(0);
     await expect(clientCards(list).first()).toBeVisible();
-    expect(await cardNames(list)).toEqual(all.slice(0, (await cardNames(list)).length));
+    expect(await cardNames(list)).toEqual(all);
     // The search asks the server nothing: the two lists are the two "Submit"s.
     expect(calls.map((c) => c.path)).toEqual(['client/list', 'client/list']);
   });

@@ -214,6 +214,13 @@ describe('ClientListPage', () => {
       expect(noMatch(el)).toBeUndefined();
     });
 
+    it('draws a city of a hundred clients whole', async () => {
+      const { api, submit, cards } = await open();
+      api.clientList.mockResolvedValue(reply(many(100)));
+      await submit();
+      expect(cards()).toHaveLength(100);
+    });
+
     it('draws only the cards near the screen of a big city, and finds a client far down it', async () => {
       const { api, submit, cards, el, fixture } = await open();
       api.clientList.mockResolvedValue(reply(many(10_000)));

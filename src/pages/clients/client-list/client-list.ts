@@ -51,6 +51,12 @@ export const CARD_ROW = 186;
  */
 export const MIN_BUFFER_PX = 1200;
 export const MAX_BUFFER_PX = 2800;
+/**
+ * A list of up to this many cards is drawn whole, as a city's list usually is: every card can be
+ * found in the page (by the phone's find-in-page and assistive technology too), at the cost of a
+ * few dozen cheap cards. Longer lists draw only the cards near the screen.
+ */
+export const DRAWN_WHOLE = 100;
 
 /**
  * The clients of a chosen country, state and city, as cards, with a search that narrows them.
@@ -105,8 +111,12 @@ export class ClientListPage implements OnInit {
    */
   protected readonly bySlot = (index: number) => index;
   protected readonly row = CARD_ROW;
-  protected readonly minBuffer = MIN_BUFFER_PX;
-  protected readonly maxBuffer = MAX_BUFFER_PX;
+  protected readonly minBuffer = computed(() =>
+    this.shown().length <= DRAWN_WHOLE ? DRAWN_WHOLE * CARD_ROW : MIN_BUFFER_PX,
+  );
+  protected readonly maxBuffer = computed(() =>
+    this.shown().length <= DRAWN_WHOLE ? DRAWN_WHOLE * CARD_ROW : MAX_BUFFER_PX,
+  );
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly cards = viewChild.required(CdkVirtualScrollViewport);
   private readonly searchBar = viewChild<ElementRef<HTMLElement>>('searchBar');
