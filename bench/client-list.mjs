@@ -230,7 +230,10 @@ try {
   async function openList(city) {
     await page.locator(SHOWN).getByText('Client List', { exact: true }).click();
     await screen.waitFor({ timeout: 60_000 });
-    await screen.locator('app-picker', { hasText: 'Select City*' }).locator('.picker-value', { hasText: 'Lucknow' }).waitFor();
+    await screen
+      .locator('app-picker', { hasText: 'Select City*' })
+      .locator('.picker-value', { hasText: 'Lucknow' })
+      .waitFor();
     await screen.locator('app-picker', { hasText: 'Select City*' }).getByRole('button').click();
     const modal = page.locator('ion-modal.app-picker-modal');
     await modal.getByRole('searchbox').fill(city);
@@ -385,7 +388,9 @@ try {
   console.log(
     `  ... counting inside shadow roots:     ${num(small.elements.all)}  ${num(big.elements.all).padStart(15)}`,
   );
-  console.log(`  client cards in the page:             ${num(small.elements.cards)}  ${num(big.elements.cards).padStart(15)}`);
+  console.log(
+    `  client cards in the page:             ${num(small.elements.cards)}  ${num(big.elements.cards).padStart(15)}`,
+  );
   console.log(`  JS heap after a collection:           ${mb(small.heap)}  ${mb(big.heap).padStart(15)}`);
   for (const k of keys) {
     const m = median(k.ms);
