@@ -14,12 +14,10 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright';
+import { CHROMIUM, launchChromium, phoneContext, watchDrawn as watch } from './lib/browser.mjs';
 
-process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = process.env.APP_DIR || join(ROOT, 'dist/app/browser');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const PORT = Number(process.env.BENCH_PORT || 8510);
 const CLIENTS = Number(process.env.CLIENTS || 10_000);
 const SMALL = Number(process.env.SMALL || 40);
@@ -118,56 +116,6 @@ function insertClients(db, cityName, count, tag) {
   })();
 }
 
-/**
- * Arms a watch in the page before the input it measures: once `ready(arg)` holds after a change
- * of the page, the end of the next frame (the one that shows it) is noted; `drawn()` waits for it.
- * When the input changes nothing, the end of the second frame after it at which `ready` holds counts.
- */
-async function watch(page, readyFn, arg) {
-  await page.evaluate(
-    ({ body, arg }) => {
-      const ready = new Function('arg', body);
-      window.__drawnAt = undefined;
-      window.__longest = 0;
-      let done = false;
-      const note = (at) => {
-        if (done) return;
-        done = true;
-        observer.disconnect();
-        window.__drawnAt = at;
-      };
-      const observer = new MutationObserver(() => {
-        if (done || !ready(arg)) return;
-        requestAnimationFrame(() => setTimeout(() => note(performance.now()), 0));
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-      let framesAfterInput = -1;
-      document.addEventListener('keydown', () => (framesAfterInput = 0), { capture: true, once: true });
-      const frame = () =>
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            if (done) return;
-            if (framesAfterInput >= 0 && ++framesAfterInput >= 2 && ready(arg)) note(performance.now());
-            else frame();
-          }, 0),
-        );
-      frame();
-    },
-    { body: `return (${readyFn.toString()})(arg);`, arg },
-  );
-  return {
-    drawn: async () => {
-      await page
-        .waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 300_000 })
-        .catch(async (error) => {
-          await page.screenshot({ path: join(tmpdir(), 'client-list-bench-failure.png') });
-          throw error;
-        });
-      return page.evaluate(() => window.__drawnAt);
-    },
-  };
-}
-
 const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 let browser;
@@ -185,25 +133,8 @@ try {
   insertClients(db, SMALL_CITY, SMALL, 'S');
   db.close();
 
-  browser = await chromium.launch({
-    executablePath: CHROMIUM,
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  browser = await launchChromium();
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(() => {
     window.__inputAt = {};

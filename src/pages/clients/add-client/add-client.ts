@@ -20,7 +20,7 @@ import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
 import { digitInput, eventValue, formSave } from '../client-form';
-import { PlaceSelectionComponent } from '../place-selection.component';
+import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
@@ -76,7 +76,7 @@ export const CLIENT_ADDED = 'Client added successfully.';
     IonSelect,
     IonSelectOption,
     IonButton,
-    PlaceSelectionComponent,
+    ClientAddressComponent,
   ],
   templateUrl: './add-client.html',
   styleUrl: '../client-form.scss',

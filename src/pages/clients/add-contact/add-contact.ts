@@ -16,7 +16,7 @@ import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
 import { digitInput, drawnLater, eventValue, formSave } from '../client-form';
-import { PlaceSelectionComponent } from '../place-selection.component';
+import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
@@ -73,7 +73,7 @@ export const CONTACT_ADDED = 'Contact added successfully.';
     IonSelect,
     IonSelectOption,
     IonButton,
-    PlaceSelectionComponent,
+    ClientAddressComponent,
   ],
   templateUrl: './add-contact.html',
   styleUrl: '../client-form.scss',

@@ -111,12 +111,10 @@ export class ClientListPage implements OnInit {
    */
   protected readonly bySlot = (index: number) => index;
   protected readonly row = CARD_ROW;
-  protected readonly minBuffer = computed(() =>
-    this.shown().length <= DRAWN_WHOLE ? DRAWN_WHOLE * CARD_ROW : MIN_BUFFER_PX,
-  );
-  protected readonly maxBuffer = computed(() =>
-    this.shown().length <= DRAWN_WHOLE ? DRAWN_WHOLE * CARD_ROW : MAX_BUFFER_PX,
-  );
+  // By the city's list, not by what the search leaves: narrowing a big city draws no more cards.
+  private readonly drawnWhole = computed(() => this.client().length <= DRAWN_WHOLE);
+  protected readonly minBuffer = computed(() => (this.drawnWhole() ? DRAWN_WHOLE * CARD_ROW : MIN_BUFFER_PX));
+  protected readonly maxBuffer = computed(() => (this.drawnWhole() ? DRAWN_WHOLE * CARD_ROW : MAX_BUFFER_PX));
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly cards = viewChild.required(CdkVirtualScrollViewport);
   private readonly searchBar = viewChild<ElementRef<HTMLElement>>('searchBar');
