@@ -67,6 +67,16 @@ function wordMatch(text: string, query: string, from: number): number {
   return at;
 }
 
+/** Anything but a-z, 0-9 and spaces: a mark that may stand between two words ("Kanpur-Dehat"). */
+const MARKED = /[^a-z0-9 ]/;
+
+/** The normalised texts joined one per line, where each line starts, and which hold marks. */
+interface Joined {
+  readonly text: string;
+  readonly starts: Int32Array;
+  readonly marked: Uint8Array;
+}
+
 /** How long one slice of background work may run before it gives the thread back. */
 const SLICE_MS = 8;
 
@@ -78,7 +88,7 @@ const SLICE_MS = 8;
  */
 export class OptionIndex {
   private readonly texts: string[] = [];
-  private joined: { text: string; starts: Int32Array } | undefined;
+  private joined: Joined | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -97,21 +107,51 @@ export class OptionIndex {
    * into those where it starts the text or a word of it and the others.
    */
   find(query: string): Matches {
-    const { text, starts } = this.lines();
-    const found: Matches = { first: [], rest: [] };
+    const { text, starts, marked } = this.lines();
+    const size = this.size;
+    const matched: number[] = [];
     let line = 0;
     let at = text.indexOf(query);
     while (at !== -1) {
       while (starts[line + 1] <= at) line++;
+      matched.push(line);
       // A normalised text has no line break, so a match never runs into the next option.
-      const end = starts[line + 1] - 1;
-      let word = at;
-      while (word !== -1 && !wordStart(text, word, starts[line])) {
-        word = text.indexOf(query, word + 1);
-        if (word + query.length > end) word = -1;
+      at = line + 1 < size ? text.indexOf(query, starts[line + 1]) : -1;
+    }
+    // Where the query starts a word: at the start of a line or after a space, found by searching
+    // for the two together; texts with other marks between their words are looked at one by one.
+    const word = new Uint8Array(size);
+    let words = 0;
+    for (const before of ['\n', ' ']) {
+      const pattern = before + query;
+      line = 0;
+      at = text.indexOf(pattern);
+      while (at !== -1) {
+        while (starts[line + 1] <= at + 1) line++;
+        words += word[line] ? 0 : 1;
+        word[line] = 1;
+        at = text.indexOf(pattern, at + 1);
       }
-      (word === -1 ? found.rest : found.first).push(line);
-      at = line + 1 < this.size ? text.indexOf(query, starts[line + 1]) : -1;
+    }
+    if (text.startsWith(query) && !word[0]) {
+      word[0] = 1;
+      words++;
+    }
+    for (const i of matched) {
+      if (word[i] || !marked[i]) continue;
+      const texts = this.texts;
+      if (wordMatch(texts[i], query, texts[i].indexOf(query)) !== -1) {
+        word[i] = 1;
+        words++;
+      }
+    }
+    if (words === 0) return { first: [], rest: matched };
+    const found: Matches = { first: [], rest: [] };
+    const { first, rest } = found;
+    for (let k = 0; k < matched.length; k++) {
+      const i = matched[k];
+      if (word[i] === 1) first.push(i);
+      else rest.push(i);
     }
     return found;
   }
@@ -137,17 +177,19 @@ export class OptionIndex {
     this.timer = undefined;
   }
 
-  private lines(): { text: string; starts: Int32Array } {
+  private lines(): Joined {
     if (this.joined) return this.joined;
     this.fill(this.size);
     const starts = new Int32Array(this.size + 1);
+    const marked = new Uint8Array(this.size);
     let at = 0;
     for (let i = 0; i < this.size; i++) {
       starts[i] = at;
       at += this.texts[i].length + 1;
+      if (MARKED.test(this.texts[i])) marked[i] = 1;
     }
     starts[this.size] = at;
-    this.joined = { text: this.texts.join('\n'), starts };
+    this.joined = { text: this.texts.join('\n'), starts, marked };
     return this.joined;
   }
 
