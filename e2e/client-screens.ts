@@ -47,6 +47,18 @@ export async function submitPlace(page: Page, screen: Locator): Promise<unknown[
   return reply.data;
 }
 
+/** The client cards in the page: those on and near the screen (the list draws no others). */
 export const clientCards = (screen: Locator) => screen.locator('ion-card.client');
 export const clientCard = (screen: Locator, name: string) =>
-  clientCards(screen).filter({ has: screen.page().locator('ion-card-title', { hasText: name }) });
+  clientCards(screen).filter({ has: screen.page().locator('.name', { hasText: name }) });
+
+/** The client list's search field. */
+export const clientSearch = (screen: Locator) => screen.getByRole('searchbox', { name: 'Search clients' });
+
+/** Types into the client search key by key, as a person does, and waits for the cards to narrow. */
+export async function searchClients(screen: Locator, text: string): Promise<void> {
+  const field = clientSearch(screen);
+  await field.clear();
+  await field.pressSequentially(text);
+  await expect(field).toHaveValue(text);
+}

@@ -8,10 +8,12 @@ import {
   choose,
   clientCard,
   clientCards,
+  clientSearch,
   openFromHome,
   pick,
   picker,
   pickerValue,
+  searchClients,
   submitPlace,
 } from './client-screens';
 import { ROOT } from './settings';
@@ -62,8 +64,9 @@ const clientNames = (city: number) =>
     city,
   ).map((r) => r.client_name);
 
+/** The names on the cards in the page, in their order. */
 const cardNames = async (screen: Locator) =>
-  (await clientCards(screen).locator('ion-card-title').allTextContents()).map((t) =>
+  (await clientCards(screen).locator('.name').allTextContents()).map((t) =>
     t.replace(/^\s*\u00a0/, '').trim(),
   );
 
@@ -101,6 +104,7 @@ test.describe('client list', () => {
     });
     const names = clientNames(ids.lucknow);
     expect(names.length).toBeGreaterThanOrEqual(40);
+    // A city's list is drawn whole up to a hundred cards (a big city draws those near the screen).
     await expect(clientCards(list)).toHaveCount(names.length);
     expect(await cardNames(list)).toEqual(names);
 
@@ -108,6 +112,7 @@ test.describe('client list', () => {
     await expect(gnims.locator('p.landline')).toHaveText('05222345678');
     await expect(gnims.locator('p.email')).toHaveText('purchase@gnims.example');
     await expect(gnims.locator('ion-button.call a')).toHaveAttribute('href', 'tel:05222345678');
+    await expect(gnims.getByRole('link', { name: 'Call 05222345678', exact: true })).toBeVisible();
     await expect(
       clientCard(list, 'Charbagh Scientific Traders').locator('ion-button.call a'),
     ).toHaveAttribute('href', 'tel:');
@@ -135,6 +140,7 @@ test.describe('client list', () => {
     expect(calls.at(-1)?.body['city_id']).toBe(cityId('Kanpur Nagar'));
     const names = clientNames(cityId('Kanpur Nagar'));
     expect(names.length).toBeGreaterThan(0);
+    await expect(clientCards(list)).toHaveCount(names.length);
     expect(await cardNames(list)).toEqual(names);
   });
 
@@ -192,14 +198,22 @@ test.describe('client list', () => {
     const first = contacts.locator('ion-card').first();
     await expect(first.locator('.contact-name')).toHaveText('Dr. Nandini Srivastava');
     await expect(first.locator('.designation')).toHaveText('Head, Molecular Biology Lab');
-    await expect(first.locator('ion-item')).toHaveText([
+    await expect(first.locator('.line')).toHaveText([
       '9415012345',
       '05222345679',
       'nandini.s@gnims.example',
       'Block C, Gomti Nagar',
     ]);
+    // The numbers are call links named as the client cards' one is; the e-mail and address are text.
+    for (const number of ['9415012345', '05222345679']) {
+      await expect(first.getByRole('link', { name: `Call ${number}`, exact: true })).toHaveAttribute(
+        'href',
+        `tel:${number}`,
+      );
+    }
+    await expect(first.getByRole('link')).toHaveCount(2);
     // A contact with only a mobile number: one line.
-    await expect(contacts.locator('ion-card').nth(1).locator('ion-item')).toHaveText(['9839023456']);
+    await expect(contacts.locator('ion-card').nth(1).locator('.line')).toHaveText(['9839023456']);
     const clientId = queryOne<{ id: number }>(
       "SELECT id FROM clients WHERE client_name = 'Gomti Nagar Institute of Medical Sciences'",
     ).id;
@@ -213,6 +227,7 @@ test.describe('client list', () => {
       .click();
     const none = await expectScreen(page, 'page-client-contact-person-list');
     await expect(none.locator('ion-item')).toHaveText(['Record not Found']);
+    await expect(none.getByRole('link')).toHaveCount(0);
     await none.locator('ion-back-button').click();
     await expectScreen(page, 'page-client-list');
     expect(calls.filter((c) => c.path === 'client/list')).toHaveLength(1);
@@ -230,7 +245,7 @@ test.describe('client list', () => {
     await submitPlace(page, list);
     const hostile = clientCard(list, MARKUP);
     await expect(hostile).toHaveCount(1);
-    await expect(hostile.locator('ion-card-title')).toContainText(MARKUP);
+    await expect(hostile.locator('.name')).toContainText(MARKUP);
     await expect(hostile.locator('p.email')).toHaveText('"><script>alert(2)</script>@example.test');
     await expect(page.locator('img[src="x"], ion-card script')).toHaveCount(0);
 
@@ -240,13 +255,17 @@ test.describe('client list', () => {
     await expect(contacts.locator('.contact-name')).toContainText('<');
     await expect(contacts.locator('.contact-name')).toContainText('Src=x');
     await expect(contacts.locator('.designation')).toHaveText('<i>Designation</i>');
-    await expect(contacts.locator('ion-item')).toHaveText([
+    await expect(contacts.locator('.line')).toHaveText([
       '9000000001',
       '<script>alert(4)</script>',
       '<a href="javascript:alert(5)">address</a>',
     ]);
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
-    await expect(contacts.locator('ion-card a, ion-card i, ion-card script')).toHaveCount(0);
+    // The only link is the mobile number's call link.
+    await expect(contacts.locator('ion-card a')).toHaveAttribute('href', 'tel:9000000001');
+    await expect(contacts.locator('ion-card a:not([href^="tel:"]), ion-card i, ion-card script')).toHaveCount(
+      0,
+    );
     expect(dialogs).toEqual([]);
   });
 });
@@ -264,6 +283,8 @@ test.describe('adding', () => {
     const calls = recordApiCalls(page);
     const list = await openFromHome(page, 'Client List', 'page-client-list');
     await submitPlace(page, list);
+    await searchClients(list, 'mahanagar');
+    await expect(clientCards(list)).toHaveCount(1);
     const shownBefore = await cardNames(list);
 
     await clientCard(list, clientName).locator('ion-button.add-contact').click();
@@ -273,7 +294,9 @@ test.describe('adding', () => {
     await choose(page, form, 'Select Type*', 'Vendor');
     await fill(form, 'Enter Designation*', 'Service Engineer');
     await fill(form, 'Enter Contact Name*', 'meera awasthi');
-    await fill(form, 'Mobile No*', '09415099999');
+    // Spaces and dashes typed in a number are dropped as they are typed: the field shows what is sent.
+    await form.getByLabel('Mobile No*', { exact: true }).pressSequentially('09415 099-999');
+    await expect(form.getByLabel('Mobile No*', { exact: true })).toHaveValue('09415099999');
     await fill(form, 'Email ID', 'meera@mahanagar.example');
     await choose(page, form, 'Select Gender*', 'Female');
     await fill(form, 'Enter DOB', '1991-07-14');
@@ -297,6 +320,7 @@ test.describe('adding', () => {
     await expect(page.locator('ion-nav > page-add-contact')).toHaveCount(1);
     await dismissAlert(page);
     const back = await expectScreen(page, 'page-client-list');
+    await expect(clientSearch(back)).toHaveValue('mahanagar');
     expect(await cardNames(back)).toEqual(shownBefore);
     expect(calls.filter((c) => c.path === 'client/list')).toHaveLength(1);
     expect(calls.at(-1)?.body).toMatchObject({
@@ -313,7 +337,7 @@ test.describe('adding', () => {
     await expect(contacts.locator('ion-card')).toHaveCount(before + 1);
     const added = contacts.locator('ion-card').last();
     await expect(added.locator('.contact-name')).toHaveText('Meera Awasthi');
-    await expect(added.locator('ion-item')).toHaveText([
+    await expect(added.locator('.line')).toHaveText([
       '09415099999',
       'meera@mahanagar.example',
       'Sector B, Mahanagar',
@@ -337,11 +361,23 @@ test.describe('adding', () => {
     await choose(page, form, 'Select Category*', 'Private');
     await choose(page, form, 'Select Potential Category*', 'A - High');
     await fill(form, 'Organization Name*', name);
-    await fill(form, 'Client Contact No*', '05422311223');
+    const number = form.getByLabel('Client Contact No*', { exact: true });
+    await number.pressSequentially('0542 231-1223');
+    await expect(number).toHaveValue('05422311223');
     await fill(form, 'Email', 'lab@sigra.example');
     await pick(page, form, 'Select City*', 'varan', 'Varanasi');
     await fill(form, 'Address', 'Sigra Chauraha');
     await shot(page, 'add-client');
+
+    // A number field holding what cannot be sent is named, and nothing is sent.
+    const fax = form.getByLabel('Fax No', { exact: true });
+    await fax.pressSequentially('+91 542 2311');
+    await expect(fax).toHaveValue('+915422311');
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
+    await expect(alertBox(page)).toContainText('Fax No can hold digits only. Correct it and save again.');
+    await dismissAlert(page);
+    await expect(fax).toHaveValue('+915422311');
+    await fax.clear();
 
     await save(page, form, 'client/add');
     await expect(alertBox(page)).toContainText('Client added successfully.');
@@ -356,5 +392,77 @@ test.describe('adding', () => {
     await expect(added).toHaveCount(1);
     await expect(added.locator('p.landline')).toHaveText('05422311223');
     await expect(added.locator('ion-button.call a')).toHaveAttribute('href', 'tel:05422311223');
+    expect(
+      queryOne<{ landline_no: string; fax_no: string }>(
+        'SELECT landline_no, fax_no FROM clients WHERE client_name = ?',
+        name,
+      ),
+    ).toEqual({ landline_no: '05422311223', fax_no: '' });
+  });
+});
+
+test.describe('client search', () => {
+  test('finds the client added a moment ago among the city\'s cards, by name and by number; says when none matches; a new "Submit" clears it', async ({
+    page,
+  }) => {
+    const name = 'Zeta Lifesciences Aliganj';
+    await signIn(page);
+    const form = await openFromHome(page, 'Add Client', 'page-add-client');
+    await choose(page, form, 'Select Type*', 'Diagnostic Lab');
+    await choose(page, form, 'Select Category*', 'Private');
+    await choose(page, form, 'Select Potential Category*', 'A - High');
+    await fill(form, 'Organization Name*', name);
+    await form.getByLabel('Client Contact No*', { exact: true }).pressSequentially('0522 419-7788');
+    await fill(form, 'Email', 'orders@zeta-life.example');
+    await save(page, form, 'client/add');
+    await expect(alertBox(page)).toContainText('Client added successfully.');
+    await dismissAlert(page);
+
+    const calls = recordApiCalls(page);
+    const list = await openFromHome(page, 'Client List', 'page-client-list');
+    await expect(clientSearch(list)).toHaveCount(0);
+    await submitPlace(page, list);
+    const all = clientNames(placeIds().lucknow);
+    expect(all.indexOf(name)).toBe(all.length - 1);
+
+    await searchClients(list, 'zeta li');
+    await expect(clientCards(list)).toHaveCount(1);
+    const card = clientCard(list, name);
+    await expect(card.locator('p.landline')).toHaveText('05224197788');
+    await expect(card.getByRole('link', { name: 'Call 05224197788', exact: true })).toBeVisible();
+    await shot(page, 'client-search');
+
+    // Names where "ali" starts a word come first, then those where it stands inside a word.
+    await searchClients(list, 'ali');
+    const atWord = all.filter((n) => /(^|[^a-z0-9])ali/i.test(n));
+    const inWord = all.filter((n) => /ali/i.test(n) && !atWord.includes(n));
+    expect(atWord).toContain(name);
+    expect(inWord.length).toBeGreaterThan(0);
+    await expect(clientCards(list).first().locator('.name')).toContainText(atWord[0]);
+    expect((await cardNames(list)).slice(0, atWord.length + inWord.length)).toEqual([...atWord, ...inWord]);
+
+    await searchClients(list, '0522 419');
+    await expect(clientCards(list)).toHaveCount(1);
+    await expect(card).toBeVisible();
+
+    await searchClients(list, 'orders@zeta');
+    await expect(clientCards(list)).toHaveCount(1);
+
+    await searchClients(list, 'qqqq');
+    await expect(clientCards(list)).toHaveCount(0);
+    await expect(list.getByRole('status')).toHaveText('no client matches');
+    await shot(page, 'client-search-no-match');
+    // Enter closes the keyboard; the search and its line stay.
+    await clientSearch(list).press('Enter');
+    await expect(clientSearch(list)).not.toBeFocused();
+    await expect(list.getByRole('status')).toHaveText('no client matches');
+
+    await submitPlace(page, list);
+    await expect(clientSearch(list)).toHaveValue('');
+    await expect(list.getByRole('status')).toHaveCount(0);
+    await expect(clientCards(list).first()).toBeVisible();
+    expect(await cardNames(list)).toEqual(all);
+    // The search asks the server nothing: the two lists are the two "Submit"s.
+    expect(calls.map((c) => c.path)).toEqual(['client/list', 'client/list']);
   });
 });

@@ -59,16 +59,62 @@ describe('OptionFilter', () => {
     expect(matching(CITIES, query)).toEqual(expected);
   });
 
+  it.each<[string, string[], string, string[]]>([
+    [
+      'a name starting with the query before those holding it',
+      ['Chandrapur', 'Kolhapur', 'Nagpur', 'Pune', 'Puri'],
+      'pu',
+      ['Pune', 'Puri', 'Chandrapur', 'Kolhapur', 'Nagpur'],
+    ],
+    [
+      'a word starting with it, after a space, a hyphen or a bracket',
+      ['Nagpur', 'Navi Mumbai', 'Kanpur-Mumbai Road', 'Sion (Mumbai)', 'Mum'],
+      'mum',
+      ['Navi Mumbai', 'Kanpur-Mumbai Road', 'Sion (Mumbai)', 'Mum'],
+    ],
+    [
+      'a later word starting with it, when an earlier match is inside a word',
+      ['Kapun Punjab', 'Kapun'],
+      'pun',
+      ['Kapun Punjab', 'Kapun'],
+    ],
+    ['an accented word start', ['Gopalpur', 'Ōsaka', 'Posaka'], 'osa', ['Ōsaka', 'Posaka']],
+    ['a word start after a digit is none', ['Sector 4b', 'B Block'], 'b', ['B Block', 'Sector 4b']],
+  ])('puts %s first', (_case, texts, query, expected) => {
+    expect(matching(texts, query)).toEqual(expected);
+  });
+
+  it('narrows to the same order as a fresh search, also when a word start is lost', () => {
+    const texts = ['Kapun', 'Pu Kapun', 'Pune', 'Supun', 'Punjab Pu'];
+    const typed = filterOf(texts);
+    for (const query of ['p', 'pu', 'pun', 'punj', 'pun', 'u', 'un']) {
+      expect(
+        typed.run(query)?.map((i) => texts[i]),
+        query,
+      ).toEqual(matching(texts, query));
+    }
+    expect(matching(texts, 'pun')).toEqual(['Pune', 'Punjab Pu', 'Kapun', 'Pu Kapun', 'Supun']);
+  });
+
   it('narrows as letters are typed and widens again when they are removed', () => {
     const filter = filterOf(CITIES);
     const names = (q: string) => filter.run(q)?.map((i) => CITIES[i]);
-    expect(names('k')).toEqual(['Lucknow', 'KANPUR', 'Kanpur Dehat']);
+    expect(names('k')).toEqual(['KANPUR', 'Kanpur Dehat', 'Lucknow']);
     expect(names('ka')).toEqual(['KANPUR', 'Kanpur Dehat']);
     expect(names('kanpur d')).toEqual(['Kanpur Dehat']);
     expect(names('kan')).toEqual(['KANPUR', 'Kanpur Dehat']);
     expect(names('now')).toEqual(['Lucknow']);
     expect(filter.run('')).toBeNull();
-    expect(names('n')).toEqual(CITIES.filter((c) => normalise(c).includes('n')));
+    expect(names('n')).toEqual([
+      'New  Delhi',
+      ' Noida ',
+      'Lucknow',
+      'Śrīnagar',
+      'KANPUR',
+      'Kanpur Dehat',
+      'Gießen',
+      'Bengaluru',
+    ]);
   });
 
   it('looks again only at the last matches when the query grows', () => {
@@ -113,7 +159,7 @@ describe('OptionIndex', () => {
     index.prepare();
     index.stop();
     vi.runAllTimers();
-    expect(index.find('a')).toEqual([0, 1, 2]);
+    expect(index.find('a')).toEqual({ first: [0, 1, 2], rest: [] });
     expect(index.text(2)).toBe('alwar');
   });
 
@@ -125,6 +171,13 @@ describe('OptionIndex', () => {
     ['empty options among others', ['', 'Goa', '', 'Ooty'], 'o', [1, 3]],
     ['a list with no options', [], 'a', []],
   ])('finds %s', (_case, texts, query, expected) => {
-    expect(new OptionIndex(texts.length, (i) => texts[i]).find(query)).toEqual(expected);
+    const { first, rest } = new OptionIndex(texts.length, (i) => texts[i]).find(query);
+    expect([...first, ...rest].sort((a, b) => a - b)).toEqual(expected);
+  });
+
+  it('does not take a match in the next option for a word start of this one', () => {
+    // "pa" stands inside "Kampala"; the next option begins with it, which is no word of the first.
+    const texts = ['Kampala', 'Pali', 'Tampa'];
+    expect(new OptionIndex(texts.length, (i) => texts[i]).find('pa')).toEqual({ first: [1], rest: [0, 2] });
   });
 });

@@ -1,6 +1,7 @@
 // Type-to-filter for long option lists: option texts are normalised once per list, a query is
 // matched as a substring of them, and a query that extends the previous one only looks again at
-// what the previous one matched.
+// what the previous one matched. Options where the query starts the text or one of its words come
+// first, then the rest, each group in stored order.
 
 const ASCII = /^[\x20-\x7e]*$/;
 const UNTIDY_SPACE = /^ | $| {2}/;
@@ -38,6 +39,44 @@ export function normalise(text: string): string {
     .trim();
 }
 
+/** The options a query matches, as positions in stored order: at the start of a word first. */
+export interface Matches {
+  /** Those where the query starts the text or one of its words. */
+  readonly first: number[];
+  /** Those where it only stands inside a word. */
+  readonly rest: number[];
+}
+
+const LETTER_OR_DIGIT = /[\p{L}\p{N}]/u;
+
+/** True when position `at` of `text` begins a word: the start of the option, or after a non-letter. */
+function wordStart(text: string, at: number, lineStart: number): boolean {
+  if (at === lineStart) return true;
+  const before = text.charCodeAt(at - 1);
+  if (before < 128) {
+    // a-z and 0-9: normalised texts hold no capitals
+    return !((before >= 97 && before <= 122) || (before >= 48 && before <= 57));
+  }
+  return !LETTER_OR_DIGIT.test(text[at - 1]);
+}
+
+/** Where `query` first starts a word of `text`, or -1 when it only stands inside words or nowhere. */
+function wordMatch(text: string, query: string, from: number): number {
+  let at = from;
+  while (at !== -1 && !wordStart(text, at, 0)) at = text.indexOf(query, at + 1);
+  return at;
+}
+
+/** Anything but a-z, 0-9 and spaces: a mark that may stand between two words ("Kanpur-Dehat"). */
+const MARKED = /[^a-z0-9 ]/;
+
+/** The normalised texts joined one per line, where each line starts, and which hold marks. */
+interface Joined {
+  readonly text: string;
+  readonly starts: Int32Array;
+  readonly marked: Uint8Array;
+}
+
 /** How long one slice of background work may run before it gives the thread back. */
 const SLICE_MS = 8;
 
@@ -49,7 +88,7 @@ const SLICE_MS = 8;
  */
 export class OptionIndex {
   private readonly texts: string[] = [];
-  private joined: { text: string; starts: Int32Array } | undefined;
+  private joined: Joined | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
@@ -63,17 +102,56 @@ export class OptionIndex {
     return this.texts[index];
   }
 
-  /** The positions of the options whose normalised text holds `query` (normalised), in order. */
-  find(query: string): number[] {
-    const { text, starts } = this.lines();
-    const found: number[] = [];
+  /**
+   * The positions of the options whose normalised text holds `query` (normalised), in order, split
+   * into those where it starts the text or a word of it and the others.
+   */
+  find(query: string): Matches {
+    const { text, starts, marked } = this.lines();
+    const size = this.size;
+    const matched: number[] = [];
     let line = 0;
     let at = text.indexOf(query);
     while (at !== -1) {
       while (starts[line + 1] <= at) line++;
-      found.push(line);
+      matched.push(line);
       // A normalised text has no line break, so a match never runs into the next option.
-      at = line + 1 < this.size ? text.indexOf(query, starts[line + 1]) : -1;
+      at = line + 1 < size ? text.indexOf(query, starts[line + 1]) : -1;
+    }
+    // Where the query starts a word: at the start of a line or after a space, found by searching
+    // for the two together; texts with other marks between their words are looked at one by one.
+    const word = new Uint8Array(size);
+    let words = 0;
+    for (const before of ['\n', ' ']) {
+      const pattern = before + query;
+      line = 0;
+      at = text.indexOf(pattern);
+      while (at !== -1) {
+        while (starts[line + 1] <= at + 1) line++;
+        words += word[line] ? 0 : 1;
+        word[line] = 1;
+        at = text.indexOf(pattern, at + 1);
+      }
+    }
+    if (text.startsWith(query) && !word[0]) {
+      word[0] = 1;
+      words++;
+    }
+    for (const i of matched) {
+      if (word[i] || !marked[i]) continue;
+      const texts = this.texts;
+      if (wordMatch(texts[i], query, texts[i].indexOf(query)) !== -1) {
+        word[i] = 1;
+        words++;
+      }
+    }
+    if (words === 0) return { first: [], rest: matched };
+    const found: Matches = { first: [], rest: [] };
+    const { first, rest } = found;
+    for (let k = 0; k < matched.length; k++) {
+      const i = matched[k];
+      if (word[i] === 1) first.push(i);
+      else rest.push(i);
     }
     return found;
   }
@@ -99,17 +177,19 @@ export class OptionIndex {
     this.timer = undefined;
   }
 
-  private lines(): { text: string; starts: Int32Array } {
+  private lines(): Joined {
     if (this.joined) return this.joined;
     this.fill(this.size);
     const starts = new Int32Array(this.size + 1);
+    const marked = new Uint8Array(this.size);
     let at = 0;
     for (let i = 0; i < this.size; i++) {
       starts[i] = at;
       at += this.texts[i].length + 1;
+      if (MARKED.test(this.texts[i])) marked[i] = 1;
     }
     starts[this.size] = at;
-    this.joined = { text: this.texts.join('\n'), starts };
+    this.joined = { text: this.texts.join('\n'), starts, marked };
     return this.joined;
   }
 
@@ -120,12 +200,14 @@ export class OptionIndex {
 }
 
 /**
- * The options matching a query, as indexes in option order; `null` means every option (an empty
- * query). Remembers the last query so that typing one more letter only narrows the last result.
+ * The options matching a query, as indexes: those where it starts the text or a word of it first,
+ * then the others, each in option order; `null` means every option (an empty query). Remembers the
+ * last query so that typing one more letter only narrows the last result.
  */
 export class OptionFilter {
   private lastQuery = '';
-  private lastMatches: readonly number[] | null = null;
+  private last: Matches | null = null;
+  private lastRanked: readonly number[] | null = null;
 
   constructor(private readonly index: OptionIndex) {}
 
@@ -133,20 +215,49 @@ export class OptionFilter {
     const q = normalise(query);
     if (q === '') {
       this.lastQuery = '';
-      this.lastMatches = null;
+      this.last = null;
+      this.lastRanked = null;
       return null;
     }
-    if (q === this.lastQuery) return this.lastMatches;
-    let matches: number[];
-    if (this.lastMatches !== null && this.lastQuery !== '' && q.includes(this.lastQuery)) {
-      // Every text holding the longer query holds the shorter one too.
-      matches = [];
-      for (const i of this.lastMatches) if (this.index.text(i).includes(q)) matches.push(i);
-    } else {
-      matches = this.index.find(q);
-    }
+    if (q === this.lastQuery) return this.lastRanked;
+    const matches =
+      this.last !== null && this.lastQuery !== '' && q.includes(this.lastQuery)
+        ? this.narrow(this.last, q)
+        : this.index.find(q);
     this.lastQuery = q;
-    this.lastMatches = matches;
-    return matches;
+    this.last = matches;
+    this.lastRanked = matches.rest.length === 0 ? matches.first : matches.first.concat(matches.rest);
+    return this.lastRanked;
   }
+
+  /**
+   * Every text holding the longer query holds the shorter one too, and one where it starts a word
+   * had the shorter one start a word: only the last matches are looked at again.
+   */
+  private narrow(last: Matches, q: string): Matches {
+    const first: number[] = [];
+    const movedBack: number[] = [];
+    for (const i of last.first) {
+      const text = this.index.text(i);
+      const at = text.indexOf(q);
+      if (at === -1) continue;
+      (wordMatch(text, q, at) === -1 ? movedBack : first).push(i);
+    }
+    const stayed: number[] = [];
+    for (const i of last.rest) if (this.index.text(i).includes(q)) stayed.push(i);
+    return { first, rest: mergeSorted(movedBack, stayed) };
+  }
+}
+
+/** Two ascending lists of positions as one. */
+function mergeSorted(a: readonly number[], b: readonly number[]): number[] {
+  if (a.length === 0) return b as number[];
+  if (b.length === 0) return a as number[];
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(a[i] < b[j] ? a[i++] : b[j++]);
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
 }

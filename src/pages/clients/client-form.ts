@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { DestroyRef, PendingTasks, afterNextRender, inject, signal, type Signal } from '@angular/core';
 import type { Reply } from '../../../contract';
 import { asText } from '../../api/reply';
 import { NavService } from '../../app/nav';
@@ -15,6 +15,58 @@ export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+/**
+ * Call in a field initialiser: false until the screen's first part has been drawn, then true. A
+ * long form draws its lower part in a task of its own, a frame after the upper one, so that its
+ * first visit is two short tasks instead of one long one; what is typed is held by the page, never
+ * by the fields, so nothing depends on when they appear.
+ */
+export function drawnLater(): Signal<boolean> {
+  const later = signal(false);
+  const done = inject(PendingTasks).add();
+  let frame = 0;
+  const timers: ReturnType<typeof setTimeout>[] = [];
+  const show = () => {
+    if (later()) return;
+    later.set(true);
+    done();
+  };
+  afterNextRender(() => {
+    // After the frame that shows the upper part; a page in the background gets no frames.
+    frame = requestAnimationFrame(() => timers.push(setTimeout(show)));
+    timers.push(setTimeout(show, 100));
+  });
+  inject(DestroyRef).onDestroy(() => {
+    cancelAnimationFrame(frame);
+    timers.forEach(clearTimeout);
+    done();
+  });
+  return later;
+}
+
+/** What a phone field may send: digits only (none at all when the field is optional and empty). */
+const DIGITS = /^[0-9]*$/;
+/** Typed between the groups of a number ("0522 411-2233"): dropped as they are typed. */
+const SEPARATORS = /[\s-]+/g;
+
+/**
+ * The value of a typed digit field (phone numbers, the pin code) after an input event: spaces and
+ * dashes are dropped at once, from the field too, so that what it shows is what the form holds.
+ * Anything else typed stays where the user can see it, and the save names the field.
+ */
+export function digitInput(event: Event): string {
+  const field = event.target as { value?: unknown } | null;
+  const typed = eventValue((event as CustomEvent<{ value?: unknown }>).detail?.value);
+  const kept = String(typed).replace(SEPARATORS, '');
+  if (field && kept !== typed) field.value = kept;
+  return kept;
+}
+
+/** The message for a digit field that holds more than digits; the label without its asterisk. */
+export function digitsOnly(label: string): string {
+  return `${label.replace(/\*$/, '')} can hold digits only. Correct it and save again.`;
+}
+
 /** Where the value of a text field or select of an Ionic event lands: text as typed, an id as picked. */
 export function eventValue(value: unknown): string | number {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
@@ -22,9 +74,10 @@ export function eventValue(value: unknown): string | number {
 
 /**
  * The save of the two client forms. Call in a field initialiser. `save` checks the required
- * fields, sends under the overlay, and on success shows `done` and closes the screen once it is
- * dismissed; a refusal shows the server's message word for word, a failure its plain words. The
- * form keeps its values in every case but success.
+ * fields, then that each digit field (by field name, with its label) holds digits only, sends under
+ * the overlay, and on success shows `done` and closes the screen once it is dismissed; a refusal
+ * shows the server's message word for word, a failure its plain words. The form keeps its values
+ * in every case but success.
  */
 export function formSave(done: string) {
   const calls = pageCalls();
@@ -34,9 +87,15 @@ export function formSave(done: string) {
     body: Record<string, unknown>,
     required: readonly string[],
     send: () => Promise<Reply<unknown>>,
+    digitFields: Readonly<Record<string, string>> = {},
   ): Promise<void> => {
     if (required.some((field) => isEmpty(body[field]))) {
       await overlay.alert(FILL_ALL_MANDATORY);
+      return;
+    }
+    const wrong = Object.keys(digitFields).find((field) => !DIGITS.test(String(body[field] ?? '')));
+    if (wrong !== undefined) {
+      await overlay.alert(digitsOnly(digitFields[wrong]));
       return;
     }
     const reply = await calls.run(send);

@@ -184,6 +184,40 @@ describe('AddClientPage', () => {
     expect(page.el.textContent).not.toContain('undefined');
   });
 
+  it.each([
+    ['Client Contact No*', 'landline_no'],
+    ['Fax No', 'fax_no'],
+    ['Pin Code', 'client_pincode'],
+  ])(
+    '"%s" drops spaces and dashes as they are typed, and sends the digits it shows',
+    async (label, field) => {
+      const { api, save, fillRequired, type, control } = await open();
+      await fillRequired();
+      await type(label, '0522 411-2233');
+      expect((control(label) as HTMLElement & { value?: string }).value).toBe('05224112233');
+      await save();
+      expect(api.addClient.mock.calls[0][0][field]).toBe('05224112233');
+    },
+  );
+
+  it.each([
+    [
+      'Client Contact No*',
+      '+91 522 411',
+      'Client Contact No can hold digits only. Correct it and save again.',
+    ],
+    ['Fax No', '0522/411', 'Fax No can hold digits only. Correct it and save again.'],
+    ['Pin Code', '226O10', 'Pin Code can hold digits only. Correct it and save again.'],
+  ])('"%s" holding %j is named, and nothing is sent', async (label, typed, message) => {
+    const { api, save, fillRequired, type, overlay, control } = await open();
+    await fillRequired();
+    await type(label, typed);
+    await save();
+    expect(api.addClient).not.toHaveBeenCalled();
+    expect(overlay.alerts).toEqual([message]);
+    expect((control(label) as HTMLElement & { value?: string }).value).toBe(typed.replace(/ /g, ''));
+  });
+
   it('counts spaces as filled', async () => {
     const { api, save, fillRequired, type } = await open();
     await fillRequired();

@@ -19,8 +19,8 @@ import { asText, objectRows } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import { eventValue, formSave } from '../client-form';
-import { PlaceSelectionComponent } from '../place-selection.component';
+import { digitInput, eventValue, formSave } from '../client-form';
+import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
@@ -54,6 +54,13 @@ export const CLIENT_REQUIRED = [
   'session_id',
 ] as const;
 
+/** The typed digit fields, with their labels: spaces and dashes are dropped, anything else is named. */
+export const CLIENT_DIGITS = {
+  landline_no: 'Client Contact No*',
+  fax_no: 'Fax No',
+  client_pincode: 'Pin Code',
+} as const;
+
 export const CLIENT_ADDED = 'Client added successfully.';
 
 /** Registers a new client organisation. */
@@ -69,7 +76,7 @@ export const CLIENT_ADDED = 'Client added successfully.';
     IonSelect,
     IonSelectOption,
     IonButton,
-    PlaceSelectionComponent,
+    ClientAddressComponent,
   ],
   templateUrl: './add-client.html',
   styleUrl: '../client-form.scss',
@@ -141,12 +148,14 @@ export class AddClientPage implements OnInit {
     };
   }
 
+  protected readonly digitInput = digitInput;
+
   protected set(field: keyof ClientFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));
   }
 
   protected readonly save = oneAtATime(() => {
     const body = this.client();
-    return this.send(body, CLIENT_REQUIRED, () => this.api.addClient(body, this.writes));
+    return this.send(body, CLIENT_REQUIRED, () => this.api.addClient(body, this.writes), CLIENT_DIGITS);
   });
 }

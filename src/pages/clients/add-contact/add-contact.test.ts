@@ -178,6 +178,41 @@ describe('AddContactPage', () => {
     expect(page.el.textContent).not.toContain('undefined');
   });
 
+  it.each([
+    ['Mobile No*', 'mobile_no', '98390 23456', '9839023456', null],
+    ['Alternate No', 'alternate_no1', '0522-271-6400', '05222716400', null],
+    ['Pin Code', 'client_pincode', '226 010', '226010', null],
+    [
+      'Mobile No*',
+      'mobile_no',
+      '+91 9839023456',
+      '+919839023456',
+      'Mobile No can hold digits only. Correct it and save again.',
+    ],
+    [
+      'Alternate No',
+      'alternate_no1',
+      '0522 ext 4',
+      '0522ext4',
+      'Alternate No can hold digits only. Correct it and save again.',
+    ],
+  ])(
+    '"%s" with %j: spaces and dashes dropped as typed, anything else named',
+    async (label, field, typed, held, refused) => {
+      const { api, save, fillRequired, type, overlay, control } = await open();
+      await fillRequired();
+      await type(label, typed);
+      expect((control(label) as HTMLElement & { value?: string }).value).toBe(held);
+      await save();
+      if (refused) {
+        expect(api.addContact).not.toHaveBeenCalled();
+        expect(overlay.alerts).toEqual([refused]);
+      } else {
+        expect(api.addContact.mock.calls[0][0][field]).toBe(held);
+      }
+    },
+  );
+
   it('sends a newly picked state with the city chosen before', async () => {
     const { api, save, fillRequired, picker } = await open();
     await fillRequired();

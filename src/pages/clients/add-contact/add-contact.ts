@@ -15,8 +15,8 @@ import { isRecord } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import { eventValue, formSave } from '../client-form';
-import { PlaceSelectionComponent } from '../place-selection.component';
+import { digitInput, drawnLater, eventValue, formSave } from '../client-form';
+import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
@@ -51,6 +51,13 @@ export const CONTACT_REQUIRED = [
   'session_id',
 ] as const;
 
+/** The typed digit fields, with their labels: spaces and dashes are dropped, anything else is named. */
+export const CONTACT_DIGITS = {
+  mobile_no: 'Mobile No*',
+  alternate_no1: 'Alternate No',
+  client_pincode: 'Pin Code',
+} as const;
+
 export const CONTACT_ADDED = 'Contact added successfully.';
 
 /** Adds a contact person to the client whose card was tapped; opened with that client row. */
@@ -66,7 +73,7 @@ export const CONTACT_ADDED = 'Contact added successfully.';
     IonSelect,
     IonSelectOption,
     IonButton,
-    PlaceSelectionComponent,
+    ClientAddressComponent,
   ],
   templateUrl: './add-contact.html',
   styleUrl: '../client-form.scss',
@@ -98,6 +105,8 @@ export class AddContactPage implements OnInit {
     client_address: '',
     client_pincode: '',
   });
+  /** The fields from "Enter DOB" down, drawn a frame after those above them. */
+  protected readonly rest = drawnLater();
   protected readonly contactTypes = CONTACT_TYPES;
   protected readonly genders = GENDERS;
 
@@ -134,12 +143,14 @@ export class AddContactPage implements OnInit {
     };
   }
 
+  protected readonly digitInput = digitInput;
+
   protected set(field: keyof ContactFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));
   }
 
   protected readonly save = oneAtATime(() => {
     const body = this.client();
-    return this.send(body, CONTACT_REQUIRED, () => this.api.addContact(body, this.writes));
+    return this.send(body, CONTACT_REQUIRED, () => this.api.addContact(body, this.writes), CONTACT_DIGITS);
   });
 }

@@ -110,7 +110,8 @@ describe('ClientListPage', () => {
     await submit();
     expect(cards()).toHaveLength(2);
     const [first, second] = cards();
-    expect(first.querySelector('ion-card-title')?.textContent).toBe(' \u00a0Awadh Centre');
+    // The square icon, a space and a no-break space, then the name (the heading's end is layout).
+    expect(first.querySelector('.name')?.textContent?.trimEnd()).toBe(' \u00a0Awadh Centre');
     expect([...first.querySelectorAll('p')].map((p) => p.textContent)).toEqual([
       '05222716400',
       'stores@acpg.example',
@@ -118,7 +119,7 @@ describe('ClientListPage', () => {
     expect(href(button(first, 'call'))).toBe('tel:05222716400');
     expect(href(button(second, 'call'))).toBe('tel:');
     // Markup in a name is shown as text: no element is made from it.
-    expect(second.querySelector('ion-card-title')?.textContent).toContain('<img src=x onerror=alert(1)>');
+    expect(second.querySelector('.name')?.textContent).toContain('<img src=x onerror=alert(1)>');
     expect(el.querySelector('ion-card img')).toBeNull();
   });
 
@@ -166,5 +167,70 @@ describe('ClientListPage', () => {
     el.dispatchEvent(new CustomEvent('ionViewDidEnter'));
     expect(api.clientList).toHaveBeenCalledTimes(1);
     expect(cards()).toHaveLength(2);
+  });
+
+  describe('the search', () => {
+    const many = (count: number) =>
+      Array.from({ length: count }, (_, i) => ({
+        pk_sfa_clm_client_id: i,
+        client_name: i === 7777 ? 'Hazratganj Pathology' : `Client ${i}`,
+        landline_no: `0522${i}`,
+        client_email: `c${i}@x.example`,
+      }));
+    const typeIn = async (el: HTMLElement, fixture: { whenStable(): Promise<unknown> }, text: string) => {
+      const field = el.querySelector<HTMLInputElement>('input[type="search"]')!;
+      field.value = text;
+      field.dispatchEvent(new Event('input'));
+      await fixture.whenStable();
+      return field;
+    };
+    const names = (cards: HTMLElement[]) => cards.map((c) => c.querySelector('.name')?.textContent?.trim());
+    const noMatch = (el: HTMLElement) => el.querySelector('.no-match')?.textContent;
+
+    it('shows only once there are cards, and narrows them as the user types', async () => {
+      const { api, submit, cards, el, fixture } = await open();
+      expect(el.querySelector('input[type="search"]')).toBeNull();
+      api.clientList.mockResolvedValue(reply(ROWS));
+      await submit();
+      expect(el.querySelector('input[type="search"]')?.getAttribute('aria-label')).toBe('Search clients');
+      await typeIn(el, fixture, 'awa');
+      expect(names(cards())).toEqual(['Awadh Centre']);
+      expect(noMatch(el)).toBeUndefined();
+      await typeIn(el, fixture, '');
+      expect(cards()).toHaveLength(2);
+      expect(api.clientList).toHaveBeenCalledTimes(1);
+    });
+
+    it('says "no client matches" when nothing does, and a new "Submit" clears the search', async () => {
+      const { api, submit, cards, el, fixture } = await open();
+      api.clientList.mockResolvedValue(reply(ROWS));
+      await submit();
+      const field = await typeIn(el, fixture, 'zz');
+      expect(cards()).toHaveLength(0);
+      expect(noMatch(el)).toBe('no client matches');
+      await submit();
+      expect(field.value).toBe('');
+      expect(cards()).toHaveLength(2);
+      expect(noMatch(el)).toBeUndefined();
+    });
+
+    it('draws a city of a hundred clients whole', async () => {
+      const { api, submit, cards } = await open();
+      api.clientList.mockResolvedValue(reply(many(100)));
+      await submit();
+      expect(cards()).toHaveLength(100);
+    });
+
+    it('draws only the cards near the screen of a big city, and finds a client far down it', async () => {
+      const { api, submit, cards, el, fixture } = await open();
+      api.clientList.mockResolvedValue(reply(many(10_000)));
+      await submit();
+      expect(cards().length).toBeGreaterThan(0);
+      expect(cards().length).toBeLessThan(40);
+      await typeIn(el, fixture, 'hazrat');
+      expect(names(cards())).toEqual(['Hazratganj Pathology']);
+      await typeIn(el, fixture, '0522 777');
+      expect(names(cards()).slice(0, 2)).toEqual(['Client 777', 'Client 7770']);
+    });
   });
 });

@@ -1,25 +1,35 @@
 import '../../../app/first-screens';
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import {
+  CdkFixedSizeVirtualScroll,
+  CdkVirtualForOf,
+  CdkVirtualScrollViewport,
+  CdkVirtualScrollableElement,
+} from '@angular/cdk/scrolling';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  type ElementRef,
+  type OnInit,
+  computed,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
-import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonCol } from '@ionic/angular/ion-col';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonGrid } from '@ionic/angular/ion-grid';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonRow } from '@ionic/angular/ion-row';
-import { addIcons } from 'ionicons';
-import { add, call, list, square } from 'ionicons/icons';
 import type { Id, UserRecord } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { asText, objectRows } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
+import { normalise } from '../../../components/picker/picker-filter';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
+import { callLink, callName } from '../call-link';
+import { ClientSearch } from './client-search';
 import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
@@ -33,7 +43,27 @@ export interface ClientRow {
   [field: string]: unknown;
 }
 
-/** The clients of a chosen country, state and city, as cards. */
+/** Height of one card and the gap under it, in CSS pixels: the virtual scroll needs a fixed one. */
+export const CARD_ROW = 186;
+/**
+ * Cards drawn beyond the screen: when fewer than MIN_BUFFER_PX of them are left below (or above),
+ * enough are drawn for MAX_BUFFER_PX, so that a fling on a phone does not outrun them.
+ */
+export const MIN_BUFFER_PX = 1200;
+export const MAX_BUFFER_PX = 2800;
+/**
+ * A list of up to this many cards is drawn whole, as a city's list usually is: every card can be
+ * found in the page (by the phone's find-in-page and assistive technology too), at the cost of a
+ * few dozen cheap cards. Longer lists draw only the cards near the screen.
+ */
+export const DRAWN_WHOLE = 100;
+
+/**
+ * The clients of a chosen country, state and city, as cards, with a search that narrows them.
+ * A city can hold thousands of clients: only the cards on and near the screen are in the page
+ * (the form, the search and the cards scroll together in one scroller), and each card is a few
+ * plain elements with three Ionic buttons.
+ */
 @Component({
   selector: 'page-client-list',
   imports: [
@@ -42,13 +72,10 @@ export interface ClientRow {
     IonContent,
     IonButton,
     IonCard,
-    IonCardHeader,
-    IonCardTitle,
-    IonCardContent,
-    IonGrid,
-    IonRow,
-    IonCol,
-    IonIcon,
+    CdkVirtualScrollableElement,
+    CdkVirtualScrollViewport,
+    CdkFixedSizeVirtualScroll,
+    CdkVirtualForOf,
     PlaceSelectionComponent,
   ],
   templateUrl: './client-list.html',
@@ -68,10 +95,32 @@ export class ClientListPage implements OnInit {
   /** The stored user record; null until it has been read. */
   protected readonly user = signal<UserRecord | null>(null);
   protected readonly client = signal<ClientRow[]>([]);
+  /** What is typed in the search; cleared by each new list. */
+  protected readonly query = signal('');
+  private readonly search = computed(() => new ClientSearch(this.client()));
+  /** The cards shown: the clients matching the search, or all of them. */
+  protected readonly shown = computed(() => this.search().run(this.query()) ?? this.client());
+  protected readonly noMatch = computed(() => this.shown().length === 0 && normalise(this.query()) !== '');
+
   protected readonly asText = asText;
+  protected readonly callLink = callLink;
+  protected readonly callName = callName;
+  /**
+   * Cards are kept by their place in the list, not by client: when the search narrows the list, the
+   * cards on the screen stay and only their texts and links change, instead of being drawn anew.
+   */
+  protected readonly bySlot = (index: number) => index;
+  protected readonly row = CARD_ROW;
+  // By the city's list, not by what the search leaves: narrowing a big city draws no more cards.
+  private readonly drawnWhole = computed(() => this.client().length <= DRAWN_WHOLE);
+  protected readonly minBuffer = computed(() => (this.drawnWhole() ? DRAWN_WHOLE * CARD_ROW : MIN_BUFFER_PX));
+  protected readonly maxBuffer = computed(() => (this.drawnWhole() ? DRAWN_WHOLE * CARD_ROW : MAX_BUFFER_PX));
+  private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
+  private readonly cards = viewChild.required(CdkVirtualScrollViewport);
+  private readonly searchBar = viewChild<ElementRef<HTMLElement>>('searchBar');
 
   constructor() {
-    addIcons({ square, call, list, add });
+    inject(DestroyRef).onDestroy(() => this.search().stop());
   }
 
   ngOnInit(): void {
@@ -96,11 +145,25 @@ export class ClientListPage implements OnInit {
   protected readonly fetch = oneAtATime(async () => {
     const body = this.location();
     const reply = await this.calls.run(() => this.api.clientList(body));
-    if (reply) this.client.set(objectRows<ClientRow>(reply.data));
+    if (!reply) return;
+    this.search().stop();
+    this.query.set('');
+    this.client.set(objectRows<ClientRow>(reply.data));
+    this.search().prepare();
   });
 
-  protected callLink(row: ClientRow): string {
-    return `tel:${asText(row.landline_no)}`;
+  /** A keystroke in the search: the cards narrow at once, and a list scrolled down shows its first match. */
+  protected searchFor(event: Event): void {
+    this.query.set((event.target as HTMLInputElement).value);
+    const scroller = this.scroller().nativeElement;
+    const top =
+      this.cards().elementRef.nativeElement.offsetTop - (this.searchBar()?.nativeElement.offsetHeight ?? 0);
+    if (scroller.scrollTop > top) scroller.scrollTop = Math.max(0, top);
+  }
+
+  /** Enter in the search: the cards are already narrowed, so the keyboard goes away. */
+  protected searchDone(event: Event): void {
+    (event.target as HTMLInputElement).blur();
   }
 
   protected contacts(row: ClientRow): Promise<void> {

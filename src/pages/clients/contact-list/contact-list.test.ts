@@ -41,7 +41,7 @@ async function open(answer: () => Promise<unknown>, navParam: unknown = 41) {
     [...el.querySelectorAll('ion-card')].map((card) => ({
       name: card.querySelector('.contact-name')?.textContent,
       designation: card.querySelector('.designation')?.textContent,
-      lines: [...card.querySelectorAll('ion-item')].map((i) => i.textContent?.trim()),
+      lines: [...card.querySelectorAll('.line')].map((i) => i.textContent?.trim()),
     }));
   const done = async () => {
     await replied;
@@ -122,5 +122,20 @@ describe('ClientContactPersonListPage', () => {
     await done();
     expect(empty()).toBe('Record not Found');
     expect(overlay.alerts).toEqual(alerts);
+  });
+
+  it('makes the mobile and other numbers call links named for the number, and the rest plain text', async () => {
+    const { el, done } = await open(() => Promise.resolve(reply([FULL])));
+    await done();
+    const links = [...el.querySelectorAll<HTMLAnchorElement>('ion-card .line a')].map((a) => [
+      a.getAttribute('href'),
+      a.getAttribute('aria-label'),
+      a.textContent,
+    ]);
+    expect(links).toEqual([
+      ['tel:9415012345', 'Call 9415012345', '9415012345'],
+      ['tel:05222345679', 'Call 05222345679', '05222345679'],
+      ['tel:9415012346', 'Call 9415012346', '9415012346'],
+    ]);
   });
 });

@@ -2,8 +2,6 @@ import '../../../app/first-screens';
 import { TitleCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardContent } from '@ionic/angular/ion-card-content';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -13,6 +11,7 @@ import { ApiProvider } from '../../../api/api';
 import { asText, objectRows } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { OverlayService } from '../../../overlays/overlay';
+import { callLink, callName } from '../call-link';
 
 /** A row of the client/contact/list reply. */
 export interface ContactRow {
@@ -29,22 +28,19 @@ export interface ContactRow {
 
 /** The card lines, in their order: each shown when its field is not (loosely) empty text. */
 const LINES = ['mobile_no', 'alternate_no1', 'alternate_no2', 'primary_email', 'contact_address'] as const;
+/** The lines that hold phone numbers: each is a call link. */
+const NUMBERS: ReadonlySet<string> = new Set(['mobile_no', 'alternate_no1', 'alternate_no2']);
+
+/** One line of a contact card: its text, and whether it is a number to call. */
+export interface ContactLine {
+  text: string;
+  call: boolean;
+}
 
 /** The contact persons of one client; opened with the client's id, bare. */
 @Component({
   selector: 'page-client-contact-person-list',
-  imports: [
-    IonHeader,
-    IonContent,
-    IonList,
-    IonItem,
-    IonLabel,
-    IonCard,
-    IonCardHeader,
-    IonCardContent,
-    TitleCasePipe,
-    AppHeaderComponent,
-  ],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonCard, TitleCasePipe, AppHeaderComponent],
   templateUrl: './contact-list.html',
   styleUrl: './contact-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -59,15 +55,23 @@ export class ClientContactPersonListPage implements OnInit {
 
   protected readonly contact = signal<ContactRow[]>([]);
   protected readonly asText = asText;
+  protected readonly callLink = callLink;
+  protected readonly callName = callName;
 
   ngOnInit(): void {
     void this.fetch();
   }
 
-  /** The lines of one card: the non-empty ones, in order (0 counts as empty; absent or null does not). */
-  protected lines(row: ContactRow): string[] {
+  /**
+   * The lines of one card: the non-empty ones, in order (0 counts as empty; absent or null does
+   * not). The mobile and the other numbers are call links, as the client cards' number is.
+   */
+  protected lines(row: ContactRow): ContactLine[] {
     // Loosely compared on purpose: 0 hides its line, null shows an empty one.
-    return LINES.filter((field) => (row[field] as unknown) != '').map((field) => asText(row[field]));
+    return LINES.filter((field) => (row[field] as unknown) != '').map((field) => {
+      const text = asText(row[field]);
+      return { text, call: NUMBERS.has(field) && text !== '' };
+    });
   }
 
   /**
