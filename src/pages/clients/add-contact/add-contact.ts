@@ -107,6 +107,8 @@ export class AddContactPage implements OnInit {
   });
   /** The fields from "Enter DOB" down, drawn a frame after those above them. */
   protected readonly rest = drawnLater();
+  /** The date field's last day for a date of birth: today on the phone's clock (the server refuses later ones). */
+  protected readonly latestBirthDate = localIsoDate(new Date());
   protected readonly contactTypes = CONTACT_TYPES;
   protected readonly genders = GENDERS;
 
@@ -153,4 +155,10 @@ export class AddContactPage implements OnInit {
     const body = this.client();
     return this.send(body, CONTACT_REQUIRED, () => this.api.addContact(body, this.writes), CONTACT_DIGITS);
   });
+}
+
+/** A date as YYYY-MM-DD in the phone's own time zone. */
+function localIsoDate(date: Date): string {
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
