@@ -91,4 +91,22 @@ describe('openDeviceBackend', () => {
     expect(lists.values.has('user')).toBe(!native);
     expect(preferences.values.has('kestrova/user')).toBe(native);
   });
+
+  // The start-up worker writes the lists where the store reads them only in IndexedDB; start-up
+  // takes the worker's lists instead of fetching them again when the store says it shares it.
+  it.each([
+    ['IndexedDB', true],
+    ['another back-end', undefined],
+  ])(
+    'in the phone shells says the lists live in IndexedDB as their back-end does (%s)',
+    async (_case, flag) => {
+      const lists = Object.assign(new MemoryBackend(), { indexedDb: flag });
+      const backend = await openDeviceBackend(async () => lists, {
+        isNative: () => true,
+        preferences: async () => new FakePreferences(),
+      });
+      expect(backend).toBeInstanceOf(PreferencesBackend);
+      await expect(storeOver(backend).sharesDatabase()).resolves.toBe(flag === true);
+    },
+  );
 });

@@ -23,6 +23,14 @@ export class PreferencesBackend implements StoreBackend {
     private readonly preferences: PreferencesLike,
   ) {}
 
+  /**
+   * The lists' database: where it is IndexedDB, the start-up worker writes the lists into it, and
+   * start-up must not fetch them a second time.
+   */
+  get indexedDb(): boolean | undefined {
+    return this.lists.indexedDb;
+  }
+
   async get(key: string): Promise<unknown> {
     if (!PREFERENCE_KEYS.includes(key)) return this.lists.get(key);
     const { value } = await this.preferences.get({ key: PREFIX + key });
