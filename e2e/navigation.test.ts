@@ -1,6 +1,6 @@
 // Moving between screens in the real browser: the browser's back, double taps, Enter in the
 // sign-in forms, and a screen whose code cannot be fetched.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { DEMO_PASSWORD } from './settings';
 import {
   DEMO_EMPLOYEE,
@@ -89,6 +89,24 @@ test.describe('a double tap opens one screen', () => {
       await expectScreen(page, next);
       await expectNoLoading(page);
       await expectStackDepth(page, depth + 1);
+      expect(sent()).toBe(1);
+    });
+  }
+});
+
+test.describe('a double tap on sign-out asks the server once', () => {
+  for (const [what, control] of [
+    ["the home screen's Logout", (home: Locator) => home.getByText('Logout', { exact: true })],
+    ["the header's lock button", (home: Locator) => home.getByRole('button', { name: 'Sign out' })],
+  ] as const) {
+    test(what, async ({ page }) => {
+      await signIn(page);
+      const home = await expectScreen(page, 'page-home');
+      const sent = countRequests(page, 'logout');
+      await control(home).dblclick();
+      await expectScreen(page, 'page-login');
+      await expectStackDepth(page, 1);
+      // Each tap asks at once, before the screen changes: both have been handled by now.
       expect(sent()).toBe(1);
     });
   }
