@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { OverlayService } from '../overlays/overlay';
 import { FakeOverlay } from '../testing/fakes';
-import { ABOVE_ROOT, APP_SHELL, NavService, PAGE_NOT_LOADED, type NavStack } from './nav';
+import { ABOVE_ROOT, APP_SHELL, NavService, OVERLAY_ON_TOP, PAGE_NOT_LOADED, type NavStack } from './nav';
+import type { ClosableOverlay } from './top-overlay';
 import { pageEntry } from './pages';
 
 /** A stack whose screen changes end when the test says so. */
@@ -33,7 +34,7 @@ class FakeStack {
 
 const PAGE = { name: 'Page' } as const;
 
-function setUp(options: { native?: boolean } = {}) {
+function setUp(options: { native?: boolean; overlay?: ClosableOverlay } = {}) {
   const stack = new FakeStack();
   const overlay = new FakeOverlay();
   const exit = vi.fn(async () => undefined);
@@ -43,6 +44,7 @@ function setUp(options: { native?: boolean } = {}) {
       { provide: OverlayService, useValue: overlay },
       { provide: APP_SHELL, useValue: { native: options.native ?? false, exit } },
       { provide: ABOVE_ROOT, useValue: aboveRoot },
+      { provide: OVERLAY_ON_TOP, useValue: () => options.overlay },
     ],
   });
   const nav = TestBed.inject(NavService);
@@ -144,14 +146,26 @@ describe('NavService', () => {
   });
 
   it.each([
-    ['above the root', ['HomePage', 'CategoryPage'], true, ['HomePage'], false],
-    ['on the root, in the app', ['HomePage'], true, ['HomePage'], true],
-    ['on the root, in a browser', ['HomePage'], false, ['HomePage'], false],
-  ])("Android's back button %s", async (_case, pages, native, left, exits) => {
-    const { nav, stack, exit } = setUp({ native });
+    ['above the root', ['HomePage', 'CategoryPage'], true, false, ['HomePage'], false],
+    ['on the root, in the app', ['HomePage'], true, false, ['HomePage'], true],
+    ['on the root, in a browser', ['HomePage'], false, false, ['HomePage'], false],
+    [
+      'with an overlay open above the root',
+      ['HomePage', 'CategoryPage'],
+      true,
+      true,
+      ['HomePage', 'CategoryPage'],
+      false,
+    ],
+    ['with an overlay open on the root', ['HomePage'], true, true, ['HomePage'], false],
+  ])("Android's back button %s", async (_case, pages, native, withOverlay, left, exits) => {
+    const overlay = { dismiss: vi.fn(async () => true) };
+    const { nav, stack, exit } = setUp({ native, overlay: withOverlay ? overlay : undefined });
     stack.pages.push(...pages);
     await nav.hardwareBack();
     expect(stack.pages).toEqual(left);
     expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+    expect(overlay.dismiss).toHaveBeenCalledTimes(withOverlay ? 1 : 0);
+    if (withOverlay) expect(overlay.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
   });
 });

@@ -3,6 +3,7 @@ import { defineBackButton } from '../components/back-button/back-button';
 import { OverlayService } from '../overlays/overlay';
 import { inNativeShell } from './native-shell';
 import { pageEntry, type PageArgs, type PageName, type RootPageName } from './pages';
+import { overlayOnTop, type ClosableOverlay } from './top-overlay';
 
 /** Properties handed to every page instance by the navigation stack. */
 export interface PageProps {
@@ -51,6 +52,12 @@ export const APP_SHELL = new InjectionToken<AppShell>('app shell', {
   }),
 });
 
+/** Finds the overlay on top of the screen (alert, picker, select, time wheel), if one is showing. */
+export const OVERLAY_ON_TOP = new InjectionToken<() => ClosableOverlay | undefined>('overlay on top', {
+  providedIn: 'root',
+  factory: () => () => overlayOnTop(),
+});
+
 /** The history entry of a screen: how many screens lie beneath it. */
 interface HistoryState {
   navDepth: number;
@@ -71,12 +78,16 @@ const depthOf = (state: unknown): number =>
  *
  * In a browser, each screen above the root has a history entry, so the browser's back closes the
  * top screen as the bar's back button does; on the root it leaves the app as usual.
+ *
+ * The back action (the browser's, Android's button) closes the overlay on top first, as its cancel
+ * would, and only then the screen: what was typed on the screen beneath stays.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly overlay = inject(OverlayService);
   private readonly shell = inject(APP_SHELL);
   private readonly aboveRoot = inject(ABOVE_ROOT);
+  private readonly overlayOnTop = inject(OVERLAY_ON_TOP);
   private nav?: NavStack;
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
   /** The push or new root under way. */
@@ -127,8 +138,9 @@ export class NavService {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
-  /** Android's back button: closes the top screen, or leaves the app from the root. */
+  /** Android's back button: closes the overlay on top, else the top screen, or leaves the app from the root. */
   async hardwareBack(): Promise<void> {
+    if (this.closeOverlay()) return;
     if (await this.canGoBack()) await this.pop();
     else if (this.shell.native) await this.shell.exit();
   }
@@ -206,11 +218,22 @@ export class NavService {
     void moveTo();
   }
 
+  /** Closes the overlay on top as its cancel would; false when none is showing. */
+  private closeOverlay(): boolean {
+    const overlay = this.overlayOnTop();
+    if (!overlay) return false;
+    void overlay.dismiss(undefined, 'cancel');
+    return true;
+  }
+
   private async browserBack(depth: number): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
     const top = (await nav.getLength()) - 1;
-    if (depth < top) await nav.popTo(depth);
+    if (depth < top && this.closeOverlay()) {
+      // Only the overlay closes: the screens keep their entries.
+      for (let entry = depth + 1; entry <= top; entry++) history.pushState({ navDepth: entry }, '');
+    } else if (depth < top) await nav.popTo(depth);
     else if (depth > top) history.replaceState({ navDepth: top }, '');
   }
 }
