@@ -4,7 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { completePagePolicy } from './page-policy.mjs';
-import { announceStartFiles, startFiles } from './start-files.mjs';
+import { announceStartFiles, listPageFiles, pageFiles, pageModules, startFiles } from './start-files.mjs';
 import { precompress } from './precompress.mjs';
 
 const apiUrl = process.env.API_URL ?? '';
@@ -25,7 +25,11 @@ const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status === 0) {
   const page = fileURLToPath(new URL('../dist/app/browser/index.html', import.meta.url));
   const metafile = JSON.parse(readFileSync(new URL('../dist/app/stats.json', import.meta.url), 'utf8'));
-  const html = announceStartFiles(readFileSync(page, 'utf8'), startFiles(metafile));
+  const registry = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8');
+  const html = listPageFiles(
+    announceStartFiles(readFileSync(page, 'utf8'), startFiles(metafile)),
+    pageFiles(metafile, pageModules(registry)),
+  );
   writeFileSync(page, completePagePolicy(html, apiUrl));
   // Last, so that the copies hold the finished files.
   precompress(fileURLToPath(new URL('../dist/app/browser', import.meta.url)));

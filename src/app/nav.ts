@@ -2,8 +2,10 @@ import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { defineBackButton } from '../components/back-button/back-button';
 import { OverlayService } from '../overlays/overlay';
 import { inNativeShell } from './native-shell';
-import { pageEntry, type PageArgs, type PageName, type RootPageName } from './pages';
+import { PageCode, PageCodeFailure } from './page-code';
+import { PAGES, type PageArgs, type PageName, type RootPageName } from './pages';
 import { overlayOnTop, type ClosableOverlay } from './top-overlay';
+import { whenIdle } from './when-idle';
 
 /** Properties handed to every page instance by the navigation stack. */
 export interface PageProps {
@@ -14,6 +16,8 @@ export interface PageProps {
 }
 
 export const PAGE_NOT_LOADED = 'This screen could not be loaded. Check your network and try again.';
+export const PAGE_NEEDS_RESTART =
+  'This screen needs the app to restart. It restarts now and opens on its first screen; you stay signed in.';
 
 /**
  * What the service drives of the stack: the ion-nav element itself (the Angular wrapper leaves
@@ -33,6 +37,8 @@ export interface AppShell {
   readonly native: boolean;
   /** Leaves the app (native shell only). */
   exit(): Promise<void>;
+  /** Starts the app anew: the stored record and lists stay, so it opens on its first screen. */
+  restart(): void;
 }
 
 /** What a screen above the root needs besides its own code: the back button's definition. */
@@ -49,7 +55,14 @@ export const APP_SHELL = new InjectionToken<AppShell>('app shell', {
       const { App } = await import('@capacitor/app');
       await App.exitApp();
     },
+    restart: () => location.reload(),
   }),
+});
+
+/** Resolves when the page is idle: the screens' code is fetched ahead one page at a time. */
+export const WHEN_IDLE = new InjectionToken<() => Promise<void>>('when idle', {
+  providedIn: 'root',
+  factory: () => whenIdle,
 });
 
 /** Finds the overlay on top of the screen (alert, picker, select, time wheel), if one is showing. */
@@ -88,6 +101,8 @@ export class NavService {
   private readonly shell = inject(APP_SHELL);
   private readonly aboveRoot = inject(ABOVE_ROOT);
   private readonly overlayOnTop = inject(OVERLAY_ON_TOP);
+  private readonly code = inject(PageCode);
+  private readonly idle = inject(WHEN_IDLE);
   private nav?: NavStack;
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
   /** The push or new root under way. */
@@ -110,9 +125,18 @@ export class NavService {
     );
   }
 
-  /** Fetches ahead what opening a screen above the root needs, so that the first push waits for nothing. */
-  preload(): void {
-    this.aboveRoot().catch(() => undefined);
+  /**
+   * Fetches ahead what opening a screen above the root needs, so that the first push waits for
+   * nothing, and then, one at a time when the page is idle, the code of every screen: once it is
+   * loaded, a loss of network can no longer stop a screen from opening. A page that cannot be
+   * loaded now is loaded when it is opened.
+   */
+  async preload(): Promise<void> {
+    await this.aboveRoot().catch(() => undefined);
+    for (const { name } of PAGES) {
+      await this.idle();
+      await this.component(name).catch(() => undefined);
+    }
   }
 
   async setRoot(name: RootPageName): Promise<void> {
@@ -151,11 +175,13 @@ export class NavService {
     needs: () => Promise<void> = async () => undefined,
   ): Promise<void> {
     if (this.changing) return;
-    let loaded = true;
+    let failure: unknown;
     const change = (async () => {
-      const [component] = await Promise.all([this.component(name), needs()]).catch(() => [undefined]);
+      const [component] = await Promise.all([this.component(name), needs()]).catch((error: unknown) => {
+        failure = error;
+        return [undefined];
+      });
       if (component) await show(component);
-      else loaded = false;
     })();
     this.changing = change;
     try {
@@ -163,7 +189,11 @@ export class NavService {
     } finally {
       this.changing = undefined;
     }
-    if (!loaded) await this.overlay.alert(PAGE_NOT_LOADED);
+    if (failure === undefined) return;
+    if (failure instanceof PageCodeFailure && failure.kind === 'restart') {
+      await this.overlay.alert(PAGE_NEEDS_RESTART);
+      this.shell.restart();
+    } else await this.overlay.alert(PAGE_NOT_LOADED);
   }
 
   private props(pageName: PageName, navParam?: unknown): PageProps {
@@ -174,7 +204,7 @@ export class NavService {
   private component(name: PageName): Promise<Type<unknown>> {
     let pending = this.loaded.get(name);
     if (!pending) {
-      pending = pageEntry(name).load();
+      pending = this.code.load(name);
       pending.catch(() => this.loaded.delete(name));
       this.loaded.set(name, pending);
     }
