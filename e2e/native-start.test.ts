@@ -13,8 +13,8 @@ const RECORD = 'CapacitorStorage.kestrova/user';
  * loaded, sets its own `isNativePlatform` (false in a browser); the setter keeps ours, so the app
  * stays on its native path while the plugins still pick their web implementations.
  */
-function actAsPhoneShell(page: Page): Promise<void> {
-  return page.addInitScript(() => {
+async function actAsPhoneShell(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const native = () => true;
     const capacitor = {};
     Object.defineProperty(capacitor, 'isNativePlatform', {

@@ -169,7 +169,7 @@ test('a screen whose code cannot be fetched says so, leaves the stack, and opens
   // The network is gone for the catalogue's code from the start, so fetching it ahead fails too.
   const files = await codeOf(page, 'CategoryPage');
   expect(files.length).toBeGreaterThan(0);
-  const blocked = (url: string) => files.includes(new URL(url).pathname.slice(1));
+  const blocked = (url: URL) => files.includes(url.pathname.slice(1));
   await page.route(blocked, (route) => route.abort('internetdisconnected'));
   const requests = watchFiles(page, files);
   await signIn(page);
