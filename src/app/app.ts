@@ -10,6 +10,7 @@ import { inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
 import { nextTask } from './next-task';
 import { markStart } from './start-marks';
+import { registerServiceWorker } from './service-worker';
 import { StartUp } from './start-up';
 import { whenIdle } from './when-idle';
 
@@ -49,10 +50,12 @@ export class AppComponent {
           this.host.nativeElement.setAttribute('data-ready', '');
           // The first screen is up: once the page is idle, the overlays' code, what a screen
           // above the root needs and then every screen's code are fetched before anything needs
-          // them (a tap before that fetches them at once).
+          // them (a tap before that fetches them at once), and the web build's service worker
+          // starts keeping the app's files.
           void whenIdle().then(() => {
             this.overlay.preload();
             void this.navService.preload();
+            registerServiceWorker();
           });
         });
     });
