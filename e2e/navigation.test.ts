@@ -217,6 +217,7 @@ test('a screen whose import keeps failing although its files come restarts the a
   // The tap imports again; failing once more, the app says it must restart.
   await home.getByText('Product Catalogue', { exact: true }).click();
   await expect(alertBox(page)).toContainText('This screen needs the app to restart.');
+  await page.screenshot({ path: 'test-results/screens/screen-needs-restart.png' });
   await page.unroute(`**/${own}`, failImport);
   const restarted = page.waitForEvent('load');
   await dismissAlert(page);

@@ -90,6 +90,7 @@ test.describe('the service worker', () => {
       await expectScreen(page, tag);
       await expectStackDepth(page, 2);
     }
+    await page.screenshot({ path: 'test-results/screens/offline-calendar.png' });
 
     // The code of the screens that open only with data from the server is there too.
     const code = await page.evaluate(async () => {
@@ -128,6 +129,9 @@ test.describe('the service worker', () => {
     );
     await page.reload();
     await expect(alertBox(page)).toContainText('Cannot reach the server');
+    // The request failed for want of network, and says so (no answer made up by the worker).
+    await expect(alertBox(page)).toContainText('No connection to the server.');
+    await page.screenshot({ path: 'test-results/screens/offline-first-start.png' });
     expect(violations).toEqual([]);
   });
 });

@@ -1,8 +1,11 @@
 import { isDevMode } from '@angular/core';
 import { inNativeShell } from './native-shell';
 
-/** The service worker's script, written by the production build (Angular's ngsw-worker.js). */
-export const SERVICE_WORKER = 'ngsw-worker.js';
+/**
+ * The service worker's script (src/app-worker.js): Angular's ngsw-worker.js, which the production
+ * build writes, with the app's API requests left to the browser.
+ */
+export const SERVICE_WORKER = 'app-worker.js';
 
 export interface ServiceWorkerHost {
   /** The browser's service workers, if it has them. */
