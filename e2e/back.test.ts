@@ -2,7 +2,7 @@
 // in the app, and the screen beneath stays with what was typed; the next back closes the screen.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openFromHome, picker } from './client-screens';
-import { openHomeEntry, submitMonth } from './dcr-steps';
+import { fieldWorkPlus, openHomeEntry, submitMonth } from './dcr-steps';
 import {
   SEEDED_MONTH,
   SEEDED_YEAR,
@@ -21,12 +21,7 @@ async function dcrForm(page: Page): Promise<Locator> {
   await chooseInAlert(page, addDcr, 'Select Year', SEEDED_YEAR);
   await chooseInAlert(page, addDcr, 'Select Month', SEEDED_MONTH);
   await submitMonth(page, addDcr, 'plan/list');
-  await addDcr
-    .locator('.day')
-    .filter({ has: page.locator('.code', { hasText: /^FW$/ }) })
-    .first()
-    .locator('ion-button.plus')
-    .click();
+  await fieldWorkPlus(addDcr).click();
   const form = await expectScreen(page, 'page-dcr-entry-form');
   await expectNoLoading(page);
   return form;
