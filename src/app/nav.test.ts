@@ -142,6 +142,20 @@ describe('NavService', () => {
     expect(stack.push).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['with the network there, restarts the app', true, [PAGE_NOT_LOADED, PAGE_NEEDS_RESTART], 1],
+    ['without network, says so again', false, [PAGE_NOT_LOADED, PAGE_NOT_LOADED], 0],
+  ])("when the back button's code fails a second time %s", async (_case, online, alerts, restarts) => {
+    const { nav, stack, overlay, restart, aboveRoot } = setUp();
+    vi.spyOn(TestBed.inject(PageCode), 'online').mockResolvedValue(online);
+    aboveRoot.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    await nav.push('CategoryPage');
+    await nav.push('CategoryPage');
+    expect(overlay.alerts).toEqual(alerts);
+    expect(restart).toHaveBeenCalledTimes(restarts);
+    expect(stack.push).not.toHaveBeenCalled();
+  });
+
   it("fetches every screen's code ahead, each once, after what a screen above the root needs", async () => {
     const { nav, aboveRoot } = setUp();
     const order: string[] = [];

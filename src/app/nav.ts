@@ -105,6 +105,8 @@ export class NavService {
   private readonly idle = inject(WHEN_IDLE);
   private nav?: NavStack;
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
+  /** Whether the last try to load what a screen above the root needs failed. */
+  private aboveRootFailed = false;
   /** The push or new root under way. */
   private changing?: Promise<void>;
   /** History moves the service made itself, whose popstate is not the user's back. */
@@ -121,8 +123,23 @@ export class NavService {
     await this.change(
       name,
       (component) => this.stack().push(component, this.props(name, navParam)),
-      this.aboveRoot,
+      () => this.loadAboveRoot(),
     );
+  }
+
+  /**
+   * What a screen above the root needs (the back button's code). Its import may fail in a way the
+   * browser keeps, like a page's: failing again while the network is there, the app restarts.
+   */
+  private async loadAboveRoot(): Promise<void> {
+    try {
+      await this.aboveRoot();
+      this.aboveRootFailed = false;
+    } catch (error) {
+      const again = this.aboveRootFailed;
+      this.aboveRootFailed = true;
+      throw again && (await this.code.online()) ? new PageCodeFailure('restart', error) : error;
+    }
   }
 
   /**

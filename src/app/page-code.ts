@@ -85,14 +85,17 @@ export class PageCode {
       }
       // Failed twice: a restart helps only when the network is there (its files just came, or,
       // for a page the build did not list, the app's own address answers).
-      const online = listed?.length
-        ? true
-        : await this.fetchFiles([''], 'no-store').then(
-            () => true,
-            () => false,
-          );
+      const online = listed?.length ? true : await this.online();
       throw new PageCodeFailure(online ? 'restart' : 'network', error);
     }
+  }
+
+  /** Whether the network is there: the app's own address answers, from the network. */
+  online(): Promise<boolean> {
+    return this.fetchFiles([''], 'no-store').then(
+      () => true,
+      () => false,
+    );
   }
 
   /** Fetches every file to its end; fails when one cannot be fetched. */
