@@ -89,6 +89,7 @@ for (const [what, row] of Object.entries(ROWS)) {
     await expectScreen(page, row.tag);
     await expectStackDepth(page, depth);
     await expect(screen.getByLabel(row.field, { exact: true })).toHaveValue(typed);
+    await page.screenshot({ path: `test-results/screens/back-with-${what.replaceAll(' ', '-')}.png` });
     // The screen answers again: its controls are not covered by anything left behind.
     await row.open(page, screen);
     await expect(row.overlay(page)).toBeVisible();
