@@ -53,3 +53,11 @@ export async function openHomeEntry(page: Page, text: string, tag: string): Prom
   await home.getByText(text, { exact: true }).click();
   return expectScreen(page, tag);
 }
+
+/** The plus of the first field-work day listed on Add DCR. */
+export const fieldWorkPlus = (screen: Locator) =>
+  screen
+    .locator('.day')
+    .filter({ has: screen.page().locator('.code', { hasText: /^FW$/ }) })
+    .first()
+    .locator('ion-button.plus');

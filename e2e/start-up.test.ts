@@ -1,13 +1,14 @@
 // Start-up while the server cannot be reached. The app asks "/api/" of the origin that serves
 // it, so this test serves the built app itself and passes "/api/" on to a server of its own that
 // is not running at first; once that server is started, "Try again" reaches the first screen.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { APP_DIR, E2E_PORT, ROOT, serverEnv } from './settings';
+import { startServer } from './own-server';
+import { APP_DIR, E2E_PORT } from './settings';
 import { alertBox, expectScreen, expectStackDepth, waitUntilReady } from './support';
 
 const API_PORT = E2E_PORT + 1;
@@ -52,30 +53,6 @@ function serveApp(apiPort: number): Promise<Server> {
   return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
 }
 
-/** Starts a stand-in server on a fresh database and resolves once it accepts connections. */
-async function startApiServer(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    process.execPath,
-    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'e2e/test-server.ts')],
-    {
-      cwd: ROOT,
-      env: { ...process.env, ...serverEnv(port) },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`:${port}/`)) resolve();
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`The server on port ${port} stopped (${code}): ${output}`)),
-    );
-  });
-  return child;
-}
-
 test.describe('start-up without a server', () => {
   let app: Server;
   let api: ChildProcess | undefined;
@@ -109,7 +86,7 @@ test.describe('start-up without a server', () => {
     await expect(alertBox(page)).toContainText('No connection to the server.');
     await expectStackDepth(page, 0);
 
-    api = await startApiServer(API_PORT);
+    api = await startServer(API_PORT);
     await alertBox(page).getByRole('button', { name: 'Try again' }).click();
     await waitUntilReady(page);
     await expectScreen(page, 'page-login');

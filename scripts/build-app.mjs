@@ -1,10 +1,10 @@
 // Builds the web app. API_URL (absolute, ending in "/") fixes the API's base URL in the build;
 // left unset, the app talks to "/api/" of the origin that serves it.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { completePagePolicy } from './page-policy.mjs';
-import { announceStartFiles, startFiles } from './start-files.mjs';
+import { announceStartFiles, listPageFiles, pageFiles, pageModules, startFiles } from './start-files.mjs';
 import { precompress } from './precompress.mjs';
 
 const apiUrl = process.env.API_URL ?? '';
@@ -25,8 +25,23 @@ const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status === 0) {
   const page = fileURLToPath(new URL('../dist/app/browser/index.html', import.meta.url));
   const metafile = JSON.parse(readFileSync(new URL('../dist/app/stats.json', import.meta.url), 'utf8'));
-  const html = announceStartFiles(readFileSync(page, 'utf8'), startFiles(metafile));
+  const registry = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8');
+  const html = listPageFiles(
+    announceStartFiles(readFileSync(page, 'utf8'), startFiles(metafile)),
+    pageFiles(metafile, pageModules(registry)),
+  );
   writeFileSync(page, completePagePolicy(html, apiUrl));
+  // The service worker's list of the build's files and their hashes (ngsw.json), written by the
+  // build before the page was completed above: written again, so that it holds the page as served.
+  if (existsSync(fileURLToPath(new URL('../dist/app/browser/ngsw.json', import.meta.url)))) {
+    const listed = spawnSync(
+      process.execPath,
+      // Paths relative to the project: the tool resolves them against its working directory.
+      ['node_modules/@angular/service-worker/ngsw-config.js', 'dist/app/browser', 'ngsw-config.json', '/'],
+      { stdio: 'inherit', cwd: fileURLToPath(new URL('..', import.meta.url)) },
+    );
+    if (listed.status !== 0) process.exit(listed.status ?? 1);
+  }
   // Last, so that the copies hold the finished files.
   precompress(fileURLToPath(new URL('../dist/app/browser', import.meta.url)));
 }

@@ -3,6 +3,8 @@
 // left to itself the browser would find their files one level at a time (main.js, then what it
 // imports, then what those import), a round trip each on a slow network. Listed in the page as
 // module preloads, they are all fetched at once, beside main.js; they still run only when imported.
+// It also lists the files of every page's code, which the app fetches before it imports a page.
+import { posix } from 'node:path';
 
 /** The modules main.js imports at launch: the framework's start and the two possible first screens. */
 export const START_ENTRIES = [
@@ -11,6 +13,25 @@ export const START_ENTRIES = [
   'src/pages/home/home.ts',
 ];
 
+/** The built file of a source module, from the bundler's metafile. */
+function fileOf(outputs, entry) {
+  const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === entry);
+  if (!file) throw new Error(`No built file for ${entry}: the start's entries or the pages have moved.`);
+  return file;
+}
+
+/** The files `roots` need: each one and everything it imports statically (not what it loads later). */
+function closure(outputs, roots) {
+  const seen = new Set();
+  const visit = (file) => {
+    if (seen.has(file) || !outputs[file]) return;
+    seen.add(file);
+    for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') visit(i.path);
+  };
+  roots.forEach(visit);
+  return seen;
+}
+
 /**
  * The build's files that the start entries need, from the bundler's metafile (`stats.json`): each
  * entry's file and everything it imports statically, minus what main.js imports statically (the
@@ -18,23 +39,55 @@ export const START_ENTRIES = [
  */
 export function startFiles(metafile, entries = START_ENTRIES) {
   const outputs = metafile.outputs;
-  const fileOf = (entry) => {
-    const file = Object.keys(outputs).find((name) => outputs[name].entryPoint === entry);
-    if (!file) throw new Error(`No built file for ${entry}: the start's entries have moved.`);
-    return file;
-  };
-  const closure = (roots) => {
-    const seen = new Set();
-    const visit = (file) => {
-      if (seen.has(file) || !outputs[file]) return;
-      seen.add(file);
-      for (const i of outputs[file].imports ?? []) if (i.kind === 'import-statement') visit(i.path);
-    };
-    roots.forEach(visit);
-    return seen;
-  };
-  const ofMain = closure([fileOf('src/main.ts')]);
-  return [...closure(entries.map(fileOf))].filter((file) => !ofMain.has(file));
+  const ofMain = closure(outputs, [fileOf(outputs, 'src/main.ts')]);
+  return [
+    ...closure(
+      outputs,
+      entries.map((entry) => fileOf(outputs, entry)),
+    ),
+  ].filter((file) => !ofMain.has(file));
+}
+
+/**
+ * Each page's name and the module its loader imports, read from the page registry's source
+ * (`src/app/pages.ts`, whose entries name the page before their `import('...')`).
+ */
+export function pageModules(registrySource, registryPath = 'src/app/pages.ts') {
+  const modules = {};
+  for (const [, name, module] of registrySource.matchAll(/name:\s*'(\w+)'[^}]*?import\(\s*'([^']+)'\s*\)/g)) {
+    modules[name] = `${posix.join(posix.dirname(registryPath), module)}.ts`;
+  }
+  if (Object.keys(modules).length === 0) throw new Error(`No pages found in ${registryPath}.`);
+  return modules;
+}
+
+/**
+ * The files of each page's code (its file and what that imports statically), less the files the
+ * start has loaded by the time any page above it opens (main.js and the start entries with theirs).
+ * The app fetches them before it imports the page, so that a failed fetch can be tried again.
+ */
+export function pageFiles(metafile, modules, entries = START_ENTRIES) {
+  const outputs = metafile.outputs;
+  const loaded = closure(
+    outputs,
+    ['src/main.ts', ...entries].map((entry) => fileOf(outputs, entry)),
+  );
+  return Object.fromEntries(
+    Object.entries(modules).map(([name, module]) => [
+      name,
+      [...closure(outputs, [fileOf(outputs, module)])].filter((file) => !loaded.has(file)),
+    ]),
+  );
+}
+
+/** The page with the files of each page's code in a meta tag (read by src/app/page-code.ts). */
+export function listPageFiles(html, files) {
+  const at = html.indexOf('</head>');
+  if (at < 0) throw new Error('The page has no </head>.');
+  const content = Object.entries(files)
+    .map(([name, list]) => [name, ...list].join(' '))
+    .join(';');
+  return `${html.slice(0, at)}<meta name="app-page-files" content="${content}">${html.slice(at)}`;
 }
 
 /** The page with a module preload for each of `files` it does not list yet, right after main.js. */

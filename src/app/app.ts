@@ -10,13 +10,9 @@ import { inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
 import { nextTask } from './next-task';
 import { markStart } from './start-marks';
+import { registerServiceWorker } from './service-worker';
 import { StartUp } from './start-up';
-
-/** Runs `work` when the page has nothing else to do, and within two seconds at the latest. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 200);
-}
+import { whenIdle } from './when-idle';
 
 /** The root: one navigation stack, empty until start-up has chosen the first screen. */
 @Component({
@@ -52,12 +48,14 @@ export class AppComponent {
         .then(() => {
           markStart('first-page');
           this.host.nativeElement.setAttribute('data-ready', '');
-          // The first screen is up: once the page is idle, the overlays' code and what a screen
-          // above the root needs are fetched before anything needs them (a tap before that
-          // fetches them at once).
-          whenIdle(() => {
+          // The first screen is up: once the page is idle, the overlays' code, what a screen
+          // above the root needs and then every screen's code are fetched before anything needs
+          // them (a tap before that fetches them at once), and the web build's service worker
+          // starts keeping the app's files.
+          void whenIdle().then(() => {
             this.overlay.preload();
-            this.navService.preload();
+            void this.navService.preload();
+            registerServiceWorker();
           });
         });
     });

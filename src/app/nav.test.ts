@@ -1,7 +1,19 @@
 import { TestBed } from '@angular/core/testing';
 import { OverlayService } from '../overlays/overlay';
 import { FakeOverlay } from '../testing/fakes';
-import { ABOVE_ROOT, APP_SHELL, NavService, PAGE_NOT_LOADED, type NavStack } from './nav';
+import {
+  ABOVE_ROOT,
+  APP_SHELL,
+  NavService,
+  OVERLAY_ON_TOP,
+  PAGE_NEEDS_RESTART,
+  PAGE_NOT_LOADED,
+  WHEN_IDLE,
+  type NavStack,
+} from './nav';
+import { PageCode, PageCodeFailure } from './page-code';
+import { PAGES } from './pages';
+import type { ClosableOverlay } from './top-overlay';
 import { pageEntry } from './pages';
 
 /** A stack whose screen changes end when the test says so. */
@@ -33,16 +45,19 @@ class FakeStack {
 
 const PAGE = { name: 'Page' } as const;
 
-function setUp(options: { native?: boolean } = {}) {
+function setUp(options: { native?: boolean; overlay?: ClosableOverlay } = {}) {
   const stack = new FakeStack();
   const overlay = new FakeOverlay();
   const exit = vi.fn(async () => undefined);
+  const restart = vi.fn();
   const aboveRoot = vi.fn(async () => undefined);
   TestBed.configureTestingModule({
     providers: [
       { provide: OverlayService, useValue: overlay },
-      { provide: APP_SHELL, useValue: { native: options.native ?? false, exit } },
+      { provide: APP_SHELL, useValue: { native: options.native ?? false, exit, restart } },
+      { provide: WHEN_IDLE, useValue: async () => undefined },
       { provide: ABOVE_ROOT, useValue: aboveRoot },
+      { provide: OVERLAY_ON_TOP, useValue: () => options.overlay },
     ],
   });
   const nav = TestBed.inject(NavService);
@@ -50,7 +65,7 @@ function setUp(options: { native?: boolean } = {}) {
   for (const name of ['CategoryPage', 'HomePage', 'ProductListPage'] as const) {
     vi.spyOn(pageEntry(name), 'load').mockResolvedValue({ ...PAGE, name } as never);
   }
-  return { nav, stack, overlay, exit, aboveRoot };
+  return { nav, stack, overlay, exit, restart, aboveRoot };
 }
 
 afterEach(() => vi.restoreAllMocks());
@@ -110,6 +125,54 @@ describe('NavService', () => {
     },
   );
 
+  it('restarts the app, once the user has read why, when the browser keeps a failed import', async () => {
+    const { nav, stack, overlay, restart } = setUp();
+    vi.spyOn(TestBed.inject(PageCode), 'load').mockRejectedValueOnce(new PageCodeFailure('restart'));
+    let read!: () => void;
+    overlay.alert = vi.fn((message: string) => {
+      overlay.alerts.push(message);
+      return new Promise<void>((resolve) => (read = resolve));
+    });
+    const push = nav.push('CategoryPage');
+    await vi.waitFor(() => expect(overlay.alerts).toEqual([PAGE_NEEDS_RESTART]));
+    expect(restart).not.toHaveBeenCalled();
+    read();
+    await push;
+    expect(restart).toHaveBeenCalledTimes(1);
+    expect(stack.push).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['with the network there, restarts the app', true, [PAGE_NOT_LOADED, PAGE_NEEDS_RESTART], 1],
+    ['without network, says so again', false, [PAGE_NOT_LOADED, PAGE_NOT_LOADED], 0],
+  ])("when the back button's code fails a second time %s", async (_case, online, alerts, restarts) => {
+    const { nav, stack, overlay, restart, aboveRoot } = setUp();
+    vi.spyOn(TestBed.inject(PageCode), 'online').mockResolvedValue(online);
+    aboveRoot.mockRejectedValue(new TypeError('Failed to fetch dynamically imported module'));
+    await nav.push('CategoryPage');
+    await nav.push('CategoryPage');
+    expect(overlay.alerts).toEqual(alerts);
+    expect(restart).toHaveBeenCalledTimes(restarts);
+    expect(stack.push).not.toHaveBeenCalled();
+  });
+
+  it("fetches every screen's code ahead, each once, after what a screen above the root needs", async () => {
+    const { nav, aboveRoot } = setUp();
+    const order: string[] = [];
+    aboveRoot.mockImplementation(async () => void order.push('back button'));
+    const load = vi
+      .spyOn(TestBed.inject(PageCode), 'load')
+      .mockImplementation(async (name) => (order.push(name), { name }) as never);
+    await nav.preload();
+    expect(order).toEqual(['back button', ...PAGES.map((p) => p.name)]);
+
+    // A screen opened later uses the code fetched ahead.
+    const push = nav.push('CategoryPage');
+    await (nav as unknown as { nav: FakeStack }).nav.finish();
+    await push;
+    expect(load).toHaveBeenCalledTimes(PAGES.length);
+  });
+
   it('opens a screen above the root only once the back button is there; a new root does not wait for it', async () => {
     const { nav, stack, aboveRoot } = setUp();
     let defined!: () => void;
@@ -144,14 +207,26 @@ describe('NavService', () => {
   });
 
   it.each([
-    ['above the root', ['HomePage', 'CategoryPage'], true, ['HomePage'], false],
-    ['on the root, in the app', ['HomePage'], true, ['HomePage'], true],
-    ['on the root, in a browser', ['HomePage'], false, ['HomePage'], false],
-  ])("Android's back button %s", async (_case, pages, native, left, exits) => {
-    const { nav, stack, exit } = setUp({ native });
+    ['above the root', ['HomePage', 'CategoryPage'], true, false, ['HomePage'], false],
+    ['on the root, in the app', ['HomePage'], true, false, ['HomePage'], true],
+    ['on the root, in a browser', ['HomePage'], false, false, ['HomePage'], false],
+    [
+      'with an overlay open above the root',
+      ['HomePage', 'CategoryPage'],
+      true,
+      true,
+      ['HomePage', 'CategoryPage'],
+      false,
+    ],
+    ['with an overlay open on the root', ['HomePage'], true, true, ['HomePage'], false],
+  ])("Android's back button %s", async (_case, pages, native, withOverlay, left, exits) => {
+    const overlay = { dismiss: vi.fn(async () => true) };
+    const { nav, stack, exit } = setUp({ native, overlay: withOverlay ? overlay : undefined });
     stack.pages.push(...pages);
     await nav.hardwareBack();
     expect(stack.pages).toEqual(left);
     expect(exit).toHaveBeenCalledTimes(exits ? 1 : 0);
+    expect(overlay.dismiss).toHaveBeenCalledTimes(withOverlay ? 1 : 0);
+    if (withOverlay) expect(overlay.dismiss).toHaveBeenCalledWith(undefined, 'cancel');
   });
 });

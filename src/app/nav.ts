@@ -2,7 +2,10 @@ import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { defineBackButton } from '../components/back-button/back-button';
 import { OverlayService } from '../overlays/overlay';
 import { inNativeShell } from './native-shell';
-import { pageEntry, type PageArgs, type PageName, type RootPageName } from './pages';
+import { PageCode, PageCodeFailure } from './page-code';
+import { PAGES, type PageArgs, type PageName, type RootPageName } from './pages';
+import { overlayOnTop, type ClosableOverlay } from './top-overlay';
+import { whenIdle } from './when-idle';
 
 /** Properties handed to every page instance by the navigation stack. */
 export interface PageProps {
@@ -13,6 +16,8 @@ export interface PageProps {
 }
 
 export const PAGE_NOT_LOADED = 'This screen could not be loaded. Check your network and try again.';
+export const PAGE_NEEDS_RESTART =
+  'This screen needs the app to restart. It restarts now and opens on its first screen; you stay signed in.';
 
 /**
  * What the service drives of the stack: the ion-nav element itself (the Angular wrapper leaves
@@ -32,6 +37,8 @@ export interface AppShell {
   readonly native: boolean;
   /** Leaves the app (native shell only). */
   exit(): Promise<void>;
+  /** Starts the app anew: the stored record and lists stay, so it opens on its first screen. */
+  restart(): void;
 }
 
 /** What a screen above the root needs besides its own code: the back button's definition. */
@@ -48,7 +55,20 @@ export const APP_SHELL = new InjectionToken<AppShell>('app shell', {
       const { App } = await import('@capacitor/app');
       await App.exitApp();
     },
+    restart: () => location.reload(),
   }),
+});
+
+/** Resolves when the page is idle: the screens' code is fetched ahead one page at a time. */
+export const WHEN_IDLE = new InjectionToken<() => Promise<void>>('when idle', {
+  providedIn: 'root',
+  factory: () => whenIdle,
+});
+
+/** Finds the overlay on top of the screen (alert, picker, select, time wheel), if one is showing. */
+export const OVERLAY_ON_TOP = new InjectionToken<() => ClosableOverlay | undefined>('overlay on top', {
+  providedIn: 'root',
+  factory: () => () => overlayOnTop(),
 });
 
 /** The history entry of a screen: how many screens lie beneath it. */
@@ -71,14 +91,22 @@ const depthOf = (state: unknown): number =>
  *
  * In a browser, each screen above the root has a history entry, so the browser's back closes the
  * top screen as the bar's back button does; on the root it leaves the app as usual.
+ *
+ * The back action (the browser's, Android's button) closes the overlay on top first, as its cancel
+ * would, and only then the screen: what was typed on the screen beneath stays.
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly overlay = inject(OverlayService);
   private readonly shell = inject(APP_SHELL);
   private readonly aboveRoot = inject(ABOVE_ROOT);
+  private readonly overlayOnTop = inject(OVERLAY_ON_TOP);
+  private readonly code = inject(PageCode);
+  private readonly idle = inject(WHEN_IDLE);
   private nav?: NavStack;
   private readonly loaded = new Map<PageName, Promise<Type<unknown>>>();
+  /** Whether the last try to load what a screen above the root needs failed. */
+  private aboveRootFailed = false;
   /** The push or new root under way. */
   private changing?: Promise<void>;
   /** History moves the service made itself, whose popstate is not the user's back. */
@@ -95,13 +123,37 @@ export class NavService {
     await this.change(
       name,
       (component) => this.stack().push(component, this.props(name, navParam)),
-      this.aboveRoot,
+      () => this.loadAboveRoot(),
     );
   }
 
-  /** Fetches ahead what opening a screen above the root needs, so that the first push waits for nothing. */
-  preload(): void {
-    this.aboveRoot().catch(() => undefined);
+  /**
+   * What a screen above the root needs (the back button's code). Its import may fail in a way the
+   * browser keeps, like a page's: failing again while the network is there, the app restarts.
+   */
+  private async loadAboveRoot(): Promise<void> {
+    try {
+      await this.aboveRoot();
+      this.aboveRootFailed = false;
+    } catch (error) {
+      const again = this.aboveRootFailed;
+      this.aboveRootFailed = true;
+      throw again && (await this.code.online()) ? new PageCodeFailure('restart', error) : error;
+    }
+  }
+
+  /**
+   * Fetches ahead what opening a screen above the root needs, so that the first push waits for
+   * nothing, and then, one at a time when the page is idle, the code of every screen: once it is
+   * loaded, a loss of network can no longer stop a screen from opening. A page that cannot be
+   * loaded now is loaded when it is opened.
+   */
+  async preload(): Promise<void> {
+    await this.aboveRoot().catch(() => undefined);
+    for (const { name } of PAGES) {
+      await this.idle();
+      await this.component(name).catch(() => undefined);
+    }
   }
 
   async setRoot(name: RootPageName): Promise<void> {
@@ -127,8 +179,9 @@ export class NavService {
     return this.nav ? this.nav.canGoBack() : false;
   }
 
-  /** Android's back button: closes the top screen, or leaves the app from the root. */
+  /** Android's back button: closes the overlay on top, else the top screen, or leaves the app from the root. */
   async hardwareBack(): Promise<void> {
+    if (this.closeOverlay()) return;
     if (await this.canGoBack()) await this.pop();
     else if (this.shell.native) await this.shell.exit();
   }
@@ -139,11 +192,13 @@ export class NavService {
     needs: () => Promise<void> = async () => undefined,
   ): Promise<void> {
     if (this.changing) return;
-    let loaded = true;
+    let failure: unknown;
     const change = (async () => {
-      const [component] = await Promise.all([this.component(name), needs()]).catch(() => [undefined]);
+      const [component] = await Promise.all([this.component(name), needs()]).catch((error: unknown) => {
+        failure = error;
+        return [undefined];
+      });
       if (component) await show(component);
-      else loaded = false;
     })();
     this.changing = change;
     try {
@@ -151,7 +206,11 @@ export class NavService {
     } finally {
       this.changing = undefined;
     }
-    if (!loaded) await this.overlay.alert(PAGE_NOT_LOADED);
+    if (failure === undefined) return;
+    if (failure instanceof PageCodeFailure && failure.kind === 'restart') {
+      await this.overlay.alert(PAGE_NEEDS_RESTART);
+      this.shell.restart();
+    } else await this.overlay.alert(PAGE_NOT_LOADED);
   }
 
   private props(pageName: PageName, navParam?: unknown): PageProps {
@@ -162,7 +221,7 @@ export class NavService {
   private component(name: PageName): Promise<Type<unknown>> {
     let pending = this.loaded.get(name);
     if (!pending) {
-      pending = pageEntry(name).load();
+      pending = this.code.load(name);
       pending.catch(() => this.loaded.delete(name));
       this.loaded.set(name, pending);
     }
@@ -206,11 +265,22 @@ export class NavService {
     void moveTo();
   }
 
+  /** Closes the overlay on top as its cancel would; false when none is showing. */
+  private closeOverlay(): boolean {
+    const overlay = this.overlayOnTop();
+    if (!overlay) return false;
+    void overlay.dismiss(undefined, 'cancel');
+    return true;
+  }
+
   private async browserBack(depth: number): Promise<void> {
     const nav = this.nav;
     if (!nav) return;
     const top = (await nav.getLength()) - 1;
-    if (depth < top) await nav.popTo(depth);
+    if (depth < top && this.closeOverlay()) {
+      // Only the overlay closes: the screens keep their entries.
+      for (let entry = depth + 1; entry <= top; entry++) history.pushState({ navDepth: entry }, '');
+    } else if (depth < top) await nav.popTo(depth);
     else if (depth > top) history.replaceState({ navDepth: top }, '');
   }
 }

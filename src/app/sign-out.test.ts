@@ -75,4 +75,28 @@ describe('SignOut', () => {
     await signOut.run();
     expect(userAtRoot).toBe(false);
   });
+
+  it('sends one logout for taps made while a sign-out is under way, and again for a later one', async () => {
+    const { signOut, store, fetch, nav } = setUp(() =>
+      Promise.resolve(json({ status: true, data: null, message: '' })),
+    );
+    await store.set('user', { pk_usm_user_id: 7, pk_cnf_session_id: 'session-7' });
+    let arrive!: () => void;
+    nav.resetTo.mockImplementationOnce(
+      () => new Promise<undefined>((resolve) => (arrive = () => resolve(undefined))),
+    );
+
+    const first = signOut.run();
+    const second = signOut.run();
+    await vi.waitFor(() => expect(nav.resetTo).toHaveBeenCalledTimes(1));
+    void signOut.run();
+    arrive();
+    await Promise.all([first, second]);
+    expect(fetch).toHaveBeenCalledTimes(1);
+    expect(nav.resetTo).toHaveBeenCalledTimes(1);
+
+    await store.set('user', { pk_usm_user_id: 7, pk_cnf_session_id: 'session-8' });
+    await signOut.run();
+    expect(fetch).toHaveBeenCalledTimes(2);
+  });
 });

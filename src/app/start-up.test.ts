@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../api/api';
 import { ApiFailure } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
+import { PreferencesBackend } from '../store/device-backend';
 import type { MasterDataSource } from '../store/early-master-data';
 import { fetchAndStoreMasterData, type MasterDataOutcome } from '../store/master-data';
 import { MASTER_TABLES, STORE_BACKEND, type StoreBackend } from '../store/store';
@@ -133,6 +134,26 @@ describe('StartUp', () => {
 
       expect(await root).toBe('HomePage');
       expect(backend.log).toEqual(['worker wrote the lists', 'get user']);
+      expect(api.location).not.toHaveBeenCalled();
+    });
+
+    it('in the phone shells, with the record in Preferences, takes the lists the worker stored', async () => {
+      const lists = new SharedBackend();
+      const preferences = new Map<string, string>([['kestrova/user', '{"pk_usm_user_id":1}']]);
+      const backend = new PreferencesBackend(lists, {
+        get: async ({ key }) => ({ value: preferences.get(key) ?? null }),
+        set: async ({ key, value }) => void preferences.set(key, value),
+        remove: async ({ key }) => void preferences.delete(key),
+      });
+      const worker = workerInto(lists);
+      const { api, overlay, startUp } = setUp(backend, worker.source);
+      // A second fetch here would fail and wait for "Try again".
+      overlay.retry = () => new Promise<void>(() => undefined);
+
+      const root = startUp.run();
+      await vi.waitFor(() => expect(worker.source.load).toHaveBeenCalled());
+      worker.finish();
+      expect(await root).toBe('HomePage');
       expect(api.location).not.toHaveBeenCalled();
     });
 

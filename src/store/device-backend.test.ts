@@ -1,6 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { MemoryBackend } from '../testing/fakes';
-import { PreferencesBackend, openDeviceBackend, type PreferencesLike } from './device-backend';
+import {
+  PreferencesBackend,
+  capacitorPlatform,
+  openDeviceBackend,
+  type PreferencesLike,
+} from './device-backend';
 import { STORE_BACKEND, Store, type StoreBackend } from './store';
 
 /** Preferences as the plugin keeps them: strings by key, and slower than IndexedDB. */
@@ -90,5 +95,37 @@ describe('openDeviceBackend', () => {
     await backend.set('user', USER);
     expect(lists.values.has('user')).toBe(!native);
     expect(preferences.values.has('kestrova/user')).toBe(native);
+  });
+
+  // The start-up worker writes the lists where the store reads them only in IndexedDB; start-up
+  // takes the worker's lists instead of fetching them again when the store says it shares it.
+  it.each([
+    ['IndexedDB', true],
+    ['another back-end', undefined],
+  ])(
+    'in the phone shells says the lists live in IndexedDB as their back-end does (%s)',
+    async (_case, flag) => {
+      const lists = Object.assign(new MemoryBackend(), { indexedDb: flag });
+      const backend = await openDeviceBackend(async () => lists, {
+        isNative: () => true,
+        preferences: async () => new FakePreferences(),
+      });
+      expect(backend).toBeInstanceOf(PreferencesBackend);
+      await expect(storeOver(backend).sharesDatabase()).resolves.toBe(flag === true);
+    },
+  );
+
+  // Capacitor's plugin object answers `then` too; handed on by a promise as it is, it would be
+  // taken for a promise and the app would never start in the shells.
+  it("opens Capacitor's Preferences and keeps the record through them", async () => {
+    const backend = await openDeviceBackend(async () => new MemoryBackend(), {
+      ...capacitorPlatform,
+      isNative: () => true,
+    });
+    await backend.set('user', USER);
+    expect(JSON.parse(localStorage.getItem('CapacitorStorage.kestrova/user')!)).toEqual(USER);
+    expect(await backend.get('user')).toEqual(USER);
+    await backend.remove('user');
+    expect(localStorage.getItem('CapacitorStorage.kestrova/user')).toBeNull();
   });
 });

@@ -23,6 +23,14 @@ export class PreferencesBackend implements StoreBackend {
     private readonly preferences: PreferencesLike,
   ) {}
 
+  /**
+   * The lists' database: where it is IndexedDB, the start-up worker writes the lists into it, and
+   * start-up must not fetch them a second time.
+   */
+  get indexedDb(): boolean | undefined {
+    return this.lists.indexedDb;
+  }
+
   async get(key: string): Promise<unknown> {
     if (!PREFERENCE_KEYS.includes(key)) return this.lists.get(key);
     const { value } = await this.preferences.get({ key: PREFIX + key });
@@ -53,9 +61,21 @@ export interface DevicePlatform {
   preferences(): Promise<PreferencesLike>;
 }
 
-const capacitorPlatform: DevicePlatform = {
+/**
+ * The shells' Preferences plugin. The plugin object is a proxy that answers every property with a
+ * plugin method, `then` included: a promise resolved with it would call that "then" and never
+ * settle. So the promise is resolved with plain methods that call the plugin.
+ */
+export const capacitorPlatform: DevicePlatform = {
   isNative: () => inNativeShell(),
-  preferences: () => import('@capacitor/preferences').then((m) => m.Preferences),
+  preferences: async () => {
+    const { Preferences } = await import('@capacitor/preferences');
+    return {
+      get: (options) => Preferences.get(options),
+      set: (options) => Preferences.set(options),
+      remove: (options) => Preferences.remove(options),
+    };
+  },
 };
 
 /** The lists' back-end as it is on the web; on the phone shells with the record in Preferences. */

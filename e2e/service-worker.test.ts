@@ -1,0 +1,137 @@
+// The web build's service worker: loaded once, the app opens with no network at all, and every
+// screen's code still opens. The app is served by a stand-in server of this journey's own, which
+// is stopped to take the network away (and the browser is set offline too).
+import { type ChildProcess } from 'node:child_process';
+import { expect, test, type Page } from '@playwright/test';
+import { startServer, stopServer } from './own-server';
+import { DEMO_PASSWORD, E2E_PORT } from './settings';
+import {
+  DEMO_EMPLOYEE,
+  alertBox,
+  expectScreen,
+  expectStackDepth,
+  openApp,
+  submitLogin,
+  waitUntilReady,
+} from './support';
+
+const PORT = E2E_PORT + 3;
+const APP = `http://127.0.0.1:${PORT}/`;
+
+/** The screens the home menu opens, by entry and element. */
+const MENU_SCREENS = [
+  ['Product Catalogue', 'page-category'],
+  ['Add Client', 'page-add-client'],
+  ['Client List', 'page-client-list'],
+  ['Plan Your Month', 'page-plan-your-month'],
+  ['My Monthly Plan', 'page-my-monthly-plan'],
+  ['Add DCR', 'page-add-dcr'],
+  ['My DCR Record', 'page-my-dcr'],
+  ['Calendar', 'page-calendar'],
+] as const;
+
+test.use({ serviceWorkers: 'allow' });
+
+/** Waits until the worker controls the page and holds every file it fetches at its first start. */
+async function untilInstalled(page: Page): Promise<number> {
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  const urls = await page.evaluate(async () => {
+    const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+      assetGroups: Array<{ installMode: string; urls: string[] }>;
+    };
+    return manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+  });
+  await expect
+    .poll(
+      () =>
+        page.evaluate(
+          async (urls) =>
+            (await Promise.all(urls.map((url) => caches.match(url)))).filter((hit) => !hit).length,
+          urls,
+        ),
+      { timeout: 30_000, message: 'files the worker has not kept yet' },
+    )
+    .toBe(0);
+  return urls.length;
+}
+
+test.describe('the service worker', () => {
+  let server: ChildProcess | undefined;
+
+  test.beforeAll(async () => {
+    server = await startServer(PORT);
+  });
+
+  test.afterAll(async () => {
+    if (server) await stopServer(server);
+  });
+
+  test("loaded once, the app opens offline and every screen's code still opens", async ({ page }) => {
+    test.setTimeout(90_000);
+    const violations: string[] = [];
+    page.on('console', (message) => {
+      if (/Content.Security.Policy/i.test(message.text())) violations.push(message.text());
+    });
+    await openApp(page, APP);
+    expect((await submitLogin(page, DEMO_EMPLOYEE, DEMO_PASSWORD)).status).toBe(true);
+    await expectScreen(page, 'page-home');
+    expect(await untilInstalled(page)).toBeGreaterThan(20);
+
+    // No network at all from here on.
+    await stopServer(server!);
+    await page.context().setOffline(true);
+
+    for (const [entry, tag] of MENU_SCREENS) {
+      // A fresh start each time: nothing of the last one is kept in the page.
+      await page.reload();
+      await waitUntilReady(page);
+      const home = await expectScreen(page, 'page-home');
+      await home.getByText(entry, { exact: true }).click();
+      await expectScreen(page, tag);
+      await expectStackDepth(page, 2);
+    }
+    await page.screenshot({ path: 'test-results/screens/offline-calendar.png' });
+
+    // The code of the screens that open only with data from the server is there too.
+    const code = await page.evaluate(async () => {
+      const listed = document.querySelector('meta[name="app-page-files"]')?.getAttribute('content') ?? '';
+      const files = [...new Set(listed.split(/[;\s]+/).filter((word) => word.endsWith('.js')))];
+      const answers = await Promise.all(
+        files.map((file) =>
+          fetch(file).then(
+            (r) => r.ok,
+            () => false,
+          ),
+        ),
+      );
+      return { files: files.length, missing: files.filter((_file, i) => !answers[i]) };
+    });
+    expect(code.files).toBeGreaterThan(10);
+    expect(code.missing).toEqual([]);
+
+    // Without the lists of an earlier start, the app asks to try again, as it does with no server.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          const open = indexedDB.open('kestrova');
+          open.onerror = () => fail(open.error);
+          open.onsuccess = () => {
+            const clear = open.result
+              .transaction('keyvaluepairs', 'readwrite')
+              .objectStore('keyvaluepairs')
+              .clear();
+            clear.onsuccess = () => {
+              open.result.close();
+              done();
+            };
+          };
+        }),
+    );
+    await page.reload();
+    await expect(alertBox(page)).toContainText('Cannot reach the server');
+    // The request failed for want of network, and says so (no answer made up by the worker).
+    await expect(alertBox(page)).toContainText('No connection to the server.');
+    await page.screenshot({ path: 'test-results/screens/offline-first-start.png' });
+    expect(violations).toEqual([]);
+  });
+});
