@@ -16,7 +16,7 @@ import {
 } from './client-screens';
 import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
 import { openHomeEntry, setTime, submitMonth } from './dcr-steps';
-import { BASE_URL, DEMO_PASSWORD } from './settings';
+import { DEMO_PASSWORD } from './settings';
 import { SHORT_WAIT_MS, SLOW_MS, expect, shortWait, test as relayTest, type Fault } from './faults';
 import {
   DEMO_EMPLOYEE,
@@ -535,8 +535,8 @@ const CASES: [string, Fault][] = [
 // itself is under test in the 'login' rows.
 const test = relayTest.extend<object, { session: Record<string, unknown> }>({
   session: [
-    async ({ playwright }, use) => {
-      const api = await playwright.request.newContext({ baseURL: BASE_URL });
+    async ({ playwright, server }, use) => {
+      const api = await playwright.request.newContext({ baseURL: server.url });
       const answer = await api.post('api/login', {
         data: { userId: DEMO_EMPLOYEE, password: DEMO_PASSWORD },
       });

@@ -3,11 +3,11 @@
 // The app asks "/api/" of the origin that serves it, so opening the app through the relay routes
 // all its API calls through the relay too.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
-import { type AddressInfo } from 'node:net';
-import { test as base, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { REQUEST_TIMEOUT_ENTRY } from '../src/api/transport';
 import { TOO_MANY_FAILURES } from '../server/src/sign-in-limit';
-import { BASE_URL } from './settings';
+import { BASE_URL, workerPorts } from './settings';
+import { test as base } from './support';
 
 /**
  * - 'reset': the connection is destroyed without an answer; the request never reaches the server;
@@ -53,8 +53,8 @@ interface Rule {
   left: number;
 }
 
-/** Starts a relay in front of `target` (the stand-in server of the run by default). */
-export async function startFaultyRelay(target = BASE_URL): Promise<FaultyRelay> {
+/** Starts a relay on `port` in front of `target` (by default the worker's relay port and server). */
+export async function startFaultyRelay(target = BASE_URL, port = workerPorts().relay): Promise<FaultyRelay> {
   const upstream = new URL(target);
   const rules = new Map<string, Rule>();
   const counts = new Map<string, number>();
@@ -125,8 +125,10 @@ export async function startFaultyRelay(target = BASE_URL): Promise<FaultyRelay> 
     }
   });
   server.keepAliveTimeout = 0;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
 
   return {
     url: `http://127.0.0.1:${port}/`,
@@ -144,8 +146,8 @@ export async function startFaultyRelay(target = BASE_URL): Promise<FaultyRelay> 
 
 /** Journeys through a relay of their own: `relay` is theirs, and the app opens through it. */
 export const test = base.extend<{ relay: FaultyRelay }>({
-  relay: async ({}, use) => {
-    const relay = await startFaultyRelay();
+  relay: async ({ server }, use) => {
+    const relay = await startFaultyRelay(server.url);
     await use(relay);
     await relay.close();
   },

@@ -1,6 +1,7 @@
 // Moving between screens in the real browser: the browser's back, double taps, Enter in the
 // sign-in forms, and a screen whose code cannot be fetched.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support';
 import { DEMO_PASSWORD } from './settings';
 import {
   DEMO_EMPLOYEE,
