@@ -35,18 +35,24 @@ export async function setTime(page: Page, screen: Locator, hour: string, minute:
     { name: 'minute', column: columns.nth(1), text: minute },
   ];
   const shown = (column: Locator) => column.locator('ion-picker-column-option.option-active');
-  const holds = async ({ name, column, text }: (typeof wanted)[number]) => {
-    await expect(column, `the ${name} wheel holds ${text}`).toHaveJSProperty('value', Number(text));
-    await expect(shown(column), `the ${name} wheel shows ${text}`).toHaveText(text);
+  const holds = async ({ name, column, text }: (typeof wanted)[number], timeout?: number) => {
+    await expect(column, `the ${name} wheel holds ${text}`).toHaveJSProperty('value', Number(text), {
+      timeout,
+    });
+    await expect(shown(column), `the ${name} wheel shows ${text}`).toHaveText(text, { timeout });
   };
   for (const turn of wanted) {
     // The column marks the option it shows once it is on screen and follows its scrolling.
     await expect(shown(turn.column)).toHaveCount(1);
-    await turn.column
+    const option = turn.column
       .locator('ion-picker-column-option')
-      .filter({ hasText: new RegExp(`^${turn.text}$`) })
-      .click();
-    await holds(turn);
+      .filter({ hasText: new RegExp(`^${turn.text}$`) });
+    // A column still settling from an earlier scroll (the one that brought the option into view)
+    // can take back a tap, as a phone's wheel does: then the option is tapped again, as a user would.
+    await expect(async () => {
+      await option.click();
+      await holds(turn, 2_000);
+    }, `the ${turn.name} wheel takes ${turn.text}`).toPass({ timeout: 15_000 });
   }
   // The minute's tap has not moved the hour.
   await holds(wanted[0]);
