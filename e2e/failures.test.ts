@@ -570,10 +570,11 @@ const MORE: Record<string, Fault[]> = {
 
 /**
  * Each test: a journey and the faults it meets in turn. Start-up has no walk to share, and each
- * of its faults needs a first start (nothing stored yet), so each has a test of its own.
+ * of its faults needs a first start (nothing stored yet), so each has a test of its own. The
+ * tests with the most faults come first, so the run does not end waiting for one of them.
  */
-const CASES: [string, Fault[]][] = Object.entries(JOURNEYS).flatMap(
-  ([name, journey]): [string, Fault[]][] => {
+const CASES: [string, Fault[]][] = Object.entries(JOURNEYS)
+  .flatMap(([name, journey]): [string, Fault[]][] => {
     const faults: Fault[] = [...EVERY, ...(MORE[name] ?? [])];
     if (journey.start === 'launch')
       return [...faults, 'hang' as const].map((fault): [string, Fault[]] => [name, [fault]]);
@@ -581,8 +582,8 @@ const CASES: [string, Fault[]][] = Object.entries(JOURNEYS).flatMap(
       [name, faults],
       [name, ['hang']],
     ];
-  },
-);
+  })
+  .sort((a, b) => b[1].length - a[1].length);
 
 // The signed-in journeys share one session per worker: signed in once through the API, and handed
 // to the app the way the login screen leaves it, as the stored user record. The sign-in screen
