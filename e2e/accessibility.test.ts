@@ -1,7 +1,8 @@
 // Every built screen checked with axe (no serious or critical violation: contrast, labels, names,
 // roles) and for tap targets of at least 44 by 44 CSS pixels.
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support';
 import { choose, clientCard, openFromHome, submitPlace } from './client-screens';
 import { setTime, submitMonth } from './dcr-steps';
 import {

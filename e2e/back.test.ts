@@ -1,6 +1,6 @@
 // The browser's back with an overlay open: the overlay on top closes, as Android's back button does
 // in the app, and the screen beneath stays with what was typed; the next back closes the screen.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { openFromHome, picker } from './client-screens';
 import { fieldWorkPlus, openHomeEntry, submitMonth } from './dcr-steps';
 import {
@@ -13,6 +13,7 @@ import {
   expectStackDepth,
   fill,
   signIn,
+  test,
 } from './support';
 
 /** The entry form of the seeded month's first field-work day, its clients loaded. */

@@ -1,6 +1,7 @@
 // The product catalogue against the stand-in server: browsing down to a product, coming back
 // without asking again, all products at once, and a product whose texts carry hostile markup.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support';
 import {
   alertBox,
   dismissAlert,

@@ -3,7 +3,8 @@
 // and a client, and names written as markup.
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support';
 import {
   choose,
   clientCard,

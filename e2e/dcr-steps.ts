@@ -18,23 +18,50 @@ export async function pickSearched(
   await expect(modal).toHaveCount(0);
 }
 
-/** Sets the time on the 24-hour wheel: the hour, the minute, then "Done". */
+/**
+ * Sets the time on the 24-hour wheel: the hour, the minute, then "Done", and fails saying which
+ * wheel holds what when the wheel or the form does not take exactly the time asked for. Each
+ * tap waits until its column is on screen and has come to rest on the option, so a tap can
+ * neither land before the column listens nor be undone by the column still moving.
+ */
 export async function setTime(page: Page, screen: Locator, hour: string, minute: string): Promise<void> {
   await screen.locator('.line-time').click();
   const wheel = page.locator('ion-modal.time-modal ion-datetime');
   await expect(wheel).toBeVisible();
   const columns = wheel.locator('ion-picker-column');
   await expect(columns).toHaveCount(2);
-  const option = (column: number, text: string) =>
-    columns
-      .nth(column)
+  const wanted = [
+    { name: 'hour', column: columns.nth(0), text: hour },
+    { name: 'minute', column: columns.nth(1), text: minute },
+  ];
+  const shown = (column: Locator) => column.locator('ion-picker-column-option.option-active');
+  const holds = async ({ name, column, text }: (typeof wanted)[number], timeout?: number) => {
+    await expect(column, `the ${name} wheel holds ${text}`).toHaveJSProperty('value', Number(text), {
+      timeout,
+    });
+    await expect(shown(column), `the ${name} wheel shows ${text}`).toHaveText(text, { timeout });
+  };
+  for (const turn of wanted) {
+    // The column marks the option it shows once it is on screen and follows its scrolling.
+    await expect(shown(turn.column)).toHaveCount(1);
+    const option = turn.column
       .locator('ion-picker-column-option')
-      .filter({ hasText: new RegExp(`^${text}$`) });
-  await option(0, hour).click();
-  await option(1, minute).click();
+      .filter({ hasText: new RegExp(`^${turn.text}$`) });
+    // A column still settling from an earlier scroll (the one that brought the option into view)
+    // can take back a tap, as a phone's wheel does: then the option is tapped again, as a user would.
+    await expect(async () => {
+      await option.click();
+      await holds(turn, 2_000);
+    }, `the ${turn.name} wheel takes ${turn.text}`).toPass({ timeout: 15_000 });
+  }
+  // The minute's tap has not moved the hour.
+  await holds(wanted[0]);
   await wheel.getByRole('button', { name: 'Done' }).click();
   await expect(page.locator('ion-modal.time-modal:not(.overlay-hidden)')).toHaveCount(0);
-  await expect(screen.locator('.line-time .time-value')).toHaveText(`${hour}:${minute}`);
+  await expect(
+    screen.locator('.line-time .time-value'),
+    `the form shows the time the wheel showed, ${hour}:${minute}`,
+  ).toHaveText(`${hour}:${minute}`);
 }
 
 /** Submits the month on Add DCR or My DCR and returns the server's rows. */

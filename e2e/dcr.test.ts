@@ -1,6 +1,7 @@
 // The working day: a planned month on Add DCR, visits and a leave day reported through the entry
 // form, then looked up again on My DCR and its day detail. Against the real server and database.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support';
 import { dayCard, openHomeEntry, pickSearched, setTime, submitMonth } from './dcr-steps';
 import {
   alertBox,

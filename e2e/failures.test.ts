@@ -2,8 +2,10 @@
 // happens, the message can be read and dismissed with a tap, no loading overlay is left, what was
 // typed is still there, and the next tap sends once and succeeds.
 //
-// A screen joins by adding a row to JOURNEYS: how to reach it, what to type, what to tap and what
-// success looks like.
+// A screen joins by adding a row to JOURNEYS: how to reach it, what to type, what to tap, what
+// success looks like and how to get from there back to the tap. Each journey is walked once for
+// all its faults, one after the other; an unanswered request ('hang') has a test of its own, as
+// the app's shortened wait for an answer is set before it opens.
 import { type Locator, type Page } from '@playwright/test';
 import {
   choose,
@@ -16,8 +18,8 @@ import {
 } from './client-screens';
 import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
 import { openHomeEntry, setTime, submitMonth } from './dcr-steps';
-import { BASE_URL, DEMO_PASSWORD } from './settings';
-import { SHORT_WAIT_MS, SLOW_MS, expect, shortWait, test as relayTest, type Fault } from './faults';
+import { DEMO_PASSWORD } from './settings';
+import { SHORT_WAIT_MS, expect, shortWait, test as relayTest, type Fault, type FaultyRelay } from './faults';
 import {
   DEMO_EMPLOYEE,
   MONTH_TEXTS,
@@ -44,14 +46,19 @@ interface Journey {
   start: 'launch' | 'fresh' | 'signed-in';
   /** From the first screen, reaches the screen where the tap is made. */
   reach?(page: Page): Promise<Locator>;
-  /** Label and value of each field typed there before the tap. */
-  typed?(): Readonly<Record<string, string>>;
+  /** Label and value of each field typed there before the tap (in the round of this fault). */
+  typed?(fault: Fault): Readonly<Record<string, string>>;
   /** What the tap is made on. */
   target?(screen: Locator): Locator;
   /** After a failure, back to the screen where the tap is made (when the tap opened another). */
   back?(page: Page): Promise<Locator>;
   /** What success looks like. */
   success(page: Page): Promise<void>;
+  /**
+   * After a success, back to the screen where the tap is made, for the next fault; `back` by
+   * default, or the screen of the tap itself when there is no `back`.
+   */
+  again?(page: Page): Promise<Locator>;
   /** The request is sent without the loading overlay (the screen shows what it has meanwhile). */
   noOverlay?: true;
   /** A save: a failure that may have reached the server adds that "Save" again is safe. */
@@ -80,8 +87,8 @@ const allButton = (screen: Locator) => screen.locator('ion-segment-button', { ha
 
 const DCR_CLIENT = 'Gomti Nagar Institute of Medical Sciences';
 const DCR_FORM_REMARK = 'Met the lab head.';
-/** The remark of the visit a save journey sends. */
-let dcrRemark = '';
+/** The remark of the visit saved in the round of a fault. */
+const dcrRemark = (fault: Fault) => `Visit after ${fault}`;
 
 /** A DCR list screen (Add DCR or My DCR) with the seeded month picked. */
 const dcrMonth = async (page: Page, entry: string, tag: string) => {
@@ -106,11 +113,29 @@ const fieldWorkPlus = (screen: Locator) =>
     .first()
     .locator('ion-button.plus');
 
-/** The entry form of a field-work day, its clients and recorded entries loaded. */
-const dcrForm = async (page: Page) => {
-  await fieldWorkPlus(await addDcrListed(page)).click();
+/**
+ * The entry form of a field-work day from the Add DCR list, its clients and recorded entries
+ * loaded: the form asks for them one after the other, each under an overlay of its own, so no
+ * overlay showing is not enough (a tap in between lands on the second one).
+ */
+const dcrFormFrom = async (page: Page, list: Locator) => {
+  const entries = page.waitForResponse((r) => r.url().endsWith('/api/plan/mydcrdetail'));
+  await fieldWorkPlus(list).click();
   const form = await expectScreen(page, 'page-dcr-entry-form');
+  await entries;
   await expectNoLoading(page);
+  return form;
+};
+
+/** The entry form of a field-work day, from home. */
+const dcrForm = async (page: Page) => dcrFormFrom(page, await addDcrListed(page));
+
+/** The entry form with the remark typed and the client picker open. */
+const contactsReach = async (page: Page, form: Locator) => {
+  // The remark is typed before the picker opens: the open modal keeps the focus to itself.
+  await fill(form, 'Remark', DCR_FORM_REMARK);
+  await pickerOf(form, 'Select Client').click();
+  await expect(pickerModal(page).getByRole('searchbox')).toBeFocused();
   return form;
 };
 
@@ -156,20 +181,13 @@ const savedThenClosed = async (page: Page, text: string, tag: string) => {
   await expectScreen(page, tag);
 };
 
-/** A name no other journey of the run uses, so what each one stored can be counted. */
-const unique = (prefix: string) => `${prefix} ${Math.random().toString(36).slice(2, 8)}`;
-
 /** What a save stored under this name: once, whatever failed on the way. */
 const storedOnce = (table: 'clients' | 'client_contacts', column: string, name: string) =>
   expect(queryAll(`SELECT id FROM ${table} WHERE ${column} = ?`, name)).toHaveLength(1);
 
 const typedValue = (screen: Locator, label: string) => screen.getByLabel(label, { exact: true }).inputValue();
 
-/** Picks an option of a year or month select: an alert with one radio per option, then OK. */
-/**
- * A month of 2020 to 2025 the demo employee has not planned yet. Journeys run side by side: each
- * row that saves a plan starts looking a year after the one before it, so two never pick alike.
- */
+/** The first month of 2020 to 2025 the demo employee has not planned yet. */
 const unplannedMonth = (): [string, string] => {
   const planned = new Set(
     queryAll<{ y: number; m: number }>(
@@ -178,12 +196,7 @@ const unplannedMonth = (): [string, string] => {
       DEMO_EMPLOYEE,
     ).map((r) => `${r.y}-${r.m}`),
   );
-  const saving = CASES.filter(([name]) => name === 'plan save').map(([name, fault]) => `${name}: ${fault}`);
-  const start = Math.max(0, saving.indexOf(test.info().title)) * 12;
-  const months = Array.from({ length: 72 }, (_, i) => {
-    const n = (start + i) % 72;
-    return [2020 + Math.floor(n / 12), (n % 12) + 1] as const;
-  });
+  const months = Array.from({ length: 72 }, (_, n) => [2020 + Math.floor(n / 12), (n % 12) + 1] as const);
   const [year, month] = months.find(([y, m]) => !planned.has(`${y}-${m}`))!;
   return [String(year), MONTH_TEXTS[month - 1]];
 };
@@ -207,6 +220,24 @@ const planScreen = async (page: Page, submitted: boolean) => {
   return screen;
 };
 
+/** The Add Client form, from home, with its choices made. */
+const addClientForm = async (page: Page) => {
+  const form = await openFromHome(page, 'Add Client', 'page-add-client');
+  await choose(page, form, 'Select Type*', 'Hospital');
+  await choose(page, form, 'Select Category*', 'Government');
+  await choose(page, form, 'Select Potential Category*', 'C - Low');
+  return form;
+};
+
+/** The Add Contact form of a client of the list, with its choices made. */
+const addContactForm = async (page: Page, list: Locator) => {
+  await clientCard(list, 'Chowk Bio Labs').locator('ion-button.add-contact').click();
+  const form = await expectScreen(page, 'page-add-contact');
+  await choose(page, form, 'Select Type*', 'Other');
+  await choose(page, form, 'Select Gender*', 'Male');
+  return form;
+};
+
 const JOURNEYS: Record<string, Journey> = {
   'start-up': {
     request: 'location',
@@ -222,6 +253,10 @@ const JOURNEYS: Record<string, Journey> = {
     success: async (page) => {
       const home = await expectScreen(page, 'page-home');
       await expect(home.getByText(`M:${mobile()}`, { exact: true })).toBeVisible();
+    },
+    again: async (page) => {
+      await (await expectScreen(page, 'page-home')).getByRole('button', { name: 'Sign out' }).click();
+      return expectScreen(page, 'page-login');
     },
   },
   'forgot password': {
@@ -333,14 +368,7 @@ const JOURNEYS: Record<string, Journey> = {
     request: 'client/contact/list',
     start: 'signed-in',
     lead: "The client's contact persons could not be loaded.",
-    // The remark is typed before the picker opens: the open modal keeps the focus to itself.
-    reach: async (page) => {
-      const form = await dcrForm(page);
-      await fill(form, 'Remark', DCR_FORM_REMARK);
-      await pickerOf(form, 'Select Client').click();
-      await expect(pickerModal(page).getByRole('searchbox')).toBeFocused();
-      return form;
-    },
+    reach: async (page) => contactsReach(page, await dcrForm(page)),
     target: (screen) => pickerModal(screen.page()).getByRole('option', { name: DCR_CLIENT }),
     back: async (page) => {
       const form = await expectScreen(page, 'page-dcr-entry-form');
@@ -354,6 +382,12 @@ const JOURNEYS: Record<string, Journey> = {
       await expectNoLoading(page);
       await expectOption(page, form, 'Select Contact', 'Dr. Nandini Srivastava (9415012345)');
     },
+    // A fresh form: the client picked in the last round would not be picked anew.
+    again: async (page) =>
+      contactsReach(
+        page,
+        await dcrFormFrom(page, await backButton(page, 'page-dcr-entry-form', 'page-add-dcr')),
+      ),
   },
   'DCR save': {
     request: 'plan/add/dcr',
@@ -364,15 +398,22 @@ const JOURNEYS: Record<string, Journey> = {
       await setTime(page, form, '11', '45');
       return form;
     },
-    typed: () => ({ Remark: (dcrRemark = `Visit ${Math.random().toString(36).slice(2, 10)}`) }),
+    typed: (fault) => ({ Remark: dcrRemark(fault) }),
     target: (screen) => screen.getByRole('button', { name: 'Save' }),
     success: async (page) => {
       await expect(alertBox(page)).toContainText('DCR saved successfully.');
+      const remark = await typedValue(await expectScreen(page, 'page-dcr-entry-form'), 'Remark');
       await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertBox(page)).toHaveCount(0);
       await expectScreen(page, 'page-add-dcr');
       // stored once, however often "Save" was pressed
-      expect(queryAll('SELECT id FROM dcr_entries WHERE remark = ?', dcrRemark)).toHaveLength(1);
+      expect(queryAll('SELECT id FROM dcr_entries WHERE remark = ?', remark)).toHaveLength(1);
+    },
+    // The save closed the form: the next visit of the same day.
+    again: async (page) => {
+      const form = await dcrFormFrom(page, await expectScreen(page, 'page-add-dcr'));
+      await setTime(page, form, '11', '45');
+      return form;
     },
   },
   'client list': {
@@ -390,15 +431,11 @@ const JOURNEYS: Record<string, Journey> = {
     request: 'client/add',
     start: 'signed-in',
     write: true,
-    reach: async (page) => {
-      const form = await openFromHome(page, 'Add Client', 'page-add-client');
-      await choose(page, form, 'Select Type*', 'Hospital');
-      await choose(page, form, 'Select Category*', 'Government');
-      await choose(page, form, 'Select Potential Category*', 'C - Low');
-      return form;
-    },
-    typed: () => ({
-      'Organization Name*': unique('Failure Journey Clinic'),
+    reach: addClientForm,
+    // The save closed the form and went home: a new client from there.
+    again: addClientForm,
+    typed: (fault) => ({
+      'Organization Name*': `Failure Journey Clinic ${fault}`,
       'Client Contact No*': '0522999',
     }),
     target: saveButton,
@@ -412,17 +449,12 @@ const JOURNEYS: Record<string, Journey> = {
     request: 'client/contact',
     start: 'signed-in',
     write: true,
-    reach: async (page) => {
-      const list = await listLucknow(page);
-      await clientCard(list, 'Chowk Bio Labs').locator('ion-button.add-contact').click();
-      const form = await expectScreen(page, 'page-add-contact');
-      await choose(page, form, 'Select Type*', 'Other');
-      await choose(page, form, 'Select Gender*', 'Male');
-      return form;
-    },
-    typed: () => ({
+    reach: async (page) => addContactForm(page, await listLucknow(page)),
+    // The save closed the form: the next contact from the client list.
+    again: async (page) => addContactForm(page, await expectScreen(page, 'page-client-list')),
+    typed: (fault) => ({
       'Enter Designation*': 'Store Keeper',
-      'Enter Contact Name*': unique('Failure Journey'),
+      'Enter Contact Name*': `Failure Journey ${fault}`,
       'Mobile No*': '9000099999',
     }),
     target: saveButton,
@@ -451,6 +483,7 @@ const JOURNEYS: Record<string, Journey> = {
       const contacts = await expectScreen(page, 'page-client-contact-person-list');
       await expect(contacts.locator('ion-card')).toHaveCount(2);
     },
+    again: (page) => backButton(page, 'page-client-contact-person-list', 'page-client-list'),
   },
   'plan check': {
     request: 'plan/check',
@@ -473,6 +506,11 @@ const JOURNEYS: Record<string, Journey> = {
       await alertBox(page).getByRole('button', { name: 'OK' }).click();
       await expect(alertBox(page)).toHaveCount(0);
       await expect((await expectScreen(page, 'page-plan-your-month')).locator('.day-card')).toHaveCount(0);
+    },
+    // The next month not planned yet, from home.
+    again: async (page) => {
+      await backButton(page, 'page-plan-your-month', 'page-home');
+      return planScreen(page, true);
     },
   },
   'plan list': {
@@ -513,30 +551,47 @@ const messageOf = (journey: Journey, fault: Fault) =>
   (journey.lead ? `${journey.lead} ` : '') +
   (journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!);
 
-const CASES: [string, Fault][] = [
-  ...Object.keys(JOURNEYS).flatMap((name) =>
-    (['reset', '500', 'not-json', 'slow', 'hang'] as const).map((fault): [string, Fault] => [name, fault]),
-  ),
-  // A sign-in the server accepted, whose answer was lost on the way back.
-  ['login', 'reset-after'],
+/** Faults every request meets; 'hang' too, in a test of its own. */
+const EVERY: Fault[] = ['reset', '500', 'not-json', 'slow'];
+
+/** Faults some requests meet besides. */
+const MORE: Record<string, Fault[]> = {
+  // A sign-in the server accepted, whose answer was lost on the way back; refusals past the
+  // sign-in limit.
+  login: ['reset-after', '429'],
+  'forgot password': ['429'],
   // Saves the server stored, whose answers were lost: "Save" again stores nothing twice.
-  ['add client', 'reset-after'],
-  ['add contact', 'reset-after'],
-  ['plan save', 'reset-after'],
-  // Refusals past the sign-in limit.
-  ['login', '429'],
-  ['forgot password', '429'],
+  'add client': ['reset-after'],
+  'add contact': ['reset-after'],
+  'plan save': ['reset-after'],
   // A visit the server stored, whose answer was lost: "Save" again stores it once.
-  ['DCR save', 'reset-after'],
-];
+  'DCR save': ['reset-after'],
+};
+
+/**
+ * Each test: a journey and the faults it meets in turn. Start-up has no walk to share, and each
+ * of its faults needs a first start (nothing stored yet), so each has a test of its own. The
+ * tests with the most faults come first, so the run does not end waiting for one of them.
+ */
+const CASES: [string, Fault[]][] = Object.entries(JOURNEYS)
+  .flatMap(([name, journey]): [string, Fault[]][] => {
+    const faults: Fault[] = [...EVERY, ...(MORE[name] ?? [])];
+    if (journey.start === 'launch')
+      return [...faults, 'hang' as const].map((fault): [string, Fault[]] => [name, [fault]]);
+    return [
+      [name, faults],
+      [name, ['hang']],
+    ];
+  })
+  .sort((a, b) => b[1].length - a[1].length);
 
 // The signed-in journeys share one session per worker: signed in once through the API, and handed
 // to the app the way the login screen leaves it, as the stored user record. The sign-in screen
 // itself is under test in the 'login' rows.
 const test = relayTest.extend<object, { session: Record<string, unknown> }>({
   session: [
-    async ({ playwright }, use) => {
-      const api = await playwright.request.newContext({ baseURL: BASE_URL });
+    async ({ playwright, server }, use) => {
+      const api = await playwright.request.newContext({ baseURL: server.url });
       const answer = await api.post('api/login', {
         data: { userId: DEMO_EMPLOYEE, password: DEMO_PASSWORD },
       });
@@ -579,76 +634,96 @@ async function openSignedIn(page: Page, user: Record<string, unknown>) {
   await expectScreen(page, 'page-home');
 }
 
+/** From the first screen to the screen of the tap, as the journey starts. */
+async function begin(page: Page, journey: Journey, session: Record<string, unknown>) {
+  if (journey.start === 'signed-in') await openSignedIn(page, session);
+  else if (journey.start === 'fresh') await openApp(page);
+  return journey.reach ? await journey.reach(page) : undefined;
+}
+
 test.describe('failures never freeze the app', () => {
-  for (const [name, fault] of CASES) {
-    test(`${name}: ${fault}`, async ({ page, relay, session }) => {
+  for (const [name, faults] of CASES) {
+    test(`${name}: ${faults.join(', ')}`, async ({ page, relay, session }) => {
       const journey = JOURNEYS[name];
-      if (fault === 'slow') test.setTimeout(30_000 + SLOW_MS);
+      test.setTimeout(30_000 * faults.length);
       // The app gives up on an unanswered request sooner than its 30 s, as it starts.
-      if (fault === 'hang') {
-        test.setTimeout(30_000 + SHORT_WAIT_MS);
-        await shortWait(page);
+      if (faults.includes('hang')) await shortWait(page);
+      let screen: Locator | undefined;
+      for (const [round, fault] of faults.entries()) {
+        await test.step(fault, async () => {
+          if (round === 0) screen = await begin(page, journey, session);
+          else if (journey.again) screen = await journey.again(page);
+          else if (journey.back) screen = await journey.back(page);
+          await meet(page, relay, journey, fault, screen);
+        });
       }
-      if (journey.start === 'signed-in') await openSignedIn(page, session);
-      else if (journey.start === 'fresh') await openApp(page);
-      const screen = journey.reach ? await journey.reach(page) : undefined;
-      const typed = Object.entries(journey.typed?.() ?? {});
-      for (const [label, value] of typed) await fill(screen!, label, value);
-
-      relay.fail(journey.request, fault);
-      const sent = relay.count(journey.request);
-      const tap = async () => {
-        if (journey.start === 'launch') await page.goto('/');
-        else await journey.target!(screen!).click();
-      };
-      await tap();
-
-      if (fault === 'slow') {
-        // The wait shows the overlay (start-up shows nothing yet); a tap meanwhile sends nothing.
-        if (journey.start === 'launch') {
-          await waitUntilReady(page);
-        } else if (journey.noOverlay) {
-          await page.mouse.click(195, 422);
-          await expectNoLoading(page);
-        } else {
-          await expect(page.locator('ion-loading')).toBeVisible();
-          await page.mouse.click(195, 422);
-          await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: SLOW_MS + 7_000 });
-        }
-        await journey.success(page);
-        expect(relay.count(journey.request) - sent).toBe(1);
-        await expectNoLoading(page);
-        return;
-      }
-
-      // Unanswered: the overlay holds while the app waits, and a tap meanwhile sends nothing.
-      const waited = fault === 'hang' ? SHORT_WAIT_MS : 0;
-      if (fault === 'hang' && journey.start !== 'launch' && !journey.noOverlay) {
-        await expect(page.locator('ion-loading')).toBeVisible();
-        await page.mouse.click(195, 422);
-      }
-
-      const alert = alertBox(page);
-      await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault), {
-        timeout: waited + 7_000,
-      });
-      if (journey.start === 'launch') await expect(alert).toContainText('Cannot reach the server');
-      // The alert is on top: a real tap reaches its button (Playwright refuses a covered target).
-      await alert.getByRole('button', { name: journey.start === 'launch' ? 'Try again' : 'OK' }).click();
-      await expect(alert).toHaveCount(0);
-
-      if (journey.start !== 'launch') {
-        await expectNoLoading(page);
-        const again = journey.back ? await journey.back(page) : screen!;
-        for (const [label, value] of typed) {
-          await expect(again.getByLabel(label, { exact: true })).toHaveValue(value);
-        }
-        expect(relay.count(journey.request) - sent).toBe(1);
-        await journey.target!(again).click();
-      }
-      await journey.success(page);
-      await expectNoLoading(page);
-      expect(relay.count(journey.request) - sent).toBe(2);
     });
   }
 });
+
+/** One fault on the screen of the tap, from the tap to the success of the next one. */
+async function meet(page: Page, relay: FaultyRelay, journey: Journey, fault: Fault, screen?: Locator) {
+  const typed = Object.entries(journey.typed?.(fault) ?? {});
+  for (const [label, value] of typed) await fill(screen!, label, value);
+
+  relay.fail(journey.request, fault);
+  const sent = relay.count(journey.request);
+  const tap = async () => {
+    if (journey.start === 'launch') await page.goto('/');
+    else await journey.target!(screen!).click();
+  };
+  await tap();
+
+  if (fault === 'slow') {
+    // The answer is held until the wait has been seen: it shows the overlay (start-up shows
+    // nothing yet), and a tap meanwhile sends nothing.
+    await expect.poll(() => relay.count(journey.request) - sent).toBe(1);
+    if (journey.start === 'launch') {
+      relay.release();
+      await waitUntilReady(page);
+    } else if (journey.noOverlay) {
+      await page.mouse.click(195, 422);
+      await expectNoLoading(page);
+      relay.release();
+    } else {
+      await expect(page.locator('ion-loading')).toBeVisible();
+      await page.mouse.click(195, 422);
+      await expect(page.locator('ion-loading')).toBeVisible();
+      relay.release();
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+    }
+    await journey.success(page);
+    expect(relay.count(journey.request) - sent).toBe(1);
+    await expectNoLoading(page);
+    return;
+  }
+
+  // Unanswered: the overlay holds while the app waits, and a tap meanwhile sends nothing.
+  const waited = fault === 'hang' ? SHORT_WAIT_MS : 0;
+  if (fault === 'hang' && journey.start !== 'launch' && !journey.noOverlay) {
+    await expect(page.locator('ion-loading')).toBeVisible();
+    await page.mouse.click(195, 422);
+  }
+
+  const alert = alertBox(page);
+  await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault), {
+    timeout: waited + 7_000,
+  });
+  if (journey.start === 'launch') await expect(alert).toContainText('Cannot reach the server');
+  // The alert is on top: a real tap reaches its button (Playwright refuses a covered target).
+  await alert.getByRole('button', { name: journey.start === 'launch' ? 'Try again' : 'OK' }).click();
+  await expect(alert).toHaveCount(0);
+
+  if (journey.start !== 'launch') {
+    await expectNoLoading(page);
+    const again = journey.back ? await journey.back(page) : screen!;
+    for (const [label, value] of typed) {
+      await expect(again.getByLabel(label, { exact: true })).toHaveValue(value);
+    }
+    expect(relay.count(journey.request) - sent).toBe(1);
+    await journey.target!(again).click();
+  }
+  await journey.success(page);
+  await expectNoLoading(page);
+  expect(relay.count(journey.request) - sent).toBe(2);
+}

@@ -3,11 +3,11 @@
 // The app asks "/api/" of the origin that serves it, so opening the app through the relay routes
 // all its API calls through the relay too.
 import { createServer, request, type IncomingMessage, type ServerResponse } from 'node:http';
-import { type AddressInfo } from 'node:net';
-import { test as base, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { REQUEST_TIMEOUT_ENTRY } from '../src/api/transport';
 import { TOO_MANY_FAILURES } from '../server/src/sign-in-limit';
-import { BASE_URL } from './settings';
+import { BASE_URL, workerPorts } from './settings';
+import { test as base } from './support';
 
 /**
  * - 'reset': the connection is destroyed without an answer; the request never reaches the server;
@@ -15,17 +15,22 @@ import { BASE_URL } from './settings';
  *   before the answer is passed on (a write was stored, yet the app sees no reply);
  * - '500': an error status with a body that is no envelope;
  * - 'not-json': 200 with an HTML page as its body;
- * - 'slow': the server's answer, passed on after SLOW_MS;
+ * - 'slow': the server's answer, held until the test calls `release()` (so it can look at the
+ *   wait as long as it needs, however busy the machine), and passed on after SLOW_MS at the latest;
  * - '429': the server's refusal past the sign-in limit, with its own message, without the attempts
  *   it takes (which would lock every employee of the run out for 15 minutes);
  * - 'hang': the request is held and never answered, nor passed on (see `shortWait`).
  */
 export type Fault = 'reset' | 'reset-after' | '500' | 'not-json' | 'slow' | '429' | 'hang';
 
+/** The longest a 'slow' answer is held when the test does not release it sooner. */
 export const SLOW_MS = 5_000;
 
-/** The app's wait for an answer in journeys that meet 'hang', instead of its 30 s. */
-export const SHORT_WAIT_MS = 4_000;
+/**
+ * The app's wait for an answer in journeys that meet 'hang', instead of its 30 s: a 'hang' costs
+ * this long, so it is short, yet long enough for the walk's own requests on a busy machine.
+ */
+export const SHORT_WAIT_MS = 2_500;
 
 /**
  * Has the app wait `ms` for an answer from now on (read as it starts, so before it is opened):
@@ -45,6 +50,8 @@ export interface FaultyRelay {
   fail(path: string, fault: Fault, times?: number): void;
   /** How many requests to `/api/<path>` have reached the relay so far, failed ones included. */
   count(path: string): number;
+  /** Passes on the 'slow' answers held so far, and those still to come until the next `fail`. */
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -53,11 +60,13 @@ interface Rule {
   left: number;
 }
 
-/** Starts a relay in front of `target` (the stand-in server of the run by default). */
-export async function startFaultyRelay(target = BASE_URL): Promise<FaultyRelay> {
+/** Starts a relay on `port` in front of `target` (by default the worker's relay port and server). */
+export async function startFaultyRelay(target = BASE_URL, port = workerPorts().relay): Promise<FaultyRelay> {
   const upstream = new URL(target);
   const rules = new Map<string, Rule>();
   const counts = new Map<string, number>();
+  const held = new Set<() => void>();
+  let released = false;
 
   /** Passes the request on; `answer` receives the server's answer, or null if it could not be had. */
   const forward = (req: IncomingMessage, answer: (reply: IncomingMessage | null) => void) => {
@@ -120,22 +129,37 @@ export async function startFaultyRelay(target = BASE_URL): Promise<FaultyRelay> 
         return forward(req, (reply) => {
           if (!reply) return void req.socket.destroy();
           reply.pause();
-          setTimeout(() => passOn(res, reply), SLOW_MS);
+          const go = () => {
+            if (!held.delete(go)) return;
+            clearTimeout(latest);
+            passOn(res, reply);
+          };
+          const latest = setTimeout(go, SLOW_MS);
+          held.add(go);
+          if (released) go();
         });
     }
   });
   server.keepAliveTimeout = 0;
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', resolve);
+  });
 
   return {
     url: `http://127.0.0.1:${port}/`,
     fail(path, fault, times = 1) {
+      released = false;
       rules.set(path, { fault, left: times });
     },
     count: (path) => counts.get(path) ?? 0,
+    release: () => {
+      released = true;
+      [...held].forEach((go) => go());
+    },
     close: () =>
       new Promise<void>((resolve) => {
+        held.clear();
         server.closeAllConnections();
         server.close(() => resolve());
       }),
@@ -144,8 +168,8 @@ export async function startFaultyRelay(target = BASE_URL): Promise<FaultyRelay> 
 
 /** Journeys through a relay of their own: `relay` is theirs, and the app opens through it. */
 export const test = base.extend<{ relay: FaultyRelay }>({
-  relay: async ({}, use) => {
-    const relay = await startFaultyRelay();
+  relay: async ({ server }, use) => {
+    const relay = await startFaultyRelay(server.url);
     await use(relay);
     await relay.close();
   },

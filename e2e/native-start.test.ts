@@ -2,8 +2,8 @@
 // (the bridge's global says native), and Capacitor's own web implementation of Preferences stands
 // in for the device's. The signed-in record lives in Preferences, the lists in IndexedDB, and the
 // start-up worker fetches the master data once.
-import { expect, test, type Page } from '@playwright/test';
-import { alertBox, expectScreen, expectStackDepth, signIn, waitUntilReady } from './support';
+import { expect, type Page } from '@playwright/test';
+import { alertBox, expectScreen, expectStackDepth, signIn, test, waitUntilReady } from './support';
 
 /** Where Capacitor's web Preferences keep the app's record (its group, then the app's own prefix). */
 const RECORD = 'CapacitorStorage.kestrova/user';

@@ -1,7 +1,8 @@
 // Moving between screens in the real browser: the browser's back, double taps, Enter in the
 // sign-in forms, and a screen whose code cannot be fetched.
-import { expect, test, type Locator, type Page, type Route } from '@playwright/test';
+import { expect, type Locator, type Page, type Route } from '@playwright/test';
 import { PAGES } from '../src/app/pages';
+import { test } from './support';
 import { DEMO_PASSWORD } from './settings';
 import {
   DEMO_EMPLOYEE,

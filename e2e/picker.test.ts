@@ -2,7 +2,8 @@
 // by a tap of its label with the focus in the search field, only the rows in sight in the page,
 // filtering, picking, and closing with Escape or the phone's back button without leaving the
 // screen or picking anything.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support';
 import { expectNoLoading, expectScreen, queryOne, signIn, waitUntilReady } from './support';
 
 const MODAL = 'ion-modal.show-modal app-picker-modal';

@@ -1,7 +1,8 @@
 // Planning a month against the stand-in server: checking a month, choosing cities and day types on
 // its days, saving it once, being refused the same month again, listing it on My Monthly Plan, a
 // save whose answer is lost, and the calendar at a fixed clock.
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support';
 import {
   alertBox,
   chooseInAlert,

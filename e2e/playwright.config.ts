@@ -2,7 +2,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { APP_DIR, BASE_URL, CHROMIUM_ARGS, CHROMIUM_PATH, E2E_PORT, ROOT, serverEnv } from './settings';
+import { APP_DIR, CHROMIUM_ARGS, CHROMIUM_PATH, ROOT, WORKERS } from './settings';
 
 process.env['PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD'] = '1';
 
@@ -26,7 +26,9 @@ export default defineConfig({
   testDir: '.',
   outputDir: join(ROOT, 'test-results/e2e'),
   fullyParallel: true,
-  workers: process.env['CI'] ? 4 : 6,
+  // Each worker starts a stand-in server and database of its own (the `test` of support.ts), on
+  // ports of its own, so the journeys of one worker never meet another's data.
+  workers: WORKERS,
   retries: 0,
   forbidOnly: !!process.env['CI'],
   timeout: 30_000,
@@ -35,7 +37,6 @@ export default defineConfig({
     ? [['list']]
     : [['list'], ['html', { open: 'never', outputFolder: join(ROOT, 'playwright-report') }]],
   use: {
-    baseURL: BASE_URL,
     browserName: 'chromium',
     ...phone,
     launchOptions: { executablePath: CHROMIUM_PATH, args: CHROMIUM_ARGS },
@@ -48,14 +49,4 @@ export default defineConfig({
     // Phone-size pictures of the screens for people to look at (`npm run screens`); not a check.
     ...(process.env['SCREENS'] ? [{ name: 'screens', testMatch: /screens\.test\.ts$/ }] : []),
   ],
-  webServer: {
-    command: `"${process.execPath}" "${join(ROOT, 'node_modules/tsx/dist/cli.mjs')}" "${join(ROOT, 'e2e/test-server.ts')}"`,
-    cwd: ROOT,
-    url: BASE_URL,
-    env: serverEnv(E2E_PORT),
-    reuseExistingServer: false,
-    timeout: 60_000,
-    stdout: 'ignore',
-    stderr: 'pipe',
-  },
 });

@@ -1,7 +1,8 @@
 // Phone-size pictures of the screens, for people to look at: `npm run screens` writes them to
 // test-results/screens/. Not part of `npm test`.
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import { test } from './support';
 import { ROOT } from './settings';
 import {
   chooseInAlert,

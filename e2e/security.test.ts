@@ -1,12 +1,10 @@
 // The app under the server's Content-Security-Policy: sign-in, home, the catalogue, the client,
 // plan and DCR screens run with no violation; the page cannot be framed; signing out ends the session on the server too.
-import { spawn, type ChildProcess } from 'node:child_process';
-import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { sessionDigest } from '../server/src/passwords';
 import { clientCard, pick, submitPlace } from './client-screens';
 import { setTime, submitMonth } from './dcr-steps';
-import { BASE_URL, E2E_PORT, ROOT, serverEnv } from './settings';
+import { BASE_URL, serverEnv, workerPorts } from './settings';
 import {
   alertBox,
   chooseInAlert,
@@ -21,8 +19,11 @@ import {
   openApp,
   queryAll,
   signIn,
+  startTestServer,
   submitLogin,
+  test,
   waitUntilReady,
+  type TestServer,
 } from './support';
 import { DEMO_PASSWORD } from './settings';
 
@@ -196,36 +197,21 @@ test('signing out ends the session on the server as well', async ({ page }) => {
 });
 
 /** A stand-in server with the production limits (the journeys' server has them raised). */
-async function startLimitedServer(port: number): Promise<ChildProcess> {
+function startLimitedServer(port: number): Promise<TestServer> {
   const env = serverEnv(port);
   delete env['OTP_SENDS_PER_ADDRESS'];
   delete env['OTP_SENDS_PER_EMPLOYEE'];
-  const child = spawn(
-    process.execPath,
-    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'e2e/test-server.ts')],
-    { cwd: ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`:${port}/`)) resolve();
-    });
-    child.once('exit', (code) =>
-      reject(new Error(`The server on port ${port} stopped (${code}): ${output}`)),
-    );
-  });
-  return child;
+  return startTestServer(port, env);
 }
 
 test.describe('with the production limits', () => {
-  const port = E2E_PORT + 2;
-  let server: ChildProcess | undefined;
+  const port = workerPorts().limited;
+  let server: TestServer | undefined;
   test.beforeAll(async () => {
     server = await startLimitedServer(port);
   });
   test.afterAll(async () => {
-    server?.kill('SIGTERM');
+    await server?.stop();
   });
 
   test('a fourth one-time password within 15 minutes is refused in plain words', async ({ page }) => {

@@ -1,22 +1,23 @@
 // The web build's service worker: loaded once, the app opens with no network at all, and every
 // screen's code still opens. The app is served by a stand-in server of this journey's own, which
 // is stopped to take the network away (and the browser is set offline too).
-import { type ChildProcess } from 'node:child_process';
-import { expect, test, type Page } from '@playwright/test';
-import { startServer, stopServer } from './own-server';
-import { DEMO_PASSWORD, E2E_PORT } from './settings';
+import { expect, type Page } from '@playwright/test';
+import { DEMO_PASSWORD, urlOf, workerPorts } from './settings';
 import {
   DEMO_EMPLOYEE,
   alertBox,
   expectScreen,
   expectStackDepth,
   openApp,
+  startTestServer,
   submitLogin,
+  test,
   waitUntilReady,
+  type TestServer,
 } from './support';
 
-const PORT = E2E_PORT + 3;
-const APP = `http://127.0.0.1:${PORT}/`;
+const PORT = workerPorts().offline;
+const APP = urlOf(PORT);
 
 /** The screens the home menu opens, by entry and element. */
 const MENU_SCREENS = [
@@ -56,14 +57,14 @@ async function untilInstalled(page: Page): Promise<number> {
 }
 
 test.describe('the service worker', () => {
-  let server: ChildProcess | undefined;
+  let server: TestServer | undefined;
 
   test.beforeAll(async () => {
-    server = await startServer(PORT);
+    server = await startTestServer(PORT);
   });
 
   test.afterAll(async () => {
-    if (server) await stopServer(server);
+    await server?.stop();
   });
 
   test("loaded once, the app opens offline and every screen's code still opens", async ({ page }) => {
@@ -78,7 +79,7 @@ test.describe('the service worker', () => {
     expect(await untilInstalled(page)).toBeGreaterThan(20);
 
     // No network at all from here on.
-    await stopServer(server!);
+    await server!.stop();
     await page.context().setOffline(true);
 
     for (const [entry, tag] of MENU_SCREENS) {

@@ -1,5 +1,6 @@
 // Sign-in, sign-out and the one-time password, against the stand-in server and its database.
-import { expect, test, type Locator } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
+import { test } from './support';
 import { DEMO_PASSWORD } from './settings';
 import {
   DEMO_EMPLOYEE,

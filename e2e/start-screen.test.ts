@@ -2,7 +2,8 @@
 // master-data lists as the worker stores them (or the page itself, where there is no worker).
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { test } from './support';
 import { APP_DIR, ROOT } from './settings';
 import { expectScreen, expectStackDepth, openApp, waitUntilReady } from './support';
 

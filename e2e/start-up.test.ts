@@ -1,17 +1,22 @@
 // Start-up while the server cannot be reached. The app asks "/api/" of the origin that serves
 // it, so this test serves the built app itself and passes "/api/" on to a server of its own that
 // is not running at first; once that server is started, "Try again" reaches the first screen.
-import { type ChildProcess } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
 import { extname, join, normalize } from 'node:path';
-import { expect, test } from '@playwright/test';
-import { startServer } from './own-server';
-import { APP_DIR, E2E_PORT } from './settings';
-import { alertBox, expectScreen, expectStackDepth, waitUntilReady } from './support';
+import { expect } from '@playwright/test';
+import { APP_DIR, workerPorts } from './settings';
+import {
+  alertBox,
+  expectScreen,
+  expectStackDepth,
+  startTestServer,
+  test,
+  waitUntilReady,
+  type TestServer,
+} from './support';
 
-const API_PORT = E2E_PORT + 1;
+const { startUpApi: API_PORT, startUpApp: APP_PORT } = workerPorts();
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -50,19 +55,22 @@ function serveApp(apiPort: number): Promise<Server> {
     res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
     createReadStream(path).pipe(res);
   });
-  return new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(server)));
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(APP_PORT, '127.0.0.1', () => resolve(server));
+  });
 }
 
 test.describe('start-up without a server', () => {
   let app: Server;
-  let api: ChildProcess | undefined;
+  let api: TestServer | undefined;
 
   test.beforeAll(async () => {
     app = await serveApp(API_PORT);
   });
 
   test.afterAll(async () => {
-    api?.kill('SIGTERM');
+    await api?.stop();
     await new Promise((resolve) => app.close(resolve));
   });
 
@@ -71,8 +79,7 @@ test.describe('start-up without a server', () => {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/location')) locations.push(r.postData() ?? '');
     });
-    const { port } = app.address() as AddressInfo;
-    await page.goto(`http://127.0.0.1:${port}/`);
+    await page.goto(`http://127.0.0.1:${APP_PORT}/`);
 
     const alert = alertBox(page);
     await expect(alert).toContainText('Cannot reach the server');
@@ -86,7 +93,7 @@ test.describe('start-up without a server', () => {
     await expect(alertBox(page)).toContainText('No connection to the server.');
     await expectStackDepth(page, 0);
 
-    api = await startServer(API_PORT);
+    api = await startTestServer(API_PORT);
     await alertBox(page).getByRole('button', { name: 'Try again' }).click();
     await waitUntilReady(page);
     await expectScreen(page, 'page-login');

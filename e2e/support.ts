@@ -1,18 +1,86 @@
-// Helpers for the journeys: finding the visible screen, signing in, and looking into the test
-// server's database (one-time passwords from the outbox, sessions).
+// Helpers for the journeys: the stand-in server of each worker, finding the visible screen,
+// signing in, and looking into the worker's database (one-time passwords from the outbox, sessions).
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { sessionDigest } from '../server/src/passwords';
 import { DATABASE_FILE } from '../server/src/settings';
-import { DATA_DIR, DEMO_PASSWORD } from './settings';
+import { DATA_DIR, DEMO_PASSWORD, ROOT, serverEnv, urlOf, workerPorts } from './settings';
+
+export interface TestServer {
+  readonly url: string;
+  readonly port: number;
+  /** Stops the server and resolves once it has exited (its port is free again). */
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts a stand-in server on `port` with a fresh database (e2e/test-server.ts) and resolves once
+ * it accepts connections. It stops with the process that started it.
+ */
+export async function startTestServer(port: number, env = serverEnv(port)): Promise<TestServer> {
+  const child = spawn(
+    process.execPath,
+    [join(ROOT, 'node_modules/tsx/dist/cli.mjs'), join(ROOT, 'e2e/test-server.ts')],
+    {
+      cwd: ROOT,
+      env: { ...process.env, ...env, E2E_STOP_WITH_PARENT: '1' },
+      stdio: ['pipe', 'pipe', 'inherit'],
+    },
+  );
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  await new Promise<void>((resolve, reject) => {
+    let output = '';
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes(`:${port}/`)) {
+        child.stdout!.off('data', onData);
+        child.stdout!.resume();
+        child.off('exit', onExit);
+        resolve();
+      }
+    };
+    const onExit = (code: number | null) =>
+      reject(new Error(`The stand-in server on port ${port} stopped (${code}): ${output}`));
+    child.stdout!.on('data', onData);
+    child.once('exit', onExit);
+  });
+  return {
+    url: urlOf(port),
+    port,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
+}
+
+/**
+ * The journeys' `test`: each worker runs against a stand-in server and database of its own, on its
+ * own port (`server`), which is every test's `baseURL`. A worker that starts again after a failure
+ * starts from the demo data again.
+ */
+export const test = base.extend<object, { server: TestServer }>({
+  server: [
+    async ({}, use) => {
+      const server = await startTestServer(workerPorts().server);
+      await use(server);
+      await server.stop();
+    },
+    { scope: 'worker', auto: true, timeout: 60_000 },
+  ],
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
 
 /** The screen on top of the navigation stack. */
 export const VISIBLE_PAGE = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 /** Every screen on the stack, shown or not. */
 export const STACKED_PAGES = 'ion-nav > .ion-page';
 
-/** The demo employee of the seed data; other tests use other employees so they can run side by side. */
+/** The demo employee of the seed data. */
 export const DEMO_EMPLOYEE = 'E1001';
 
 /** The screen on top, once any transition has settled (exactly one screen shows). */

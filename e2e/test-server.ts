@@ -1,5 +1,6 @@
 // Starts a stand-in server for the end-to-end run on a fresh database: the DATA_DIR it is given
-// is emptied first, so every run begins from the demo data.
+// is emptied first, so every run begins from the demo data. Started by a test with its input a
+// pipe (E2E_STOP_WITH_PARENT=1), it stops when that closes, so a worker that dies takes it along.
 import { rmSync } from 'node:fs';
 
 const dataDir = process.env['DATA_DIR'];
@@ -8,4 +9,8 @@ if (!dataDir || !dataDir.includes('.data')) {
   process.exit(1);
 }
 rmSync(dataDir, { recursive: true, force: true });
+if (process.env['E2E_STOP_WITH_PARENT'] === '1') {
+  process.stdin.on('close', () => process.kill(process.pid, 'SIGTERM'));
+  process.stdin.resume();
+}
 await import('../server/src/main');
