@@ -14,6 +14,7 @@ import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthSubmit } from '../month-days';
+import { todayRow } from '../../plan/today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 type DayRow = Partial<DcrDayRow> & Record<string, unknown>;
@@ -35,6 +36,8 @@ export class MyDcrPage {
   protected readonly month = signal<string | undefined>(undefined);
   protected readonly list = signal<DayRow[]>([]);
   protected readonly asText = asText;
+  /** Today's row, marked, and scrolled to when a month is listed. */
+  protected readonly today = todayRow();
 
   constructor() {
     addIcons({ arrowForward });
@@ -42,7 +45,9 @@ export class MyDcrPage {
 
   protected readonly submit = oneAtATime(async () => {
     const rows = await this.submitMonth(this.year(), this.month(), (body) => this.api.MyDCR(body));
-    if (rows) this.list.set(rows);
+    if (!rows) return;
+    this.list.set(rows);
+    this.today.rowsShown();
   });
 
   protected detail(row: DayRow): Promise<void> {

@@ -1,0 +1,36 @@
+import { ElementRef, Injector, afterNextRender, inject, signal } from '@angular/core';
+import { dateText } from '../../../contract/plan';
+
+/** Today's date by the device clock, as plan and DCR rows carry their dates (DD/MM/YYYY). */
+export function todayText(now: Date = new Date()): string {
+  return dateText(now.getFullYear(), now.getMonth() + 1, now.getDate());
+}
+
+/** The class of today's row; its "Today" badge says it in words as well as by its look. */
+export const TODAY_CLASS = 'today';
+
+export interface TodayRow {
+  /** True for the row of today's date. */
+  isToday(row: { plan_date?: unknown }): boolean;
+  /** Call once new rows are set: once drawn, the list is scrolled to today's row, if it has one. */
+  rowsShown(): void;
+}
+
+/**
+ * Today's row of a day list (the plan and DCR month lists). Call in a page's field initialiser:
+ * `protected readonly today = todayRow();`
+ */
+export function todayRow(): TodayRow {
+  const host: HTMLElement = inject(ElementRef).nativeElement;
+  const injector = inject(Injector);
+  const today = signal(todayText());
+  return {
+    isToday: (row) => row.plan_date === today(),
+    rowsShown: () => {
+      today.set(todayText());
+      afterNextRender(() => host.querySelector(`.${TODAY_CLASS}`)?.scrollIntoView?.({ block: 'center' }), {
+        injector,
+      });
+    },
+  };
+}
