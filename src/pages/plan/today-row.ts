@@ -28,9 +28,35 @@ export function todayRow(): TodayRow {
     isToday: (row) => row.plan_date === today(),
     rowsShown: () => {
       today.set(todayText());
-      afterNextRender(() => host.querySelector(`.${TODAY_CLASS}`)?.scrollIntoView?.({ block: 'center' }), {
-        injector,
-      });
+      afterNextRender(
+        // The loading overlay hands the focus back to the button that opened it as it goes, which
+        // scrolls that button into view again: today's row is scrolled to once it has gone.
+        () =>
+          void overlaysGone().then(() =>
+            requestAnimationFrame(() =>
+              host.querySelector(`.${TODAY_CLASS}`)?.scrollIntoView?.({ block: 'center' }),
+            ),
+          ),
+        { injector },
+      );
     },
   };
+}
+
+/** Resolves once no loading overlay is in the page (at the latest after a few seconds). */
+function overlaysGone(): Promise<void> {
+  const up = () => document.querySelector('ion-loading') !== null;
+  if (!up()) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      watch.disconnect();
+      clearTimeout(limit);
+      resolve();
+    };
+    const watch = new MutationObserver(() => {
+      if (!up()) done();
+    });
+    const limit = setTimeout(done, 5_000);
+    watch.observe(document.body, { childList: true, subtree: true });
+  });
 }
