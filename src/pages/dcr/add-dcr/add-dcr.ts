@@ -4,9 +4,6 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import type { PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { asText, sameId } from '../../../api/reply';
@@ -30,7 +27,7 @@ export function openForEntry(row: { count?: unknown; fk_sfa_ops_daytype_id?: unk
 /** A month's planned days, each open one with a plus that opens the entry form for that day. */
 @Component({
   selector: 'page-add-dcr',
-  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, IonIcon, MonthSelectComponent],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent],
   templateUrl: './add-dcr.html',
   styleUrl: './add-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -49,7 +46,6 @@ export class AddDcrPage {
   protected readonly today = todayRow();
 
   constructor() {
-    addIcons({ add });
     // An entry stored through the form: its day shows the saved day type, city and count at once.
     inject(SavedDays)
       .saved.pipe(takeUntilDestroyed())
