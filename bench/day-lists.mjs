@@ -198,34 +198,43 @@ const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.l
 const ms = (v) => `${v.toFixed(0)} ms`;
 
 try {
-  const columns = [];
-  for (const [index, dir] of APP_DIRS.entries()) {
-    const server = await startFakeServer({ appDir: dir });
-    try {
-      const figures = {};
+  // The builds are measured in turn, run by run, so that a busy machine weighs on each alike.
+  const servers = [];
+  for (const dir of APP_DIRS) servers.push(await startFakeServer({ appDir: dir }));
+  const runs = APP_DIRS.map(() => Object.fromEntries(SCREENS.map((s) => [s.name, { full: [], one: [] }])));
+  try {
+    for (let i = 0; i < RUNS; i++) {
       for (const screen of SCREENS) {
         const n = screen.detail ? 30 : DAYS;
-        const full = [];
-        const one = [];
-        for (let i = 0; i < RUNS; i++) {
+        for (const [index, server] of servers.entries()) {
           const profile =
             process.env.PROFILE && i === 0
               ? `${process.env.PROFILE}-${index}-${screen.name.replace(/\W+/g, '-')}.cpuprofile`
               : undefined;
-          full.push(await measure(server, screen, n, profile));
-          one.push(await measure(server, screen, 1));
+          runs[index][screen.name].full.push(await measure(server, screen, n, profile));
+          runs[index][screen.name].one.push(await measure(server, screen, 1));
         }
-        figures[screen.name] = {
-          cards: median(full.map((f) => f.cards)),
-          longest: median(full.map((f) => f.longest)),
-          one: median(one.map((f) => f.cards)),
-        };
       }
-      columns.push({ dir, figures });
-    } finally {
-      await server.close();
     }
+  } finally {
+    for (const server of servers) await server.close();
   }
+  const columns = APP_DIRS.map((dir, index) => ({
+    dir,
+    figures: Object.fromEntries(
+      SCREENS.map(({ name }) => {
+        const { full, one } = runs[index][name];
+        return [
+          name,
+          {
+            cards: median(full.map((f) => f.cards)),
+            longest: median(full.map((f) => f.longest)),
+            one: median(one.map((f) => f.cards)),
+          },
+        ];
+      }),
+    ),
+  }));
 
   console.log(`Day and entry lists, CPU slowed ${SLOWDOWN}x, median of ${RUNS} runs`);
   for (const [i, { dir }] of columns.entries()) console.log(`  [${i + 1}] ${dir}`);

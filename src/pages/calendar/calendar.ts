@@ -108,7 +108,11 @@ export class CalendarPage implements OnInit {
     const shown = this.date();
     const month = { year: shown.getFullYear(), month: shown.getMonth() + 1 };
     try {
-      this.cities ??= this.store.get('city').then((rows) => objectRows<CityRow>(rows));
+      // The city names only add to the titles: without them the codes alone are shown.
+      this.cities ??= this.store.get('city').then(
+        (rows) => objectRows<CityRow>(rows),
+        () => [],
+      );
       const [user, cities] = await Promise.all([this.store.get('user'), this.cities]);
       const reply = await this.api.planList({
         plan_year: String(month.year),
