@@ -75,6 +75,13 @@ const backButton = async (page: Page, from: string, to: string) => {
   return expectScreen(page, to);
 };
 
+/** "Save" on Plan Your Month with days left unplanned: the question that comes first. */
+const askToSave = async (screen: Locator) => {
+  await screen.getByRole('button', { name: 'Save' }).click();
+  await expect(alertBox(screen.page()).locator('.alert-message')).toContainText('have no day type');
+  return screen;
+};
+
 const openCatalogue = async (page: Page) => {
   await (await expectScreen(page, 'page-home')).getByText('Product Catalogue', { exact: true }).click();
   const categories = await expectScreen(page, 'page-category');
@@ -495,11 +502,13 @@ const JOURNEYS: Record<string, Journey> = {
       await expect(screen.locator('.day-card')).toHaveCount(28);
     },
   },
+  // A month with days left unplanned: "Save" asks first, and "Save anyway" sends it.
   'plan save': {
     request: 'plan/add',
     start: 'signed-in',
-    reach: (page) => planScreen(page, true),
-    target: (screen) => screen.getByRole('button', { name: 'Save' }),
+    reach: async (page) => askToSave(await planScreen(page, true)),
+    target: (screen) => alertBox(screen.page()).getByRole('button', { name: 'Save anyway' }),
+    back: async (page) => askToSave(await expectScreen(page, 'page-plan-your-month')),
     write: true,
     success: async (page) => {
       await expect(alertBox(page)).toContainText('Plan defined successfully.');
@@ -510,7 +519,7 @@ const JOURNEYS: Record<string, Journey> = {
     // The next month not planned yet, from home.
     again: async (page) => {
       await backButton(page, 'page-plan-your-month', 'page-home');
-      return planScreen(page, true);
+      return askToSave(await planScreen(page, true));
     },
   },
   'plan list': {

@@ -1,6 +1,7 @@
 // Planning a month against the stand-in server: checking a month, choosing cities and day types on
 // its days, saving it once, being refused the same month again, listing it on My Monthly Plan, a
-// save whose answer is lost, and the calendar at a fixed clock.
+// save whose answer is lost, the question before a save that leaves days unplanned, and the years
+// offered in December.
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support';
 import {
@@ -20,6 +21,7 @@ async function openFromHome(page: Page, entry: string, tag: string): Promise<Loc
 }
 
 const dayCards = (screen: Locator) => screen.locator('.day-card');
+const SHOTS = 'test-results/screens';
 
 /** Opens a day card's city picker, searches and picks the one matching city. */
 async function pickCity(page: Page, card: Locator, search: string, city: string): Promise<void> {
@@ -56,6 +58,13 @@ const DAY_TYPE_CODES: Record<string, string> = {
   'Meetings /Conference': 'MC',
 };
 const dayTypeCode = (text: string) => DAY_TYPE_CODES[text];
+
+/** "Save" with days left unplanned: the question names them, and the save goes ahead. */
+async function saveAnyway(page: Page, plan: Locator, unplanned: string): Promise<void> {
+  await plan.getByRole('button', { name: 'Save' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toContainText(unplanned);
+  await dismissAlert(page, 'Save anyway');
+}
 
 async function checkMonth(page: Page, screen: Locator, year: string, month: string) {
   await chooseInAlert(page, screen, 'Select Year', year);
@@ -102,7 +111,7 @@ test.describe('month plan', () => {
     await pickDayType(page, cards.nth(30), 'Holiday');
 
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/plan/add'));
-    await plan.getByRole('button', { name: 'Save' }).click();
+    await saveAnyway(page, plan, '27 days of March 2019 have no day type.');
     const body = (await saved).request().postDataJSON() as { data: Record<string, unknown>[] };
     expect(body.data).toHaveLength(31);
     expect(body.data[2]).toEqual({
@@ -174,7 +183,7 @@ test.describe('month plan', () => {
         await route.abort('connectionreset');
       } else await route.continue();
     });
-    await plan.getByRole('button', { name: 'Save' }).click();
+    await saveAnyway(page, plan, '28 days of April 2019 have no day type.');
     await expect(alertBox(page)).toContainText('may not have been saved');
     await dismissAlert(page);
     await expect(cards).toHaveCount(30);
@@ -183,7 +192,7 @@ test.describe('month plan', () => {
     await expect(cards.nth(4).locator('ion-select')).toHaveJSProperty('value', 'CT');
     await expect(plan.locator('ion-select[label="Select Month"]')).toHaveJSProperty('value', '04');
 
-    await plan.getByRole('button', { name: 'Save' }).click();
+    await saveAnyway(page, plan, '28 days of April 2019 have no day type.');
     await expect(alertBox(page)).toContainText('Plan defined successfully.');
     await dismissAlert(page);
     expect(lost).toBe(2);
@@ -206,46 +215,81 @@ test.describe('month plan', () => {
   });
 });
 
-test.describe('calendar', () => {
-  const monthShown = (screen: Locator) => screen.locator('.month-name');
-
-  test('opens on the month of the shifted clock, steps across the years and by its dimmed days', async ({
+test.describe('planning ahead', () => {
+  test('a save that leaves days unplanned asks first: back to fill them, then saved anyway', async ({
     page,
   }) => {
-    await page.clock.setFixedTime(new Date(2019, 0, 15, 10, 0));
-    await signIn(page, 'E1001');
-    const calendar = await openFromHome(page, 'Calendar', 'page-calendar');
-    await expect(calendar.locator('app-header')).toBeVisible();
-    await expect(monthShown(calendar)).toHaveText('January 2019');
-    await expect(calendar.locator('.heading')).toHaveText(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
-    await expect(calendar.locator('.grid .cell')).toHaveCount(42);
-    await expect(calendar.locator('.last-month')).toHaveText(['30', '31']);
-    await expect(calendar.locator('.no-holidays')).toHaveText('Holiday list not found');
-    const plain = await calendar
-      .locator('.this-month')
-      .first()
-      .evaluate((el) => getComputedStyle(el).backgroundColor);
-    expect(plain).toBe('rgba(102, 245, 245, 0.41)');
+    await signIn(page, 'E1002');
+    const plan = await openFromHome(page, 'Plan Your Month', 'page-plan-your-month');
+    expect((await checkMonth(page, plan, '2019', 'June')).status).toBe(true);
+    const cards = dayCards(plan);
+    await expect(cards).toHaveCount(30);
+    await pickDayType(page, cards.nth(0), 'Field Work');
+    await pickDayType(page, cards.nth(1), 'Leave');
+    const saves: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/plan/add')) saves.push(r.url());
+    });
 
-    await calendar.getByRole('button', { name: 'Previous month' }).click();
-    await expect(monthShown(calendar)).toHaveText('December 2018');
-    await calendar.getByRole('button', { name: 'Next month' }).click();
-    await expect(monthShown(calendar)).toHaveText('January 2019');
-    await calendar.locator('.next-month').first().click();
-    await expect(monthShown(calendar)).toHaveText('February 2019');
-    await expect(calendar.locator('.grid .cell')).toHaveCount(42);
-    await calendar.locator('.last-month').first().click();
-    await expect(monthShown(calendar)).toHaveText('January 2019');
+    await plan.getByRole('button', { name: 'Save' }).click();
+    const question = alertBox(page);
+    await expect(question.locator('.alert-title')).toHaveText('Days without a day type');
+    await expect(question.locator('.alert-message')).toHaveText(
+      '28 days of June 2019 have no day type. Once the month is saved, they cannot be planned any more.',
+    );
+    await page.screenshot({ path: `${SHOTS}/plan-unplanned-days.png` });
+    await dismissAlert(page, 'Fill them in');
+    await expectNoLoading(page);
+    // back on the form as it was: nothing sent, every card and choice still there
+    expect(saves).toEqual([]);
+    await expect(cards).toHaveCount(30);
+    await expect(cards.nth(1).locator('ion-select')).toHaveJSProperty('value', 'LE');
+
+    await pickDayType(page, cards.nth(29), 'Holiday');
+    const saved = page.waitForResponse((r) => r.url().endsWith('/api/plan/add'));
+    await plan.getByRole('button', { name: 'Save' }).click();
+    await expect(question.locator('.alert-message')).toContainText('27 days of June 2019 have no day type.');
+    await dismissAlert(page, 'Save anyway');
+    expect(((await saved).request().postDataJSON() as { data: unknown[] }).data).toHaveLength(30);
+    await expect(alertBox(page)).toContainText('Plan defined successfully.');
+    await dismissAlert(page);
+    expect(saves).toHaveLength(1);
+    expect(storedDays('E1002', 2019, 6)).toEqual([
+      { plan_day: 1, daytype_code: 'FW', city_name: null },
+      { plan_day: 2, daytype_code: 'LE', city_name: null },
+      { plan_day: 30, daytype_code: 'HL', city_name: null },
+    ]);
   });
 
-  test('opened at 18:42 on the last day of a month, shows the month after; a 28-day February from a Sunday has 35 cells', async ({
+  test('on 24 December the plan offers the years up to the coming January; My Monthly Plan up to this year', async ({
     page,
   }) => {
-    await page.clock.setFixedTime(new Date(2015, 0, 31, 18, 42));
-    await signIn(page, 'E1001');
-    const calendar = await openFromHome(page, 'Calendar', 'page-calendar');
-    await expect(monthShown(calendar)).toHaveText('February 2015');
-    await expect(calendar.locator('.grid .cell')).toHaveCount(35);
-    await expect(calendar.locator('.last-month')).toHaveCount(0);
+    await page.clock.setFixedTime(new Date(2026, 11, 24, 10, 0));
+    await signIn(page, 'E1002');
+    const years = async (screen: Locator) => {
+      await screen.locator('ion-select[label="Select Year"]').click();
+      const alert = alertBox(page);
+      await expect(alert.getByRole('radio').first()).toBeVisible();
+      return alert.getByRole('radio');
+    };
+    const every = (last: number) => Array.from({ length: last - 2017 }, (_, i) => String(2018 + i));
+
+    const plan = await openFromHome(page, 'Plan Your Month', 'page-plan-your-month');
+    const offered = await years(plan);
+    await expect(offered).toHaveText(every(2027));
+    await offered.filter({ hasText: '2027' }).scrollIntoViewIfNeeded();
+    await page.screenshot({ path: `${SHOTS}/plan-december-years.png` });
+    await dismissAlert(page, 'Cancel');
+    await chooseInAlert(page, plan, 'Select Year', '2027');
+    await chooseInAlert(page, plan, 'Select Month', 'January');
+    await plan.getByRole('button', { name: 'Submit' }).click();
+    await expectNoLoading(page);
+    await expect(dayCards(plan)).toHaveCount(31);
+    await expect(dayCards(plan).first().locator('.date')).toHaveText('01/01/2027');
+
+    await plan.locator('ion-back-button').click();
+    const mine = await openFromHome(page, 'My Monthly Plan', 'page-my-monthly-plan');
+    await expect(await years(mine)).toHaveText(every(2026));
+    await dismissAlert(page, 'Cancel');
   });
 });

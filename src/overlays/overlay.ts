@@ -163,4 +163,27 @@ export class OverlayService {
       return undefined;
     }
   }
+
+  /**
+   * Asks a question with two answers in a blocking alert; resolves true once `yes` is tapped, false
+   * for `no` or any other way the alert closes. Without the alert's code the browser's own question
+   * asks it.
+   */
+  async confirm(message: string, answers: { yes: string; no: string }, header?: string): Promise<boolean> {
+    const controllers = await this.controllers().catch(() => undefined);
+    if (!controllers) return window.confirm(header ? `${header}\n\n${message}` : message);
+    const element = await controllers.alert.create({
+      header,
+      message,
+      buttons: [
+        { text: answers.no, role: 'cancel' },
+        { text: answers.yes, role: 'confirm' },
+      ],
+      backdropDismiss: false,
+      cssClass: ALERT_CLASS,
+    });
+    await element.present();
+    const { role } = await element.onDidDismiss();
+    return role === 'confirm';
+  }
 }

@@ -1,15 +1,18 @@
 import { TestBed } from '@angular/core/testing';
 import { type ApiProvider } from '../../api/api';
 import { calNextDate } from '../../api/dates';
-import { FakeNav, MemoryBackend, fakeApi, fakeProviders } from '../../testing/fakes';
+import { ApiFailure } from '../../api/failure';
+import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../testing/fakes';
 import { CalendarPage } from './calendar';
 
-async function open(at: Date) {
+async function open(at: Date, planList?: (body: { plan_month: string }) => Promise<unknown>) {
   const api = fakeApi();
   api.calcTime.mockReturnValue(at);
   api.calNextDate.mockImplementation((d: Date, n: number) => calNextDate(d, n));
+  if (planList) api.planList.mockImplementation(planList);
   const backend = new MemoryBackend();
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, backend, nav: new FakeNav() }) });
+  const overlay = new FakeOverlay();
+  TestBed.configureTestingModule({ providers: fakeProviders({ api, backend, overlay, nav: new FakeNav() }) });
   const fixture = TestBed.createComponent(CalendarPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
@@ -21,15 +24,25 @@ async function open(at: Date) {
     el.querySelector<HTMLElement>(selector)!.click();
     fixture.detectChanges();
   };
+  const settle = async () => {
+    await new Promise((r) => setTimeout(r, 0));
+    fixture.detectChanges();
+    await fixture.whenStable();
+  };
   return {
     api: api as unknown as ApiProvider & typeof api,
     backend,
+    overlay,
+    settle,
     el,
     texts,
     tap,
     month: () => el.querySelector('.month-name')?.textContent?.trim(),
   };
 }
+
+/** The forward arrow (Ionic moves its aria-label into the button inside once it is drawn). */
+const NEXT = '.month-bar ion-button:last-of-type';
 
 describe('CalendarPage', () => {
   it('opens on the month of the shifted clock with the weekday row and the three kinds of cells', async () => {
@@ -43,14 +56,16 @@ describe('CalendarPage', () => {
     expect(el.querySelector('app-header')).not.toBeNull();
   });
 
-  it('marks every day of the month plainly, with an empty caption, and shows the message under the grid', async () => {
-    const { el, backend } = await open(new Date(2019, 2, 14));
+  it('marks every day of a month without a plan plainly, with an empty caption, and shows the message under the grid', async () => {
+    const { el, backend, settle } = await open(new Date(2019, 2, 14));
+    await settle();
     const days = Array.from(el.querySelectorAll('.this-month'));
     expect(days.every((d) => d.classList.contains('plain'))).toBe(true);
     expect(days.every((d) => d.querySelector('.caption')?.textContent === '')).toBe(true);
     expect(el.querySelector('.no-holidays')?.textContent).toBe('Holiday list not found ');
     expect(el.querySelectorAll('.events ion-item')).toHaveLength(0);
     expect([...backend.values.keys()]).toEqual([]);
+    expect(el.querySelector('.plan-failure')).toBeNull();
   });
 
   it.each([
@@ -80,5 +95,113 @@ describe('CalendarPage', () => {
     tap('.this-month');
     expect(month()).toBe('March 2019');
     expect(api.calNextDate).not.toHaveBeenCalled();
+  });
+
+  describe("the employee's month plan", () => {
+    const LUCKNOW = { pk_utm_district_id: 7, district_name: 'Lucknow', fk_utm_state_id: 3 };
+    const row = (date: string, code: string, city: unknown = null) => ({
+      pk_sfa_ops_monthplan_id: 1,
+      plan_date: date,
+      day_name: '',
+      fk_sfa_ops_daytype_id: code,
+      city_id: city,
+      count: 0,
+    });
+    const MARCH = [
+      row('01/03/2019', 'FW', '7'),
+      row('03/03/2019', 'HL'),
+      row('10/03/2019', 'LE'),
+      // not of the shown month: left out
+      row('01/04/2019', 'FW', 7),
+    ];
+
+    it('asks for the shown month and marks each planned day: holidays, other events, the rest plain', async () => {
+      const { api, backend, el, settle } = await open(new Date(2019, 2, 14), async () => reply(MARCH));
+      await backend.set('user', { pk_usm_user_id: 1001 });
+      await backend.set('city', [LUCKNOW]);
+      await settle();
+      expect(api.planList).toHaveBeenCalledExactlyOnceWith({
+        plan_year: '2019',
+        plan_month: '03',
+        employee_id: 1001,
+      });
+      const cells = [...el.querySelectorAll('.this-month')];
+      const cell = (day: number) => {
+        const c = cells[day - 1];
+        return [
+          ['plain', 'holiday', 'event'].find((k) => c.classList.contains(k)),
+          c.querySelector('.caption')?.textContent,
+        ];
+      };
+      expect([1, 2, 3, 10].map(cell)).toEqual([
+        ['event', 'FW Lucknow'],
+        ['plain', ''],
+        ['holiday', 'HL'],
+        ['event', 'LE'],
+      ]);
+      expect(cells.filter((c) => c.classList.contains('plain'))).toHaveLength(28);
+      const items = [...el.querySelectorAll('.events ion-item')].map((i) => [
+        i.querySelector('ion-label')?.textContent,
+        i.querySelector('ion-note')?.textContent,
+      ]);
+      expect(items).toEqual([
+        ['FW Lucknow', '01/03/2019'],
+        ['HL', '03/03/2019'],
+        ['LE', '10/03/2019'],
+      ]);
+      expect(el.querySelector('.no-holidays')).toBeNull();
+    });
+
+    it.each<[string, () => Promise<unknown>]>([
+      ['a failure', () => Promise.reject(new ApiFailure('network', 'No connection to the server.'))],
+      ['a refusal', async () => reply([], false, 'Choose a year and a month.')],
+    ])(
+      'after %s: the month as without a plan, one line under the grid, no alert, the arrows step on',
+      async (_case, answer) => {
+        let next = answer;
+        const { api, overlay, el, settle, tap, month } = await open(new Date(2019, 2, 14), () => next());
+        await settle();
+        expect(el.querySelector('.plan-failure')?.textContent).toBe(
+          'The plan for March 2019 could not be loaded.',
+        );
+        expect(el.querySelector('.no-holidays')?.textContent).toBe('Holiday list not found ');
+        expect([...el.querySelectorAll('.this-month')].every((c) => c.classList.contains('plain'))).toBe(
+          true,
+        );
+        expect(overlay.events).toEqual([]);
+
+        next = async () => reply([row('05/04/2019', 'HL')]);
+        tap(NEXT);
+        expect(el.querySelector('.plan-failure')).toBeNull();
+        await settle();
+        expect(month()).toBe('April 2019');
+        expect(api.planList).toHaveBeenLastCalledWith({
+          plan_year: '2019',
+          plan_month: '04',
+          employee_id: undefined,
+        });
+        expect(el.querySelectorAll('.this-month.holiday')).toHaveLength(1);
+      },
+    );
+
+    it('a run of taps shows the plan of the month last asked for, whatever order the answers come in', async () => {
+      const answers = new Map<string, (value: unknown) => void>();
+      const { el, settle, tap, month } = await open(
+        new Date(2019, 2, 14),
+        (body) => new Promise((resolve) => answers.set(body.plan_month, resolve)),
+      );
+      tap(NEXT);
+      tap(NEXT);
+      await vi.waitFor(() => expect([...answers.keys()]).toEqual(['03', '04', '05']));
+      answers.get('05')!(reply([row('02/05/2019', 'FW')]));
+      await settle();
+      answers.get('03')!(reply([row('01/03/2019', 'HL')]));
+      answers.get('04')!(Promise.reject(new ApiFailure('network', 'No connection to the server.')));
+      await settle();
+      expect(month()).toBe('May 2019');
+      const marked = [...el.querySelectorAll('.this-month:not(.plain) .number')].map((n) => n.textContent);
+      expect(marked).toEqual(['2']);
+      expect(el.querySelector('.plan-failure')).toBeNull();
+    });
   });
 });

@@ -1,5 +1,5 @@
 import '../../app/first-screens';
-import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,11 +10,22 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
+import type { CityRow } from '../../../contract';
+import { MONTH_NAMES } from '../../../contract/calendar';
 import { ApiProvider } from '../../api/api';
+import { isApiFailure } from '../../api/failure';
+import { objectRows } from '../../api/reply';
+import { Store } from '../../store/store';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { type CalendarEvent, WEEKDAY_HEADINGS, getDaysOfMonth, markingOf } from './calendar-grid';
+import { type PlannedDay, planEvents } from './plan-events';
 
 export const NO_HOLIDAYS = 'Holiday list not found ';
+
+/** The line under the grid when the shown month's plan could not be had. */
+export function planNotLoaded(month: { year: number; month: number }): string {
+  return `The plan for ${MONTH_NAMES[month.month - 1]} ${month.year} could not be loaded.`;
+}
 
 /** A month as a grid of weeks, Sunday first, stepped month by month. */
 @Component({
@@ -34,8 +45,9 @@ export const NO_HOLIDAYS = 'Holiday list not found ';
   styleUrl: './calendar.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class CalendarPage {
+export class CalendarPage implements OnInit {
   private readonly api = inject(ApiProvider);
+  private readonly store = inject(Store);
 
   /** Handed in by the stack; this screen is opened without one. */
   navParam?: unknown;
@@ -43,34 +55,81 @@ export class CalendarPage {
   /** Its year and month are the shown month; the shifted clock at opening. */
   protected readonly date = signal<Date>(this.api.calcTime());
   protected readonly grid = computed(() => getDaysOfMonth(this.date()));
-  /**
-   * The shown month's events. The app has no source for them, so the list stays empty: every day
-   * carries the plain marking and the message stands under the grid.
-   */
+  /** The shown month's events: the employee's planned days of that month. */
   protected readonly attendance = signal<CalendarEvent[]>([]);
   protected readonly days = computed(() => {
     const events = this.attendance();
     return this.grid().daysInThisMonth.map((day) => ({ day, ...markingOf(day, events) }));
   });
+  /** Said under the grid when the shown month's plan could not be loaded; empty otherwise. */
+  protected readonly planFailure = signal('');
 
   protected readonly weekdays = WEEKDAY_HEADINGS;
   protected readonly noHolidays = NO_HOLIDAYS;
+
+  /** Counts the months asked for: only the answer for the last one is shown. */
+  private asked = 0;
+  private cities?: Promise<CityRow[]>;
 
   constructor() {
     addIcons({ arrowBack, arrowForward });
   }
 
+  ngOnInit(): void {
+    void this.loadPlan();
+  }
+
   protected goToLastMonth(): void {
-    this.attendance.set([]);
-    this.date.set(this.api.calNextDate(this.date(), -1));
+    this.step(-1);
   }
 
   protected goToNextMonth(): void {
-    this.attendance.set([]);
-    this.date.set(this.api.calNextDate(this.date(), 1));
+    this.step(1);
   }
 
   protected text(value: unknown): string {
     return value === undefined || value === null ? '' : String(value);
+  }
+
+  private step(months: number): void {
+    this.attendance.set([]);
+    this.planFailure.set('');
+    this.date.set(this.api.calNextDate(this.date(), months));
+    void this.loadPlan();
+  }
+
+  /**
+   * The employee's plan of the shown month, without an overlay: the arrows stay free, and a run of
+   * taps shows the month last asked for, whatever order the answers come in. A failure is said in
+   * one line under the grid, never in an alert.
+   */
+  private async loadPlan(): Promise<void> {
+    const asked = ++this.asked;
+    const shown = this.date();
+    const month = { year: shown.getFullYear(), month: shown.getMonth() + 1 };
+    try {
+      // The city names only add to the titles: without them the codes alone are shown.
+      this.cities ??= this.store.get('city').then(
+        (rows) => objectRows<CityRow>(rows),
+        () => [],
+      );
+      const [user, cities] = await Promise.all([this.store.get('user'), this.cities]);
+      const reply = await this.api.planList({
+        plan_year: String(month.year),
+        plan_month: String(month.month).padStart(2, '0'),
+        employee_id: user?.pk_usm_user_id,
+      });
+      if (asked !== this.asked) return;
+      if (reply.status !== true) {
+        this.planFailure.set(planNotLoaded(month));
+        return;
+      }
+      this.attendance.set(planEvents(objectRows<PlannedDay>(reply.data), month, cities));
+    } catch (error) {
+      if (asked !== this.asked) return;
+      // An ended session is told by the sign-out it causes.
+      if (isApiFailure(error) && error.kind === 'session') return;
+      this.planFailure.set(planNotLoaded(month));
+    }
   }
 }

@@ -1,34 +1,40 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
-import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { asText } from '../../api/reply';
 
-/** One recorded DCR entry: client; date, time and day type; contact; remark. Empty fields stay empty lines. */
+/**
+ * One recorded DCR entry: client; date, time and day type; contact; remark. Empty fields stay empty
+ * lines. Drawn as plain boxes (a day may hold many entries): no card components of their own.
+ */
 @Component({
   selector: 'app-dcr-entry-card',
-  imports: [IonCard, IonCardHeader],
   template: `
-    <ion-card class="entry">
-      <ion-card-header>
-        <div class="line client">{{ text('client_name') }}</div>
-        <div class="line when">
-          {{ text('visit_date') }} {{ text('visit_time') }}
-          <span class="code">{{ text('fk_sfa_ops_daytype_id') }}</span>
-        </div>
-        <div class="line contact">{{ text('contact_name') }}</div>
-        <div class="line remark">{{ text('visit_remark') }}</div>
-      </ion-card-header>
-    </ion-card>
+    @let e = shown();
+    <div class="entry">
+      <div class="line client">{{ e.client }}</div>
+      <div class="line when">
+        {{ e.date }} {{ e.time }}
+        <span class="code">{{ e.code }}</span>
+      </div>
+      <div class="line contact">{{ e.contact }}</div>
+      <div class="line remark">{{ e.remark }}</div>
+    </div>
   `,
   styles: `
-    .entry {
-      margin: 10px 12px;
-      border-radius: 10px;
-      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.12);
+    :host {
+      display: block;
+      /* entries away from the screen are neither laid out nor painted until they come near it */
+      content-visibility: auto;
+      contain-intrinsic-size: auto 112px;
     }
-    ion-card-header {
-      padding: 12px 14px;
+    .entry {
+      display: flex;
+      flex-direction: column;
       gap: 2px;
+      margin: 10px 12px;
+      padding: 12px 14px;
+      border-radius: 10px;
+      background: #fff;
+      box-shadow: 0 2px 8px rgba(0, 0, 0, 0.12);
     }
     .line {
       min-height: 1.3em;
@@ -62,7 +68,16 @@ import { asText } from '../../api/reply';
 export class DcrEntryCardComponent {
   readonly entry = input.required<Readonly<Record<string, unknown>>>();
 
-  protected text(field: string): string {
-    return asText(this.entry()[field]);
-  }
+  /** The texts of the four lines, read once per entry. */
+  protected readonly shown = computed(() => {
+    const entry = this.entry();
+    return {
+      client: asText(entry['client_name']),
+      date: asText(entry['visit_date']),
+      time: asText(entry['visit_time']),
+      code: asText(entry['fk_sfa_ops_daytype_id']),
+      contact: asText(entry['contact_name']),
+      remark: asText(entry['visit_remark']),
+    };
+  });
 }

@@ -36,3 +36,11 @@ export function planYears(now: Date = new Date()): string[] {
   for (let year = 2018; year <= now.getFullYear(); year++) years.push(String(year));
   return years;
 }
+
+/**
+ * The years of the planning screen: 2018 up to the year of the coming month, so that in December
+ * the January ahead can be planned.
+ */
+export function planningYears(now: Date = new Date()): string[] {
+  return planYears(new Date(now.getFullYear(), now.getMonth() + 1, 1));
+}

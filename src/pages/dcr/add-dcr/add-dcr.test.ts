@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { SavedDays } from '../saved-days';
 import { AddDcrPage, openForEntry } from './add-dcr';
 
 const DAYS = [
@@ -62,7 +63,7 @@ async function open(answer: () => Promise<unknown> = async () => reply(DAYS)) {
       lines: [...d.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
       plus: d.querySelector('ion-button.plus') as HTMLElement | null,
     }));
-  return { api, nav, overlay, el, choose, submit, cards };
+  return { api, nav, overlay, el, choose, submit, cards, settle };
 }
 
 describe('openForEntry', () => {
@@ -141,4 +142,46 @@ describe('AddDcrPage', () => {
     expect(cards()).toEqual([]);
     expect(overlay.alerts).toEqual([]);
   });
+
+  it.each<[string, number, Record<string, unknown>, [string[], boolean]]>([
+    // a leave day's first entry: the day is reported, its plus goes
+    [
+      'a leave day saved as transit in Kanpur',
+      2,
+      { dayType: 'TS', cityId: '9' },
+      [['04/03/2025 Tuesday', 'TS'], false],
+    ],
+    // a field-work day takes further visits
+    [
+      'a further visit of a field-work day',
+      1,
+      { dayType: 'FW', cityId: 7 },
+      [['03/03/2025 Monday', 'FW'], true],
+    ],
+  ])(
+    'after %s, the day shows the saved day type, city and count, with no request',
+    async (_case, planId, saved, shown) => {
+      const { api, nav, submit, cards, settle } = await open();
+      await submit();
+      TestBed.inject(SavedDays).saved.next({ planId: String(planId), ...saved } as never);
+      await settle();
+      expect(cards()[planId - 1].lines).toEqual(shown[0]);
+      expect(cards().map((c) => !!c.plus)).toEqual(
+        [true, true, false].map((plus, i) => (i === planId - 1 ? shown[1] : plus)),
+      );
+      expect(api.planList).toHaveBeenCalledTimes(1);
+      // the form opened again for that day starts from what was saved
+      cards()[planId - 1].plus?.click();
+      if (shown[1]) {
+        await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+        const before = DAYS[planId - 1];
+        expect(nav.push).toHaveBeenLastCalledWith('DcrEntryFormPage', {
+          ...before,
+          fk_sfa_ops_daytype_id: saved['dayType'],
+          city_id: saved['cityId'],
+          count: before.count + 1,
+        });
+      }
+    },
+  );
 });

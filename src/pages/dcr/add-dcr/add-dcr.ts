@@ -1,20 +1,20 @@
 import '../../../app/first-screens';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { add } from 'ionicons/icons';
 import type { PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText } from '../../../api/reply';
+import { asText, sameId } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
 import { FIELD_WORK } from '../../plan/month-choice';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthSubmit } from '../month-days';
+import { todayRow } from '../../plan/today-row';
+import { SavedDays, withSaved } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 type PlanDayRow = Partial<PlanRow> & Record<string, unknown>;
@@ -27,7 +27,7 @@ export function openForEntry(row: { count?: unknown; fk_sfa_ops_daytype_id?: unk
 /** A month's planned days, each open one with a plus that opens the entry form for that day. */
 @Component({
   selector: 'page-add-dcr',
-  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, IonIcon, MonthSelectComponent],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent],
   templateUrl: './add-dcr.html',
   styleUrl: './add-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -42,14 +42,27 @@ export class AddDcrPage {
   protected readonly days = signal<PlanDayRow[]>([]);
   protected readonly open = openForEntry;
   protected readonly asText = asText;
+  /** Today's row, marked, and scrolled to when a month is listed. */
+  protected readonly today = todayRow();
 
   constructor() {
-    addIcons({ add });
+    // An entry stored through the form: its day shows the saved day type, city and count at once.
+    inject(SavedDays)
+      .saved.pipe(takeUntilDestroyed())
+      .subscribe((saved) =>
+        this.days.update((rows) =>
+          rows.map((row) =>
+            sameId(row['pk_sfa_ops_monthplan_id'], saved.planId) ? withSaved(row, saved) : row,
+          ),
+        ),
+      );
   }
 
   protected readonly submit = oneAtATime(async () => {
     const rows = await this.submitMonth(this.year(), this.month(), (body) => this.api.planList(body));
-    if (rows) this.days.set(rows);
+    if (!rows) return;
+    this.days.set(rows);
+    this.today.rowsShown();
   });
 
   protected add(row: PlanDayRow): Promise<void> {

@@ -5,6 +5,8 @@ import { ApiFailure } from '../../../api/failure';
 import { WriteSession } from '../../../api/write-key';
 import { type PickerComponent } from '../../../components/picker/picker';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { ApiProvider } from '../../../api/api';
+import { SavedDays } from '../saved-days';
 import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, NO_TIME, timeOfDay } from './dcr-entry-form';
 
 const CITIES = [
@@ -200,21 +202,106 @@ describe('DcrEntryFormPage', () => {
     expect(optionTexts('client')).toEqual(['Gomti Labs', 'Awadh Genomics']);
   });
 
-  it('a client pick loads its contacts, shown as name (mobile); picks stay when the city changes', async () => {
-    const { api, pick, optionTexts, shown, setTime, save, sent } = await open(planRow());
+  it('a client pick loads its contacts, shown as name (mobile)', async () => {
+    const { api, pick, optionTexts } = await open(planRow());
     await pick('client', '42');
     expect(api.contactPersonList).toHaveBeenCalledExactlyOnceWith({ pk_sfa_clm_client_id: '42' });
     expect(optionTexts('contact')).toEqual(['Dr. Nandini (9415012345)', 'Rakesh ()']);
+  });
+
+  it.each<[string, unknown[], Record<string, unknown>, string[]]>([
+    [
+      'clears a chosen client the new city does not have, with its contact',
+      KANPUR_CLIENTS,
+      { city_id: '9', fk_sfa_clm_client_id: '', fk_sfa_clm_contact_id: '' },
+      [],
+    ],
+    [
+      'keeps a chosen client the new city has too (its id as text or number)',
+      [...KANPUR_CLIENTS, { pk_sfa_clm_client_id: '41', client_name: 'Gomti Labs' }],
+      { city_id: '9', fk_sfa_clm_client_id: 41, fk_sfa_clm_contact_id: 301 },
+      ['Dr. Nandini (9415012345)', 'Rakesh ()'],
+    ],
+  ])('a city pick %s', async (_case, newClients, expected, contacts) => {
+    const { api, pick, optionTexts, shown, setTime, save, sent } = await open(planRow());
+    await pick('client', 41);
     await pick('contact', 301);
+    api.contactList.mockResolvedValueOnce(reply(newClients));
     await pick('city', '9');
     expect(api.contactList).toHaveBeenLastCalledWith({ city_id: '9' });
-    expect(optionTexts('client')).toEqual(['Kanpur Pathology']);
-    // the chosen client is no longer offered, but stays in the entry and is sent
-    expect(shown('client')).toBe('');
-    expect(shown('contact')).toBe('Dr. Nandini (9415012345)');
+    expect(optionTexts('contact')).toEqual(contacts);
+    // what the form shows is what it sends
+    expect(shown('client')).toBe(expected['fk_sfa_clm_client_id'] === '' ? '' : 'Gomti Labs');
+    expect(shown('contact')).toBe(expected['fk_sfa_clm_contact_id'] === '' ? '' : 'Dr. Nandini (9415012345)');
     await setTime('14:05');
     await save();
-    expect(sent()).toMatchObject({ city_id: '9', fk_sfa_clm_client_id: '42', fk_sfa_clm_contact_id: 301 });
+    expect(sent()).toMatchObject(expected);
+  });
+
+  it("shows the planned day's date and weekday above the form's fields", async () => {
+    const { el } = await open(planRow());
+    const line = el.querySelector('.form > .day-line');
+    expect(line?.textContent?.replace(/\s+/g, ' ').trim()).toBe('05/03/2025 Wednesday');
+    expect(line?.nextElementSibling?.tagName).toBe('ION-LIST');
+  });
+
+  it("asks for the city's clients and the day's entries side by side, under one overlay", async () => {
+    const answers: ((value: unknown) => void)[] = [];
+    const later = () => new Promise((resolve) => answers.push(resolve));
+    const api = fakeApi();
+    const overlay = new FakeOverlay();
+    const backend = new MemoryBackend();
+    await backend.set('user', { pk_usm_user_id: 1001 });
+    api.contactList.mockImplementation(later);
+    api.MyDCRDetail.mockImplementation(later);
+    TestBed.configureTestingModule({
+      providers: [...fakeProviders({ api, overlay, backend }), { provide: ModalController, useValue: {} }],
+    });
+    const fixture = TestBed.createComponent(DcrEntryFormPage);
+    fixture.componentInstance.navParam = planRow();
+    fixture.autoDetectChanges();
+    // both have left before either is answered
+    await vi.waitFor(() => expect(answers).toHaveLength(2));
+    expect(overlay.events).toEqual(['loading']);
+    answers[1](reply(RECORDED));
+    answers[0](reply(LUCKNOW_CLIENTS));
+    await vi.waitFor(() => expect(overlay.events).toEqual(['loading', 'hide']));
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    expect(el.querySelectorAll('.recorded app-dcr-entry-card')).toHaveLength(1);
+  });
+
+  it.each<[string, string, string, number, number]>([
+    ['the clients', 'contactList', `${CLIENTS_FAILED} No connection to the server.`, 0, 1],
+    ['the recorded entries', 'MyDCRDetail', 'No connection to the server.', 2, 0],
+  ])(
+    'opening: when %s cannot be loaded, the other is shown and the failure told once the overlay is hidden',
+    async (_case, method, message, clients, entries) => {
+      const { overlay, el, optionTexts } = await open(planRow(), {
+        [method]: async () => {
+          throw new ApiFailure('network', 'No connection to the server.');
+        },
+      });
+      await vi.waitFor(() => expect(overlay.events).toEqual(['loading', 'hide', `alert:${message}`]));
+      expect(optionTexts('client')).toHaveLength(clients);
+      expect(el.querySelectorAll('.recorded app-dcr-entry-card')).toHaveLength(entries);
+    },
+  );
+
+  it('tells the list beneath about a stored entry: its plan day, day type and city; nothing when refused', async () => {
+    const { nav, setTime, save, setDayType, pick } = await open(planRow({ fk_sfa_ops_daytype_id: 'LE' }));
+    const told: unknown[] = [];
+    TestBed.inject(SavedDays).saved.subscribe((day) => told.push(day));
+    await setDayType('TS');
+    await pick('city', '9');
+    await setTime('08:15');
+    const api = TestBed.inject(ApiProvider) as unknown as ReturnType<typeof fakeApi>;
+    api.AddDCR.mockResolvedValueOnce(reply(null, false, 'Refused.'));
+    await save();
+    expect(told).toEqual([]);
+    await save();
+    expect(told).toEqual([{ planId: 88, dayType: 'TS', cityId: '9' }]);
+    expect(nav.pop).toHaveBeenCalledTimes(1);
   });
 
   it('a day type other than field work empties city, client and contact, and keeps the option lists', async () => {

@@ -17,7 +17,7 @@ import { timeOutline } from 'ionicons/icons';
 import type { CityRow, ClientRow, ContactRow, DcrEntryRow, Id } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { ApiFailure, isApiFailure } from '../../../api/failure';
-import { asText, isRecord, objectRows } from '../../../api/reply';
+import { asText, isRecord, objectRows, sameId } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
@@ -27,6 +27,7 @@ import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { DAY_TYPES, FIELD_WORK } from '../../plan/month-choice';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
+import { SavedDays } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** A choice of the form: an id as its row holds it, or "" for none. */
@@ -95,6 +96,7 @@ export class DcrEntryFormPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly overlay = inject(OverlayService);
   private readonly calls = pageCalls();
+  private readonly savedDays = inject(SavedDays);
   /** One per opening: "Save" again after a failure, or a double tap, stores the entry once. */
   private readonly writes = new WriteSession();
 
@@ -118,6 +120,8 @@ export class DcrEntryFormPage implements OnInit {
   protected readonly list = signal<Partial<DcrEntryRow>[]>([]);
   /** The time wheel's modal. */
   protected readonly timeOpen = signal(false);
+  /** The planned day's date and weekday, as its plan row gives them. */
+  protected readonly day = signal({ date: '', weekday: '' });
 
   protected readonly dayTypes = DAY_TYPES;
   protected readonly isFieldWork = computed(() => this.data().fk_sfa_ops_daytype_id === FIELD_WORK);
@@ -151,13 +155,22 @@ export class DcrEntryFormPage implements OnInit {
       fk_sfa_ops_daytype_id: row['fk_sfa_ops_daytype_id'],
     });
     this.count.set(row['count']);
+    this.day.set({ date: asText(row['plan_date']), weekday: asText(row['day_name']) });
     void this.opening(row['city_id'] as Choice);
   }
 
-  /** The city's clients first, then the day's recorded entries: one overlay at a time. */
+  /**
+   * The city's clients and the day's recorded entries, asked for side by side under one overlay.
+   * What arrives is shown even when the other fails; the first failure is then told.
+   */
   private async opening(cityId: Choice): Promise<void> {
-    await this.loadClients(cityId);
-    await this.getData();
+    await this.calls.run(async () => {
+      const [clients, entries] = await Promise.allSettled([this.clientsOf(cityId), this.recordedEntries()]);
+      if (clients.status === 'fulfilled') this.client.set(objectRows<ClientRow>(clients.value.data));
+      if (entries.status === 'fulfilled') this.list.set(objectRows<Partial<DcrEntryRow>>(entries.value.data));
+      if (clients.status === 'rejected') throw clients.reason;
+      if (entries.status === 'rejected') throw entries.reason;
+    });
   }
 
   private patch(fields: Partial<DcrEntry>): void {
@@ -178,17 +191,26 @@ export class DcrEntryFormPage implements OnInit {
     this.patch({ fk_sfa_clm_contact_id: value as Choice });
   }
 
-  /** A city pick: the clients of that city become the client options; the chosen client stays. */
-  protected cityChange(value: unknown): Promise<void> {
+  /**
+   * A city pick: the clients of that city become the client options. A chosen client that is not
+   * among them goes, with its contact, so that the entry never carries a client of another city
+   * than its own. When the list cannot be loaded, the options and choices stay as they were.
+   */
+  protected async cityChange(value: unknown): Promise<void> {
     this.patch({ city_id: value as Choice });
-    return this.loadClients(value as Choice);
+    const reply = await this.calls.run(() => this.clientsOf(value as Choice));
+    if (!reply) return;
+    const clients = objectRows<ClientRow>(reply.data);
+    this.client.set(clients);
+    const chosen = this.data().fk_sfa_clm_client_id;
+    if (chosen !== '' && !clients.some((row) => sameId(row.pk_sfa_clm_client_id, chosen))) {
+      this.patch({ fk_sfa_clm_client_id: '', fk_sfa_clm_contact_id: '' });
+      this.contact.set([]);
+    }
   }
 
-  private async loadClients(cityId: Choice | null): Promise<void> {
-    const reply = await this.calls.run(() =>
-      this.api.contactList({ city_id: cityId }).catch(explained(CLIENTS_FAILED)),
-    );
-    if (reply) this.client.set(objectRows<ClientRow>(reply.data));
+  private clientsOf(cityId: Choice | null) {
+    return this.api.contactList({ city_id: cityId }).catch(explained(CLIENTS_FAILED));
   }
 
   /** A client pick: its contact persons become the contact options; the chosen contact stays. */
@@ -213,12 +235,9 @@ export class DcrEntryFormPage implements OnInit {
   }
 
   /** The entries the server already holds for the day. */
-  protected async getData(): Promise<void> {
-    const reply = await this.calls.run(async () => {
-      const user = await this.store.get('user');
-      return this.api.MyDCRDetail({ employee_id: user?.pk_usm_user_id, remark: this.row['plan_date'] });
-    });
-    if (reply) this.list.set(objectRows<Partial<DcrEntryRow>>(reply.data));
+  private async recordedEntries() {
+    const user = await this.store.get('user');
+    return this.api.MyDCRDetail({ employee_id: user?.pk_usm_user_id, remark: this.row['plan_date'] });
   }
 
   protected readonly save = oneAtATime(async () => {
@@ -226,16 +245,24 @@ export class DcrEntryFormPage implements OnInit {
       await this.overlay.alert(NO_TIME);
       return;
     }
+    const entry = this.data();
     const reply = await this.calls.run(async () => {
       const user = await this.store.get('user');
       const body = {
-        ...this.data(),
+        ...entry,
         plan_id: this.row['pk_sfa_ops_monthplan_id'],
         employee_id: user?.pk_usm_user_id,
       };
       return this.api.AddDCR(body, this.writes);
     });
     if (!reply) return;
+    if (reply.status === true) {
+      this.savedDays.saved.next({
+        planId: this.row['pk_sfa_ops_monthplan_id'],
+        dayType: entry.fk_sfa_ops_daytype_id,
+        cityId: entry.city_id,
+      });
+    }
     await this.overlay.alert(asText(reply.message));
     if (reply.status === true) await this.nav.pop();
   });

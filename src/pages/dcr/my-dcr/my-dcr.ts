@@ -3,9 +3,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonIcon } from '@ionic/angular/ion-icon';
-import { addIcons } from 'ionicons';
-import { arrowForward } from 'ionicons/icons';
 import type { DcrDayRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { asText } from '../../../api/reply';
@@ -14,6 +11,7 @@ import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthSubmit } from '../month-days';
+import { todayRow } from '../../plan/today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 type DayRow = Partial<DcrDayRow> & Record<string, unknown>;
@@ -21,7 +19,7 @@ type DayRow = Partial<DcrDayRow> & Record<string, unknown>;
 /** The reported days of a month with their day types and entry counts; each opens its entries. */
 @Component({
   selector: 'page-my-dcr',
-  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, IonIcon, MonthSelectComponent],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent],
   templateUrl: './my-dcr.html',
   styleUrl: './my-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,14 +33,14 @@ export class MyDcrPage {
   protected readonly month = signal<string | undefined>(undefined);
   protected readonly list = signal<DayRow[]>([]);
   protected readonly asText = asText;
-
-  constructor() {
-    addIcons({ arrowForward });
-  }
+  /** Today's row, marked, and scrolled to when a month is listed. */
+  protected readonly today = todayRow();
 
   protected readonly submit = oneAtATime(async () => {
     const rows = await this.submitMonth(this.year(), this.month(), (body) => this.api.MyDCR(body));
-    if (rows) this.list.set(rows);
+    if (!rows) return;
+    this.list.set(rows);
+    this.today.rowsShown();
   });
 
   protected detail(row: DayRow): Promise<void> {

@@ -13,6 +13,7 @@ import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { MonthSelectComponent } from '../month-select/month-select';
+import { todayRow } from '../today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The request being built: the picks once made, then the employee at "Submit". */
@@ -60,6 +61,8 @@ export class MyMonthlyPlanPage {
   /** The plan rows of the last successful reply, in reply order. */
   protected readonly days = signal<PlanRowView[]>([]);
   protected readonly asText = asText;
+  /** Today's row, marked, and scrolled to when a month is listed. */
+  protected readonly today = todayRow();
 
   protected pickYear(year: string | undefined): void {
     if (year === undefined) delete this.form.plan_year;
@@ -79,7 +82,9 @@ export class MyMonthlyPlanPage {
       return this.api.planList({ ...this.form });
     });
     if (!reply) return;
-    if (reply.status === true) this.days.set(objectRows<PlanRowView>(reply.data));
-    else await this.overlay.alert(reply.message);
+    if (reply.status === true) {
+      this.days.set(objectRows<PlanRowView>(reply.data));
+      this.today.rowsShown();
+    } else await this.overlay.alert(reply.message);
   });
 }

@@ -18,9 +18,20 @@ const CITIES = [
   { pk_utm_district_id: '8', district_name: 'Kanpur Nagar', fk_utm_state_id: 3 },
 ];
 
+/** The overlays, with the two-answer question: each one asked is recorded, answered by `answers`. */
+class AskingOverlay extends FakeOverlay {
+  readonly questions: { header?: string; message: string; answers: { yes: string; no: string } }[] = [];
+  /** The answers to give, in turn; "yes" once they run out. */
+  readonly answers: boolean[] = [];
+  async confirm(message: string, answers: { yes: string; no: string }, header?: string) {
+    this.questions.push({ header, message, answers });
+    return this.answers.shift() ?? true;
+  }
+}
+
 async function setUp(options: { cities?: unknown } = {}) {
   const api = fakeApi();
-  const overlay = new FakeOverlay();
+  const overlay = new AskingOverlay();
   const backend = new MemoryBackend();
   await backend.set('user', USER);
   if (options.cities !== null) await backend.set('city', options.cities ?? CITIES);
@@ -291,6 +302,88 @@ describe('PlanYourMonthPage', () => {
     const [first, second] = api.planMyDay.mock.calls;
     expect(second[0]).toEqual(first[0]);
     expect(second[1]).toBe(first[1]);
+  });
+
+  describe('a save that leaves days without a day type', () => {
+    it.each([
+      // planned days, unplanned days, the question
+      [
+        [0],
+        30,
+        '30 days of March 2019 have no day type. Once the month is saved, they cannot be planned any more.',
+      ],
+      [
+        Array.from({ length: 30 }, (_, i) => i),
+        1,
+        '1 day of March 2019 has no day type. Once the month is saved, it cannot be planned any more.',
+      ],
+    ])('asks once, naming the unplanned days (%j planned)', async (planned, unplanned, question) => {
+      const { api, overlay, chooseMonth, submit, save, pickDayType } = await setUp();
+      await chooseMonth('2019', '03');
+      await submit();
+      for (const day of planned) await pickDayType(day, 'FW');
+      await save();
+      expect(overlay.questions).toEqual([
+        {
+          header: 'Days without a day type',
+          message: question,
+          answers: { no: unplanned === 1 ? 'Fill it in' : 'Fill them in', yes: 'Save anyway' },
+        },
+      ]);
+      expect(api.planMyDay).toHaveBeenCalledTimes(1);
+    });
+
+    it('goes back to the form, sending nothing, when the user chooses to fill them; asks again at the next "Save"', async () => {
+      const { api, overlay, chooseMonth, submit, save, pickDayType, cards, sentBody } = await setUp();
+      await chooseMonth('2019', '03');
+      await submit();
+      await pickDayType(0, 'FW');
+      overlay.answers.push(false);
+      await save();
+      expect(api.planMyDay).not.toHaveBeenCalled();
+      expect(cards()).toHaveLength(31);
+      expect(overlay.alerts).toEqual([]);
+
+      await pickDayType(1, 'LE');
+      await save();
+      expect(overlay.questions.map((q) => q.message.split(' ')[0])).toEqual(['30', '29']);
+      const days = sentBody()['data'] as Record<string, unknown>[];
+      expect(days.slice(0, 2).map((d) => d['fk_sfa_ops_daytype_id'])).toEqual(['FW', 'LE']);
+      expect(days).toHaveLength(31);
+    });
+
+    it.each([
+      ['every day has a day type', Array.from({ length: 31 }, (_, i) => [i, 'HL'] as const)],
+      // The server refuses a month without a planned day; nothing is locked, so nothing to ask.
+      ['no day has one', [[0, '0'] as const]],
+    ])('does not ask when %s', async (_case, picks) => {
+      const { api, overlay, chooseMonth, submit, save, pickDayType } = await setUp();
+      await chooseMonth('2019', '03');
+      await submit();
+      for (const [day, code] of picks) await pickDayType(day, code);
+      await save();
+      expect(overlay.questions).toEqual([]);
+      expect(api.planMyDay).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  it.each([
+    [new Date(2026, 11, 24), '2027'],
+    [new Date(2026, 10, 30), '2026'],
+    [new Date(2026, 0, 1), '2026'],
+  ])('offers the years from 2018 up to the year of the coming month (on %s: %s)', async (now, last) => {
+    vi.useFakeTimers({ now, toFake: ['Date'] });
+    try {
+      const { el } = await setUp();
+      const years = Array.from(el.querySelectorAll('ion-select[label="Select Year"] ion-select-option')).map(
+        (o) => o.textContent?.trim(),
+      );
+      expect(years[0]).toBe('2018');
+      expect(years.at(-1)).toBe(last);
+      expect(years).toHaveLength(Number(last) - 2017);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('sends one save for a double press', async () => {

@@ -27,7 +27,8 @@ import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { buildDays, type DayEntry } from '../day-list';
-import { DAY_TYPES } from '../month-choice';
+import { MONTH_NAMES } from '../../../../contract/calendar';
+import { DAY_TYPES, planningYears } from '../month-choice';
 import { MonthSelectComponent } from '../month-select/month-select';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
@@ -45,6 +46,29 @@ export interface PlanForm {
 
 /** The leading option of the city and day-type selects of a day card. */
 export const PLACEHOLDER = '0';
+
+/** A day the server stores as planned: one with a day type other than the placeholder. */
+export function hasDayType(entry: DayEntry): boolean {
+  const code = entry.fk_sfa_ops_daytype_id;
+  return code !== undefined && code !== '' && code !== PLACEHOLDER;
+}
+
+/**
+ * The question before a save that leaves days without a day type: once saved, the month counts as
+ * planned, and those days can no longer be planned.
+ */
+export function unplannedQuestion(unplanned: number, year?: string, month?: string) {
+  const one = unplanned === 1;
+  const name = MONTH_NAMES[Number(month) - 1];
+  const of = name && year ? ` of ${name} ${year}` : '';
+  return {
+    header: 'Days without a day type',
+    message:
+      `${unplanned} ${one ? 'day' : 'days'}${of} ${one ? 'has' : 'have'} no day type. ` +
+      `Once the month is saved, ${one ? 'it' : 'they'} cannot be planned any more.`,
+    answers: { no: one ? 'Fill it in' : 'Fill them in', yes: 'Save anyway' },
+  };
+}
 
 /**
  * Plans a month: the employee checks a month with the server, chooses a day type and a city for
@@ -91,6 +115,8 @@ export class PlanYourMonthPage implements OnInit {
   protected readonly city = signal<CityRow[]>([]);
 
   protected readonly dayTypes = DAY_TYPES;
+  /** Up to the year of the coming month: planning ahead is the screen's purpose. */
+  protected readonly years = planningYears();
   protected readonly cityPlaceholder = { value: PLACEHOLDER, text: 'Select City' };
   protected readonly placeholder = PLACEHOLDER;
 
@@ -162,8 +188,17 @@ export class PlanYourMonthPage implements OnInit {
     }
   });
 
-  /** "Save": sends the whole month; the form empties only once the server has stored it. */
+  /**
+   * "Save": sends the whole month; the form empties only once the server has stored it. Days left
+   * without a day type are asked about first, at every "Save": the user may go back and fill them.
+   */
   protected readonly save = oneAtATime(async () => {
+    // A month with no day planned at all is refused by the server and locks nothing: no question.
+    const unplanned = this.days().filter((entry) => !hasDayType(entry)).length;
+    if (unplanned > 0 && unplanned < this.days().length) {
+      const ask = unplannedQuestion(unplanned, this.form.plan_year, this.form.plan_month);
+      if (!(await this.overlay.confirm(ask.message, ask.answers, ask.header))) return;
+    }
     const user = await this.store.get('user');
     const { plan_month, plan_year } = this.form;
     const days = this.days().map((entry) => {
