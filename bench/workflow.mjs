@@ -194,7 +194,10 @@ function arm(want) {
 async function timed(page, tap, want) {
   await page.evaluate(arm, want);
   await tap();
-  await page.waitForFunction(() => window.__bench.readyAt !== undefined, null, { timeout: 60_000 });
+  await page.waitForFunction(() => window.__bench.readyAt !== undefined, null, {
+    timeout: 60_000,
+    polling: 100,
+  });
   await page.waitForTimeout(SETTLE_MS);
   return page.evaluate((settle) => {
     const bench = window.__bench;
