@@ -214,8 +214,10 @@ describe('OverlayService.run: the request leaves at the tap', () => {
     const pending = overlay.run(() => reply.promise, { onFailure: 'hide-then-alert' });
     await vi.advanceTimersByTimeAsync(LOADING_DELAY_MS - 1);
     expect(created).toHaveLength(0);
-    await vi.advanceTimersByTimeAsync(10);
+    // Due at the first frame after the delay, then presented.
+    await vi.advanceTimersByTimeAsync(40);
     expect(created).toHaveLength(1);
+    expect(created[0].presented).toBe(true);
     expect(created[0].options).toMatchObject({ animated: false });
     let handedOn = false;
     void pending.then(() => {

@@ -145,7 +145,9 @@ export class OverlayService {
     page?.addEventListener('ionViewWillLeave', hide);
     let showNow!: () => void;
     const due = new Promise<void>((resolve) => (showNow = resolve));
-    const timer = delayMs > 0 ? setTimeout(showNow, delayMs) : undefined;
+    // Once the delay has passed, the overlay waits for the next frame: a reply that arrived while
+    // the page was busy is handled first, and its screen is drawn without the overlay flashing up.
+    const timer = delayMs > 0 ? setTimeout(() => requestAnimationFrame(showNow), delayMs) : undefined;
     if (delayMs <= 0) showNow();
     const shown = due.then(async () => {
       if (closed) return;

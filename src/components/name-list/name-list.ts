@@ -18,7 +18,7 @@ import { NameCasePipe } from './name-case';
       <ion-list class="name-list" lines="full">
         @for (item of items(); track $index) {
           <ion-item button detail="true" (click)="choose.emit(item)">
-            <ion-label>{{ nameOf(item) | nameCase }}</ion-label>
+            <ion-label>{{ nameOf(item) | uppercase }}</ion-label>
           </ion-item>
         }
       </ion-list>
