@@ -19,6 +19,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { chromium } from 'playwright';
+import { storeUser } from './fake-catalogue-server.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -253,7 +254,37 @@ async function openFromHome(page, entry, tag) {
   return onTop(page, tag);
 }
 
+/** Opens a screen of months from home and picks the year and month in its selects. */
+async function openMonth(page, entry, tag, { year, month }) {
+  const screen = await openFromHome(page, entry, tag);
+  await chooseInAlert(page, screen, 'Select Year', year);
+  await chooseInAlert(page, screen, 'Select Month', month);
+  return screen;
+}
+
 const submit = (screen) => () => screen.getByRole('button', { name: 'Submit', exact: true }).tap();
+
+/** The two DCR list screens: the day row whose button opens the next screen, and when that is usable. */
+const DCR_STEPS = [
+  {
+    name: 'Add DCR',
+    entry: 'Add DCR',
+    list: 'page-add-dcr',
+    row: ['.code', /^FW$/],
+    button: '.plus',
+    opens: 'DCR entry form, clients loaded',
+    usable: { tag: 'page-dcr-entry-form', selector: 'app-picker', replies: 2 },
+  },
+  {
+    name: 'My DCR',
+    entry: 'My DCR Record',
+    list: 'page-my-dcr',
+    row: ['.count', /^[1-9]/],
+    button: '.arrow',
+    opens: 'DCR detail',
+    usable: { tag: 'page-my-dcr-detail', selector: 'app-dcr-entry-card', replies: 1 },
+  },
+];
 
 /** One pass through the day; `measure(name, tap, want)` times a step, `go(tap)` just does it. */
 async function day(page, measure) {
@@ -313,53 +344,25 @@ async function day(page, measure) {
   await back(page, 'page-add-contact', 'page-client-list');
   await back(page, 'page-client-list', 'page-home');
 
-  // Add DCR, the entry form of a field-work day.
-  screen = await openFromHome(page, 'Add DCR', 'page-add-dcr');
-  await chooseInAlert(page, screen, 'Select Year', SEEDED.year);
-  await chooseInAlert(page, screen, 'Select Month', SEEDED.month);
-  await measure('Add DCR Submit', submit(screen), { tag: 'page-add-dcr', selector: '.day', replies: 1 });
-  const fieldWork = screen
-    .locator('.day')
-    .filter({ has: page.locator('.code', { hasText: /^FW$/ }) })
-    .first();
-  await measure('DCR entry form, clients loaded', () => fieldWork.locator('.plus').tap(), {
-    tag: 'page-dcr-entry-form',
-    selector: 'app-picker',
-    replies: 2,
-  });
-  await back(page, 'page-dcr-entry-form', 'page-add-dcr');
-  await back(page, 'page-add-dcr', 'page-home');
-
-  // My DCR and a day's detail.
-  screen = await openFromHome(page, 'My DCR Record', 'page-my-dcr');
-  await chooseInAlert(page, screen, 'Select Year', SEEDED.year);
-  await chooseInAlert(page, screen, 'Select Month', SEEDED.month);
-  await measure('My DCR Submit', submit(screen), { tag: 'page-my-dcr', selector: '.day', replies: 1 });
-  const reported = screen
-    .locator('.day')
-    .filter({ has: page.locator('.count', { hasText: /^[1-9]/ }) })
-    .first();
-  await measure('DCR detail', () => reported.locator('.arrow').tap(), {
-    tag: 'page-my-dcr-detail',
-    selector: 'app-dcr-entry-card',
-    replies: 1,
-  });
-  await back(page, 'page-my-dcr-detail', 'page-my-dcr');
-  await back(page, 'page-my-dcr', 'page-home');
+  // Add DCR and the entry form of a field-work day; My DCR and the detail of a reported day.
+  for (const step of DCR_STEPS) {
+    screen = await openMonth(page, step.entry, step.list, SEEDED);
+    await measure(`${step.name} Submit`, submit(screen), { tag: step.list, selector: '.day', replies: 1 });
+    const row = screen.locator('.day').filter({ has: page.locator(step.row[0], { hasText: step.row[1] }) });
+    await measure(step.opens, () => row.first().locator(step.button).tap(), step.usable);
+    await back(page, step.usable.tag, step.list);
+    await back(page, step.list, 'page-home');
+  }
 
   // Plan Your Month (a month not yet planned) and My Monthly Plan.
-  screen = await openFromHome(page, 'Plan Your Month', 'page-plan-your-month');
-  await chooseInAlert(page, screen, 'Select Year', UNPLANNED.year);
-  await chooseInAlert(page, screen, 'Select Month', UNPLANNED.month);
+  screen = await openMonth(page, 'Plan Your Month', 'page-plan-your-month', UNPLANNED);
   await measure('Plan Your Month Submit', submit(screen), {
     tag: 'page-plan-your-month',
     selector: '.day-card, .day',
     replies: 1,
   });
   await back(page, 'page-plan-your-month', 'page-home');
-  screen = await openFromHome(page, 'My Monthly Plan', 'page-my-monthly-plan');
-  await chooseInAlert(page, screen, 'Select Year', SEEDED.year);
-  await chooseInAlert(page, screen, 'Select Month', SEEDED.month);
+  screen = await openMonth(page, 'My Monthly Plan', 'page-my-monthly-plan', SEEDED);
   await measure('My Monthly Plan Submit', submit(screen), {
     tag: 'page-my-monthly-plan',
     selector: '.plan-row, .day',
@@ -372,23 +375,7 @@ async function newPage(context) {
   const page = await context.newPage();
   await page.addInitScript(instrument);
   // Signed in as the login screen leaves it: the user record stored, then the app opened.
-  await page.goto(new URL('api/none', url).href);
-  await page.evaluate(async (record) => {
-    await new Promise((done, fail) => {
-      const open = indexedDB.open('kestrova');
-      open.onupgradeneeded = () => open.result.createObjectStore('keyvaluepairs');
-      open.onerror = () => fail(open.error);
-      open.onsuccess = () => {
-        const tx = open.result.transaction('keyvaluepairs', 'readwrite');
-        tx.objectStore('keyvaluepairs').put(record, 'user');
-        tx.oncomplete = () => {
-          open.result.close();
-          done();
-        };
-        tx.onerror = () => fail(tx.error);
-      };
-    });
-  }, USER);
+  await storeUser(page, url, USER);
   await page.goto(url);
   await onTop(page, 'page-home');
   return page;
