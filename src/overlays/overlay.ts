@@ -181,7 +181,10 @@ export class OverlayService {
     await element.onWillDismiss();
   }
 
-  /** Asks to try again; resolves as soon as the user chose to. */
+  /**
+   * Asks to try again; resolves once the question has gone (the next try may ask it again at once,
+   * and two questions must never show together).
+   */
   async retry(message: string): Promise<void> {
     const header = 'Cannot reach the server';
     const controllers = await this.controllers().catch(() => undefined);
@@ -194,7 +197,7 @@ export class OverlayService {
       cssClass: ALERT_CLASS,
     });
     await element.present();
-    await element.onWillDismiss();
+    await element.onDidDismiss();
   }
 
   /** Shows what a failed call threw. An ended session is told once, by the sign-out it causes. */
