@@ -122,7 +122,7 @@ async function watch(page, readyFn, arg) {
   return {
     drawn: async () => {
       await page
-        .waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000 })
+        .waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000, polling: 100 })
         .catch(async (error) => {
           const state = await page.evaluate(() => ({
             query: document.querySelector('app-picker-modal input')?.value,

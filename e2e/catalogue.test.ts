@@ -99,9 +99,19 @@ test.describe('product catalogue', () => {
 
     const categories = await openCatalogue(page);
     await expect(categories.locator('ion-back-button')).toBeVisible();
-    await categories.getByText(/^reagents & kits$/i).click();
+    // The names show in capitals: every stored name, acronyms and all, reads as written.
+    const labels = (screen: Locator) => screen.locator('app-name-list ion-label');
+    const categoryNames = queryAll<{ name: string }>('SELECT name FROM product_categories').map(
+      (r) => r.name,
+    );
+    await expect(labels(categories)).toHaveCount(categoryNames.length);
+    expect((await labels(categories).allInnerTexts()).sort()).toEqual(
+      categoryNames.map((name) => name.toUpperCase()).sort(),
+    );
+    await labels(categories).getByText('REAGENTS & KITS', { exact: true }).click();
     const subcategories = await expectScreen(page, 'page-subcategory');
-    await subcategories.getByText(/^elisa kits$/i).click();
+    await expect(labels(subcategories).getByText('PCR & QPCR REAGENTS', { exact: true })).toBeVisible();
+    await labels(subcategories).getByText('ELISA KITS', { exact: true }).click();
     const products = await expectScreen(page, 'page-product-list');
     const il6 = card(products, 'Human IL-6 ELISA Kit');
     await expect(il6).toContainText(product.company_name);

@@ -3,8 +3,18 @@
 // filtering, picking, and closing with Escape or the phone's back button without leaving the
 // screen or picking anything.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { test } from './support';
-import { expectNoLoading, expectScreen, queryOne, signIn, waitUntilReady } from './support';
+import { openHomeEntry, submitMonth } from './dcr-steps';
+import {
+  SEEDED_MONTH,
+  SEEDED_YEAR,
+  chooseInAlert,
+  expectNoLoading,
+  expectScreen,
+  queryOne,
+  signIn,
+  test,
+  waitUntilReady,
+} from './support';
 
 const MODAL = 'ion-modal.show-modal app-picker-modal';
 
@@ -68,6 +78,45 @@ test.describe('picker', () => {
     await expectClosed(page, screen);
     await expect(screen.locator('app-picker.city .picker-value')).toHaveText('Kanpur Nagar');
     await expect(screen.locator('app-picker.city [role="button"]')).toBeFocused();
+  });
+
+  test('Enter in the search picks the one option left, and nothing while more are left', async ({ page }) => {
+    const screen = await openClientList(page);
+    const modal = await openCityPicker(page, screen);
+    await page.keyboard.type('kanpur');
+    await expect(modal.getByRole('option')).toHaveText(['Kanpur Dehat', 'Kanpur Nagar']);
+    await page.keyboard.press('Enter');
+    await expect(modal.getByRole('searchbox')).toBeFocused();
+    await page.keyboard.type(' nagar');
+    await expect(modal.getByRole('option')).toHaveText(['Kanpur Nagar']);
+    await page.keyboard.press('Enter');
+    await expectClosed(page, screen);
+    await expect(screen.locator('app-picker.city .picker-value')).toHaveText('Kanpur Nagar');
+  });
+
+  test('a list without options says there is nothing to choose, not that a search failed', async ({
+    page,
+  }) => {
+    await signIn(page);
+    // The entry form of the seeded month's first field-work day: no client picked, so no contacts.
+    const days = await openHomeEntry(page, 'Add DCR', 'page-add-dcr');
+    await chooseInAlert(page, days, 'Select Year', SEEDED_YEAR);
+    await chooseInAlert(page, days, 'Select Month', SEEDED_MONTH);
+    await submitMonth(page, days, 'plan/list');
+    await days
+      .locator('.day')
+      .filter({ has: page.locator('.code', { hasText: /^FW$/ }) })
+      .first()
+      .locator('ion-button.plus')
+      .click();
+    const form = await expectScreen(page, 'page-dcr-entry-form');
+    await expectNoLoading(page);
+    await form.locator('app-picker', { hasText: 'Select Contact' }).locator('.picker-field').click();
+    const modal = page.locator(MODAL);
+    await expect(modal.getByRole('status')).toHaveText('Nothing to choose from');
+    await expect(modal.getByRole('option')).toHaveCount(0);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('ion-modal.app-picker-modal')).toHaveCount(0);
   });
 
   test.describe('closes without a pick and stays on the screen', () => {

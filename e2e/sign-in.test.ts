@@ -1,5 +1,6 @@
 // Sign-in, sign-out and the one-time password, against the stand-in server and its database.
 import { expect, type Locator } from '@playwright/test';
+import { test as relayTest } from './faults';
 import { test } from './support';
 import { DEMO_PASSWORD } from './settings';
 import {
@@ -31,15 +32,20 @@ test.describe('signing in', () => {
     await expect(login.getByRole('img', { name: 'Kestrova Biotech' })).toBeVisible();
   });
 
-  test('a wrong password stays on login, keeps what was typed and says nothing', async ({ page }) => {
+  test("a wrong password stays on login, says the server's reason and keeps what was typed", async ({
+    page,
+  }) => {
     await openApp(page);
     const reply = await submitLogin(page, DEMO_EMPLOYEE, 'not-the-password');
     expect(reply.status).toBe(false);
+    await expect(alertBox(page).locator('.alert-message')).toHaveText('Invalid employee ID or password.');
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(reply.message);
     await expectNoLoading(page);
+    await page.screenshot({ path: 'test-results/sign-in/refused.png' });
+    await dismissAlert(page);
     const login = await expectScreen(page, 'page-login');
     await expect(login.getByLabel('Enter Employee ID', { exact: true })).toHaveValue(DEMO_EMPLOYEE);
     await expect(login.getByLabel('Enter Password', { exact: true })).toHaveValue('not-the-password');
-    await expect(alertBox(page)).toHaveCount(0);
     await expectStackDepth(page, 1);
   });
 
@@ -149,7 +155,10 @@ test.describe('forgot password', () => {
     await expectStackDepth(page, 1);
 
     await home.getByText('Logout', { exact: true }).click();
-    expect((await submitLogin(page, OTP_EMPLOYEE, otp)).status).toBe(false);
+    const reused = await submitLogin(page, OTP_EMPLOYEE, otp);
+    expect(reused.status).toBe(false);
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(reused.message);
+    await dismissAlert(page);
     await expectNoLoading(page);
     await expectScreen(page, 'page-login');
 
@@ -158,7 +167,7 @@ test.describe('forgot password', () => {
     await expectScreen(page, 'page-home');
   });
 
-  test('a mobile number that does not match sends nothing and shows nothing', async ({ page }) => {
+  test("a mobile number that does not match sends nothing and says the server's reason", async ({ page }) => {
     await openApp(page);
     await (await expectScreen(page, 'page-login')).getByRole('button', { name: 'Forgot Passowrd' }).click();
     const reset = await expectScreen(page, 'page-forgot-password');
@@ -166,9 +175,40 @@ test.describe('forgot password', () => {
     await fill(reset, 'Enter Your Registered Mobile Number', '9000000000');
     const answer = page.waitForResponse((r) => r.url().endsWith('/api/restpassword'));
     await reset.getByRole('button', { name: 'Reset Password' }).click();
-    expect((await (await answer).json()).status).toBe(false);
+    const reply = (await (await answer).json()) as { status: boolean; message: string };
+    expect(reply.status).toBe(false);
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(
+      'Employee ID and mobile number do not match.',
+    );
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(reply.message);
     await expectNoLoading(page);
-    await expect(alertBox(page)).toHaveCount(0);
+    await dismissAlert(page);
     await expectScreen(page, 'page-forgot-password');
+    await expect(reset.getByLabel('Enter Employee ID', { exact: true })).toHaveValue(DEMO_EMPLOYEE);
+    await expect(reset.getByLabel('Enter Your Registered Mobile Number', { exact: true })).toHaveValue(
+      '9000000000',
+    );
+  });
+});
+
+relayTest.describe('right after an alert', () => {
+  relayTest('a tap on "Login" the moment the alert is dismissed signs in', async ({ page, relay }) => {
+    await openApp(page);
+    const login = await expectScreen(page, 'page-login');
+    await fill(login, 'Enter Employee ID', DEMO_EMPLOYEE);
+    await fill(login, 'Enter Password', DEMO_PASSWORD);
+    relay.fail('login', '500');
+    await login.getByRole('button', { name: 'Login' }).click();
+    const alert = alertBox(page);
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'The server answered with an error (500). Please try again later.',
+    );
+    // "OK", then at once a tap where "Login" is, whatever may still lie over it (a click through a
+    // locator would wait until nothing covers the button, and so would hide the fault).
+    const box = (await login.getByRole('button', { name: 'Login' }).boundingBox())!;
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expectScreen(page, 'page-home');
+    expect(relay.count('login')).toBe(2);
   });
 });

@@ -32,6 +32,11 @@ export interface LoadingHandle {
 export interface LoadingOptions {
   /** Close the overlay by itself when this screen is left (covered, closed or replaced). */
   closeOnLeave?: HTMLElement;
+  /**
+   * Show the overlay only once this many milliseconds have passed (taps are caught from the
+   * start); the handle comes at once, and a dismissal before then shows nothing.
+   */
+  showAfterMs?: number;
 }
 
 /**
@@ -47,6 +52,31 @@ export interface LoadingOptions {
  * screen froze; global.scss lifts alerts of this class above the loading overlays.
  */
 export const ALERT_CLASS = 'app-alert';
+
+/**
+ * How long a call may wait for its reply before the loading overlay shows. The server's replies,
+ * read and drawn on a slow phone, mostly come sooner: such a screen is drawn without an overlay
+ * flashing over it. A longer wait is one a person notices, and the overlay says the app is busy.
+ */
+export const LOADING_DELAY_MS = 200;
+
+/** Class of the invisible layer that catches the taps on a screen while its call runs. */
+export const TAP_GUARD_CLASS = 'app-tap-guard';
+
+interface Cover {
+  hide(): void;
+  shown: Promise<void>;
+}
+
+/**
+ * Takes a loading overlay away: invisible and untouchable at once (its own dismissal finishes a
+ * frame or more later, and a screen drawn meanwhile must not show it), then dismissed.
+ */
+function takeDown(element: HTMLIonLoadingElement): void {
+  element.style.setProperty('visibility', 'hidden');
+  element.style.setProperty('pointer-events', 'none');
+  void element.dismiss().catch(() => undefined);
+}
 
 export type FailureHandling = 'alert-then-hide' | 'hide-then-alert' | 'hide';
 
@@ -78,34 +108,65 @@ export class OverlayService {
   }
 
   /**
-   * Shows a loading overlay without text; resolves once it is up. Without the overlay's code (the
-   * network went away before it was fetched) the call goes ahead without an overlay.
+   * Shows a loading overlay without text; resolves once it is up, or at once with `showAfterMs`.
+   * From the call on, the screen takes no taps. Without the overlay's code (the network went away
+   * before it was fetched) the call goes ahead without an overlay.
    */
   async loading(options: LoadingOptions = {}): Promise<LoadingHandle> {
-    const controllers = await this.controllers().catch(() => undefined);
-    if (!controllers) return { dismiss: async () => undefined };
-    const element = await controllers.loading.create({});
-    let closed = false;
-    const page = options.closeOnLeave;
-    const leave = () => void handle.dismiss();
-    page?.addEventListener('ionViewWillLeave', leave);
-    const handle: LoadingHandle = {
-      async dismiss() {
-        if (closed) return;
-        closed = true;
-        page?.removeEventListener('ionViewWillLeave', leave);
-        await element.dismiss().catch(() => undefined);
-      },
-    };
-    await element.present();
-    if (closed) await element.dismiss().catch(() => undefined);
-    else if (page && !page.isConnected) await handle.dismiss();
-    return handle;
+    const cover = this.cover(options, options.showAfterMs ?? 0);
+    if (!options.showAfterMs) await cover.shown;
+    return { dismiss: async () => cover.hide() };
   }
 
   /**
-   * Shows a blocking alert with one text and one dismiss button; resolves when it is dismissed.
-   * Without the alert's code the browser's own alert says it, so that no message is lost.
+   * Covers the screen for a call: from now on taps on it are caught (an invisible layer under the
+   * overlays), and the loading overlay is shown once the wait has lasted `delayMs`, so that a
+   * reply that comes sooner draws the screen with no overlay at all. `hide()` takes both away at
+   * once, before the next frame; `shown` settles once the overlay is up, or once it will not be.
+   */
+  private cover(options: LoadingOptions, delayMs: number): Cover {
+    // Where Ionic puts its overlays, so that the layer stacks among them (under every one).
+    const root = document.querySelector('ion-app') ?? document.body;
+    const guard = root.appendChild(document.createElement('div'));
+    guard.className = TAP_GUARD_CLASS;
+    guard.setAttribute('aria-hidden', 'true');
+    guard.style.cssText = 'position:fixed;inset:0;z-index:39999;background:transparent';
+    let closed = false;
+    let element: HTMLIonLoadingElement | undefined;
+    const page = options.closeOnLeave;
+    const hide = () => {
+      if (closed) return;
+      closed = true;
+      clearTimeout(timer);
+      page?.removeEventListener('ionViewWillLeave', hide);
+      guard.remove();
+      if (element) takeDown(element);
+    };
+    page?.addEventListener('ionViewWillLeave', hide);
+    let showNow!: () => void;
+    const due = new Promise<void>((resolve) => (showNow = resolve));
+    // Once the delay has passed, the overlay waits for the next frame: a reply that arrived while
+    // the page was busy is handled first, and its screen is drawn without the overlay flashing up.
+    const timer = delayMs > 0 ? setTimeout(() => requestAnimationFrame(showNow), delayMs) : undefined;
+    if (delayMs <= 0) showNow();
+    const shown = due.then(async () => {
+      if (closed) return;
+      const controllers = await this.controllers().catch(() => undefined);
+      if (!controllers || closed) return;
+      const created = await controllers.loading.create({ animated: false });
+      if (closed) return void created.remove();
+      element = created;
+      await created.present();
+      if (closed) takeDown(created);
+      else if (page && !page.isConnected) hide();
+    });
+    return { hide, shown: shown.catch(() => undefined) };
+  }
+
+  /**
+   * Shows a blocking alert with one text and one dismiss button; resolves as it is dismissed: it
+   * takes no more taps from then on, while it fades out, so the screen beneath is ready for the next
+   * tap at once. Without the alert's code the browser's own alert says it, so that no message is lost.
    */
   async alert(message: string): Promise<void> {
     const controllers = await this.controllers().catch(() => undefined);
@@ -117,10 +178,13 @@ export class OverlayService {
       cssClass: ALERT_CLASS,
     });
     await element.present();
-    await element.onDidDismiss();
+    await element.onWillDismiss();
   }
 
-  /** Asks to try again; resolves once the user chose to. */
+  /**
+   * Asks to try again; resolves once the question has gone (the next try may ask it again at once,
+   * and two questions must never show together).
+   */
   async retry(message: string): Promise<void> {
     const header = 'Cannot reach the server';
     const controllers = await this.controllers().catch(() => undefined);
@@ -143,13 +207,16 @@ export class OverlayService {
   }
 
   /**
-   * Runs one call under a loading overlay. Resolves with the reply, with the overlay hidden,
-   * or with undefined after a failure, handled as `onFailure` says.
+   * Runs one call under the loading overlay. The request leaves at once; the screen takes no taps
+   * until the call is over, and the overlay shows only when the wait passes LOADING_DELAY_MS.
+   * Resolves with the reply, with the overlay hidden, or with undefined after a failure, handled as
+   * `onFailure` says.
    */
   async run<T>(call: () => Promise<T>, options: RunOptions): Promise<T | undefined> {
-    const loading = await this.loading(options);
+    const pending = (async () => call())();
+    const loading = await this.loading({ ...options, showAfterMs: LOADING_DELAY_MS });
     try {
-      const reply = await call();
+      const reply = await pending;
       void loading.dismiss();
       return reply;
     } catch (error) {

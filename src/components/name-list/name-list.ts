@@ -1,24 +1,24 @@
-import { TitleCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { asText } from '../../api/reply';
+import { NameCasePipe } from './name-case';
 
 /**
- * A list of tappable rows, one per item, each showing the item's name in title case (whatever the
+ * A list of tappable rows, one per item, each showing the item's name in the names' case (upper, see name-case.ts; whatever the
  * server sent: a missing or odd name shows as text, never breaks the list). Nothing is drawn for
  * an empty list. A tap hands the item to `choose`.
  */
 @Component({
   selector: 'app-name-list',
-  imports: [IonList, IonItem, IonLabel, TitleCasePipe],
+  imports: [IonList, IonItem, IonLabel, NameCasePipe],
   template: `
     @if (items().length) {
       <ion-list class="name-list" lines="full">
         @for (item of items(); track $index) {
           <ion-item button detail="true" (click)="choose.emit(item)">
-            <ion-label>{{ nameOf(item) | titlecase }}</ion-label>
+            <ion-label>{{ nameOf(item) | uppercase }}</ion-label>
           </ion-item>
         }
       </ion-list>

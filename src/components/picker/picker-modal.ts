@@ -16,6 +16,11 @@ import { OptionFilter, type OptionIndex } from './picker-filter';
 /** Height of one option row, in CSS pixels (the virtual scroll needs a fixed one). */
 export const ROW_PX = 48;
 
+/** Said when the search matches none of the options. */
+export const NO_MATCH = 'No match';
+/** Said when there are no options at all (no contacts before a client is picked, say). */
+export const NOTHING_TO_CHOOSE = 'Nothing to choose from';
+
 /** What the modal shows and what it reports back; handed over by the picker when it opens. */
 export interface PickerSession<E> {
   readonly label: string;
@@ -46,6 +51,8 @@ export class PickerModalComponent<E = unknown> {
   session!: PickerSession<E>;
 
   protected readonly rowPx = ROW_PX;
+  protected readonly NO_MATCH = NO_MATCH;
+  protected readonly NOTHING_TO_CHOOSE = NOTHING_TO_CHOOSE;
   protected readonly titleId = `app-picker-title-${nextId++}`;
   protected readonly query = signal('');
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
@@ -131,6 +138,14 @@ export class PickerModalComponent<E = unknown> {
     this.query.set(value);
     const viewport = this.viewport();
     if (viewport && viewport.measureScrollOffset() !== 0) viewport.scrollToOffset(0);
+  }
+
+  /** Enter in the search field picks the one option left, as a tap on it would. */
+  protected pickOnlyMatch(event: Event): void {
+    const rows = this.rows();
+    if (rows.length !== 1) return;
+    event.preventDefault();
+    this.session.pick(rows[0]);
   }
 
   // One listener on the list for every row, rather than three on each row drawn.

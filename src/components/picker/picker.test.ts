@@ -358,6 +358,30 @@ describe('PickerComponent search', () => {
     expect(document.querySelector<HTMLInputElement>('app-picker-modal input[type="search"]')!.value).toBe('');
   });
 
+  it.each([
+    ['one match picks it', 'noi', [{ value: 12, row: CITIES[3] }], 'pick'],
+    ['two matches pick nothing', 'a', [], undefined],
+    ['no match picks nothing', 'zz', [], undefined],
+  ])('Enter in the search field: %s', async (_case, query, picks, role) => {
+    const { open, type, page, settle } = await setUp();
+    const modal = await open();
+    await type(query);
+    const enter = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    document.querySelector('app-picker-modal input[type="search"]')!.dispatchEvent(enter);
+    await settle();
+    expect(page.picks).toEqual(picks);
+    expect(modal.role).toBe(role);
+  });
+
+  it('says that there is nothing to choose when there are no options, not that a search failed', async () => {
+    const { open, type } = await setUp({ cities: [] });
+    await open();
+    const said = () => document.querySelector('app-picker-modal .picker-none')?.textContent?.trim();
+    expect(said()).toBe('Nothing to choose from');
+    await type('agra');
+    expect(said()).toBe('Nothing to choose from');
+  });
+
   it('filters the placeholder like any option', async () => {
     const { open, type, options } = await setUp({ placeholder: { value: '0', text: 'Select City' } });
     await open();

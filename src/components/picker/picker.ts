@@ -152,6 +152,10 @@ export class PickerComponent<T = unknown> {
         component: PickerModalComponent,
         componentProps: { session },
         cssClass: 'app-picker-modal',
+        // The modal shows as soon as its contents are in place: the picker's content is made by
+        // the framework when the modal is attached, so Ionic's two frames of waiting for it to be
+        // mounted would only hold the rows back.
+        ...{ keepContentsMounted: true },
         // Ionic hands the host's aria-label to the dialog inside it (an id cannot reach into it).
         htmlAttributes: { 'aria-label': this.label() },
       });

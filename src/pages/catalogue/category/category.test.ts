@@ -26,16 +26,16 @@ const ROWS = [
 ];
 
 describe('CategoryPage', () => {
-  it('asks with {} under the overlay and lists the names in reply order, in title case', async () => {
+  it('asks with {} under the overlay and lists the names in reply order, in capitals', async () => {
     const { api, overlay, names } = await open(Promise.resolve(reply(ROWS)));
     expect(api.category).toHaveBeenCalledExactlyOnceWith({});
     expect(overlay.events).toEqual(['loading', 'hide']);
-    expect(names()).toEqual(['Diagnostic Kits', 'Laboratory Reagents', 'Instruments']);
+    expect(names()).toEqual(['DIAGNOSTIC KITS', 'LABORATORY REAGENTS', 'INSTRUMENTS']);
   });
 
   it('shows the list of a reply whose status is false', async () => {
     const { names } = await open(Promise.resolve(reply(ROWS.slice(0, 1), false, 'Something odd')));
-    expect(names()).toEqual(['Diagnostic Kits']);
+    expect(names()).toEqual(['DIAGNOSTIC KITS']);
   });
 
   it.each([

@@ -27,7 +27,7 @@ describe('SubcategoryPage', () => {
   it.each([5, '5'])('asks for the subcategories of category %j, the parameter as it came', async (id) => {
     const { api, items } = await open(id, Promise.resolve(reply(ROWS)));
     expect(api.subcategory).toHaveBeenCalledExactlyOnceWith({ category_id: id });
-    expect(items().map((i) => i.textContent?.trim())).toEqual(['Rapid Tests', 'Elisa Kits']);
+    expect(items().map((i) => i.textContent?.trim())).toEqual(['RAPID TESTS', 'ELISA KITS']);
   });
 
   it('"All" opens the products of the category, by category_id alone', async () => {

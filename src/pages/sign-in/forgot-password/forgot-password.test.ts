@@ -1,6 +1,7 @@
 import { ApiFailure } from '../../../api/failure';
 import { reply } from '../../../testing/fakes';
 import { openPage } from '../../../testing/open-page';
+import { RESET_REFUSED } from '../refusal';
 import { ForgotPasswordPage } from './forgot-password';
 
 async function setUp() {
@@ -57,12 +58,25 @@ describe('ForgotPasswordPage', () => {
     expect(api.resetPassword).toHaveBeenCalledTimes(1);
   });
 
-  it('says nothing on a refusal', async () => {
-    const { api, overlay, page } = await setUp();
-    api.resetPassword.mockResolvedValue(reply([], false, 'Employee ID and mobile number do not match.'));
-    await page.resetPassword();
-    expect(overlay.events).toEqual(['loading', 'hide']);
-  });
+  it.each([
+    [
+      'its own message',
+      'Employee ID and mobile number do not match.',
+      'Employee ID and mobile number do not match.',
+    ],
+    ['no message', '', RESET_REFUSED],
+  ])(
+    'says a refusal with %s once the overlay is hidden, keeping the fields',
+    async (_case, message, shown) => {
+      const { api, overlay, page } = await setUp();
+      api.resetPassword.mockResolvedValue(reply([], false, message));
+      page.auth.userId = 'E1001';
+      page.auth.mobile = '1234';
+      await page.resetPassword();
+      expect(overlay.events).toEqual(['loading', 'hide', `alert:${shown}`]);
+      expect(page.auth).toEqual({ userId: 'E1001', mobile: '1234' });
+    },
+  );
 
   it('shows a transport failure, then hides the overlay', async () => {
     const { api, overlay, page } = await setUp();

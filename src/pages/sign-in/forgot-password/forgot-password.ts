@@ -14,6 +14,7 @@ import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
+import { RESET_REFUSED, refusalText } from '../refusal';
 import { SignInFrameComponent } from '../sign-in-frame/sign-in-frame';
 
 export const OTP_SENT = 'OTP ha been send on your mobile number.';
@@ -44,6 +45,8 @@ export class ForgotPasswordPage {
   /** "Reset Password" and Enter in the mobile number field: one request at a time. */
   protected readonly resetPassword = oneAtATime(async () => {
     const reply = await this.calls.run(() => this.api.resetPassword({ ...this.auth }), 'alert-then-hide');
-    if (reply?.status === true) await this.overlay.alert(OTP_SENT);
+    if (!reply) return;
+    // A refusal says why; the fields keep what was typed.
+    await this.overlay.alert(reply.status === true ? OTP_SENT : refusalText(reply.message, RESET_REFUSED));
   });
 }

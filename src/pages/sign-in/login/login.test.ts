@@ -1,6 +1,7 @@
 import { ApiFailure } from '../../../api/failure';
 import { reply } from '../../../testing/fakes';
 import { openPage } from '../../../testing/open-page';
+import { LOGIN_REFUSED } from '../refusal';
 import { LoginPage } from './login';
 
 async function setUp() {
@@ -44,7 +45,22 @@ describe('LoginPage', () => {
   });
 
   it.each([
-    ['a refusal', reply([], false, 'Invalid employee ID or password.')],
+    ['its own message', 'Invalid employee ID or password.', 'Invalid employee ID or password.'],
+    ['no message', '', LOGIN_REFUSED],
+    ['a message of spaces', '  ', LOGIN_REFUSED],
+  ])('a refusal with %s is said, and the fields keep what was typed', async (_case, message, shown) => {
+    const { api, nav, overlay, backend, page } = await setUp();
+    api.login.mockResolvedValue(reply([], false, message));
+    page.auth.userId = 'E1001';
+    page.auth.password = 'wrong';
+    await page.signIn();
+    expect(overlay.alerts).toEqual([shown]);
+    expect(backend.values.has('user')).toBe(false);
+    expect(nav.setRoot).not.toHaveBeenCalled();
+    expect(page.auth).toEqual({ userId: 'E1001', password: 'wrong' });
+  });
+
+  it.each([
     ['an acceptance without a row', reply([], true)],
     ['an acceptance whose data is not a list', reply({ pk_usm_user_id: 1 }, true)],
   ])('after %s stores nothing, shows nothing and keeps the fields', async (_case, answer) => {

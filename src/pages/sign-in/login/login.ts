@@ -13,8 +13,10 @@ import { ApiProvider } from '../../../api/api';
 import { isRecord } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
+import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
+import { LOGIN_REFUSED, refusalText } from '../refusal';
 import { SignInFrameComponent } from '../sign-in-frame/sign-in-frame';
 
 /** Sign-in with employee ID and password. */
@@ -28,6 +30,7 @@ export class LoginPage {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
   private readonly nav = inject(NavService);
+  private readonly overlay = inject(OverlayService);
   private readonly calls = pageCalls();
 
   protected readonly auth: Required<LoginRequest> = { userId: '', password: '' };
@@ -39,8 +42,11 @@ export class LoginPage {
   /** "Login" and Enter in the password field: one request at a time. */
   protected readonly signIn = oneAtATime(async () => {
     const reply = await this.calls.run(() => this.api.login({ ...this.auth }), 'alert-then-hide');
-    const user: unknown = reply?.status === true && Array.isArray(reply.data) ? reply.data[0] : undefined;
-    // A refusal, or an acceptance without a record, leaves the screen as it is.
+    if (!reply) return;
+    // A refusal says why; the fields keep what was typed.
+    if (reply.status !== true) return this.overlay.alert(refusalText(reply.message, LOGIN_REFUSED));
+    const user: unknown = Array.isArray(reply.data) ? reply.data[0] : undefined;
+    // An acceptance without a record leaves the screen as it is.
     if (!isRecord(user)) return;
     await this.store.set('user', user);
     await this.nav.setRoot('HomePage');
