@@ -153,10 +153,16 @@ export function alertBox(page: Page): Locator {
   return page.locator('ion-alert:not(.overlay-hidden)');
 }
 
+/**
+ * Taps a button of the alert that shows it and waits until that alert has gone. Another alert may
+ * follow at once (a question, then the answer to what it started), so this waits for the one tapped.
+ */
 export async function dismissAlert(page: Page, button = 'OK'): Promise<void> {
-  const alert = alertBox(page);
+  const alert = alertBox(page).filter({ has: page.getByRole('button', { name: button }) });
+  await expect(alert).toHaveCount(1);
+  const id = await alert.getAttribute('id');
   await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
+  await expect(id ? page.locator(`ion-alert[id="${id}"]:not(.overlay-hidden)`) : alert).toHaveCount(0);
 }
 
 /** Picks an option of a select that opens as an alert, and waits for the alert to close. */
