@@ -1,7 +1,8 @@
 import { STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
 import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type Reply } from '../../contract';
+import { ErrorReply, OPERATIONS, type Reply } from '../../contract';
+import { type Caller } from './context';
 import { ENVELOPE_HEADERS } from './security-headers';
 
 declare module 'fastify' {
@@ -28,6 +29,20 @@ export const MESSAGES = {
   headersTooLarge: 'The request headers are too large.',
   unhandled: 'The request could not be handled.',
 } as const;
+
+/** Error answers of every route: the envelope with no data. */
+export const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
+
+/** The route path of an operation, under the API prefix. */
+export function routeOf(operation: keyof typeof OPERATIONS): `/${(typeof OPERATIONS)[typeof operation]}` {
+  return `/${OPERATIONS[operation]}`;
+}
+
+/** The signed-in caller of a route that needs a session (the auth hook has refused requests without one). */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new Error('a session route ran without a caller');
+  return request.caller;
+}
 
 export function ok<T>(data: T, message = ''): Reply<T> {
   return { status: true, data, message };
