@@ -51,4 +51,3 @@ export const PlanMonth = Type.String({ pattern: '^(0[1-9]|1[0-2])$' });
 
 /** The first year the year selects offer; the last is the year of the coming month. */
 export const FIRST_PLAN_YEAR = 2018;
-

@@ -14,14 +14,15 @@ import {
   type ClientRow,
   type ContactRow,
 } from '../../contract';
+import { SAVED_TEXTS } from '../../contract/texts';
 import { callerOf, ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
 import { latestToday } from '../src/clock';
 import { ReplyCache } from '../src/reply-cache';
 import { toId } from '../src/schemas';
 
 export const CLIENT_MESSAGES = {
-  clientAdded: 'Client added successfully.',
-  contactAdded: 'Contact added successfully.',
+  clientAdded: SAVED_TEXTS.clientAdded,
+  contactAdded: SAVED_TEXTS.contactAdded,
   otherCompany: 'This client belongs to another company.',
   noClient: 'The client does not exist. Open it again from the client list.',
   badCountry: 'The country does not exist. Select the country again.',

@@ -12,6 +12,7 @@ import {
   type DcrDayRow,
   type DcrEntryRow,
 } from '../../contract';
+import { FIELD_WORK, NO_VISIT_TIME, SAVED_TEXTS } from '../../contract/texts';
 import { callerOf, ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
 import { toId } from '../src/schemas';
 import { MONTH_IN_WORDS, requestedMonth } from './plan';
@@ -20,8 +21,8 @@ import { MONTH_IN_WORDS, requestedMonth } from './plan';
 export const ENTRIES_PER_DAY = 100;
 
 export const DCR_MESSAGES = {
-  saved: 'DCR saved successfully.',
-  noTime: 'Visit time not selected.',
+  saved: SAVED_TEXTS.dcrSaved,
+  noTime: NO_VISIT_TIME,
   remarkTooLong: `The remark is too long: at most ${REMARK_MAX.toLocaleString('en-IN')} characters.`,
   noPlanDay: 'This day is not in your month plan.',
   otherEmployee: "This planned day belongs to another employee's plan.",
@@ -35,8 +36,6 @@ export const DCR_MESSAGES = {
   clientNotInCity: 'The client is not in the chosen city. Select the client again.',
   dayFull: `This day already has ${ENTRIES_PER_DAY} entries, the most one day can hold.`,
 } as const;
-
-export const FIELD_WORK = 'FW';
 
 interface PlanDay {
   id: number;

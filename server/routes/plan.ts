@@ -12,6 +12,7 @@ import {
   type PlanDayEntry,
   type PlanRow,
 } from '../../contract/plan';
+import { SAVED_TEXTS } from '../../contract/texts';
 import { type Caller } from '../src/context';
 import { callerOf, ERRORS, ok, refused, routeOf } from '../src/envelope';
 
@@ -34,7 +35,7 @@ export const PLAN_MESSAGES = {
   otherMonth: (day: number, m: PlanMonth) => `Day ${day} belongs to another month than ${monthText(m)}.`,
   unknownCity: (day: number) => `Day ${day}: the city is not known.`,
   unknownDayType: (day: number, code: string) => `Day ${day}: the day type "${code}" is not known.`,
-  saved: 'Plan defined successfully.',
+  saved: SAVED_TEXTS.planSaved,
 } as const;
 
 /** A whole number from the form's text ("03", "2019") or a JSON number; null for anything else. */

@@ -2,6 +2,7 @@ import { STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
 import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { ErrorReply, OPERATIONS, type Reply } from '../../contract';
+import { SESSION_ENDED } from '../../contract/texts';
 import { type Caller } from './context';
 import { ENVELOPE_HEADERS } from './security-headers';
 
@@ -16,7 +17,7 @@ declare module 'fastify' {
 }
 
 export const MESSAGES = {
-  sessionEnded: 'Your session has ended. Please sign in again.',
+  sessionEnded: SESSION_ENDED,
   notYours: 'This request names an employee or session other than the one signed in.',
   notFound: 'There is no such operation or file.',
   internal: 'Something went wrong on the server. Please try again.',
