@@ -8,7 +8,6 @@ import type {
   AddContactReply,
   AddContactRequest,
   AddDcrReply,
-  AddDcrRequest,
   CategoryReply,
   CategoryRequest,
   ClientListReply,
@@ -23,15 +22,10 @@ import type {
   LogoutReply,
   LogoutRequest,
   MyDcrDetailReply,
-  MyDcrDetailRequest,
   MyDcrReply,
-  MyDcrRequest,
   PlanAddReply,
-  PlanAddRequest,
   PlanCheckReply,
-  PlanCheckRequest,
   PlanListReply,
-  PlanListRequest,
   ProductDetailReply,
   ProductDetailRequest,
   ProductListReply,
@@ -66,33 +60,10 @@ export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
 });
 
 /**
- * The body of an operation whose screens still build it loosely; each such method names its
- * contract request type beside it.
+ * What the transport sends: any request body. Operations whose screens still build it loosely take
+ * it too, each with its contract request type named beside it.
  */
 type Body = object;
-
-/** Any operation's request body, as the contract has it. */
-type ApiRequest =
-  | LoginRequest
-  | ResetPasswordRequest
-  | LogoutRequest
-  | LocationRequest
-  | CategoryRequest
-  | SubcategoryRequest
-  | ProductListRequest
-  | ProductDetailRequest
-  | ClientListRequest
-  | AddClientRequest
-  | AddContactRequest
-  | ContactPersonListRequest
-  | PlanCheckRequest
-  | PlanAddRequest
-  | PlanListRequest
-  | ContactListRequest
-  | AddDcrRequest
-  | MyDcrDetailRequest
-  | MyDcrRequest
-  | Body;
 
 /**
  * The app's one way to the API server. Each method posts its contract request to the base URL plus
@@ -115,10 +86,10 @@ export class ApiProvider {
   }
   /** Ends the stored session on the server. An ended session's refusal does not count as one ending now. */
   logout() {
-    return this.post<LogoutReply>(OPERATIONS.logout, {});
+    return this.post<LogoutReply>(OPERATIONS.logout, {} satisfies LogoutRequest);
   }
   location() {
-    return this.post<LocationReply>(OPERATIONS.location, {});
+    return this.post<LocationReply>(OPERATIONS.location, {} satisfies LocationRequest);
   }
   category(body: CategoryRequest = {}) {
     return this.post<CategoryReply>(OPERATIONS.category, body);
@@ -183,7 +154,7 @@ export class ApiProvider {
     return calNextDate(date, months);
   }
 
-  private async post<R extends Reply>(path: string, body: ApiRequest, writes?: WriteSession): Promise<R> {
+  private async post<R extends Reply>(path: string, body: Body, writes?: WriteSession): Promise<R> {
     try {
       return await this.send<R>(path, body, writes);
     } catch (error) {
@@ -195,7 +166,7 @@ export class ApiProvider {
     }
   }
 
-  private async send<R extends Reply>(path: string, body: ApiRequest, writes?: WriteSession): Promise<R> {
+  private async send<R extends Reply>(path: string, body: Body, writes?: WriteSession): Promise<R> {
     const user = await this.store.get('user').catch(() => undefined);
     const session = sessionOf(user);
     try {
