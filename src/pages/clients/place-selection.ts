@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
-import type { CityRow, CountryRow, Id, StateRow } from '../../../contract';
+import type { CityRow, CountryRow, FormId, StateRow } from '../../../contract';
 import { objectRows, sameId } from '../../api/reply';
 import type { Store } from '../../store/store';
 
 /** A place id as a form holds it: the id of a stored row, or "" while there is none. */
-export type PlaceId = Id | '';
+export type PlaceId = FormId;
 
 /** The names the place selection starts from, each looked up by exact name in its stored list. */
 export const DEFAULT_PLACE = { country: 'India', state: 'Uttar Pradesh', city: 'Lucknow' } as const;
