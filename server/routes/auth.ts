@@ -1,6 +1,5 @@
 import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
-  ErrorReply,
   LoginReply,
   LoginRequest,
   LogoutReply,
@@ -10,7 +9,7 @@ import {
   type UserRecord,
 } from '../../contract';
 import { MINUTE } from '../src/clock';
-import { ok, refused, sendError } from '../src/envelope';
+import { ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
 import { BUSY_MESSAGE, BusyError } from '../src/hash-gate';
 import { hashSecret, newOneTimePassword, verifyNothing, verifySecret } from '../src/passwords';
 import { WindowCounter } from '../src/send-limit';
@@ -72,9 +71,9 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
   const useOtp = db.prepare('UPDATE one_time_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL');
 
   api.post(
-    '/login',
+    routeOf('login'),
     {
-      schema: { body: LoginRequest, response: { 200: LoginReply, '4xx': ErrorReply, '5xx': ErrorReply } },
+      schema: { body: LoginRequest, response: { 200: LoginReply, ...ERRORS } },
       config: { public: true },
     },
     async (request, reply) => {
@@ -137,11 +136,11 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
   );
 
   api.post(
-    '/restpassword',
+    routeOf('resetPassword'),
     {
       schema: {
         body: ResetPasswordRequest,
-        response: { 200: ResetPasswordReply, '4xx': ErrorReply, '5xx': ErrorReply },
+        response: { 200: ResetPasswordReply, ...ERRORS },
       },
       config: { public: true },
     },
@@ -206,8 +205,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
 
   // Ends the caller's session on the server; the app forgets it on the phone whatever this answers.
   api.post(
-    '/logout',
-    { schema: { body: LogoutRequest, response: { 200: LogoutReply, '4xx': ErrorReply, '5xx': ErrorReply } } },
+    routeOf('logout'),
+    { schema: { body: LogoutRequest, response: { 200: LogoutReply, ...ERRORS } } },
     async (request) => {
       if (request.caller) endSession(db, request.caller.sessionId);
       return ok(null, AUTH_MESSAGES.signedOut);

@@ -2,7 +2,6 @@ import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   CategoryReply,
   CategoryRequest,
-  ErrorReply,
   ProductDetailReply,
   ProductDetailRequest,
   ProductListReply,
@@ -16,7 +15,7 @@ import {
   type ProductRow,
   type SubcategoryRow,
 } from '../../contract';
-import { ok, refused, sendError } from '../src/envelope';
+import { ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
 import { toId } from '../src/schemas';
 
 export const CATALOGUE_MESSAGES = {
@@ -24,9 +23,6 @@ export const CATALOGUE_MESSAGES = {
   noProducts: 'No products found.',
   noProduct: 'Product not found.',
 } as const;
-
-/** Error answers of every route: the envelope with no data. */
-const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
 
 const ABSOLUTE = /^[a-z][a-z0-9+.-]*:/i;
 
@@ -85,19 +81,19 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ publicUrl?: string }> 
   );
 
   api.post(
-    '/category',
+    routeOf('category'),
     { schema: { body: CategoryRequest, response: { 200: CategoryReply, ...ERRORS } } },
     async () => ok(categories.all() as CategoryRow[]),
   );
 
   api.post(
-    '/subcategory',
+    routeOf('subcategory'),
     { schema: { body: SubcategoryRequest, response: { 200: SubcategoryReply, ...ERRORS } } },
     async (request) => ok(subcategories.all(toId(request.body.category_id)) as SubcategoryRow[]),
   );
 
   api.post(
-    '/product_list',
+    routeOf('productList'),
     { schema: { body: ProductListRequest, response: { 200: ProductListReply, ...ERRORS } } },
     async (request, reply) => {
       const { category_id, subcategory_id } = request.body;
@@ -120,7 +116,7 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ publicUrl?: string }> 
   );
 
   api.post(
-    '/product_detail',
+    routeOf('productDetail'),
     { schema: { body: ProductDetailRequest, response: { 200: ProductDetailReply, ...ERRORS } } },
     async (request) => {
       const id = toId(request.body.product_id);

@@ -9,22 +9,20 @@ import {
   ClientListReply,
   ContactPersonListReply,
   ContactPersonListRequest,
-  ErrorReply,
   GENDERS,
   TEXT_LIMITS,
   type ClientRow,
   type ContactRow,
 } from '../../contract';
-import { ok, refused, sendError } from '../src/envelope';
+import { SAVED_TEXTS } from '../../contract/texts';
+import { callerOf, ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
 import { latestToday } from '../src/clock';
 import { ReplyCache } from '../src/reply-cache';
 import { toId } from '../src/schemas';
 
-const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
-
 export const CLIENT_MESSAGES = {
-  clientAdded: 'Client added successfully.',
-  contactAdded: 'Contact added successfully.',
+  clientAdded: SAVED_TEXTS.clientAdded,
+  contactAdded: SAVED_TEXTS.contactAdded,
   otherCompany: 'This client belongs to another company.',
   noClient: 'The client does not exist. Open it again from the client list.',
   badCountry: 'The country does not exist. Select the country again.',
@@ -216,7 +214,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   /** The clients of the caller's company in one city, by name. The place body must agree with the city. */
   api.post(
-    '/client/list',
+    routeOf('clientList'),
     { schema: { body: ClientListBody, response: { 200: ClientListReply, ...ERRORS } } },
     async (request, reply) => {
       const body = request.body as Record<string, number | string | null | undefined>;
@@ -233,7 +231,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
       if (!agrees('country_id') || !agrees('state_id')) return ok<ClientRow[]>([]);
       // The statement gives exactly the reply's fields (ids as numbers, texts as text), so the rows
       // are serialised as they come, once per version of the city's clients, and kept.
-      const company = request.caller!.transactionCompany;
+      const company = callerOf(request).transactionCompany;
       return lists.send(
         request,
         reply,
@@ -247,7 +245,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   );
 
   api.post(
-    '/client/add',
+    routeOf('addClient'),
     {
       schema: { body: AddClientRequest, response: { 200: AddClientReply, ...ERRORS } },
       config: { repeatSafe: true, writeLimit: 'client' },
@@ -267,7 +265,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
           : null) ??
         placeProblem(id(b.country_id), id(b.state_id), id(b.city_id));
       if (problem) return refused(problem, null);
-      const caller = request.caller!;
+      const caller = callerOf(request);
       insertClient.run(
         id(b.fk_sfa_clm_type_id),
         id(b.fk_sfa_clm_icategory_id),
@@ -295,14 +293,14 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   );
 
   api.post(
-    '/client/contact',
+    routeOf('addContact'),
     {
       schema: { body: AddContactRequest, response: { 200: AddContactReply, ...ERRORS } },
       config: { repeatSafe: true, writeLimit: 'contact' },
     },
     async (request, reply) => {
       const b = request.body;
-      const caller = request.caller!;
+      const caller = callerOf(request);
       if (b.fk_sfa_clm_client_id !== '') {
         const owner = clientCompany.get(id(b.fk_sfa_clm_client_id)) as
           { transaction_company: number } | undefined;
@@ -346,13 +344,13 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   /** The contact persons of one of the caller's company's clients, in the order they were added. */
   api.post(
-    '/client/contact/list',
+    routeOf('contactPersonList'),
     { schema: { body: ContactPersonListRequest, response: { 200: ContactPersonListReply, ...ERRORS } } },
     async (request, reply) => {
       const clientId = toId(request.body.pk_sfa_clm_client_id);
       const owner = clientCompany.get(clientId) as { transaction_company: number } | undefined;
       if (!owner) return refused<ContactRow[]>(CLIENT_MESSAGES.noClient, []);
-      if (owner.transaction_company !== request.caller!.transactionCompany) {
+      if (owner.transaction_company !== callerOf(request).transactionCompany) {
         return sendError(reply, 403, CLIENT_MESSAGES.otherCompany);
       }
       return ok(contactsOfClient.all(clientId) as ContactRow[]);

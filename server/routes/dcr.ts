@@ -2,7 +2,6 @@ import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   AddDcrReply,
   AddDcrRequest,
-  ErrorReply,
   MyDcrDetailReply,
   MyDcrDetailRequest,
   MyDcrReply,
@@ -13,7 +12,8 @@ import {
   type DcrDayRow,
   type DcrEntryRow,
 } from '../../contract';
-import { ok, refused, sendError } from '../src/envelope';
+import { FIELD_WORK, NO_VISIT_TIME, SAVED_TEXTS } from '../../contract/texts';
+import { callerOf, ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
 import { toId } from '../src/schemas';
 import { MONTH_IN_WORDS, requestedMonth } from './plan';
 
@@ -21,8 +21,8 @@ import { MONTH_IN_WORDS, requestedMonth } from './plan';
 export const ENTRIES_PER_DAY = 100;
 
 export const DCR_MESSAGES = {
-  saved: 'DCR saved successfully.',
-  noTime: 'Visit time not selected.',
+  saved: SAVED_TEXTS.dcrSaved,
+  noTime: NO_VISIT_TIME,
   remarkTooLong: `The remark is too long: at most ${REMARK_MAX.toLocaleString('en-IN')} characters.`,
   noPlanDay: 'This day is not in your month plan.',
   otherEmployee: "This planned day belongs to another employee's plan.",
@@ -36,8 +36,6 @@ export const DCR_MESSAGES = {
   clientNotInCity: 'The client is not in the chosen city. Select the client again.',
   dayFull: `This day already has ${ENTRIES_PER_DAY} entries, the most one day can hold.`,
 } as const;
-
-export const FIELD_WORK = 'FW';
 
 interface PlanDay {
   id: number;
@@ -83,9 +81,6 @@ function chosen(value: number | string | null | undefined): number | null {
   return value === undefined || value === null || value === '' ? null : toId(value);
 }
 
-/** Error answers of every route: the envelope with no data. */
-const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
-
 /** Saving a DCR entry for a planned day, the month's reported days and one day's entries. */
 export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
@@ -125,13 +120,13 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
   };
 
   api.post(
-    '/plan/add/dcr',
+    routeOf('AddDCR'),
     {
       schema: { body: AddDcrRequest, response: { 200: AddDcrReply, ...ERRORS } },
       config: { repeatSafe: true, writeLimit: 'dcr' },
     },
     async (request, reply) => {
-      const caller = request.caller!;
+      const caller = callerOf(request);
       const body = request.body;
       // The schema lets only "HH:MM" through, or no time at all, which is refused here in words.
       const time = body.visit_time ?? '';
@@ -189,13 +184,13 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
   );
 
   api.post(
-    '/plan/mydcr',
+    routeOf('MyDCR'),
     { schema: { body: MyDcrRequest, response: { 200: MyDcrReply, ...ERRORS } }, config: MONTH_IN_WORDS([]) },
     async (request) => {
       const asked = requestedMonth(request.body, api.clock());
       if ('refusal' in asked) return refused<DcrDayRow[]>(asked.refusal, []);
       const { month } = asked;
-      const employee = request.caller!.employeeId;
+      const employee = callerOf(request).employeeId;
       const days = q.month.all(employee, employee, month.year, month.month);
       return ok(
         days.map((day): DcrDayRow => ({
@@ -210,12 +205,12 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
   );
 
   api.post(
-    '/plan/mydcrdetail',
+    routeOf('MyDCRDetail'),
     { schema: { body: MyDcrDetailRequest, response: { 200: MyDcrDetailReply, ...ERRORS } } },
     async (request) => {
       const date = parseDateText(request.body.remark);
       if (!date) return refused(DCR_MESSAGES.noDate, []);
-      const entries = q.day.all(request.caller!.employeeId, date.year, date.month, date.day);
+      const entries = q.day.all(callerOf(request).employeeId, date.year, date.month, date.day);
       return ok(
         entries.map(({ plan_year, plan_month, plan_day, ...entry }): DcrEntryRow => ({
           client_name: entry.client_name,

@@ -1,6 +1,6 @@
 import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ErrorReply, LocationReply, LocationRequest, type LocationData } from '../../contract';
-import { ok } from '../src/envelope';
+import { LocationReply, LocationRequest, type LocationData } from '../../contract';
+import { ERRORS, ok, routeOf } from '../src/envelope';
 
 /** The nine master-data lists the app stores at every launch, in a stable order. */
 export const masterRoutes: FastifyPluginAsyncTypebox = async (api) => {
@@ -37,11 +37,11 @@ export const masterRoutes: FastifyPluginAsyncTypebox = async (api) => {
   };
 
   api.post(
-    '/location',
+    routeOf('location'),
     {
       schema: {
         body: LocationRequest,
-        response: { 200: LocationReply, '4xx': ErrorReply, '5xx': ErrorReply },
+        response: { 200: LocationReply, ...ERRORS },
       },
       config: { public: true },
     },

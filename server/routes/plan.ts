@@ -1,5 +1,5 @@
 import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import { ErrorReply, FIRST_PLAN_YEAR } from '../../contract';
+import { FIRST_PLAN_YEAR } from '../../contract';
 import { MONTH_NAMES, WEEK_DAYS, daysInMonth } from '../../contract/calendar';
 import {
   PlanAddReply,
@@ -12,8 +12,9 @@ import {
   type PlanDayEntry,
   type PlanRow,
 } from '../../contract/plan';
+import { SAVED_TEXTS } from '../../contract/texts';
 import { type Caller } from '../src/context';
-import { ok, refused } from '../src/envelope';
+import { callerOf, ERRORS, ok, refused, routeOf } from '../src/envelope';
 
 export interface PlanMonth {
   year: number;
@@ -34,7 +35,7 @@ export const PLAN_MESSAGES = {
   otherMonth: (day: number, m: PlanMonth) => `Day ${day} belongs to another month than ${monthText(m)}.`,
   unknownCity: (day: number) => `Day ${day}: the city is not known.`,
   unknownDayType: (day: number, code: string) => `Day ${day}: the day type "${code}" is not known.`,
-  saved: 'Plan defined successfully.',
+  saved: SAVED_TEXTS.planSaved,
 } as const;
 
 /** A whole number from the form's text ("03", "2019") or a JSON number; null for anything else. */
@@ -133,9 +134,6 @@ export function checkEntries(entries: readonly PlanDayEntry[], month: PlanMonth,
   return { ok: true, days: planned };
 }
 
-/** Error answers of every route: the envelope with no data. */
-const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
-
 export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
   const planned = db.prepare(
@@ -166,13 +164,13 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
 
   // Whether a month may still be planned.
   api.post(
-    '/plan/check',
+    routeOf('CheckMyMonth'),
     {
       schema: { body: PlanCheckRequest, response: { 200: PlanCheckReply, ...ERRORS } },
       config: MONTH_IN_WORDS(null),
     },
     async (request) => {
-      const caller = request.caller as Caller;
+      const caller = callerOf(request);
       const asked = requestedMonth(request.body, api.clock());
       if ('refusal' in asked) return refused(asked.refusal, null);
       const { month } = asked;
@@ -206,13 +204,13 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
   );
 
   api.post(
-    '/plan/add',
+    routeOf('planMyDay'),
     {
       schema: { body: PlanAddRequest, response: { 200: PlanAddReply, ...ERRORS } },
       config: { repeatSafe: true, writeLimit: 'plan', ...MONTH_IN_WORDS(null) },
     },
     async (request) => {
-      const caller = request.caller as Caller;
+      const caller = callerOf(request);
       const asked = requestedMonth(request.body, api.clock());
       if ('refusal' in asked) return refused(asked.refusal, null);
       const refusal = saveMonth(caller, asked.month, request.body.data ?? [], api.clock());
@@ -221,13 +219,13 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
   );
 
   api.post(
-    '/plan/list',
+    routeOf('planList'),
     {
       schema: { body: PlanListRequest, response: { 200: PlanListReply, ...ERRORS } },
       config: MONTH_IN_WORDS([]),
     },
     async (request) => {
-      const caller = request.caller as Caller;
+      const caller = callerOf(request);
       const asked = requestedMonth(request.body, api.clock());
       if ('refusal' in asked) return refused<PlanRow[]>(asked.refusal, []);
       const rows = listDays.all(caller.employeeId, asked.month.year, asked.month.month) as {

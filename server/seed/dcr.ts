@@ -1,5 +1,6 @@
 // A few reported days in the demo employee's planned month: a field-work day with three visits,
 // another with one, the leave day with its entry and the meeting day with its entry.
+import { FIELD_WORK } from '../../contract/texts';
 import { type Db } from '../db/database';
 
 interface Visit {
@@ -59,7 +60,7 @@ export function seedDcr(
     insert.run(
       day.id,
       options.employeeId,
-      type === 'FW' ? day.city_id : null,
+      type === FIELD_WORK ? day.city_id : null,
       day.plan_date,
       visit.time,
       type,
@@ -70,10 +71,10 @@ export function seedDcr(
     );
   };
 
-  const fieldWork = days.filter((d) => d.daytype_code === 'FW');
+  const fieldWork = days.filter((d) => d.daytype_code === FIELD_WORK);
   FIELD_WORK_VISITS.forEach((visits, i) => {
     const day = fieldWork[i];
-    if (day) for (const visit of visits) entry(day, 'FW', visit);
+    if (day) for (const visit of visits) entry(day, FIELD_WORK, visit);
   });
   const leave = days.find((d) => d.daytype_code === 'LE');
   if (leave) entry(leave, 'LE', { time: '09:00', client: null, remark: 'Casual leave, family function.' });

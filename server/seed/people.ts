@@ -69,14 +69,3 @@ export const CLIENT_CATEGORIES = [
   'Trust / NGO',
   'Academic',
 ];
-
-export const DAY_TYPES: readonly [code: string, name: string][] = [
-  ['CT', 'Client Training'],
-  ['FW', 'Field Work'],
-  ['HL', 'Holiday'],
-  ['LE', 'Leave'],
-  ['MC', 'Meetings /Conference'],
-  ['PD', 'Product Delivery'],
-  ['ST', 'Self Training'],
-  ['TS', 'Transit'],
-];

@@ -2,6 +2,7 @@
 // work in Lucknow on most working days (always on the 1st), Sundays off and a few other day types.
 import { WEEK_DAYS, daysInMonth } from '../../contract/calendar';
 import { dateText } from '../../contract/plan';
+import { FIELD_WORK } from '../../contract/texts';
 import { type Db } from '../db/database';
 
 /** Day of the month -> day type, for the days that are not plain field work. */
@@ -37,8 +38,8 @@ export function seedPlan(
     const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
     // The month opens with field work, even on a Sunday: a field-work day has come by any day of the
     // month, and visits are reported on their day or later.
-    const code = day === 1 ? 'FW' : weekday === 0 ? 'HL' : (SPECIAL_DAYS[day] ?? 'FW');
-    const city = code === 'FW' || code === 'CT' || code === 'PD' ? options.lucknowId : null;
+    const code = day === 1 ? FIELD_WORK : weekday === 0 ? 'HL' : (SPECIAL_DAYS[day] ?? FIELD_WORK);
+    const city = code === FIELD_WORK || code === 'CT' || code === 'PD' ? options.lucknowId : null;
     insert.run(
       options.employeeId,
       options.companyId,

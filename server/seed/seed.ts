@@ -7,12 +7,12 @@ import {
   CLIENT_CATEGORIES,
   CLIENT_TYPES,
   COMPANY_ID,
-  DAY_TYPES,
   DIVISIONS,
   EMPLOYEES,
   POTENTIAL_CATEGORIES,
 } from './people';
 import { PLACES } from './places';
+import { DAY_TYPES } from '../../contract/texts';
 import { seedDcr } from './dcr';
 import { seedPlan } from './plan';
 
@@ -80,7 +80,7 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
   const categories = listIds('client_categories', CLIENT_CATEGORIES);
   const potentials = listIds('client_potential_categories', POTENTIAL_CATEGORIES);
   listIds('divisions', DIVISIONS);
-  DAY_TYPES.forEach(([code, name], order) =>
+  DAY_TYPES.forEach(({ code, text: name }, order) =>
     db.prepare('INSERT INTO day_types (code, name, sort_order) VALUES (?, ?, ?)').run(code, name, order),
   );
 

@@ -1,7 +1,9 @@
 import { STATUS_CODES } from 'node:http';
 import { type Socket } from 'node:net';
 import { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import { type Reply } from '../../contract';
+import { ErrorReply, OPERATIONS, type Reply } from '../../contract';
+import { SESSION_ENDED } from '../../contract/texts';
+import { type Caller } from './context';
 import { ENVELOPE_HEADERS } from './security-headers';
 
 declare module 'fastify' {
@@ -15,7 +17,7 @@ declare module 'fastify' {
 }
 
 export const MESSAGES = {
-  sessionEnded: 'Your session has ended. Please sign in again.',
+  sessionEnded: SESSION_ENDED,
   notYours: 'This request names an employee or session other than the one signed in.',
   notFound: 'There is no such operation or file.',
   internal: 'Something went wrong on the server. Please try again.',
@@ -28,6 +30,20 @@ export const MESSAGES = {
   headersTooLarge: 'The request headers are too large.',
   unhandled: 'The request could not be handled.',
 } as const;
+
+/** Error answers of every route: the envelope with no data. */
+export const ERRORS = { '4xx': ErrorReply, '5xx': ErrorReply } as const;
+
+/** The route path of an operation, under the API prefix. */
+export function routeOf(operation: keyof typeof OPERATIONS): `/${(typeof OPERATIONS)[typeof operation]}` {
+  return `/${OPERATIONS[operation]}`;
+}
+
+/** The signed-in caller of a route that needs a session (the auth hook has refused requests without one). */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw new Error('a session route ran without a caller');
+  return request.caller;
+}
 
 export function ok<T>(data: T, message = ''): Reply<T> {
   return { status: true, data, message };

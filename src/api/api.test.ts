@@ -53,9 +53,9 @@ describe('ApiProvider', () => {
   it('sends the body as it stands, and location sends exactly {}', async () => {
     const { api, fetch } = setUp();
     await api.location();
-    await api.clientList({ city_id: '7', country_id: 1 });
+    await api.clientList({ city_id: '7', country_id: 1, state_id: '' });
     expect(fetch.mock.calls[0][1].body).toBe('{}');
-    expect(fetch.mock.calls[1][1].body).toBe('{"city_id":"7","country_id":1}');
+    expect(fetch.mock.calls[1][1].body).toBe('{"city_id":"7","country_id":1,"state_id":""}');
   });
 
   it('carries the stored session as a bearer credential, and nothing without a user', async () => {

@@ -2,19 +2,40 @@ import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { OPERATIONS } from '../../contract/operations';
 import type {
-  CategoryRow,
-  LocationData,
-  LoginRequest,
-  ProductDetailData,
-  ProductDetailRequest,
-  ProductListRequest,
-  ProductRow,
   Reply,
+  AddClientReply,
+  AddClientRequest,
+  AddContactReply,
+  AddContactRequest,
+  AddDcrReply,
+  CategoryReply,
+  CategoryRequest,
+  ClientListReply,
+  ClientListRequest,
+  ContactListRequest,
+  ContactPersonListReply,
+  ContactPersonListRequest,
+  LocationReply,
+  LocationRequest,
+  LoginReply,
+  LoginRequest,
+  LogoutReply,
+  LogoutRequest,
+  MyDcrDetailReply,
+  MyDcrReply,
+  PlanAddReply,
+  PlanCheckReply,
+  PlanListReply,
+  ProductDetailReply,
+  ProductDetailRequest,
+  ProductListReply,
+  ProductListRequest,
+  ResetPasswordReply,
   ResetPasswordRequest,
+  SubcategoryReply,
   SubcategoryRequest,
-  SubcategoryRow,
-  UserRecord,
 } from '../../contract';
+import { sessionOf } from '../store/keys';
 import { Store } from '../store/store';
 import { configuredApiUrl } from './api-url';
 import { calcTime, calNextDate } from './dates';
@@ -38,12 +59,16 @@ export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
   }),
 });
 
-/** A request body: the record a screen built, sent as it stands. */
+/**
+ * What the transport sends: any request body. Operations whose screens still build it loosely take
+ * it too, each with its contract request type named beside it.
+ */
 type Body = object;
 
 /**
- * The app's one way to the API server. Each method posts its body to the base URL plus the
- * operation's path and completes once: with the reply (whatever its `status`) or an ApiFailure.
+ * The app's one way to the API server. Each method posts its contract request to the base URL plus
+ * the operation's path and completes once: with the contract's reply (whatever its `status`) or an
+ * ApiFailure. The reply is not checked against its schema here: screens read its rows defensively.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {
@@ -54,77 +79,84 @@ export class ApiProvider {
   readonly sessionEnded = new Subject<void>();
 
   login(body: LoginRequest) {
-    return this.post<UserRecord[]>(OPERATIONS.login, body);
+    return this.post<LoginReply>(OPERATIONS.login, body);
   }
   resetPassword(body: ResetPasswordRequest) {
-    return this.post<unknown>(OPERATIONS.resetPassword, body);
+    return this.post<ResetPasswordReply>(OPERATIONS.resetPassword, body);
   }
   /** Ends the stored session on the server. An ended session's refusal does not count as one ending now. */
   logout() {
-    return this.post<null>(OPERATIONS.logout, {});
+    return this.post<LogoutReply>(OPERATIONS.logout, {} satisfies LogoutRequest);
   }
   location() {
-    return this.post<LocationData>(OPERATIONS.location, {});
+    return this.post<LocationReply>(OPERATIONS.location, {} satisfies LocationRequest);
   }
-  category(body: Body = {}) {
-    return this.post<CategoryRow[]>(OPERATIONS.category, body);
+  category(body: CategoryRequest = {}) {
+    return this.post<CategoryReply>(OPERATIONS.category, body);
   }
   subcategory(body: SubcategoryRequest) {
-    return this.post<SubcategoryRow[]>(OPERATIONS.subcategory, body);
+    return this.post<SubcategoryReply>(OPERATIONS.subcategory, body);
   }
   productList(body: ProductListRequest) {
-    return this.post<ProductRow[]>(OPERATIONS.productList, body);
+    return this.post<ProductListReply>(OPERATIONS.productList, body);
   }
   productDetail(body: ProductDetailRequest) {
-    return this.post<ProductDetailData>(OPERATIONS.productDetail, body);
+    return this.post<ProductDetailReply>(OPERATIONS.productDetail, body);
   }
-  clientList(body: Body) {
-    return this.post<unknown[]>(OPERATIONS.clientList, body);
+  clientList(body: ClientListRequest) {
+    return this.post<ClientListReply>(OPERATIONS.clientList, body);
   }
-  addClient(body: Body, writes: WriteSession) {
-    return this.post<unknown>(OPERATIONS.addClient, body, writes);
+  addClient(body: AddClientRequest, writes: WriteSession) {
+    return this.post<AddClientReply>(OPERATIONS.addClient, body, writes);
   }
-  addContact(body: Body, writes: WriteSession) {
-    return this.post<unknown>(OPERATIONS.addContact, body, writes);
+  addContact(body: AddContactRequest, writes: WriteSession) {
+    return this.post<AddContactReply>(OPERATIONS.addContact, body, writes);
   }
-  contactPersonList(body: Body) {
-    return this.post<unknown[]>(OPERATIONS.contactPersonList, body);
+  contactPersonList(body: ContactPersonListRequest) {
+    return this.post<ContactPersonListReply>(OPERATIONS.contactPersonList, body);
   }
+  // typed once its screens are: PlanCheckRequest
   CheckMyMonth(body: Body) {
-    return this.post<unknown>(OPERATIONS.CheckMyMonth, body);
+    return this.post<PlanCheckReply>(OPERATIONS.CheckMyMonth, body);
   }
+  // typed once its screens are: PlanAddRequest
   planMyDay(body: Body, writes: WriteSession) {
-    return this.post<unknown>(OPERATIONS.planMyDay, body, writes);
+    return this.post<PlanAddReply>(OPERATIONS.planMyDay, body, writes);
   }
+  // typed once its screens are: PlanListRequest
   planList(body: Body) {
-    return this.post<unknown[]>(OPERATIONS.planList, body);
+    return this.post<PlanListReply>(OPERATIONS.planList, body);
   }
-  contactList(body: Body) {
-    return this.post<unknown[]>(OPERATIONS.contactList, body);
+  /** The clients of one city, for the DCR form: the client list's path with the city alone. */
+  contactList(body: ContactListRequest) {
+    return this.post<ClientListReply>(OPERATIONS.contactList, body);
   }
+  // typed once its screens are: AddDcrRequest
   AddDCR(body: Body, writes: WriteSession) {
-    return this.post<unknown>(OPERATIONS.AddDCR, body, writes);
+    return this.post<AddDcrReply>(OPERATIONS.AddDCR, body, writes);
   }
+  // typed once its screens are: MyDcrDetailRequest
   MyDCRDetail(body: Body) {
-    return this.post<unknown[]>(OPERATIONS.MyDCRDetail, body);
+    return this.post<MyDcrDetailReply>(OPERATIONS.MyDCRDetail, body);
   }
+  // typed once its screens are: MyDcrRequest
   MyDCR(body: Body) {
-    return this.post<unknown[]>(OPERATIONS.MyDCR, body);
+    return this.post<MyDcrReply>(OPERATIONS.MyDCR, body);
   }
 
-  /** The device clock shifted by 5 h 18 min; the calendar reads its year and month. */
+  /** @deprecated The calendar's date helpers live in api/dates.ts; import `calcTime` from there. */
   calcTime(): Date {
     return calcTime();
   }
 
-  /** A date in the month `months` after (or before) the given date's month. */
+  /** @deprecated Import `calNextDate` from api/dates.ts. */
   calNextDate(date: Date, months: number): Date {
     return calNextDate(date, months);
   }
 
-  private async post<T>(path: string, body: Body, writes?: WriteSession): Promise<Reply<T>> {
+  private async post<R extends Reply>(path: string, body: Body, writes?: WriteSession): Promise<R> {
     try {
-      return await this.send<T>(path, body, writes);
+      return await this.send<R>(path, body, writes);
     } catch (error) {
       // A write that failed on the way may still have been stored: say so, and that "Save" is safe.
       if (writes && error instanceof ApiFailure && mayHaveBeenStored(error)) {
@@ -134,9 +166,9 @@ export class ApiProvider {
     }
   }
 
-  private async send<T>(path: string, body: Body, writes?: WriteSession): Promise<Reply<T>> {
+  private async send<R extends Reply>(path: string, body: Body, writes?: WriteSession): Promise<R> {
     const user = await this.store.get('user').catch(() => undefined);
-    const session = typeof user?.pk_cnf_session_id === 'string' ? user.pk_cnf_session_id : '';
+    const session = sessionOf(user);
     try {
       return (await postJson({
         fetch: this.settings.fetch,
@@ -145,7 +177,7 @@ export class ApiProvider {
         session,
         timeoutMs: this.settings.timeoutMs,
         headers: writes ? { 'Idempotency-Key': writes.keyFor(body) } : {},
-      })) as Reply<T>;
+      })) as R;
     } catch (error) {
       // A refused sign-out ends nothing more: the phone signs out whatever it answers.
       if (error instanceof ApiFailure && error.kind === 'session' && path !== OPERATIONS.logout) {

@@ -11,8 +11,6 @@ import { whenIdle } from './when-idle';
 export interface PageProps {
   /** The value the page was opened with: an object, a bare id, or nothing. */
   navParam?: unknown;
-  /** The page's registered name. */
-  pageName: PageName;
 }
 
 export const PAGE_NOT_LOADED = 'This screen could not be loaded. Check your network and try again.';
@@ -122,7 +120,7 @@ export class NavService {
     const navParam: unknown = args[0];
     await this.change(
       name,
-      (component) => this.stack().push(component, this.props(name, navParam)),
+      (component) => this.stack().push(component, this.props(navParam)),
       () => this.loadAboveRoot(),
     );
   }
@@ -158,7 +156,7 @@ export class NavService {
 
   async setRoot(name: RootPageName): Promise<void> {
     await this.change(name, (component) =>
-      this.stack().setRoot(component, this.props(name), { animated: false }),
+      this.stack().setRoot(component, this.props(), { animated: false }),
     );
   }
 
@@ -213,8 +211,8 @@ export class NavService {
     } else await this.overlay.alert(PAGE_NOT_LOADED);
   }
 
-  private props(pageName: PageName, navParam?: unknown): PageProps {
-    return navParam === undefined ? { pageName } : { pageName, navParam };
+  private props(navParam?: unknown): PageProps {
+    return navParam === undefined ? {} : { navParam };
   }
 
   /** The page's component, loaded once; a failed load is forgotten so that the next try loads again. */

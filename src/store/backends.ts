@@ -1,6 +1,6 @@
-import { createStore, del, get, set, type UseStore } from 'idb-keyval';
+import { del, get, set, type UseStore } from 'idb-keyval';
 import { openDeviceBackend } from './device-backend';
-import { DATABASE_NAME, OBJECT_STORE } from './keys';
+import { DATABASE_NAME, openIndexedDb } from './keys';
 
 /** Where the values actually live. */
 export interface StoreBackend {
@@ -45,14 +45,8 @@ export class LocalStorageBackend implements StoreBackend {
 
 /** Opens the database once to learn whether IndexedDB works here; falls back to localStorage. */
 export async function openBackend(): Promise<StoreBackend> {
-  try {
-    if (typeof indexedDB === 'undefined') throw new Error('no IndexedDB');
-    const db = createStore(DATABASE_NAME, OBJECT_STORE);
-    await db('readonly', (store) => store.count());
-    return new IndexedDbBackend(db);
-  } catch {
-    return new LocalStorageBackend(localStorage);
-  }
+  const db = await openIndexedDb();
+  return db ? new IndexedDbBackend(db) : new LocalStorageBackend(localStorage);
 }
 
 let opening: Promise<StoreBackend> | undefined;

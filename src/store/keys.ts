@@ -1,3 +1,4 @@
+import { createStore, type UseStore } from 'idb-keyval';
 import type { LocationData } from '../../contract';
 
 /** Name of the app's database on the device. */
@@ -21,3 +22,21 @@ export const MASTER_TABLES: ReadonlyArray<readonly [keyof LocationData, MasterKe
   ['table7', 'pcategory'],
   ['table8', 'icategory'],
 ];
+
+/** The app's IndexedDB database, once a read has shown it works here; null where it cannot be used. */
+export async function openIndexedDb(): Promise<UseStore | null> {
+  try {
+    if (typeof indexedDB === 'undefined') return null;
+    const db = createStore(DATABASE_NAME, OBJECT_STORE);
+    await db('readonly', (store) => store.count());
+    return db;
+  } catch {
+    return null;
+  }
+}
+
+/** The session id of a stored user record, or "" when there is none (no record, or no text in it). */
+export function sessionOf(user: unknown): string {
+  const session = (user as { pk_cnf_session_id?: unknown } | null | undefined)?.pk_cnf_session_id;
+  return typeof session === 'string' ? session : '';
+}

@@ -1,8 +1,8 @@
 // Fetches the master data, reads and parses the reply and writes the nine lists into the app's
 // database, all away from the screen's thread; answers each job with a MasterDataOutcome: the first
 // one given in the worker's name, then one for each message.
-import { createStore, get, setMany, type UseStore } from 'idb-keyval';
-import { DATABASE_NAME, OBJECT_STORE } from './keys';
+import { get, setMany, type UseStore } from 'idb-keyval';
+import { openIndexedDb, sessionOf } from './keys';
 import {
   fetchAndStoreMasterData,
   jobFromName,
@@ -15,17 +15,7 @@ let database: Promise<UseStore | null> | undefined;
 
 /** The database, opened once; null where IndexedDB cannot be used here. */
 function openDatabase(): Promise<UseStore | null> {
-  database ??= (async () => {
-    try {
-      if (typeof indexedDB === 'undefined') return null;
-      const db = createStore(DATABASE_NAME, OBJECT_STORE);
-      await db('readonly', (store) => store.count());
-      return db;
-    } catch {
-      return null;
-    }
-  })();
-  return database;
+  return (database ??= openIndexedDb());
 }
 
 async function handle(request: MasterDataRequest, onSent?: () => void): Promise<MasterDataOutcome> {
@@ -35,11 +25,7 @@ async function handle(request: MasterDataRequest, onSent?: () => void): Promise<
     fetch: (...args) => fetch(...args),
     url: request.url,
     timeoutMs: request.timeoutMs,
-    readSession: async () => {
-      const user: unknown = await get('user', db);
-      const session = (user as { pk_cnf_session_id?: unknown } | undefined)?.pk_cnf_session_id;
-      return typeof session === 'string' ? session : '';
-    },
+    readSession: async () => sessionOf(await get('user', db)),
     // One transaction, the puts in table order.
     writeAll: (entries) => setMany(entries, db),
     onSent,

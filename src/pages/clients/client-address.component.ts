@@ -47,7 +47,8 @@ export interface AddressInput {
 export class ClientAddressComponent {
   readonly place = input.required<PlaceSelection>();
   readonly address = input.required<string>();
-  readonly pincode = input.required<string>();
+  /** The pin code as the form holds it: the typed text (the contract allows a number too). */
+  readonly pincode = input.required<string | number>();
   readonly typed = output<AddressInput>();
 
   protected readonly digitInput = digitInput;

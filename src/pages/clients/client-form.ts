@@ -1,5 +1,5 @@
 import { DestroyRef, PendingTasks, afterNextRender, inject, signal, type Signal } from '@angular/core';
-import type { Reply } from '../../../contract';
+import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
 import { asText } from '../../api/reply';
 import { NavService } from '../../app/nav';
 import { OverlayService } from '../../overlays/overlay';
@@ -9,6 +9,23 @@ export const FILL_ALL_MANDATORY = 'Fill all mandatory fields';
 
 /** Shown when a refusal comes without a message of its own. */
 export const REFUSED_WITHOUT_MESSAGE = 'The server did not accept the entry. Please check it and try again.';
+
+/**
+ * The three user-record fields every client body ends with: "" until the record has been read,
+ * absent where a stored record lacks one.
+ */
+export type UserFields = Pick<ClientListRequest, 'transaction_company' | 'ins_by' | 'session_id'>;
+
+export function userFields(user: UserRecord | null): UserFields {
+  return {
+    transaction_company: user ? user.transaction_company : '',
+    ins_by: user ? user.pk_usm_user_id : '',
+    session_id: user ? user.pk_cnf_session_id : '',
+  };
+}
+
+/** A form's body before "Save" has checked it: its user fields may still be missing. */
+export type UncheckedBody<T> = Omit<T, keyof UserFields> & UserFields;
 
 /** A required field is empty when it holds no value or empty text; spaces count as filled. */
 export function isEmpty(value: unknown): boolean {
@@ -83,22 +100,26 @@ export function formSave(done: string) {
   const calls = pageCalls();
   const overlay = inject(OverlayService);
   const nav = inject(NavService);
-  return async (
-    body: Record<string, unknown>,
-    required: readonly string[],
-    send: () => Promise<Reply<unknown>>,
-    digitFields: Readonly<Record<string, string>> = {},
+  return async <T extends object>(
+    body: UncheckedBody<T>,
+    required: readonly (keyof T & string)[],
+    send: (checked: T) => Promise<Reply>,
+    digitFields: Readonly<Partial<Record<keyof T & string, string>>>,
   ): Promise<void> => {
-    if (required.some((field) => isEmpty(body[field]))) {
+    const fields = body as Readonly<Record<string, unknown>>;
+    if (required.some((field) => isEmpty(fields[field]))) {
       await overlay.alert(FILL_ALL_MANDATORY);
       return;
     }
-    const wrong = Object.keys(digitFields).find((field) => !DIGITS.test(String(body[field] ?? '')));
+    const labels = digitFields as Readonly<Record<string, string>>;
+    const wrong = Object.keys(labels).find((field) => !DIGITS.test(String(fields[field] ?? '')));
     if (wrong !== undefined) {
-      await overlay.alert(digitsOnly(digitFields[wrong]));
+      await overlay.alert(digitsOnly(labels[wrong]));
       return;
     }
-    const reply = await calls.run(send);
+    // Every required field holds a value now, the user fields among them.
+    const checked = body as unknown as T;
+    const reply = await calls.run(() => send(checked));
     if (!reply) return;
     if (reply.status === true) {
       await overlay.alert(done);

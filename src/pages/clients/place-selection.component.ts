@@ -20,7 +20,7 @@ function placeId(value: unknown): PlaceId {
     <app-picker
       class="country"
       label="Select Country*"
-      [options]="place().scountry()"
+      [options]="place().countryOptions()"
       [value]="place().country_id()"
       [optionValue]="countryValue"
       [optionText]="countryText"
@@ -29,7 +29,7 @@ function placeId(value: unknown): PlaceId {
     <app-picker
       class="state"
       label="Select State*"
-      [options]="place().sstate()"
+      [options]="place().stateOptions()"
       [value]="place().state_id()"
       [optionValue]="stateValue"
       [optionText]="stateText"
@@ -38,7 +38,7 @@ function placeId(value: unknown): PlaceId {
     <app-picker
       class="city"
       label="Select City*"
-      [options]="place().scity()"
+      [options]="place().cityOptions()"
       [value]="place().city_id()"
       [optionValue]="cityValue"
       [optionText]="cityText"

@@ -13,18 +13,18 @@ async function loaded(values: Record<string, unknown> = PLACES): Promise<PlaceSe
 
 const chosen = (p: PlaceSelection) => [p.country_id(), p.state_id(), p.city_id()];
 const offered = (p: PlaceSelection) => ({
-  states: p.sstate().map((s) => s.state_name),
-  cities: p.scity().map((c) => c.pk_utm_district_id),
+  states: p.stateOptions().map((s) => s.state_name),
+  cities: p.cityOptions().map((c) => c.pk_utm_district_id),
 });
 
 describe('PlaceSelection', () => {
   it('chooses India, Uttar Pradesh and the first Lucknow by exact name, and offers everything', async () => {
     const place = await loaded();
     expect(chosen(place)).toEqual([1, 11, '111']);
-    expect([place.dcountry(), place.dstate(), place.dcity()]).toEqual([1, 11, '111']);
-    expect(place.scountry()).toEqual(COUNTRIES);
-    expect(place.sstate()).toEqual(STATES);
-    expect(place.scity()).toEqual(CITIES);
+    expect([place.defaultCountryId(), place.defaultStateId(), place.defaultCityId()]).toEqual([1, 11, '111']);
+    expect(place.countryOptions()).toEqual(COUNTRIES);
+    expect(place.stateOptions()).toEqual(STATES);
+    expect(place.cityOptions()).toEqual(CITIES);
   });
 
   it('reads the lists one after the other: country, state, city', async () => {
@@ -97,7 +97,7 @@ describe('PlaceSelection', () => {
   it('a country of no state offers no states', async () => {
     const place = await loaded();
     place.changeCountry('5', COUNTRIES[2]);
-    expect(place.sstate()).toEqual([]);
+    expect(place.stateOptions()).toEqual([]);
     expect(place.state_id()).toBe(11);
   });
 });

@@ -1,10 +1,10 @@
 import { signal } from '@angular/core';
-import type { CityRow, CountryRow, Id, StateRow } from '../../../contract';
+import type { CityRow, CountryRow, FormId, StateRow } from '../../../contract';
 import { objectRows, sameId } from '../../api/reply';
 import type { Store } from '../../store/store';
 
 /** A place id as a form holds it: the id of a stored row, or "" while there is none. */
-export type PlaceId = Id | '';
+export type PlaceId = FormId;
 
 /** The names the place selection starts from, each looked up by exact name in its stored list. */
 export const DEFAULT_PLACE = { country: 'India', state: 'Uttar Pradesh', city: 'Lucknow' } as const;
@@ -35,14 +35,14 @@ export class PlaceSelection {
   readonly city = signal<CityRow[]>([]);
 
   /** The options offered. */
-  readonly scountry = signal<CountryRow[]>([]);
-  readonly sstate = signal<StateRow[]>([]);
-  readonly scity = signal<CityRow[]>([]);
+  readonly countryOptions = signal<CountryRow[]>([]);
+  readonly stateOptions = signal<StateRow[]>([]);
+  readonly cityOptions = signal<CityRow[]>([]);
 
   /** The default ids: "" when the stored list has no row of that name, or no list is stored. */
-  readonly dcountry = signal<PlaceId>('');
-  readonly dstate = signal<PlaceId>('');
-  readonly dcity = signal<PlaceId>('');
+  readonly defaultCountryId = signal<PlaceId>('');
+  readonly defaultStateId = signal<PlaceId>('');
+  readonly defaultCityId = signal<PlaceId>('');
 
   /** The chosen ids, as the forms send them. */
   readonly country_id = signal<PlaceId>('');
@@ -53,36 +53,38 @@ export class PlaceSelection {
   async load(store: Store): Promise<void> {
     const countries = objectRows<CountryRow>(await store.get('country'));
     this.country.set(countries);
-    this.scountry.set(countries);
-    this.dcountry.set(defaultId(countries, 'country_name', 'pk_utm_country_id', DEFAULT_PLACE.country));
-    this.country_id.set(this.dcountry());
+    this.countryOptions.set(countries);
+    this.defaultCountryId.set(
+      defaultId(countries, 'country_name', 'pk_utm_country_id', DEFAULT_PLACE.country),
+    );
+    this.country_id.set(this.defaultCountryId());
 
     // Every state and every city is offered until the user picks: the defaults narrow nothing.
     const states = objectRows<StateRow>(await store.get('state'));
     this.state.set(states);
-    this.sstate.set(states);
-    this.dstate.set(defaultId(states, 'state_name', 'pk_utm_state_id', DEFAULT_PLACE.state));
-    this.state_id.set(this.dstate());
+    this.stateOptions.set(states);
+    this.defaultStateId.set(defaultId(states, 'state_name', 'pk_utm_state_id', DEFAULT_PLACE.state));
+    this.state_id.set(this.defaultStateId());
 
     const cities = objectRows<CityRow>(await store.get('city'));
     this.city.set(cities);
-    this.scity.set(cities);
-    this.dcity.set(defaultId(cities, 'district_name', 'pk_utm_district_id', DEFAULT_PLACE.city));
-    this.city_id.set(this.dcity());
+    this.cityOptions.set(cities);
+    this.defaultCityId.set(defaultId(cities, 'district_name', 'pk_utm_district_id', DEFAULT_PLACE.city));
+    this.city_id.set(this.defaultCityId());
   }
 
   /** The user picked a country: offer its states. The chosen state and city stay. */
   changeCountry(id: PlaceId, row?: CountryRow): void {
     this.country_id.set(id);
     const countryId = row?.pk_utm_country_id ?? id;
-    this.sstate.set(this.state().filter((s) => sameId(s.fk_utm_country_id, countryId)));
+    this.stateOptions.set(this.state().filter((s) => sameId(s.fk_utm_country_id, countryId)));
   }
 
   /** The user picked a state: offer its cities. The chosen city stays. */
   changeState(id: PlaceId, row?: StateRow): void {
     this.state_id.set(id);
     const stateId = row?.pk_utm_state_id ?? id;
-    this.scity.set(this.city().filter((c) => sameId(c.fk_utm_state_id, stateId)));
+    this.cityOptions.set(this.city().filter((c) => sameId(c.fk_utm_state_id, stateId)));
   }
 
   /** The user picked a city. */

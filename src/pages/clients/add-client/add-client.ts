@@ -9,6 +9,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import type {
+  AddClientRequest,
   ClientCategoryRow,
   ClientTypeRow,
   PotentialCategoryRow,
@@ -19,25 +20,27 @@ import { asText, objectRows } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import { digitInput, eventValue, formSave } from '../client-form';
+import { SAVED_TEXTS } from '../../../../contract/texts';
+import { digitInput, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The fields the user types or picks, apart from the place. */
-interface ClientFields {
-  fk_sfa_clm_type_id: unknown;
-  fk_sfa_clm_icategory_id: unknown;
-  fk_sfa_clm_pcategory_id: unknown;
-  client_name: string;
-  client_abbrevation: string;
-  landline_no: string;
-  fax_no: string;
-  client_website: string;
-  client_email: string;
-  client_address: string;
-  client_pincode: string;
-}
+type ClientFields = Pick<
+  AddClientRequest,
+  | 'fk_sfa_clm_type_id'
+  | 'fk_sfa_clm_icategory_id'
+  | 'fk_sfa_clm_pcategory_id'
+  | 'client_name'
+  | 'client_abbrevation'
+  | 'landline_no'
+  | 'fax_no'
+  | 'client_website'
+  | 'client_email'
+  | 'client_address'
+  | 'client_pincode'
+>;
 
 /** The fields that must hold a value before "Save" sends. */
 export const CLIENT_REQUIRED = [
@@ -52,16 +55,14 @@ export const CLIENT_REQUIRED = [
   'transaction_company',
   'ins_by',
   'session_id',
-] as const;
+] as const satisfies readonly (keyof AddClientRequest)[];
 
 /** The typed digit fields, with their labels: spaces and dashes are dropped, anything else is named. */
 export const CLIENT_DIGITS = {
   landline_no: 'Client Contact No*',
   fax_no: 'Fax No',
   client_pincode: 'Pin Code',
-} as const;
-
-export const CLIENT_ADDED = 'Client added successfully.';
+} as const satisfies Partial<Record<keyof AddClientRequest, string>>;
 
 /** Registers a new client organisation. */
 @Component({
@@ -85,12 +86,9 @@ export const CLIENT_ADDED = 'Client added successfully.';
 export class AddClientPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
-  private readonly send = formSave(CLIENT_ADDED);
+  private readonly send = formSave(SAVED_TEXTS.clientAdded);
   /** One per opening: a second tap or a retry of the same content is stored once. */
   private readonly writes = new WriteSession();
-
-  /** Handed in by the stack; this screen is opened without one. */
-  navParam?: unknown;
 
   protected readonly place = new PlaceSelection();
   /** The stored user record; null until it has been read. */
@@ -122,9 +120,8 @@ export class AddClientPage implements OnInit {
   }
 
   /** The form as sent: its nineteen fields in order. */
-  client(): Record<string, unknown> {
+  clientBody(): UncheckedBody<AddClientRequest> {
     const f = this.fields();
-    const user = this.user();
     return {
       fk_sfa_clm_type_id: f.fk_sfa_clm_type_id,
       fk_sfa_clm_icategory_id: f.fk_sfa_clm_icategory_id,
@@ -142,9 +139,7 @@ export class AddClientPage implements OnInit {
       client_pincode: f.client_pincode,
       address_landmark: '',
       client_details: '',
-      transaction_company: user ? user.transaction_company : '',
-      ins_by: user ? user.pk_usm_user_id : '',
-      session_id: user ? user.pk_cnf_session_id : '',
+      ...userFields(this.user()),
     };
   }
 
@@ -155,7 +150,11 @@ export class AddClientPage implements OnInit {
   }
 
   protected readonly save = oneAtATime(() => {
-    const body = this.client();
-    return this.send(body, CLIENT_REQUIRED, () => this.api.addClient(body, this.writes), CLIENT_DIGITS);
+    return this.send(
+      this.clientBody(),
+      CLIENT_REQUIRED,
+      (body) => this.api.addClient(body, this.writes),
+      CLIENT_DIGITS,
+    );
   });
 }

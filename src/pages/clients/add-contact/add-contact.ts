@@ -8,32 +8,33 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { UserRecord } from '../../../../contract';
+import type { AddContactRequest, ClientRow, UserRecord } from '../../../../contract';
 import { CONTACT_TYPES, GENDERS } from '../../../../contract/choices';
+import { SAVED_TEXTS } from '../../../../contract/texts';
 import { ApiProvider } from '../../../api/api';
-import { isRecord } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import { digitInput, drawnLater, eventValue, formSave } from '../client-form';
+import { digitInput, drawnLater, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The fields the user types or picks, apart from the place. */
-interface ContactFields {
-  contact_type: string;
-  person_designation: string;
-  contact_name: string;
-  mobile_no: string;
-  alternate_no1: string;
-  primary_email: string;
-  contact_gender: string;
-  contact_dob: string;
-  contact_dom: string;
-  client_address: string;
-  client_pincode: string;
-}
+type ContactFields = Pick<
+  AddContactRequest,
+  | 'contact_type'
+  | 'person_designation'
+  | 'contact_name'
+  | 'mobile_no'
+  | 'alternate_no1'
+  | 'primary_email'
+  | 'contact_gender'
+  | 'contact_dob'
+  | 'contact_dom'
+  | 'client_address'
+  | 'client_pincode'
+>;
 
 /** The fields that must hold a value before "Save" sends. */
 export const CONTACT_REQUIRED = [
@@ -49,16 +50,14 @@ export const CONTACT_REQUIRED = [
   'transaction_company',
   'ins_by',
   'session_id',
-] as const;
+] as const satisfies readonly (keyof AddContactRequest)[];
 
 /** The typed digit fields, with their labels: spaces and dashes are dropped, anything else is named. */
 export const CONTACT_DIGITS = {
   mobile_no: 'Mobile No*',
   alternate_no1: 'Alternate No',
   client_pincode: 'Pin Code',
-} as const;
-
-export const CONTACT_ADDED = 'Contact added successfully.';
+} as const satisfies Partial<Record<keyof AddContactRequest, string>>;
 
 /** Adds a contact person to the client whose card was tapped; opened with that client row. */
 @Component({
@@ -82,12 +81,12 @@ export const CONTACT_ADDED = 'Contact added successfully.';
 export class AddContactPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
-  private readonly send = formSave(CONTACT_ADDED);
+  private readonly send = formSave(SAVED_TEXTS.contactAdded);
   /** One per opening: a second tap or a retry of the same content is stored once. */
   private readonly writes = new WriteSession();
 
   /** The client row of the tapped card; only its pk_sfa_clm_client_id is read. */
-  navParam?: unknown;
+  navParam?: ClientRow;
 
   protected readonly place = new PlaceSelection();
   /** The stored user record; null until it has been read. */
@@ -118,13 +117,12 @@ export class AddContactPage implements OnInit {
   }
 
   /** The form as sent: its nineteen fields in order. The client and user fields are "" until the record is read. */
-  client(): Record<string, unknown> {
+  contactBody(): UncheckedBody<AddContactRequest> {
     const f = this.fields();
     const user = this.user();
-    const row = isRecord(this.navParam) ? this.navParam : {};
     return {
       contact_type: f.contact_type,
-      fk_sfa_clm_client_id: user ? row['pk_sfa_clm_client_id'] : '',
+      fk_sfa_clm_client_id: user ? (this.navParam?.pk_sfa_clm_client_id ?? '') : '',
       person_designation: f.person_designation,
       contact_name: f.contact_name,
       mobile_no: f.mobile_no,
@@ -139,9 +137,7 @@ export class AddContactPage implements OnInit {
       client_address: f.client_address,
       client_pincode: f.client_pincode,
       address_landmark: '',
-      transaction_company: user ? user.transaction_company : '',
-      ins_by: user ? user.pk_usm_user_id : '',
-      session_id: user ? user.pk_cnf_session_id : '',
+      ...userFields(user),
     };
   }
 
@@ -152,8 +148,12 @@ export class AddContactPage implements OnInit {
   }
 
   protected readonly save = oneAtATime(() => {
-    const body = this.client();
-    return this.send(body, CONTACT_REQUIRED, () => this.api.addContact(body, this.writes), CONTACT_DIGITS);
+    return this.send(
+      this.contactBody(),
+      CONTACT_REQUIRED,
+      (body) => this.api.addContact(body, this.writes),
+      CONTACT_DIGITS,
+    );
   });
 }
 

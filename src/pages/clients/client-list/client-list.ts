@@ -20,7 +20,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { Id, UserRecord } from '../../../../contract';
+import type { ClientListRequest, ClientRow, UserRecord } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { asText, objectRows } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
@@ -29,19 +29,11 @@ import { normalise } from '../../../components/picker/picker-filter';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { callLink, callName } from '../call-link';
+import { userFields } from '../client-form';
 import { ClientSearch } from './client-search';
 import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
-
-/** A row of the client/list reply; the add-contact form receives it whole. */
-export interface ClientRow {
-  pk_sfa_clm_client_id?: Id;
-  client_name?: unknown;
-  landline_no?: unknown;
-  client_email?: unknown;
-  [field: string]: unknown;
-}
 
 /** Height of one card and the gap under it, in CSS pixels: the virtual scroll needs a fixed one. */
 export const CARD_ROW = 186;
@@ -88,18 +80,15 @@ export class ClientListPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly calls = pageCalls();
 
-  /** Handed in by the stack; this screen is opened without one. */
-  navParam?: unknown;
-
   protected readonly place = new PlaceSelection();
   /** The stored user record; null until it has been read. */
   protected readonly user = signal<UserRecord | null>(null);
-  protected readonly client = signal<ClientRow[]>([]);
+  protected readonly clients = signal<ClientRow[]>([]);
   /** What is typed in the search; cleared by each new list. */
   protected readonly query = signal('');
-  private readonly search = computed(() => new ClientSearch(this.client()));
+  private readonly search = computed(() => new ClientSearch(this.clients()));
   /** The cards shown: the clients matching the search, or all of them. */
-  protected readonly shown = computed(() => this.search().run(this.query()) ?? this.client());
+  protected readonly shown = computed(() => this.search().run(this.query()) ?? this.clients());
   protected readonly noMatch = computed(() => this.shown().length === 0 && normalise(this.query()) !== '');
 
   protected readonly asText = asText;
@@ -112,7 +101,7 @@ export class ClientListPage implements OnInit {
   protected readonly bySlot = (index: number) => index;
   protected readonly row = CARD_ROW;
   // By the city's list, not by what the search leaves: narrowing a big city draws no more cards.
-  private readonly drawnWhole = computed(() => this.client().length <= DRAWN_WHOLE);
+  private readonly drawnWhole = computed(() => this.clients().length <= DRAWN_WHOLE);
   protected readonly minBuffer = computed(() => (this.drawnWhole() ? DRAWN_WHOLE * CARD_ROW : MIN_BUFFER_PX));
   protected readonly maxBuffer = computed(() => (this.drawnWhole() ? DRAWN_WHOLE * CARD_ROW : MAX_BUFFER_PX));
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
@@ -129,26 +118,23 @@ export class ClientListPage implements OnInit {
   }
 
   /** The filter form, in its field order; the user fields stay "" until the record is read. */
-  location(): Record<string, unknown> {
-    const user = this.user();
+  placeFilter(): ClientListRequest {
     return {
       country_id: this.place.country_id(),
       state_id: this.place.state_id(),
       city_id: this.place.city_id(),
-      transaction_company: user ? user.transaction_company : '',
-      ins_by: user ? user.pk_usm_user_id : '',
-      session_id: user ? user.pk_cnf_session_id : '',
+      ...userFields(this.user()),
     };
   }
 
   /** "Submit": the clients of the chosen place replace the cards. A failure is told, and the cards stay. */
-  protected readonly fetch = oneAtATime(async () => {
-    const body = this.location();
+  protected readonly listClients = oneAtATime(async () => {
+    const body = this.placeFilter();
     const reply = await this.calls.run(() => this.api.clientList(body));
     if (!reply) return;
     this.search().stop();
     this.query.set('');
-    this.client.set(objectRows<ClientRow>(reply.data));
+    this.clients.set(objectRows<ClientRow>(reply.data));
     this.search().prepare();
   });
 
@@ -167,7 +153,7 @@ export class ClientListPage implements OnInit {
   }
 
   protected contacts(row: ClientRow): Promise<void> {
-    return this.nav.push('ClientContactPersonListPage', row.pk_sfa_clm_client_id as Id);
+    return this.nav.push('ClientContactPersonListPage', row.pk_sfa_clm_client_id);
   }
 
   protected addContact(row: ClientRow): Promise<void> {

@@ -1,10 +1,12 @@
 import { OptionFilter, OptionIndex } from '../../../components/picker/picker-filter';
 import { asText } from '../../../api/reply';
-import type { ClientRow } from './client-list';
 
 /** Written between the groups of a phone number: a search for a number ignores them on both sides. */
 const NUMBER_SEPARATORS = /[\s\-().]+/g;
 const NUMBER_QUERY = /^\+?[0-9]+$/;
+
+/** What the search reads of a client row; a server's row may lack any of them, or hold other values. */
+type SearchedRow = { readonly [field in 'client_name' | 'landline_no' | 'client_email']?: unknown };
 
 const digitsOf = (value: unknown) => asText(value).replace(NUMBER_SEPARATORS, '');
 
@@ -15,7 +17,7 @@ const digitsOf = (value: unknown) => asText(value).replace(NUMBER_SEPARATORS, ''
  * per list, in the background once `prepare()` is called, and a query that extends the last one
  * only looks again at what it matched.
  */
-export class ClientSearch {
+export class ClientSearch<R extends SearchedRow = SearchedRow> {
   private readonly names: OptionIndex;
   private readonly phones: OptionIndex;
   private readonly emails: OptionIndex;
@@ -23,7 +25,7 @@ export class ClientSearch {
   private readonly byPhone: OptionFilter;
   private readonly byEmail: OptionFilter;
 
-  constructor(private readonly rows: readonly ClientRow[]) {
+  constructor(private readonly rows: readonly R[]) {
     this.names = new OptionIndex(rows.length, (i) => asText(rows[i].client_name));
     this.phones = new OptionIndex(rows.length, (i) => digitsOf(rows[i].landline_no));
     this.emails = new OptionIndex(rows.length, (i) => asText(rows[i].client_email));
@@ -33,7 +35,7 @@ export class ClientSearch {
   }
 
   /** The matching rows, in the order described above; `null` for an empty query (every row). */
-  run(query: string): readonly ClientRow[] | null {
+  run(query: string): readonly R[] | null {
     const named = this.byName.run(query);
     if (named === null) return null;
     const number = query.replace(NUMBER_SEPARATORS, '');

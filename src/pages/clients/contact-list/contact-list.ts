@@ -7,24 +7,12 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
+import type { ContactPersonListRequest, ContactRow, Id } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { asText, objectRows } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { OverlayService } from '../../../overlays/overlay';
 import { callLink, callName } from '../call-link';
-
-/** A row of the client/contact/list reply. */
-export interface ContactRow {
-  pk_sfa_clm_contact_id?: unknown;
-  contact_name?: unknown;
-  person_designation?: unknown;
-  mobile_no?: unknown;
-  alternate_no1?: unknown;
-  alternate_no2?: unknown;
-  primary_email?: unknown;
-  contact_address?: unknown;
-  [field: string]: unknown;
-}
 
 /** The card lines, in their order: each shown when its field is not (loosely) empty text. */
 const LINES = ['mobile_no', 'alternate_no1', 'alternate_no2', 'primary_email', 'contact_address'] as const;
@@ -51,7 +39,7 @@ export class ClientContactPersonListPage implements OnInit {
   private readonly host: HTMLElement = inject(ElementRef).nativeElement;
 
   /** The client's pk_sfa_clm_client_id, as the client list passed it. */
-  navParam?: unknown;
+  navParam?: Id;
 
   protected readonly contact = signal<ContactRow[]>([]);
   protected readonly asText = asText;
@@ -59,7 +47,7 @@ export class ClientContactPersonListPage implements OnInit {
   protected readonly callName = callName;
 
   ngOnInit(): void {
-    void this.fetch();
+    void this.listContacts();
   }
 
   /**
@@ -78,10 +66,11 @@ export class ClientContactPersonListPage implements OnInit {
    * Sent at once, without the overlay. A refusal changes nothing; a failure is told in plain words,
    * so a dead network is not taken for a client without contacts.
    */
-  private async fetch(): Promise<void> {
-    const client = { pk_sfa_clm_client_id: this.navParam };
+  private async listContacts(): Promise<void> {
+    // Sent as handed in: a missing id is the server's to refuse.
+    const body = { pk_sfa_clm_client_id: this.navParam } as ContactPersonListRequest;
     try {
-      const reply = await this.api.contactPersonList(client);
+      const reply = await this.api.contactPersonList(body);
       if (reply.status === true) this.contact.set(objectRows<ContactRow>(reply.data));
     } catch (error) {
       // Told only while the screen is still open.
