@@ -197,7 +197,7 @@ test.describe('client list', () => {
     await expect(contacts.locator('ion-card')).toHaveCount(2);
     await expect(contacts.locator('ion-loading')).toHaveCount(0);
     const first = contacts.locator('ion-card').first();
-    await expect(first.locator('.contact-name')).toHaveText('Dr. Nandini Srivastava');
+    await expect(first.locator('.contact-name')).toHaveText('DR. NANDINI SRIVASTAVA');
     await expect(first.locator('.designation')).toHaveText('Head, Molecular Biology Lab');
     await expect(first.locator('.line')).toHaveText([
       '9415012345',

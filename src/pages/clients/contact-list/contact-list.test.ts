@@ -1,4 +1,4 @@
-import { TitleCasePipe } from '@angular/common';
+import { NameCasePipe } from '../../../components/name-list/name-case';
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
 import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
@@ -67,11 +67,11 @@ describe('ClientContactPersonListPage', () => {
     expect(empty()).toBeUndefined();
     expect(cards()).toEqual([
       {
-        name: 'Dr. Nandini Srivastava ',
+        name: 'DR. NANDINI SRIVASTAVA ',
         designation: 'Head, Molecular Biology Lab',
         lines: ['9415012345', '05222345679', '9415012346', 'nandini.s@gnims.example', 'Block C, Gomti Nagar'],
       },
-      { name: 'Rakesh Tripathi ', designation: 'Purchase Officer', lines: ['9839023456'] },
+      { name: 'RAKESH TRIPATHI ', designation: 'Purchase Officer', lines: ['9839023456'] },
     ]);
   });
 
@@ -105,7 +105,7 @@ describe('ClientContactPersonListPage', () => {
       Promise.resolve(reply([{ ...MOBILE_ONLY, contact_name: '<img src=x onerror=alert(1)>' }])),
     );
     await done();
-    expect(cards()[0].name).toBe(`${new TitleCasePipe().transform('<img src=x onerror=alert(1)>')} `);
+    expect(cards()[0].name).toBe(`${new NameCasePipe().transform('<img src=x onerror=alert(1)>')} `);
     expect(el.querySelector('ion-card img')).toBeNull();
   });
 

@@ -1,5 +1,4 @@
 import '../../../app/first-screens';
-import { TitleCasePipe } from '@angular/common';
 import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal } from '@angular/core';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +12,7 @@ import { asText, objectRows } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { OverlayService } from '../../../overlays/overlay';
 import { callLink, callName } from '../call-link';
+import { NameCasePipe } from '../../../components/name-list/name-case';
 
 /** The card lines, in their order: each shown when its field is not (loosely) empty text. */
 const LINES = ['mobile_no', 'alternate_no1', 'alternate_no2', 'primary_email', 'contact_address'] as const;
@@ -28,7 +28,7 @@ export interface ContactLine {
 /** The contact persons of one client; opened with the client's id, bare. */
 @Component({
   selector: 'page-client-contact-person-list',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonCard, TitleCasePipe, AppHeaderComponent],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonCard, NameCasePipe, AppHeaderComponent],
   templateUrl: './contact-list.html',
   styleUrl: './contact-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
