@@ -254,7 +254,7 @@ test.describe('client list', () => {
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('ion-card')).toHaveCount(1);
     await expect(contacts.locator('.contact-name')).toContainText('<');
-    await expect(contacts.locator('.contact-name')).toContainText('Src=x');
+    await expect(contacts.locator('.contact-name')).toContainText('SRC=X');
     await expect(contacts.locator('.designation')).toHaveText('<i>Designation</i>');
     await expect(contacts.locator('.line')).toHaveText([
       '9000000001',
@@ -337,7 +337,7 @@ test.describe('adding', () => {
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('ion-card')).toHaveCount(before + 1);
     const added = contacts.locator('ion-card').last();
-    await expect(added.locator('.contact-name')).toHaveText('Meera Awasthi');
+    await expect(added.locator('.contact-name')).toHaveText('MEERA AWASTHI');
     await expect(added.locator('.line')).toHaveText([
       '09415099999',
       'meera@mahanagar.example',
