@@ -28,6 +28,11 @@ export const MONTH_NAMES: readonly string[] = [
   'December',
 ];
 
+/** The month names as the year/month selects offer them ("Febuary" as the app has always spelled it), January first. */
+export const MONTH_CHOICE_NAMES: readonly string[] = MONTH_NAMES.map((name, i) =>
+  i === 1 ? 'Febuary' : name,
+);
+
 /** Days of a month (1 to 12) of the Gregorian calendar. */
 export function daysInMonth(year: number, month: number): number {
   return new Date(Date.UTC(year, month, 0)).getUTCDate();

@@ -58,7 +58,7 @@ import { REQUEST_TIMEOUT_MS, postJson } from '../../src/api/transport';
 import { WriteSession } from '../../src/api/write-key';
 import { DEFAULT_PLACE } from '../../src/pages/clients/place-selection';
 import { buildDays } from '../../src/pages/plan/day-list';
-import { FIELD_WORK } from '../../src/pages/plan/month-choice';
+import { FIELD_WORK } from '../../contract/texts';
 import { type Outcome, type Redactor, type Report, schemaErrors } from './report';
 
 /** Each operation's request and reply schema. */

@@ -1,3 +1,5 @@
+import { SESSION_ENDED } from '../../contract/texts';
+
 /** Why a call did not produce a reply. */
 export type FailureKind = 'network' | 'timeout' | 'http' | 'unreadable' | 'session';
 
@@ -20,7 +22,7 @@ export const FAILURE_TEXT = {
   http: (status: number, detail = '') =>
     detail || `The server answered with an error (${status}). Please try again later.`,
   unreadable: "The server's answer could not be read.",
-  session: 'Your session has ended. Please sign in again.',
+  session: SESSION_ENDED,
   unsureWrite:
     'The entry may not have been saved. Press "Save" again to send it: it will not be stored twice.',
 } as const;
