@@ -10,13 +10,12 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
 import { startFakeServer, storeUser } from './fake-catalogue-server.mjs';
+import { launchChromium } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIRS = (process.env.APP_DIRS || 'dist/app/browser').split(',').map((d) => resolve(ROOT, d));
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const RUNS = Number(process.env.RUNS || 5);
 const SHOWN = '.ion-page:not(.ion-page-hidden)';
@@ -74,18 +73,7 @@ const SCREENS = [
   },
 ];
 
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 
 const envelope = (data) => JSON.stringify({ status: true, data, message: '' });
 

@@ -9,13 +9,12 @@ import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
 import { MASTER, startFakeServer, storeUser } from './fake-catalogue-server.mjs';
+import { CHROMIUM, launchChromium } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = process.env.APP_DIR || join(ROOT, 'dist/app/browser');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CITIES = Number(process.env.CITIES || 150_000);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const QUERY = process.env.QUERY || 'kanpu';
@@ -68,18 +67,7 @@ const server = await startFakeServer({
     table2: makeCities(CITIES),
   },
 });
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 
 /**
  * Arms a watch in the page, before the input it measures. A DOM observer tests `ready(arg)` after

@@ -9,13 +9,12 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
 import { startFakeServer, storeUser } from './fake-catalogue-server.mjs';
+import { launchChromium } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = join(ROOT, 'dist/app/browser');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CITIES = Number(process.env.CITIES || 50_000);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const RUNS = Number(process.env.RUNS || 3);
@@ -53,18 +52,7 @@ function location(cityRows) {
 }
 
 const server = await startFakeServer({ appDir: APP_DIR });
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 
 /** One opening of the screen with `count` stored cities; the figures of one "Submit" and one picker. */
 async function measure(count) {

@@ -8,13 +8,12 @@
 import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
 import { makeProducts, startFakeServer, storeUser } from './fake-catalogue-server.mjs';
+import { CHROMIUM, launchChromium } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = join(ROOT, 'dist/app/browser');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const PRODUCTS = Number(process.env.PRODUCTS || 1000);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const STEP_PX = Number(process.env.STEP_PX || 600);
@@ -28,18 +27,7 @@ if (!existsSync(join(APP_DIR, 'index.html'))) {
 }
 
 const server = await startFakeServer({ appDir: APP_DIR, products: makeProducts(PRODUCTS) });
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 
 try {
   const context = await browser.newContext({

@@ -25,10 +25,11 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import Fastify from 'fastify';
 import fastifyStatic from '@fastify/static';
-import { chromium } from 'playwright';
 import { register } from 'tsx/esm/api';
 import { precompress } from '../scripts/precompress.mjs';
 import { BENCH_USER } from './fake-catalogue-server.mjs';
+import { CHROMIUM, launchChromium } from './lib/browser.mjs';
+import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const HERE = dirname(fileURLToPath(import.meta.url));
@@ -37,7 +38,6 @@ const APP_DIR = resolve(process.env.APP_DIR || join(ROOT, 'dist/app/browser'));
 const BLANK_SRC = join(HERE, 'blank');
 const BLANK_DIR = join(HERE, '.exp/blank/browser');
 const BLANK_NAV_DIR = join(HERE, '.exp/blank-nav/browser');
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const RUNS = Number(process.env.RUNS || 21);
 const TRACED = Number(process.env.TRACED || 4);
 const TRACED_KIND = process.env.TRACED_KIND || 'app-big';
@@ -360,18 +360,7 @@ const median = (xs) => {
   return s.length ? s[Math.floor(s.length / 2)] : NaN;
 };
 
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
-});
+const browser = await launchChromium();
 
 const results = Object.fromEntries(Object.keys(KINDS).map((k) => [k, []]));
 let traced = [];
@@ -506,7 +495,7 @@ if (LIGHTHOUSE && existsSync(lighthouseEntry)) {
     ]) {
       const chrome = await launch({
         chromePath: CHROMIUM,
-        chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
+        chromeFlags: ['--headless=new', ...CHROMIUM_ARGS],
       });
       try {
         const result = await lighthouse(server.url, {

@@ -18,13 +18,12 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { chromium } from 'playwright';
 import { storeUser } from './fake-catalogue-server.mjs';
+import { CHROMIUM, launchChromium } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = resolve(process.env.APP_DIR || join(ROOT, 'dist/app/browser'));
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const ROUNDS = Number(process.env.ROUNDS || 5);
 const MEMORY_ROUNDS = Number(process.env.MEMORY_ROUNDS || 30);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
@@ -112,19 +111,7 @@ const USER = (await login.json()).data[0];
 
 // ---- the page and its watch ----
 
-const browser = await chromium.launch({
-  executablePath: CHROMIUM,
-  headless: true,
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-    '--enable-precise-memory-info',
-  ],
-});
+const browser = await launchChromium(['--enable-precise-memory-info']);
 
 /**
  * Notes in the page every tap's time stamp, the API requests under way and answered, and long

@@ -59,11 +59,16 @@ const DAY_TYPE_CODES: Record<string, string> = {
 };
 const dayTypeCode = (text: string) => DAY_TYPE_CODES[text];
 
-/** "Save" with days left unplanned: the question names them, and the save goes ahead. */
+/**
+ * "Save" with days left unplanned: the question names them, and the save goes ahead. Only the
+ * question is waited out: the save's own answer may already be up by then.
+ */
 async function saveAnyway(page: Page, plan: Locator, unplanned: string): Promise<void> {
   await plan.getByRole('button', { name: 'Save' }).click();
-  await expect(alertBox(page).locator('.alert-message')).toContainText(unplanned);
-  await dismissAlert(page, 'Save anyway');
+  const question = alertBox(page).filter({ hasText: unplanned });
+  await expect(question).toHaveCount(1);
+  await question.getByRole('button', { name: 'Save anyway' }).click();
+  await expect(question).toHaveCount(0);
 }
 
 async function checkMonth(page: Page, screen: Locator, year: string, month: string) {
@@ -247,9 +252,7 @@ test.describe('planning ahead', () => {
 
     await pickDayType(page, cards.nth(29), 'Holiday');
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/plan/add'));
-    await plan.getByRole('button', { name: 'Save' }).click();
-    await expect(question.locator('.alert-message')).toContainText('27 days of June 2019 have no day type.');
-    await dismissAlert(page, 'Save anyway');
+    await saveAnyway(page, plan, '27 days of June 2019 have no day type.');
     expect(((await saved).request().postDataJSON() as { data: unknown[] }).data).toHaveLength(30);
     await expect(alertBox(page)).toContainText('Plan defined successfully.');
     await dismissAlert(page);

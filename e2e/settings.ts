@@ -63,15 +63,7 @@ export const DEMO_PASSWORD = process.env['E2E_DEMO_PASSWORD'] || 'e2e-walk-throu
 
 export const APP_DIR = resolve(ROOT, 'dist/app/browser');
 
-export const CHROMIUM_PATH = process.env['CHROMIUM_PATH'] || '/usr/bin/chromium';
-export const CHROMIUM_ARGS = [
-  '--disable-gpu',
-  '--disable-quic',
-  '--no-first-run',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-];
+export { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
 
 /** The environment for a stand-in server of this run on `port`. */
 export function serverEnv(port: number, extra: Record<string, string> = {}): Record<string, string> {

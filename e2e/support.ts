@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { MONTH_CHOICE_NAMES } from '../contract/calendar';
 import { sessionDigest } from '../server/src/passwords';
 import { DATABASE_FILE } from '../server/src/settings';
 import { DATA_DIR, DEMO_PASSWORD, ROOT, serverEnv, urlOf, workerPorts } from './settings';
@@ -180,20 +181,7 @@ export async function chooseInAlert(
 }
 
 /** The months as the month selects name them ("Febuary" as the app spells it). */
-export const MONTH_TEXTS = [
-  'January',
-  'Febuary',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+export const MONTH_TEXTS = MONTH_CHOICE_NAMES;
 
 /** The month of the server's clock: the seed plans it for the demo employee, with DCR entries. */
 const seeded = new Date();

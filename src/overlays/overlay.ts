@@ -40,13 +40,6 @@ export interface LoadingOptions {
 }
 
 /**
- * What a screen does when a call fails:
- * - 'alert-then-hide': show the failure in the alert (above the overlay), hide the overlay once it
- *   is dismissed;
- * - 'hide-then-alert': hide the overlay, then show the failure;
- * - 'hide': hide the overlay and say nothing.
- */
-/**
  * Class of every alert. Ionic stacks any loading overlay (z-index 40000 + n) above any alert
  * (20000 + n), so an alert shown while a loading overlay is up could be read but not tapped, and the
  * screen froze; global.scss lifts alerts of this class above the loading overlays.
@@ -78,6 +71,14 @@ function takeDown(element: HTMLIonLoadingElement): void {
   void element.dismiss().catch(() => undefined);
 }
 
+/**
+ * What a screen does when a call fails:
+ * - 'alert-then-hide': show the failure in the alert while the screen is still covered (above the
+ *   loading overlay, if the wait was long enough for it to show), and uncover it once the alert is
+ *   dismissed;
+ * - 'hide-then-alert': uncover the screen, then show the failure;
+ * - 'hide': uncover the screen and say nothing.
+ */
 export type FailureHandling = 'alert-then-hide' | 'hide-then-alert' | 'hide';
 
 export interface RunOptions extends LoadingOptions {
@@ -108,9 +109,10 @@ export class OverlayService {
   }
 
   /**
-   * Shows a loading overlay without text; resolves once it is up, or at once with `showAfterMs`.
-   * From the call on, the screen takes no taps. Without the overlay's code (the network went away
-   * before it was fetched) the call goes ahead without an overlay.
+   * Covers the screen and shows a loading overlay without text. Resolves once the overlay is up;
+   * with `showAfterMs`, at once, and the overlay follows after that delay. From the call on, the
+   * screen takes no taps until the handle is dismissed. Without the overlay's code (the network went
+   * away before it was fetched) the screen stays covered by the invisible layer alone.
    */
   async loading(options: LoadingOptions = {}): Promise<LoadingHandle> {
     const cover = this.cover(options, options.showAfterMs ?? 0);
@@ -147,6 +149,8 @@ export class OverlayService {
     const due = new Promise<void>((resolve) => (showNow = resolve));
     // Once the delay has passed, the overlay waits for the next frame: a reply that arrived while
     // the page was busy is handled first, and its screen is drawn without the overlay flashing up.
+    // Then the overlays' code is fetched if need be and the overlay created; the screen may be
+    // uncovered at any of these steps, and then nothing shows (or what was created goes again).
     const timer = delayMs > 0 ? setTimeout(() => requestAnimationFrame(showNow), delayMs) : undefined;
     if (delayMs <= 0) showNow();
     const shown = due.then(async () => {
@@ -207,9 +211,11 @@ export class OverlayService {
   }
 
   /**
-   * Runs one call under the loading overlay. The request leaves at once; the screen takes no taps
-   * until the call is over, and the overlay shows only when the wait passes LOADING_DELAY_MS.
-   * Resolves with the reply, with the overlay hidden, or with undefined after a failure, handled as
+   * Runs one call with the screen covered. The call starts at once, before the screen is covered,
+   * so its request leaves at the tap and never waits for the overlays' code; the screen takes no
+   * taps until the call is over, and the loading overlay shows only once the wait has lasted
+   * LOADING_DELAY_MS. Resolves with the reply once the screen is uncovered (the overlay, if it
+   * showed, is hidden at once and dismissed after), or with undefined after a failure, handled as
    * `onFailure` says.
    */
   async run<T>(call: () => Promise<T>, options: RunOptions): Promise<T | undefined> {

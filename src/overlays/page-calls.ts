@@ -1,12 +1,17 @@
 import { ElementRef, inject } from '@angular/core';
 import { type FailureHandling, OverlayService } from './overlay';
 
-/** A screen's way to call the server: under the loading overlay, closed when the screen is left. */
+/**
+ * A screen's way to call the server: the screen is covered while the call runs, and uncovered by
+ * itself when the screen is left.
+ */
 export interface PageCalls {
   /**
-   * Runs one call under the loading overlay. Resolves with the reply once the overlay is hidden, or
-   * with undefined after a failure, which is handled as `onFailure` says (by default: hide the
-   * overlay, then show the failure in plain words).
+   * Runs one call, as OverlayService.run does: the call starts at once, the screen takes no taps
+   * until it is over, and the loading overlay shows only when the wait lasts LOADING_DELAY_MS.
+   * Resolves with the reply once the screen is uncovered, or with undefined after a failure, which
+   * is handled as `onFailure` says (by default: uncover the screen, then show the failure in plain
+   * words).
    */
   run<T>(call: () => Promise<T>, onFailure?: FailureHandling): Promise<T | undefined>;
 }

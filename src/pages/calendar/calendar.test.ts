@@ -1,14 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { type ApiProvider } from '../../api/api';
-import { calNextDate } from '../../api/dates';
+import { CLOCK_SHIFT_MS } from '../../api/dates';
 import { ApiFailure } from '../../api/failure';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../testing/fakes';
 import { CalendarPage } from './calendar';
 
 async function open(at: Date, planList?: (body: { plan_month: string }) => Promise<unknown>) {
   const api = fakeApi();
-  api.calcTime.mockReturnValue(at);
-  api.calNextDate.mockImplementation((d: Date, n: number) => calNextDate(d, n));
+  // The device clock, set so that the calendar's shifted clock reads `at`.
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(at.getTime() - CLOCK_SHIFT_MS);
   if (planList) api.planList.mockImplementation(planList);
   const backend = new MemoryBackend();
   const overlay = new FakeOverlay();
@@ -45,9 +46,10 @@ async function open(at: Date, planList?: (body: { plan_month: string }) => Promi
 const NEXT = '.month-bar ion-button:last-of-type';
 
 describe('CalendarPage', () => {
+  afterEach(() => vi.useRealTimers());
+
   it('opens on the month of the shifted clock with the weekday row and the three kinds of cells', async () => {
-    const { api, el, texts, month } = await open(new Date(2019, 2, 14));
-    expect(api.calcTime).toHaveBeenCalled();
+    const { el, texts, month } = await open(new Date(2019, 2, 14));
     expect(month()).toBe('March 2019');
     expect(texts('.heading')).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);
     expect(texts('.last-month')).toEqual(['24', '25', '26', '27', '28']);
@@ -73,11 +75,11 @@ describe('CalendarPage', () => {
     ['the forward arrow', 'ion-button[aria-label="Next month"]', 'April 2019'],
     ['a dimmed day of the month before', '.last-month', 'February 2019'],
     ['a dimmed day of the month after', '.next-month', 'April 2019'],
-  ])('%s steps to %s through the API client', async (_case, selector, expected) => {
+  ])('%s steps to %s and asks for its plan', async (_case, selector, expected) => {
     const { api, tap, month, el } = await open(new Date(2019, 2, 31));
     tap(selector);
     expect(month()).toBe(expected);
-    expect(api.calNextDate).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(api.planList).toHaveBeenCalledTimes(2));
     expect(el.querySelector('.no-holidays')?.textContent).toBe('Holiday list not found ');
   });
 
@@ -91,10 +93,12 @@ describe('CalendarPage', () => {
   });
 
   it('a tap on a day of the shown month does nothing', async () => {
-    const { api, tap, month } = await open(new Date(2019, 2, 14));
+    const { api, tap, month, settle } = await open(new Date(2019, 2, 14));
+    await settle();
     tap('.this-month');
+    await settle();
     expect(month()).toBe('March 2019');
-    expect(api.calNextDate).not.toHaveBeenCalled();
+    expect(api.planList).toHaveBeenCalledTimes(1);
   });
 
   describe("the employee's month plan", () => {

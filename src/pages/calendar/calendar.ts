@@ -10,15 +10,16 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import type { CityRow } from '../../../contract';
+import type { CityRow, PlanListRequest, PlanRow } from '../../../contract';
 import { MONTH_NAMES } from '../../../contract/calendar';
 import { ApiProvider } from '../../api/api';
+import { calNextDate, calcTime } from '../../api/dates';
 import { isApiFailure } from '../../api/failure';
 import { objectRows } from '../../api/reply';
 import { Store } from '../../store/store';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { type CalendarEvent, WEEKDAY_HEADINGS, getDaysOfMonth, markingOf } from './calendar-grid';
-import { type PlannedDay, planEvents } from './plan-events';
+import { planEvents } from './plan-events';
 
 export const NO_HOLIDAYS = 'Holiday list not found ';
 
@@ -49,11 +50,8 @@ export class CalendarPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
 
-  /** Handed in by the stack; this screen is opened without one. */
-  navParam?: unknown;
-
   /** Its year and month are the shown month; the shifted clock at opening. */
-  protected readonly date = signal<Date>(this.api.calcTime());
+  protected readonly date = signal<Date>(calcTime());
   protected readonly grid = computed(() => getDaysOfMonth(this.date()));
   /** The shown month's events: the employee's planned days of that month. */
   protected readonly attendance = signal<CalendarEvent[]>([]);
@@ -94,7 +92,7 @@ export class CalendarPage implements OnInit {
   private step(months: number): void {
     this.attendance.set([]);
     this.planFailure.set('');
-    this.date.set(this.api.calNextDate(this.date(), months));
+    this.date.set(calNextDate(this.date(), months));
     void this.loadPlan();
   }
 
@@ -114,17 +112,19 @@ export class CalendarPage implements OnInit {
         () => [],
       );
       const [user, cities] = await Promise.all([this.store.get('user'), this.cities]);
-      const reply = await this.api.planList({
+      // The user's record carries the id; one without it is sent as it is, for the server to refuse.
+      const request = {
         plan_year: String(month.year),
         plan_month: String(month.month).padStart(2, '0'),
         employee_id: user?.pk_usm_user_id,
-      });
+      } as PlanListRequest;
+      const reply = await this.api.planList(request);
       if (asked !== this.asked) return;
       if (reply.status !== true) {
         this.planFailure.set(planNotLoaded(month));
         return;
       }
-      this.attendance.set(planEvents(objectRows<PlannedDay>(reply.data), month, cities));
+      this.attendance.set(planEvents(objectRows<Partial<PlanRow>>(reply.data), month, cities));
     } catch (error) {
       if (asked !== this.asked) return;
       // An ended session is told by the sign-out it causes.

@@ -1,20 +1,16 @@
 // The calendar's events: the employee's own plan of the shown month, one event per planned day.
 
-import type { CityRow } from '../../../contract';
+import type { CityRow, PlanRow } from '../../../contract';
 import { parseDateText } from '../../../contract/plan';
 import { asText, sameId } from '../../api/reply';
-import { DAY_TYPES } from '../plan/month-choice';
+import { DAY_TYPES } from '../../../contract/texts';
 import type { CalendarEvent } from './calendar-grid';
 
 /** The day type whose days carry the holiday marking. */
 export const HOLIDAY_TYPE = 'HL';
 
-/** A planned day as "plan/list" gives it; only the fields read here. */
-export interface PlannedDay {
-  plan_date?: unknown;
-  fk_sfa_ops_daytype_id?: unknown;
-  city_id?: unknown;
-}
+/** A planned day as "plan/list" gives it; only the fields read here, any of them possibly missing. */
+type PlannedDay = Partial<Pick<PlanRow, 'plan_date' | 'fk_sfa_ops_daytype_id' | 'city_id'>>;
 
 /**
  * One event per planned day of the shown month, in the plan's order: titled with the day type's

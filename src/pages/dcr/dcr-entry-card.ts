@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+import type { DcrEntryRow } from '../../../contract';
 import { asText } from '../../api/reply';
 
 /**
@@ -66,18 +67,19 @@ import { asText } from '../../api/reply';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DcrEntryCardComponent {
-  readonly entry = input.required<Readonly<Record<string, unknown>>>();
+  /** A row of plan/mydcrdetail; a field it lacks is an empty line. */
+  readonly entry = input.required<Readonly<Partial<DcrEntryRow>>>();
 
   /** The texts of the four lines, read once per entry. */
   protected readonly shown = computed(() => {
     const entry = this.entry();
     return {
-      client: asText(entry['client_name']),
-      date: asText(entry['visit_date']),
-      time: asText(entry['visit_time']),
-      code: asText(entry['fk_sfa_ops_daytype_id']),
-      contact: asText(entry['contact_name']),
-      remark: asText(entry['visit_remark']),
+      client: asText(entry.client_name),
+      date: asText(entry.visit_date),
+      time: asText(entry.visit_time),
+      code: asText(entry.fk_sfa_ops_daytype_id),
+      contact: asText(entry.contact_name),
+      remark: asText(entry.visit_remark),
     };
   });
 }

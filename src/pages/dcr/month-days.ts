@@ -1,17 +1,27 @@
 import { inject } from '@angular/core';
 import { objectRows } from '../../api/reply';
-import type { Reply } from '../../../contract';
+import type { Id, MyDcrRequest, PlanListRequest, Reply } from '../../../contract';
 import { OverlayService } from '../../overlays/overlay';
 import type { PageCalls } from '../../overlays/page-calls';
 import { Store } from '../../store/store';
 
-/** The request of a month's days: the year and month once picked, then the employee. */
-export function monthRequest(year: string | undefined, month: string | undefined, employeeId: unknown) {
-  const body: { plan_year?: string; plan_month?: string; employee_id?: unknown } = {};
+/** The body of "plan/list" and "plan/mydcr", which take the same fields. */
+export type MonthRequest = PlanListRequest & MyDcrRequest;
+
+/**
+ * The request of a month's days: the year and month once picked, then the employee. The signed-in
+ * user's record carries the employee's id; one without it is sent as it is, for the server to refuse.
+ */
+export function monthRequest(
+  year: string | undefined,
+  month: string | undefined,
+  employeeId: Id | undefined,
+): MonthRequest {
+  const body: Partial<MonthRequest> = {};
   if (year !== undefined) body.plan_year = year;
   if (month !== undefined) body.plan_month = month;
   body.employee_id = employeeId;
-  return body;
+  return body as MonthRequest;
 }
 
 /**
@@ -26,7 +36,7 @@ export function monthSubmit<T extends object>(calls: PageCalls) {
   return async (
     year: string | undefined,
     month: string | undefined,
-    send: (body: object) => Promise<Reply<unknown>>,
+    send: (body: MonthRequest) => Promise<Reply<unknown>>,
   ): Promise<T[] | undefined> => {
     const reply = await calls.run(async () => {
       const user = await store.get('user');

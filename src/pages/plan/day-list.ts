@@ -1,20 +1,7 @@
 // The days of a planned month: one entry per day, as the plan screen lists and sends them.
 
+import type { PlanDay, PlanDayEntry } from '../../../contract';
 import { WEEK_DAYS, daysInMonth } from '../../../contract/calendar';
-
-/** A day as the form carries it: "01" to "09" as text, 10 onwards as numbers. */
-export type PlanDay = string | number;
-
-/** One day of the listed month. The choices and the copies of the month appear once they are set. */
-export interface DayEntry {
-  day: PlanDay;
-  dayName: string;
-  city_id?: unknown;
-  fk_sfa_ops_daytype_id?: string;
-  plan_day?: PlanDay;
-  plan_month?: string;
-  plan_year?: string;
-}
 
 /** The day of the month as the form writes it: days 1 to 9 as two-digit text, the rest as numbers. */
 export function planDay(day: number): PlanDay {
@@ -31,11 +18,11 @@ export function chosenMonth(planYear: unknown, planMonth: unknown): { year: numb
 }
 
 /** Every day of the chosen month in day order; none when the year or the month is not chosen. */
-export function buildDays(planYear: unknown, planMonth: unknown): DayEntry[] {
+export function buildDays(planYear: unknown, planMonth: unknown): PlanDayEntry[] {
   const chosen = chosenMonth(planYear, planMonth);
   if (!chosen) return [];
   const { year, month } = chosen;
-  const days: DayEntry[] = [];
+  const days: PlanDayEntry[] = [];
   for (let d = 1; d <= daysInMonth(year, month); d++) {
     const weekday = new Date(Date.UTC(year, month - 1, d)).getUTCDay();
     days.push({ day: planDay(d), dayName: WEEK_DAYS[weekday] });

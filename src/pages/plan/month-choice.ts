@@ -1,39 +1,18 @@
-// The year and month choices and the day types, shared by the plan, its list and the DCR screens.
+// The year and month choices, shared by the plan, its list and the DCR screens.
 
-/** The twelve months as the selects offer them: value, then text ("Febuary" as the app spells it). */
-export const MONTHS: readonly { value: string; text: string }[] = [
-  { value: '01', text: 'January' },
-  { value: '02', text: 'Febuary' },
-  { value: '03', text: 'March' },
-  { value: '04', text: 'April' },
-  { value: '05', text: 'May' },
-  { value: '06', text: 'June' },
-  { value: '07', text: 'July' },
-  { value: '08', text: 'August' },
-  { value: '09', text: 'September' },
-  { value: '10', text: 'October' },
-  { value: '11', text: 'November' },
-  { value: '12', text: 'December' },
-];
+import { MONTH_CHOICE_NAMES } from '../../../contract/calendar';
+import { FIRST_PLAN_YEAR } from '../../../contract/common';
 
-/** The day types in the order the selects offer them; "FW" alone carries client visits. */
-export const DAY_TYPES: readonly { code: string; text: string }[] = [
-  { code: 'CT', text: 'Client Training' },
-  { code: 'FW', text: 'Field Work' },
-  { code: 'HL', text: 'Holiday' },
-  { code: 'LE', text: 'Leave' },
-  { code: 'MC', text: 'Meetings /Conference' },
-  { code: 'PD', text: 'Product Delivery' },
-  { code: 'ST', text: 'Self Training' },
-  { code: 'TS', text: 'Transit' },
-];
-
-export const FIELD_WORK = 'FW';
+/** The twelve months as the selects offer them: value ("01" to "12"), then text. */
+export const MONTHS: readonly { value: string; text: string }[] = MONTH_CHOICE_NAMES.map((text, i) => ({
+  value: String(i + 1).padStart(2, '0'),
+  text,
+}));
 
 /** Every year from 2018 up to and including the device clock's year, ascending, as four-digit text. */
 export function planYears(now: Date = new Date()): string[] {
   const years: string[] = [];
-  for (let year = 2018; year <= now.getFullYear(); year++) years.push(String(year));
+  for (let year = FIRST_PLAN_YEAR; year <= now.getFullYear(); year++) years.push(String(year));
   return years;
 }
 

@@ -23,13 +23,10 @@ export class CategoryPage implements OnInit {
   private readonly nav = inject(NavService);
   private readonly calls = pageCalls();
 
-  /** Handed in by the stack; this screen is opened without one. */
-  navParam?: unknown;
-
   protected readonly list = signal<CategoryRow[]>([]);
 
   ngOnInit(): void {
-    void this.fetch();
+    void this.loadCategories();
   }
 
   /** "All": every product. */
@@ -39,7 +36,7 @@ export class CategoryPage implements OnInit {
     return this.nav.push('SubcategoryPage', row.pk_sfa_psm_category_id);
   }
 
-  private async fetch(): Promise<void> {
+  private async loadCategories(): Promise<void> {
     const reply = await this.calls.run(() => this.api.category({}), 'alert-then-hide');
     if (reply) this.list.set(objectRows<CategoryRow>(reply.data));
   }

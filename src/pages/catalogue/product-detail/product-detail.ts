@@ -81,25 +81,25 @@ export class ProductDetailPage implements OnInit {
   private readonly calls = pageCalls();
 
   /** The product's `pk_sfa_psm_item_id`, bare, number or text as the list reply gave it. */
-  navParam?: unknown;
+  navParam?: Id;
 
-  private readonly obj = signal<ProductDetailRequest>({ product_id: '' });
+  private readonly request = signal<ProductDetailRequest>({ product_id: '' });
   protected readonly product = signal<Product>({});
-  private readonly upload = signal<DownloadRow[]>([]);
+  private readonly documents = signal<DownloadRow[]>([]);
 
   /** Absent, false, 0, null and "" hide the price; anything else (also "0") shows it. */
   protected readonly showPrice = computed(() => Boolean(this.product().show_price));
 
   protected readonly downloads = computed<Download[]>(() =>
-    this.upload().map((row) => ({
+    this.documents().map((row) => ({
       title: asText(row.upload_title),
       href: safeUrl(row.upload_path, WEB_SCHEMES),
     })),
   );
 
   ngOnInit(): void {
-    this.obj.set({ product_id: this.navParam as Id });
-    void this.fetch();
+    this.request.set({ product_id: this.navParam as Id });
+    void this.loadProduct();
   }
 
   protected async openDocument(event: Event, href: string): Promise<void> {
@@ -112,12 +112,12 @@ export class ProductDetailPage implements OnInit {
     }
   }
 
-  private async fetch(): Promise<void> {
-    const body = this.obj();
+  private async loadProduct(): Promise<void> {
+    const body = this.request();
     const reply = await this.calls.run(() => this.api.productDetail(body), 'alert-then-hide');
     if (!reply) return;
     const first: unknown = tableOf<unknown>(reply.data, 'table')[0];
     this.product.set(isRecord(first) ? first : {});
-    this.upload.set(tableOf<unknown>(reply.data, 'table2').filter(isRecord) as DownloadRow[]);
+    this.documents.set(tableOf<unknown>(reply.data, 'table2').filter(isRecord) as DownloadRow[]);
   }
 }

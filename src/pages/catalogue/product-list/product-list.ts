@@ -94,9 +94,9 @@ export class ProductListPage implements OnInit {
   private readonly cards = viewChild.required<ElementRef<HTMLElement>>('cards');
 
   /** Nothing, `{ category_id }` or `{ subcategory_id }`. */
-  navParam?: unknown;
+  navParam?: ProductListRequest;
 
-  private readonly obj = signal<ProductListRequest>({});
+  private readonly request = signal<ProductListRequest>({});
   protected readonly list = signal<ProductRow[]>([]);
 
   protected readonly row = CARD_ROW;
@@ -124,16 +124,16 @@ export class ProductListPage implements OnInit {
   }
 
   ngOnInit(): void {
-    this.obj.set(productListRequest(this.navParam));
-    void this.fetch();
+    this.request.set(productListRequest(this.navParam));
+    void this.loadProducts();
   }
 
   protected openProduct(row: ProductRow): Promise<void> {
     return this.nav.push('ProductDetailPage', row.pk_sfa_psm_item_id);
   }
 
-  private async fetch(): Promise<void> {
-    const body = this.obj();
+  private async loadProducts(): Promise<void> {
+    const body = this.request();
     const reply = await this.calls.run(() => this.api.productList(body), 'alert-then-hide');
     if (reply) this.list.set(objectRows<ProductRow>(reply.data));
   }

@@ -24,26 +24,26 @@ export class SubcategoryPage implements OnInit {
   private readonly calls = pageCalls();
 
   /** The category's `pk_sfa_psm_category_id`, bare, number or text as the category reply gave it. */
-  navParam?: unknown;
+  navParam?: Id;
 
-  private readonly obj = signal<SubcategoryRequest>({ category_id: '' });
+  private readonly request = signal<SubcategoryRequest>({ category_id: '' });
   protected readonly list = signal<SubcategoryRow[]>([]);
 
   ngOnInit(): void {
-    this.obj.set({ category_id: this.navParam as Id });
-    void this.fetch();
+    this.request.set({ category_id: this.navParam as Id });
+    void this.loadSubcategories();
   }
 
   /** "All": the products of the whole category. */
   protected readonly openAllProducts = () =>
-    this.nav.push('ProductListPage', { category_id: this.obj().category_id });
+    this.nav.push('ProductListPage', { category_id: this.request().category_id });
 
   protected openSubcategory(row: SubcategoryRow): Promise<void> {
     return this.nav.push('ProductListPage', { subcategory_id: row.pk_sfa_psm_subcategory_id });
   }
 
-  private async fetch(): Promise<void> {
-    const body = this.obj();
+  private async loadSubcategories(): Promise<void> {
+    const body = this.request();
     const reply = await this.calls.run(() => this.api.subcategory(body), 'alert-then-hide');
     if (reply) this.list.set(objectRows<SubcategoryRow>(reply.data));
   }

@@ -10,17 +10,15 @@ import { asText, sameId } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
-import { FIELD_WORK } from '../../plan/month-choice';
+import { FIELD_WORK } from '../../../../contract/texts';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthSubmit } from '../month-days';
 import { todayRow } from '../../plan/today-row';
 import { SavedDays, withSaved } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
-type PlanDayRow = Partial<PlanRow> & Record<string, unknown>;
-
 /** A day takes an entry while it has none, and a field-work day any number of further visits. */
-export function openForEntry(row: { count?: unknown; fk_sfa_ops_daytype_id?: unknown }): boolean {
+export function openForEntry(row: Partial<Pick<PlanRow, 'count' | 'fk_sfa_ops_daytype_id'>>): boolean {
   return Number(row.count) === 0 || row.fk_sfa_ops_daytype_id === FIELD_WORK;
 }
 
@@ -35,11 +33,11 @@ export function openForEntry(row: { count?: unknown; fk_sfa_ops_daytype_id?: unk
 export class AddDcrPage {
   private readonly api = inject(ApiProvider);
   private readonly nav = inject(NavService);
-  private readonly submitMonth = monthSubmit<PlanDayRow>(pageCalls());
+  private readonly submitMonth = monthSubmit<PlanRow>(pageCalls());
 
   protected readonly year = signal<string | undefined>(undefined);
   protected readonly month = signal<string | undefined>(undefined);
-  protected readonly days = signal<PlanDayRow[]>([]);
+  protected readonly days = signal<PlanRow[]>([]);
   protected readonly open = openForEntry;
   protected readonly asText = asText;
   /** Today's row, marked, and scrolled to when a month is listed. */
@@ -52,7 +50,7 @@ export class AddDcrPage {
       .subscribe((saved) =>
         this.days.update((rows) =>
           rows.map((row) =>
-            sameId(row['pk_sfa_ops_monthplan_id'], saved.planId) ? withSaved(row, saved) : row,
+            sameId(row.pk_sfa_ops_monthplan_id, saved.planId) ? withSaved(row, saved) : row,
           ),
         ),
       );
@@ -65,7 +63,7 @@ export class AddDcrPage {
     this.today.rowsShown();
   });
 
-  protected add(row: PlanDayRow): Promise<void> {
+  protected add(row: PlanRow): Promise<void> {
     return this.nav.push('DcrEntryFormPage', row);
   }
 }

@@ -7,7 +7,9 @@ import { type PickerComponent } from '../../../components/picker/picker';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
 import { ApiProvider } from '../../../api/api';
 import { SavedDays } from '../saved-days';
-import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, NO_TIME, timeOfDay } from './dcr-entry-form';
+import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, timeOfDay } from './dcr-entry-form';
+import { NO_VISIT_TIME } from '../../../../contract/texts';
+import type { PlanRow } from '../../../../contract';
 
 const CITIES = [
   { pk_utm_district_id: 7, district_name: 'Lucknow', fk_utm_state_id: 3 },
@@ -69,7 +71,8 @@ async function open(
     providers: [...fakeProviders({ api, nav, overlay, backend }), { provide: ModalController, useValue: {} }],
   });
   const fixture = TestBed.createComponent(DcrEntryFormPage);
-  fixture.componentInstance.navParam = row;
+  // the row as the server sent it: possibly lacking fields, or with more
+  fixture.componentInstance.navParam = row as PlanRow;
   fixture.autoDetectChanges();
   const settle = async () => {
     await fixture.whenStable();
@@ -334,7 +337,7 @@ describe('DcrEntryFormPage', () => {
       await setTime(time);
       expect(el.querySelector('.line-time .time-value')!.textContent!.trim()).toBe('--:--');
       await save();
-      expect(overlay.alerts).toEqual([NO_TIME]);
+      expect(overlay.alerts).toEqual([NO_VISIT_TIME]);
       expect(api.AddDCR).not.toHaveBeenCalled();
     },
   );

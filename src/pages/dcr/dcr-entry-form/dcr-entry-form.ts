@@ -14,10 +14,20 @@ import { IonSelectOption } from '@ionic/angular/ion-select-option';
 import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
-import type { CityRow, ClientRow, ContactRow, DcrEntryRow, Id } from '../../../../contract';
+import type {
+  AddDcrRequest,
+  CityRow,
+  ClientRow,
+  ContactRow,
+  DcrEntryRow,
+  FormId,
+  Id,
+  MyDcrDetailRequest,
+  PlanRow,
+} from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { ApiFailure, isApiFailure } from '../../../api/failure';
-import { asText, isRecord, objectRows, sameId } from '../../../api/reply';
+import { asText, objectRows, sameId } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
@@ -25,26 +35,16 @@ import { PickerComponent } from '../../../components/picker/picker';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
-import { DAY_TYPES, FIELD_WORK } from '../../plan/month-choice';
+import { DAY_TYPES, FIELD_WORK, NO_VISIT_TIME } from '../../../../contract/texts';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
 import { SavedDays } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
-/** A choice of the form: an id as its row holds it, or "" for none. */
-type Choice = Id | '';
-
-/** The entry being made, in the order it is sent; "Save" adds `plan_id` and `employee_id`. */
-export interface DcrEntry {
-  city_id: Choice | null;
-  visit_date: unknown;
-  visit_time: string;
-  fk_sfa_ops_daytype_id: unknown;
-  fk_sfa_clm_client_id: Choice;
-  fk_sfa_clm_contact_id: Choice;
-  remark: string;
-}
-
-export const NO_TIME = 'Visit time not selected.';
+/**
+ * The entry being made: the request's fields in the order they are sent, the time "" until picked;
+ * "Save" adds `plan_id` and `employee_id`.
+ */
+type DcrEntryFields = Omit<AddDcrRequest, 'plan_id' | 'employee_id' | 'visit_time'> & { visit_time: string };
 export const CLIENTS_FAILED = 'The clients of the city could not be loaded.';
 export const CONTACTS_FAILED = "The client's contact persons could not be loaded.";
 
@@ -101,9 +101,9 @@ export class DcrEntryFormPage implements OnInit {
   private readonly writes = new WriteSession();
 
   /** One plan row of plan/list, whole. */
-  navParam?: unknown;
+  navParam?: PlanRow;
 
-  protected readonly data = signal<DcrEntry>({
+  protected readonly entry = signal<DcrEntryFields>({
     city_id: '',
     visit_date: '',
     visit_time: '',
@@ -112,21 +112,23 @@ export class DcrEntryFormPage implements OnInit {
     fk_sfa_clm_contact_id: '',
     remark: '',
   });
-  protected readonly city = signal<CityRow[]>([]);
-  protected readonly client = signal<ClientRow[]>([]);
-  protected readonly contact = signal<ContactRow[]>([]);
-  protected readonly count = signal<unknown>(0);
+  /** The options of the three pickers: the stored cities, the city's clients, the client's contacts. */
+  protected readonly cities = signal<CityRow[]>([]);
+  protected readonly clients = signal<ClientRow[]>([]);
+  protected readonly contacts = signal<ContactRow[]>([]);
+  /** How many entries the day held when the form opened, as its plan row says. */
+  private readonly entriesBefore = signal<unknown>(0);
   /** The entries already recorded for the day. */
-  protected readonly list = signal<Partial<DcrEntryRow>[]>([]);
+  protected readonly recorded = signal<Partial<DcrEntryRow>[]>([]);
   /** The time wheel's modal. */
   protected readonly timeOpen = signal(false);
   /** The planned day's date and weekday, as its plan row gives them. */
   protected readonly day = signal({ date: '', weekday: '' });
 
   protected readonly dayTypes = DAY_TYPES;
-  protected readonly isFieldWork = computed(() => this.data().fk_sfa_ops_daytype_id === FIELD_WORK);
+  protected readonly isFieldWork = computed(() => this.entry().fk_sfa_ops_daytype_id === FIELD_WORK);
   /** The day type and city are chosen only for a day without entries. */
-  protected readonly firstEntry = computed(() => Number(this.count()) === 0);
+  protected readonly firstEntry = computed(() => Number(this.entriesBefore()) === 0);
 
   protected readonly cityValue = (row: CityRow) => row.pk_utm_district_id;
   protected readonly cityText = (row: CityRow) => asText(row.district_name);
@@ -141,40 +143,42 @@ export class DcrEntryFormPage implements OnInit {
     addIcons({ timeOutline });
   }
 
-  private get row(): Record<string, unknown> {
-    return isRecord(this.navParam) ? this.navParam : {};
+  /** The planned day; a row that lacks a field leaves it empty. */
+  private get planRow(): Partial<PlanRow> {
+    return this.navParam !== null && typeof this.navParam === 'object' ? this.navParam : {};
   }
 
   ngOnInit(): void {
-    const row = this.row;
-    void this.store.get('city').then((rows) => this.city.set(objectRows<CityRow>(rows)));
+    const row = this.planRow;
+    void this.store.get('city').then((rows) => this.cities.set(objectRows<CityRow>(rows)));
     this.patch({
       // as the plan row holds it: a day planned without a city sends null
-      city_id: (row['city_id'] === undefined ? '' : row['city_id']) as Choice | null,
-      visit_date: row['plan_date'],
-      fk_sfa_ops_daytype_id: row['fk_sfa_ops_daytype_id'],
+      city_id: row.city_id === undefined ? '' : row.city_id,
+      visit_date: row.plan_date as string,
+      fk_sfa_ops_daytype_id: row.fk_sfa_ops_daytype_id as string | null,
     });
-    this.count.set(row['count']);
-    this.day.set({ date: asText(row['plan_date']), weekday: asText(row['day_name']) });
-    void this.opening(row['city_id'] as Choice);
+    this.entriesBefore.set(row.count);
+    this.day.set({ date: asText(row.plan_date), weekday: asText(row.day_name) });
+    void this.opening(row.city_id === undefined ? '' : row.city_id);
   }
 
   /**
    * The city's clients and the day's recorded entries, asked for side by side under one overlay.
    * What arrives is shown even when the other fails; the first failure is then told.
    */
-  private async opening(cityId: Choice): Promise<void> {
+  private async opening(cityId: FormId | null): Promise<void> {
     await this.calls.run(async () => {
       const [clients, entries] = await Promise.allSettled([this.clientsOf(cityId), this.recordedEntries()]);
-      if (clients.status === 'fulfilled') this.client.set(objectRows<ClientRow>(clients.value.data));
-      if (entries.status === 'fulfilled') this.list.set(objectRows<Partial<DcrEntryRow>>(entries.value.data));
+      if (clients.status === 'fulfilled') this.clients.set(objectRows<ClientRow>(clients.value.data));
+      if (entries.status === 'fulfilled')
+        this.recorded.set(objectRows<Partial<DcrEntryRow>>(entries.value.data));
       if (clients.status === 'rejected') throw clients.reason;
       if (entries.status === 'rejected') throw entries.reason;
     });
   }
 
-  private patch(fields: Partial<DcrEntry>): void {
-    this.data.update((entry) => ({ ...entry, ...fields }));
+  private patch(fields: Partial<DcrEntryFields>): void {
+    this.entry.update((entry) => ({ ...entry, ...fields }));
   }
 
   /** "Done" on the time wheel: the time of day it shows, as "HH:MM". */
@@ -188,7 +192,7 @@ export class DcrEntryFormPage implements OnInit {
   }
 
   protected pickContact(value: unknown): void {
-    this.patch({ fk_sfa_clm_contact_id: value as Choice });
+    this.patch({ fk_sfa_clm_contact_id: value as FormId });
   }
 
   /**
@@ -197,33 +201,34 @@ export class DcrEntryFormPage implements OnInit {
    * than its own. When the list cannot be loaded, the options and choices stay as they were.
    */
   protected async cityChange(value: unknown): Promise<void> {
-    this.patch({ city_id: value as Choice });
-    const reply = await this.calls.run(() => this.clientsOf(value as Choice));
+    this.patch({ city_id: value as FormId });
+    const reply = await this.calls.run(() => this.clientsOf(value as FormId));
     if (!reply) return;
     const clients = objectRows<ClientRow>(reply.data);
-    this.client.set(clients);
-    const chosen = this.data().fk_sfa_clm_client_id;
+    this.clients.set(clients);
+    const chosen = this.entry().fk_sfa_clm_client_id;
     if (chosen !== '' && !clients.some((row) => sameId(row.pk_sfa_clm_client_id, chosen))) {
       this.patch({ fk_sfa_clm_client_id: '', fk_sfa_clm_contact_id: '' });
-      this.contact.set([]);
+      this.contacts.set([]);
     }
   }
 
-  private clientsOf(cityId: Choice | null) {
+  private clientsOf(cityId: FormId | null) {
     return this.api.contactList({ city_id: cityId }).catch(explained(CLIENTS_FAILED));
   }
 
   /** A client pick: its contact persons become the contact options; the chosen contact stays. */
   protected async clientChange(value: unknown): Promise<void> {
-    this.patch({ fk_sfa_clm_client_id: value as Choice });
+    this.patch({ fk_sfa_clm_client_id: value as FormId });
     const reply = await this.calls.run(() =>
       this.api.contactPersonList({ pk_sfa_clm_client_id: value as Id }).catch(explained(CONTACTS_FAILED)),
     );
-    if (reply) this.contact.set(objectRows<ContactRow>(reply.data));
+    if (reply) this.contacts.set(objectRows<ContactRow>(reply.data));
   }
 
   /** Any day type but field work empties the city, client and contact; the option lists stay. */
-  protected onDayTypeChange(code: unknown): void {
+  protected onDayTypeChange(value: unknown): void {
+    const code = value as DcrEntryFields['fk_sfa_ops_daytype_id'];
     if (code === FIELD_WORK) this.patch({ fk_sfa_ops_daytype_id: code });
     else
       this.patch({
@@ -237,28 +242,31 @@ export class DcrEntryFormPage implements OnInit {
   /** The entries the server already holds for the day. */
   private async recordedEntries() {
     const user = await this.store.get('user');
-    return this.api.MyDCRDetail({ employee_id: user?.pk_usm_user_id, remark: this.row['plan_date'] });
+    // The signed-in user's record carries the id; one without it is sent as it is, for the server to refuse.
+    const request = {
+      employee_id: user?.pk_usm_user_id,
+      remark: this.planRow.plan_date,
+    } as MyDcrDetailRequest;
+    return this.api.MyDCRDetail(request);
   }
 
   protected readonly save = oneAtATime(async () => {
-    if (this.data().visit_time.trim() === '') {
-      await this.overlay.alert(NO_TIME);
+    if (this.entry().visit_time.trim() === '') {
+      await this.overlay.alert(NO_VISIT_TIME);
       return;
     }
-    const entry = this.data();
+    const entry = this.entry();
+    const planId = this.planRow.pk_sfa_ops_monthplan_id;
     const reply = await this.calls.run(async () => {
       const user = await this.store.get('user');
-      const body = {
-        ...entry,
-        plan_id: this.row['pk_sfa_ops_monthplan_id'],
-        employee_id: user?.pk_usm_user_id,
-      };
+      // The plan row and the user's record carry the two ids; missing ones are for the server to refuse.
+      const body = { ...entry, plan_id: planId, employee_id: user?.pk_usm_user_id } as AddDcrRequest;
       return this.api.AddDCR(body, this.writes);
     });
     if (!reply) return;
     if (reply.status === true) {
       this.savedDays.saved.next({
-        planId: this.row['pk_sfa_ops_monthplan_id'],
+        planId,
         dayType: entry.fk_sfa_ops_daytype_id,
         cityId: entry.city_id,
       });

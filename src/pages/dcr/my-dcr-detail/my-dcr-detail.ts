@@ -2,9 +2,9 @@ import '../../../app/first-screens';
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { DcrEntryRow, MyDcrDetailRequest } from '../../../../contract';
+import type { DcrDayRow, DcrEntryRow, MyDcrDetailRequest } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { isRecord, objectRows } from '../../../api/reply';
+import { objectRows } from '../../../api/reply';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
@@ -23,7 +23,7 @@ export class MyDcrDetailPage implements OnInit {
   private readonly calls = pageCalls();
 
   /** One DCR day row of plan/mydcr; its `plan_date` is the day asked for. */
-  navParam?: unknown;
+  navParam?: DcrDayRow;
 
   protected readonly list = signal<Partial<DcrEntryRow>[]>([]);
 
@@ -33,9 +33,11 @@ export class MyDcrDetailPage implements OnInit {
 
   private async load(): Promise<void> {
     const user = await this.store.get('user');
-    const day = isRecord(this.navParam) ? this.navParam : {};
-    const obj = { employee_id: user?.pk_usm_user_id, remark: day['plan_date'] } as MyDcrDetailRequest;
-    const reply = await this.calls.run(() => this.api.MyDCRDetail(obj), 'alert-then-hide');
+    const day: Partial<DcrDayRow> =
+      this.navParam !== null && typeof this.navParam === 'object' ? this.navParam : {};
+    // The user's record carries the id; one without it is sent as it is, for the server to refuse.
+    const request = { employee_id: user?.pk_usm_user_id, remark: day.plan_date } as MyDcrDetailRequest;
+    const reply = await this.calls.run(() => this.api.MyDCRDetail(request), 'alert-then-hide');
     if (reply) this.list.set(objectRows<Partial<DcrEntryRow>>(reply.data));
   }
 }

@@ -14,8 +14,6 @@ import { monthSubmit } from '../month-days';
 import { todayRow } from '../../plan/today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
-type DayRow = Partial<DcrDayRow> & Record<string, unknown>;
-
 /** The reported days of a month with their day types and entry counts; each opens its entries. */
 @Component({
   selector: 'page-my-dcr',
@@ -27,11 +25,11 @@ type DayRow = Partial<DcrDayRow> & Record<string, unknown>;
 export class MyDcrPage {
   private readonly api = inject(ApiProvider);
   private readonly nav = inject(NavService);
-  private readonly submitMonth = monthSubmit<DayRow>(pageCalls());
+  private readonly submitMonth = monthSubmit<DcrDayRow>(pageCalls());
 
   protected readonly year = signal<string | undefined>(undefined);
   protected readonly month = signal<string | undefined>(undefined);
-  protected readonly list = signal<DayRow[]>([]);
+  protected readonly days = signal<DcrDayRow[]>([]);
   protected readonly asText = asText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
@@ -39,11 +37,11 @@ export class MyDcrPage {
   protected readonly submit = oneAtATime(async () => {
     const rows = await this.submitMonth(this.year(), this.month(), (body) => this.api.MyDCR(body));
     if (!rows) return;
-    this.list.set(rows);
+    this.days.set(rows);
     this.today.rowsShown();
   });
 
-  protected detail(row: DayRow): Promise<void> {
+  protected detail(row: DcrDayRow): Promise<void> {
     return this.nav.push('MyDcrDetailPage', row);
   }
 }

@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { Id } from '../../../../contract';
+import type { PlanListRequest, PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { asText, objectRows } from '../../../api/reply';
 import { oneAtATime } from '../../../app/one-at-a-time';
@@ -15,22 +15,6 @@ import { Store } from '../../../store/store';
 import { MonthSelectComponent } from '../month-select/month-select';
 import { todayRow } from '../today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
-
-/** The request being built: the picks once made, then the employee at "Submit". */
-export interface PlanListForm {
-  plan_year?: string;
-  plan_month?: string;
-  employee_id?: Id;
-}
-
-/** A planned day as "plan/list" sends it: the fields shown here, and whatever else it carries. */
-export interface PlanRowView {
-  pk_sfa_ops_monthplan_id?: unknown;
-  plan_date?: unknown;
-  day_name?: unknown;
-  fk_sfa_ops_daytype_id?: unknown;
-  [field: string]: unknown;
-}
 
 /** The stored plan of a chosen month, one card per planned day. */
 @Component({
@@ -54,12 +38,10 @@ export class MyMonthlyPlanPage {
   private readonly overlay = inject(OverlayService);
   private readonly calls = pageCalls();
 
-  /** Handed in by the stack; this screen is opened without one. */
-  navParam?: unknown;
-
-  private readonly form: PlanListForm = {};
-  /** The plan rows of the last successful reply, in reply order. */
-  protected readonly days = signal<PlanRowView[]>([]);
+  /** The request being built: the picks once made, then the employee at "Submit". */
+  private readonly form: Partial<PlanListRequest> = {};
+  /** The plan rows of the last successful reply, in reply order; a row may lack a field it should carry. */
+  protected readonly days = signal<Partial<PlanRow>[]>([]);
   protected readonly asText = asText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
@@ -79,11 +61,11 @@ export class MyMonthlyPlanPage {
     const reply = await this.calls.run(async () => {
       const user = await this.store.get('user');
       this.form.employee_id = user?.pk_usm_user_id;
-      return this.api.planList({ ...this.form });
+      return this.api.planList({ ...this.form } as PlanListRequest);
     });
     if (!reply) return;
     if (reply.status === true) {
-      this.days.set(objectRows<PlanRowView>(reply.data));
+      this.days.set(objectRows<Partial<PlanRow>>(reply.data));
       this.today.rowsShown();
     } else await this.overlay.alert(reply.message);
   });

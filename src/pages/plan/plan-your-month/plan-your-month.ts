@@ -18,7 +18,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { CityRow, Id, Reply } from '../../../../contract';
+import type { CityRow, FormId, PlanAddRequest, PlanCheckRequest, PlanDayEntry } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
@@ -26,29 +26,18 @@ import { PickerComponent } from '../../../components/picker/picker';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
-import { buildDays, type DayEntry } from '../day-list';
+import { buildDays } from '../day-list';
 import { MONTH_NAMES } from '../../../../contract/calendar';
-import { DAY_TYPES, planningYears } from '../month-choice';
+import { DAY_TYPES, SAVED_TEXTS } from '../../../../contract/texts';
+import { planningYears } from '../month-choice';
 import { MonthSelectComponent } from '../month-select/month-select';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
-
-export const PLAN_SAVED = 'Plan defined successfully.';
-
-/** The form object: both requests' body. A field appears once it is set. */
-export interface PlanForm {
-  plan_year?: string;
-  plan_month?: string;
-  employee_id?: Id;
-  company_id?: Id;
-  session_id?: string;
-  data?: DayEntry[];
-}
 
 /** The leading option of the city and day-type selects of a day card. */
 export const PLACEHOLDER = '0';
 
 /** A day the server stores as planned: one with a day type other than the placeholder. */
-export function hasDayType(entry: DayEntry): boolean {
+export function hasDayType(entry: PlanDayEntry): boolean {
   const code = entry.fk_sfa_ops_daytype_id;
   return code !== undefined && code !== '' && code !== PLACEHOLDER;
 }
@@ -100,17 +89,17 @@ export class PlanYourMonthPage implements OnInit {
   /** One per opening of the screen: a repeated "Save" of the same month is stored once. */
   private readonly writes = new WriteSession();
 
-  /** Handed in by the stack; this screen is opened without one. */
-  navParam?: unknown;
-
-  /** The form object; replaced by an empty one after a successful save. */
-  private form: PlanForm = {};
+  /**
+   * The form object, the body of both requests: a field appears once it is set ("Save" adds the
+   * employee's fields and the days). Replaced by an empty one after a successful save.
+   */
+  private form: PlanCheckRequest = {};
 
   /** What the two selects show. */
   protected readonly year = signal<string | undefined>(undefined);
   protected readonly month = signal<string | undefined>(undefined);
   /** The days of the listed month, in day order. */
-  protected readonly days = signal<DayEntry[]>([]);
+  protected readonly days = signal<PlanDayEntry[]>([]);
   /** The stored city list, read once. */
   protected readonly city = signal<CityRow[]>([]);
 
@@ -141,7 +130,7 @@ export class PlanYourMonthPage implements OnInit {
   }
 
   /** The date line of a day card: the day, then the listed month and year. */
-  protected dateOf(entry: DayEntry): string {
+  protected dateOf(entry: PlanDayEntry): string {
     return `${entry.day}/${this.form.plan_month ?? ''}/${this.form.plan_year ?? ''}`;
   }
 
@@ -155,11 +144,11 @@ export class PlanYourMonthPage implements OnInit {
     this.setField('plan_month', month);
   }
 
-  protected readonly cityValue = (row: CityRow): unknown => row.pk_utm_district_id;
+  protected readonly cityValue = (row: CityRow): FormId => row.pk_utm_district_id;
   protected readonly cityText = (row: CityRow): string => String(row.district_name ?? '');
 
   protected cityChange(index: number, picked: { value: unknown }): void {
-    this.updateDay(index, { city_id: picked.value });
+    this.updateDay(index, { city_id: picked.value as FormId });
   }
 
   protected onDayTypeChange(index: number, value: unknown): void {
@@ -177,7 +166,9 @@ export class PlanYourMonthPage implements OnInit {
     const user = await this.store.get('user');
     this.form.employee_id = user?.pk_usm_user_id;
     const checked = { year: this.form.plan_year, month: this.form.plan_month };
-    const reply = await this.calls.run(() => this.api.CheckMyMonth({ ...this.form }));
+    const reply = await this.calls.run(() =>
+      this.api.CheckMyMonth({ ...this.form } satisfies PlanCheckRequest),
+    );
     if (!reply) return;
     if (reply.status === true) {
       // A select changed while the server was asked: that month was not the one checked.
@@ -202,7 +193,7 @@ export class PlanYourMonthPage implements OnInit {
     const user = await this.store.get('user');
     const { plan_month, plan_year } = this.form;
     const days = this.days().map((entry) => {
-      const sent: DayEntry = { ...entry, plan_day: entry.day };
+      const sent: PlanDayEntry = { ...entry, plan_day: entry.day };
       if (plan_month !== undefined) sent.plan_month = plan_month;
       if (plan_year !== undefined) sent.plan_year = plan_year;
       return sent;
@@ -211,13 +202,13 @@ export class PlanYourMonthPage implements OnInit {
     this.form.company_id = user?.transaction_company;
     this.form.session_id = user?.pk_cnf_session_id;
     this.form.data = days;
-    const body = { ...this.form };
-    const reply: Reply<unknown> | undefined = await this.calls.run(() =>
-      this.api.planMyDay(body, this.writes),
-    );
+    // The signed-in user's record carries the three ids; one without them is sent as it is, and
+    // the server refuses it in words.
+    const body = { ...this.form } as PlanAddRequest;
+    const reply = await this.calls.run(() => this.api.planMyDay(body, this.writes));
     if (!reply) return;
     if (reply.status === true) {
-      await this.overlay.alert(PLAN_SAVED);
+      await this.overlay.alert(SAVED_TEXTS.planSaved);
       this.form = {};
       this.year.set(undefined);
       this.month.set(undefined);
@@ -235,7 +226,7 @@ export class PlanYourMonthPage implements OnInit {
     this.showDays([]);
   }
 
-  private showDays(days: DayEntry[]): void {
+  private showDays(days: PlanDayEntry[]): void {
     this.live.set(new Set());
     this.days.set(days);
   }
@@ -258,7 +249,7 @@ export class PlanYourMonthPage implements OnInit {
     for (const card of cards) this.nearScreen.observe(card.nativeElement);
   }
 
-  private updateDay(index: number, change: Partial<DayEntry>): void {
+  private updateDay(index: number, change: Partial<PlanDayEntry>): void {
     this.days.update((days) => days.map((entry, i) => (i === index ? { ...entry, ...change } : entry)));
   }
 }
