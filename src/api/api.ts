@@ -8,6 +8,7 @@ import type {
   AddContactReply,
   AddContactRequest,
   AddDcrReply,
+  AddDcrRequest,
   CategoryReply,
   CategoryRequest,
   ClientListReply,
@@ -22,10 +23,15 @@ import type {
   LogoutReply,
   LogoutRequest,
   MyDcrDetailReply,
+  MyDcrDetailRequest,
   MyDcrReply,
+  MyDcrRequest,
   PlanAddReply,
+  PlanAddRequest,
   PlanCheckReply,
+  PlanCheckRequest,
   PlanListReply,
+  PlanListRequest,
   ProductDetailReply,
   ProductDetailRequest,
   ProductListReply,
@@ -38,7 +44,6 @@ import type {
 import { sessionOf } from '../store/keys';
 import { Store } from '../store/store';
 import { configuredApiUrl } from './api-url';
-import { calcTime, calNextDate } from './dates';
 import { ApiFailure, FAILURE_TEXT } from './failure';
 import { postJson, requestTimeoutMs } from './transport';
 import type { WriteSession } from './write-key';
@@ -59,11 +64,27 @@ export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
   }),
 });
 
-/**
- * What the transport sends: any request body. Operations whose screens still build it loosely take
- * it too, each with its contract request type named beside it.
- */
-type Body = object;
+/** What the transport sends: the contract request of one of the operations. */
+type Body =
+  | AddClientRequest
+  | AddContactRequest
+  | AddDcrRequest
+  | CategoryRequest
+  | ClientListRequest
+  | ContactListRequest
+  | ContactPersonListRequest
+  | LocationRequest
+  | LoginRequest
+  | LogoutRequest
+  | MyDcrDetailRequest
+  | MyDcrRequest
+  | PlanAddRequest
+  | PlanCheckRequest
+  | PlanListRequest
+  | ProductDetailRequest
+  | ProductListRequest
+  | ResetPasswordRequest
+  | SubcategoryRequest;
 
 /**
  * The app's one way to the API server. Each method posts its contract request to the base URL plus
@@ -115,43 +136,27 @@ export class ApiProvider {
   contactPersonList(body: ContactPersonListRequest) {
     return this.post<ContactPersonListReply>(OPERATIONS.contactPersonList, body);
   }
-  // typed once its screens are: PlanCheckRequest
-  CheckMyMonth(body: Body) {
+  CheckMyMonth(body: PlanCheckRequest) {
     return this.post<PlanCheckReply>(OPERATIONS.CheckMyMonth, body);
   }
-  // typed once its screens are: PlanAddRequest
-  planMyDay(body: Body, writes: WriteSession) {
+  planMyDay(body: PlanAddRequest, writes: WriteSession) {
     return this.post<PlanAddReply>(OPERATIONS.planMyDay, body, writes);
   }
-  // typed once its screens are: PlanListRequest
-  planList(body: Body) {
+  planList(body: PlanListRequest) {
     return this.post<PlanListReply>(OPERATIONS.planList, body);
   }
   /** The clients of one city, for the DCR form: the client list's path with the city alone. */
   contactList(body: ContactListRequest) {
     return this.post<ClientListReply>(OPERATIONS.contactList, body);
   }
-  // typed once its screens are: AddDcrRequest
-  AddDCR(body: Body, writes: WriteSession) {
+  AddDCR(body: AddDcrRequest, writes: WriteSession) {
     return this.post<AddDcrReply>(OPERATIONS.AddDCR, body, writes);
   }
-  // typed once its screens are: MyDcrDetailRequest
-  MyDCRDetail(body: Body) {
+  MyDCRDetail(body: MyDcrDetailRequest) {
     return this.post<MyDcrDetailReply>(OPERATIONS.MyDCRDetail, body);
   }
-  // typed once its screens are: MyDcrRequest
-  MyDCR(body: Body) {
+  MyDCR(body: MyDcrRequest) {
     return this.post<MyDcrReply>(OPERATIONS.MyDCR, body);
-  }
-
-  /** @deprecated The calendar's date helpers live in api/dates.ts; import `calcTime` from there. */
-  calcTime(): Date {
-    return calcTime();
-  }
-
-  /** @deprecated Import `calNextDate` from api/dates.ts. */
-  calNextDate(date: Date, months: number): Date {
-    return calNextDate(date, months);
   }
 
   private async post<R extends Reply>(path: string, body: Body, writes?: WriteSession): Promise<R> {

@@ -1,5 +1,5 @@
 import type { Type } from '@angular/core';
-import type { ClientRow, Id } from '../../contract';
+import type { ClientRow, DcrDayRow, Id, PlanRow } from '../../contract';
 
 /** Loads a page's component on first use. */
 export type PageLoader = () => Promise<Type<unknown>>;
@@ -88,10 +88,6 @@ export const PAGES = [
 
 export type PageName = (typeof PAGES)[number]['name'];
 
-/** A row as the server sent it: the receiving screen reads the fields its description names. */
-type Row = Readonly<Record<string, unknown>>;
-// The DCR screens' rows become the contract's (PlanRow, DcrDayRow) once those screens push their rows as them.
-
 /**
  * What each page is opened with. `undefined`: nothing. `push` checks the parameter against this,
  * so a screen cannot be opened with a value it does not read.
@@ -104,11 +100,11 @@ export interface PageParams {
   CategoryPage: undefined;
   ClientContactPersonListPage: Id; // the client's pk_sfa_clm_client_id, bare
   ClientListPage: undefined;
-  DcrEntryFormPage: Row; // one plan row of plan/list
+  DcrEntryFormPage: PlanRow; // one plan row of plan/list
   ForgotPasswordPage: undefined;
   HomePage: undefined;
   LoginPage: undefined;
-  MyDcrDetailPage: Row; // one DCR day row of plan/mydcr
+  MyDcrDetailPage: DcrDayRow; // one DCR day row of plan/mydcr
   MyDcrPage: undefined;
   MyMonthlyPlanPage: undefined;
   PlanYourMonthPage: undefined;
