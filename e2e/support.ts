@@ -84,13 +84,6 @@ export const STACKED_PAGES = 'ion-nav > .ion-page';
 /** The demo employee of the seed data. */
 export const DEMO_EMPLOYEE = 'E1001';
 
-/** The screen on top, once any transition has settled (exactly one screen shows). */
-export async function visibleScreen(page: Page): Promise<Locator> {
-  const visible = page.locator(VISIBLE_PAGE);
-  await expect(visible).toHaveCount(1);
-  return visible;
-}
-
 /** Waits until the screen with this element name (`page-home`, `page-login`, ...) is the one on top. */
 export async function expectScreen(page: Page, tag: string): Promise<Locator> {
   const screen = page.locator(`ion-nav > ${tag}.ion-page:not(.ion-page-hidden)`);

@@ -13,8 +13,8 @@ import type {
   UserRecord,
 } from '../../contract';
 
-export { DATABASE_NAME, MASTER_TABLES } from './keys';
-export { IndexedDbBackend, LocalStorageBackend, openBackend, type StoreBackend } from './backends';
+export { MASTER_TABLES } from './keys';
+export { LocalStorageBackend, openBackend, type StoreBackend } from './backends';
 
 /** The ten keys of the store and what each holds. No other key is ever written. */
 export interface StoreRecords {
