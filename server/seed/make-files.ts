@@ -12,6 +12,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { PRODUCTS, seedDocuments } from './catalogue';
 import { makePdf } from './pdf';
+import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../../scripts/chromium.mjs';
 import { PICTURE_HEIGHT, PICTURE_WIDTH, productPicture } from './pictures';
 
 export const FILES_DIR = fileURLToPath(new URL('../files', import.meta.url));
@@ -57,15 +58,7 @@ export function stampJpeg(jpeg: Buffer, text: string): Buffer {
 /** Renders every drawing to a stamped JPEG with Chromium, by the same paths. */
 export async function renderPictures(drawings: Map<string, string>): Promise<Map<string, Buffer>> {
   const { chromium } = await import('playwright');
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-    ],
-  });
+  const browser = await chromium.launch({ executablePath: CHROMIUM_PATH, args: [...CHROMIUM_ARGS] });
   try {
     const page = await browser.newPage({
       viewport: { width: PICTURE_WIDTH, height: PICTURE_HEIGHT },
