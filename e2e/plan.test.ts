@@ -28,7 +28,7 @@ async function pickCity(page: Page, card: Locator, search: string, city: string)
   // A card draws its picker and select once it comes near the screen.
   await card.scrollIntoViewIfNeeded();
   await card.locator('.picker-field').click();
-  const modal = page.locator('ion-modal.app-picker-modal');
+  const modal = page.locator('app-picker-modal');
   await expect(modal).toBeVisible();
   await modal.getByRole('searchbox').fill(search);
   await modal.getByRole('option', { name: city, exact: true }).click();
