@@ -62,8 +62,11 @@ const dayTypeCode = (text: string) => DAY_TYPE_CODES[text];
 /** "Save" with days left unplanned: the question names them, and the save goes ahead. */
 async function saveAnyway(page: Page, plan: Locator, unplanned: string): Promise<void> {
   await plan.getByRole('button', { name: 'Save' }).click();
-  await expect(alertBox(page).locator('.alert-message')).toContainText(unplanned);
-  await dismissAlert(page, 'Save anyway');
+  const question = alertBox(page).filter({ hasText: unplanned });
+  await expect(question.locator('.alert-message')).toContainText(unplanned);
+  await question.getByRole('button', { name: 'Save anyway' }).click();
+  // The save's own answer may be shown before the question has quite gone.
+  await expect(question).toHaveCount(0);
 }
 
 async function checkMonth(page: Page, screen: Locator, year: string, month: string) {
@@ -247,9 +250,7 @@ test.describe('planning ahead', () => {
 
     await pickDayType(page, cards.nth(29), 'Holiday');
     const saved = page.waitForResponse((r) => r.url().endsWith('/api/plan/add'));
-    await plan.getByRole('button', { name: 'Save' }).click();
-    await expect(question.locator('.alert-message')).toContainText('27 days of June 2019 have no day type.');
-    await dismissAlert(page, 'Save anyway');
+    await saveAnyway(page, plan, '27 days of June 2019 have no day type.');
     expect(((await saved).request().postDataJSON() as { data: unknown[] }).data).toHaveLength(30);
     await expect(alertBox(page)).toContainText('Plan defined successfully.');
     await dismissAlert(page);
