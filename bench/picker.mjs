@@ -12,7 +12,7 @@ import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright';
-import { MASTER, startFakeServer, storeUser } from './fake-catalogue-server.mjs';
+import { MASTER, PHONE, countElements, startFakeServer, storeUser } from './fake-catalogue-server.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -147,13 +147,7 @@ async function measure(count, port) {
     },
   });
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 3,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
+    const context = await browser.newContext(PHONE);
     const page = await context.newPage();
     await page.addInitScript(() => {
       window.__inputAt = {};
@@ -194,19 +188,10 @@ async function measure(count, port) {
       const drawnAt = await rows.drawn();
       const tapAt = await lastInput(page, 'click');
       await page.waitForTimeout(1500);
-      const elements = await page.evaluate(() => {
-        const light = document.querySelectorAll('*').length;
-        let all = 0;
-        const walk = (root) => {
-          for (const el of root.querySelectorAll('*')) {
-            all++;
-            if (el.shadowRoot) walk(el.shadowRoot);
-          }
-        };
-        walk(document);
-        const options = document.querySelectorAll('app-picker-modal [role="option"]').length;
-        return { light, all, options };
-      });
+      const elements = {
+        ...(await page.evaluate(countElements)),
+        options: await page.locator('app-picker-modal [role="option"]').count(),
+      };
       return { ms: drawnAt - tapAt, elements };
     }
 
