@@ -151,6 +151,8 @@ async function measure(count, port) {
     const page = await context.newPage();
     await page.addInitScript(() => {
       window.__inputAt = {};
+      // An Ionic modal is fully in once its entrance animation has run.
+      document.addEventListener('ionModalDidPresent', () => (window.__presentedAt = performance.now()));
       for (const type of ['click', 'keydown']) {
         document.addEventListener(type, (e) => (window.__inputAt[type] = e.timeStamp), true);
       }
@@ -183,6 +185,7 @@ async function measure(count, port) {
 
     /** Taps a field's label and times the first rows; then counts the page's elements and closes. */
     async function open(field) {
+      await page.evaluate(() => (window.__presentedAt = undefined));
       const rows = await watch(page, rowsDrawn);
       await field.locator('.picker-label').tap();
       const drawnAt = await rows.drawn();
@@ -192,7 +195,9 @@ async function measure(count, port) {
         ...(await page.evaluate(countElements)),
         options: await page.locator('app-picker-modal [role="option"]').count(),
       };
-      return { ms: drawnAt - tapAt, elements };
+      // A plain layer has no entrance animation: it is fully in as it is drawn.
+      const presentedAt = (await page.evaluate(() => window.__presentedAt)) ?? drawnAt;
+      return { ms: drawnAt - tapAt, presented: presentedAt - tapAt, elements };
     }
 
     const median = (values) => {
@@ -210,6 +215,7 @@ async function measure(count, port) {
       }
       return {
         ms: median(runs.map((r) => r.ms)),
+        presented: median(runs.map((r) => r.presented)),
         elements: runs.at(-1).elements,
       };
     }
@@ -319,6 +325,10 @@ try {
       worst((r) => r.city.ms),
       GOALS.open,
     )})`,
+  );
+  row(
+    'tap to the city list fully in',
+    runs.map((r) => ms(r.city.presented)),
   );
   row(
     'city over country (the list length)',
