@@ -37,6 +37,15 @@ async function open(
   return { layer, host: document.querySelector<HTMLElement>('app-picker-modal')! };
 }
 
+// Overlays other tests of the run left in the shared page would lie under or over the layer.
+beforeEach(() => {
+  document
+    .querySelectorAll(
+      'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker, ion-loading, ion-toast',
+    )
+    .forEach((e) => e.remove());
+});
+
 afterEach(() => {
   document.querySelectorAll('app-picker-modal').forEach((m) => m.remove());
   outside.splice(0).forEach((e) => e.remove());
