@@ -72,7 +72,7 @@ function picture(name) {
 
 /**
  * Starts the server. `products` is the product_list answer; `detail(id)` the product_detail `data`;
- * `master` the location answer (the nine master lists, `table` to `table8`).
+ * `master` the location answer (the nine master lists, `table` to `table8`); `port` 0 takes a free one.
  * Resolves with `{ url, close, requests }`, where `requests` records every API call's path and body.
  */
 export async function startFakeServer({
@@ -82,6 +82,7 @@ export async function startFakeServer({
   categories,
   subcategories,
   master = MASTER,
+  port = 0,
 } = {}) {
   const root = resolve(appDir);
   if (!existsSync(join(root, 'index.html'))) {
@@ -158,13 +159,34 @@ export async function startFakeServer({
     createReadStream(file).pipe(res);
   });
 
-  await new Promise((done) => server.listen(0, '127.0.0.1', done));
-  const { port } = server.address();
+  await new Promise((done) => server.listen(port, '127.0.0.1', done));
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${server.address().port}/`,
     requests,
     close: () => new Promise((done) => server.close(done)),
   };
+}
+
+/** A browser context of the phone the benchmarks measure on. */
+export const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+};
+
+/** The page's elements, run in the page: in the light tree, and counting those in shadow roots. */
+export function countElements() {
+  let all = 0;
+  const walk = (root) => {
+    for (const el of root.querySelectorAll('*')) {
+      all++;
+      if (el.shadowRoot) walk(el.shadowRoot);
+    }
+  };
+  walk(document);
+  return { light: document.querySelectorAll('*').length, all };
 }
 
 /** Signs the bench user in by writing the user record where the app's store keeps it. */

@@ -115,9 +115,9 @@ test.describe('accessibility of the field screens', () => {
     await signIn(page);
     const list = await openFromHome(page, 'Client List', 'page-client-list');
     await list.locator('app-picker', { hasText: 'Select City*' }).getByRole('button').click();
-    const modal = page.locator('ion-modal.app-picker-modal');
+    const modal = page.locator('app-picker-modal');
     await expect(modal.getByRole('option').first()).toBeVisible();
-    await check(page, modal, 'city picker', 'ion-modal.app-picker-modal');
+    await check(page, modal, 'city picker', 'app-picker-modal');
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toHaveCount(0);
     await submitPlace(page, list);

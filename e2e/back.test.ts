@@ -47,7 +47,7 @@ const ROWS: Record<string, Row> = {
     tag: 'page-add-client',
     field: 'Organization Name*',
     open: (_page, screen) => picker(screen, 'Select City*').getByRole('button').click(),
-    overlay: (page) => page.locator('ion-modal.app-picker-modal'),
+    overlay: (page) => page.locator('app-picker-modal'),
   },
   'a select': {
     screen: addClient,

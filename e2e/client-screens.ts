@@ -16,7 +16,7 @@ export async function pick(
   option: string,
 ): Promise<void> {
   await picker(screen, label).getByRole('button').click();
-  const modal = page.locator('ion-modal.app-picker-modal');
+  const modal = page.locator('app-picker-modal');
   await expect(modal).toBeVisible();
   await modal.getByRole('searchbox').fill(search);
   await modal.getByRole('option', { name: option, exact: true }).click();

@@ -129,7 +129,7 @@ test.describe('client list', () => {
     await expect(pickerValue(list, 'Select City*')).toHaveText('Lucknow');
 
     await picker(list, 'Select City*').getByRole('button').click();
-    const modal = page.locator('ion-modal.app-picker-modal');
+    const modal = page.locator('app-picker-modal');
     await modal.getByRole('searchbox').fill('kanpur n');
     await expect(modal.getByRole('option')).toHaveText(['Kanpur Nagar']);
     await shot(page, 'picker-search');
@@ -160,7 +160,7 @@ test.describe('client list', () => {
     // Lucknow is still chosen and still offered: picking a country does not narrow the cities.
     await expect(pickerValue(list, 'Select City*')).toHaveText('Lucknow');
     await picker(list, 'Select State*').getByRole('button').click();
-    const modal = page.locator('ion-modal.app-picker-modal');
+    const modal = page.locator('app-picker-modal');
     const nepalStates = queryAll<{ name: string }>(
       'SELECT name FROM states WHERE country_id = ? ORDER BY name',
       ids.nepal,

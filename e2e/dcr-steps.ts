@@ -11,7 +11,7 @@ export async function pickSearched(
   option: string,
 ) {
   await screen.locator('app-picker').filter({ hasText: label }).locator('.picker-field').click();
-  const modal = page.locator('ion-modal.app-picker-modal');
+  const modal = page.locator('app-picker-modal');
   await expect(modal).toBeVisible();
   await modal.getByRole('searchbox').fill(search);
   await modal.getByRole('option', { name: option }).click();

@@ -155,7 +155,7 @@ const myDcrListed = async (page: Page) => {
 
 const pickerOf = (screen: Locator, label: string) =>
   screen.locator('app-picker').filter({ hasText: label }).locator('.picker-field');
-const pickerModal = (page: Page) => page.locator('ion-modal.app-picker-modal');
+const pickerModal = (page: Page) => page.locator('app-picker-modal');
 
 /** Opens a picker of the form and expects an option among its first rows. */
 const expectOption = async (page: Page, screen: Locator, label: string, option: string) => {

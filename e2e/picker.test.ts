@@ -16,7 +16,7 @@ import {
   waitUntilReady,
 } from './support';
 
-const MODAL = 'ion-modal.show-modal app-picker-modal';
+const MODAL = 'app-picker-modal';
 
 async function openClientList(page: Page): Promise<Locator> {
   await signIn(page);
@@ -35,12 +35,12 @@ async function openCityPicker(page: Page, screen: Locator): Promise<Locator> {
   await screen.locator('app-picker.city').getByText('Select City*', { exact: true }).tap();
   const modal = page.locator(MODAL);
   await expect(modal.getByRole('option').first()).toBeVisible();
-  await expect(page.locator('ion-modal')).not.toHaveClass(/overlay-hidden/);
+  await expect(modal).toBeVisible();
   return modal;
 }
 
 async function expectClosed(page: Page, screen: Locator): Promise<void> {
-  await expect(page.locator('ion-modal')).toHaveCount(0);
+  await expect(page.locator('ion-modal, app-picker-modal')).toHaveCount(0);
   await expect(screen).toBeVisible();
   await expectScreen(page, 'page-client-list');
 }
@@ -116,7 +116,7 @@ test.describe('picker', () => {
     await expect(modal.getByRole('status')).toHaveText('Nothing to choose from');
     await expect(modal.getByRole('option')).toHaveCount(0);
     await page.keyboard.press('Escape');
-    await expect(page.locator('ion-modal.app-picker-modal')).toHaveCount(0);
+    await expect(page.locator('app-picker-modal')).toHaveCount(0);
   });
 
   test.describe('closes without a pick and stays on the screen', () => {
@@ -135,6 +135,7 @@ test.describe('picker', () => {
         await close(page);
         await expectClosed(page, screen);
         await expect(screen.locator('app-picker.city .picker-value')).toHaveText('Lucknow');
+        await expect(screen.locator('app-picker.city [role="button"]')).toBeFocused();
         // The screen is still the one on top, one above home.
         await expect(page.locator('ion-nav > .ion-page')).toHaveCount(2);
       });
@@ -154,6 +155,16 @@ test.describe('picker', () => {
     await field.focus();
     await page.keyboard.press(' ');
     await expect(modal.getByRole('searchbox')).toBeFocused();
+    await expect(modal).toHaveAttribute('role', 'dialog');
+    await expect(modal).toHaveAttribute('aria-modal', 'true');
+    await expect(modal).toHaveAccessibleName('Select City*');
+    // Tabbing back past the close button does not reach the screen under the picker.
+    const inside = page.locator(`${MODAL} :focus`);
+    for (let presses = 0; presses < 3; presses++) {
+      await page.keyboard.press('Shift+Tab');
+      await expect(inside).toHaveCount(1);
+    }
+    await modal.getByRole('searchbox').focus();
     await page.keyboard.type('nagar');
     const focused = page.locator(`${MODAL} [role="option"]:focus`);
     for (let presses = 0; presses < 4 && !(await focused.count()); presses++)

@@ -28,7 +28,7 @@ async function pickCity(page: Page, card: Locator, search: string, city: string)
   // A card draws its picker and select once it comes near the screen.
   await card.scrollIntoViewIfNeeded();
   await card.locator('.picker-field').click();
-  const modal = page.locator('ion-modal.app-picker-modal');
+  const modal = page.locator('app-picker-modal');
   await expect(modal).toBeVisible();
   await modal.getByRole('searchbox').fill(search);
   await modal.getByRole('option', { name: city, exact: true }).click();
@@ -66,8 +66,9 @@ const dayTypeCode = (text: string) => DAY_TYPE_CODES[text];
 async function saveAnyway(page: Page, plan: Locator, unplanned: string): Promise<void> {
   await plan.getByRole('button', { name: 'Save' }).click();
   const question = alertBox(page).filter({ hasText: unplanned });
-  await expect(question).toHaveCount(1);
+  await expect(question.locator('.alert-message')).toContainText(unplanned);
   await question.getByRole('button', { name: 'Save anyway' }).click();
+  // The save's own answer may be shown before the question has quite gone.
   await expect(question).toHaveCount(0);
 }
 

@@ -124,7 +124,7 @@ test('month plan and calendar', async ({ page }) => {
   await expect(plan.locator('.day-card')).toHaveCount(31);
   await shootScrolled(page, plan, '20-plan-your-month', 2);
   await plan.locator('.day-card').nth(1).locator('.picker-field').click();
-  const picker = page.locator('ion-modal.app-picker-modal');
+  const picker = page.locator('app-picker-modal');
   await expect(picker.getByRole('option').first()).toBeVisible();
   await shoot(page, '21-plan-city-picker');
   await picker.getByRole('searchbox').fill('luck');

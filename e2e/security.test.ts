@@ -130,7 +130,7 @@ test.describe('under the content security policy', () => {
     await plan.getByRole('button', { name: 'Submit' }).click();
     await expect(plan.locator('.day-card')).toHaveCount(28);
     await plan.locator('.day-card').first().locator('.picker-field').click();
-    const modal = page.locator('ion-modal.app-picker-modal');
+    const modal = page.locator('app-picker-modal');
     await expect(modal.getByRole('option').first()).toBeVisible();
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toHaveCount(0);

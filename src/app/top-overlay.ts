@@ -4,11 +4,11 @@ export interface ClosableOverlay {
 }
 
 /**
- * The overlays the back action closes: the alert, a modal (the picker, the time wheel), a select's
+ * The overlays the back action closes: the alert, a modal (the time wheel), the picker's list, a select's
  * popover or action sheet. The loading overlay is not one of them: it goes when its call ends, or
  * with its screen.
  */
-const CLOSABLE = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker';
+const CLOSABLE = 'ion-alert, ion-modal, ion-popover, ion-action-sheet, ion-picker, app-picker-modal';
 
 /**
  * The overlay on top, if one is showing. Ionic keeps an overlay in the page with the class

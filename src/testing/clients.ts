@@ -1,13 +1,13 @@
 // Stored lists for the client screens' tests: a few countries, states and cities, with ids as
 // numbers in some rows and as text in others, as the server may send them.
 import type { Provider } from '@angular/core';
-import { ModalController } from '@ionic/angular';
 import { vi } from 'vitest';
 import type { CityRow, CountryRow, StateRow, UserRecord } from '../../contract';
+import { PICKER_OVERLAYS } from '../components/picker/picker';
 import { MemoryBackend } from './fakes';
 
-/** The pickers' modals are not opened by these tests: picks are made through the pickers' output. */
-export const NO_MODALS: Provider = { provide: ModalController, useValue: { create: vi.fn() } };
+/** The pickers' lists are not opened by these tests: picks are made through the pickers' output. */
+export const NO_MODALS: Provider = { provide: PICKER_OVERLAYS, useValue: { create: vi.fn() } };
 
 export const COUNTRIES: CountryRow[] = [
   { pk_utm_country_id: 3, country_name: 'Nepal' },

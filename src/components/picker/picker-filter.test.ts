@@ -78,6 +78,12 @@ describe('OptionFilter', () => {
       'pun',
       ['Kapun Punjab', 'Kapun'],
     ],
+    [
+      'a later word after a mark starting with it, when an earlier match is inside a word',
+      ['Apun', 'Kapun-Punjab', 'Kapun (Pune)'],
+      'pun',
+      ['Kapun-Punjab', 'Kapun (Pune)', 'Apun'],
+    ],
     ['an accented word start', ['Gopalpur', 'Ōsaka', 'Posaka'], 'osa', ['Ōsaka', 'Posaka']],
     ['a word start after a digit is none', ['Sector 4b', 'B Block'], 'b', ['B Block', 'Sector 4b']],
   ])('puts %s first', (_case, texts, query, expected) => {

@@ -109,49 +109,33 @@ export class OptionIndex {
   find(query: string): Matches {
     const { text, starts, marked } = this.lines();
     const size = this.size;
-    const matched: number[] = [];
+    const found: Matches = { first: [], rest: [] };
+    const { first, rest } = found;
+    // One pass through the joined texts: each option holding the query is looked at once, from its
+    // first occurrence on, and goes to `first` as soon as an occurrence starts a word. In a text of
+    // plain letters, digits and spaces that is one after a line break or a space; texts with other
+    // marks are asked character by character.
     let line = 0;
     let at = text.indexOf(query);
     while (at !== -1) {
       while (starts[line + 1] <= at) line++;
-      matched.push(line);
+      const lineStart = starts[line];
+      const lineEnd = starts[line + 1] - 1;
+      let next = at;
+      let word = false;
+      while (next !== -1 && next < lineEnd) {
+        const before = next === lineStart ? 10 : text.charCodeAt(next - 1);
+        if (before === 10 || before === 32 || (marked[line] && wordStart(text, next, lineStart))) {
+          word = true;
+          break;
+        }
+        next = text.indexOf(query, next + 1);
+      }
+      (word ? first : rest).push(line);
       // A normalised text has no line break, so a match never runs into the next option.
-      at = line + 1 < size ? text.indexOf(query, starts[line + 1]) : -1;
-    }
-    // Where the query starts a word: at the start of a line or after a space, found by searching
-    // for the two together; texts with other marks between their words are looked at one by one.
-    const word = new Uint8Array(size);
-    let words = 0;
-    for (const before of ['\n', ' ']) {
-      const pattern = before + query;
-      line = 0;
-      at = text.indexOf(pattern);
-      while (at !== -1) {
-        while (starts[line + 1] <= at + 1) line++;
-        words += word[line] ? 0 : 1;
-        word[line] = 1;
-        at = text.indexOf(pattern, at + 1);
-      }
-    }
-    if (text.startsWith(query) && !word[0]) {
-      word[0] = 1;
-      words++;
-    }
-    for (const i of matched) {
-      if (word[i] || !marked[i]) continue;
-      const texts = this.texts;
-      if (wordMatch(texts[i], query, texts[i].indexOf(query)) !== -1) {
-        word[i] = 1;
-        words++;
-      }
-    }
-    if (words === 0) return { first: [], rest: matched };
-    const found: Matches = { first: [], rest: [] };
-    const { first, rest } = found;
-    for (let k = 0; k < matched.length; k++) {
-      const i = matched[k];
-      if (word[i] === 1) first.push(i);
-      else rest.push(i);
+      if (line + 1 >= size) break;
+      // Without a word start, the search above has already found the next option's occurrence.
+      at = word ? text.indexOf(query, lineEnd + 1) : next;
     }
     return found;
   }

@@ -3,7 +3,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  ElementRef,
+  type ElementRef,
   type Signal,
   afterNextRender,
   computed,
@@ -57,7 +57,6 @@ export class PickerModalComponent<E = unknown> {
   protected readonly query = signal('');
   private readonly viewport = viewChild(CdkVirtualScrollViewport);
   private readonly searchInput = viewChild<ElementRef<HTMLInputElement>>('searchField');
-  private readonly host = inject(ElementRef<HTMLElement>);
   private closed = false;
 
   /** A fresh filter per list of options, so the narrowing memory never mixes two lists. */
@@ -99,13 +98,12 @@ export class PickerModalComponent<E = unknown> {
       } else {
         place();
       }
-      // The search field takes the focus at once, so that what is typed while the modal slides
-      // in is not lost; the texts for the search are prepared once it has settled.
+      // The search field takes the focus at once, so that nothing typed is lost; the texts for
+      // the search are prepared in the background once the first rows are on the screen.
       void this.focusSearch();
-      const prepare = () => this.session.index().prepare();
-      const modal = this.host.nativeElement.closest('ion-modal');
-      if (modal) modal.addEventListener('ionModalDidPresent', prepare, { once: true });
-      else prepare();
+      requestAnimationFrame(() => {
+        if (!this.closed) setTimeout(() => this.closed || this.session.index().prepare(), 0);
+      });
     });
     inject(DestroyRef).onDestroy(() => {
       this.closed = true;
@@ -117,7 +115,7 @@ export class PickerModalComponent<E = unknown> {
   private async focusSearch(): Promise<void> {
     const input = this.searchInput()?.nativeElement;
     if (!input) return;
-    // The modal takes no focus until it is shown, a frame or two after it was created.
+    // An overlay that is still coming in may take no focus for a frame or two.
     for (let frame = 0; frame < 60 && !this.closed; frame++) {
       input.focus({ preventScroll: true });
       if (document.activeElement === input) return;

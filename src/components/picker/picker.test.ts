@@ -8,8 +8,7 @@ import {
   signal,
 } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular';
-import { PickerComponent } from './picker';
+import { PICKER_OVERLAYS, PickerComponent } from './picker';
 
 interface City {
   pk_utm_district_id: number | string;
@@ -113,7 +112,7 @@ async function setUp(
     if (typeof options === 'object' && options.top !== undefined) this.scrollTop = options.top;
   };
   const modals = new FakeModals();
-  TestBed.configureTestingModule({ providers: [{ provide: ModalController, useValue: modals }] });
+  TestBed.configureTestingModule({ providers: [{ provide: PICKER_OVERLAYS, useValue: modals }] });
   const fixture = TestBed.createComponent(HostPage);
   const page = fixture.componentInstance;
   page.cities.set(state.cities ?? CITIES);

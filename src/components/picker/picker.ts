@@ -11,20 +11,21 @@ import {
   signal,
 } from '@angular/core';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
 import { asText, sameId } from '../../api/reply';
 import { OptionIndex } from './picker-filter';
+import { PickerLayers, type PickerOverlay, type PickerOverlays } from './picker-layer';
 import { PickerModalComponent, type PickerSession } from './picker-modal';
 
 /**
- * Ionic's modal controller. The app's start does not provide it (it would bring ion-modal into the
- * first screen's code), so the first picker makes the one controller of the app.
+ * What opens the pickers' lists: plain layers of the page, which show their rows in the frame
+ * after the tap (a fresh Ionic modal per opening costs most of that frame's budget before a row is
+ * drawn). Tests put fakes in its place.
  */
-const MODALS = new InjectionToken<ModalController>('modal controller', {
+export const PICKER_OVERLAYS = new InjectionToken<PickerOverlays>('picker overlays', {
   providedIn: 'root',
-  factory: () => inject(ModalController, { optional: true }) ?? new ModalController(),
+  factory: () => inject(PickerLayers),
 });
 
 /** The leading option of a picker that has one: its own value and text, no row. */
@@ -65,9 +66,9 @@ export class PickerComponent<T = unknown> {
   protected readonly labelId = `app-picker-label-${nextId++}`;
   protected readonly valueId = `${this.labelId}-value`;
   protected readonly open = signal(false);
-  private readonly modalCtrl = inject(MODALS);
+  private readonly modalCtrl = inject(PICKER_OVERLAYS);
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  private modal: HTMLIonModalElement | undefined;
+  private modal: PickerOverlay | undefined;
   private destroyed = false;
 
   protected inList(): boolean {
@@ -152,11 +153,6 @@ export class PickerComponent<T = unknown> {
         component: PickerModalComponent,
         componentProps: { session },
         cssClass: 'app-picker-modal',
-        // The modal shows as soon as its contents are in place: the picker's content is made by
-        // the framework when the modal is attached, so Ionic's two frames of waiting for it to be
-        // mounted would only hold the rows back.
-        ...{ keepContentsMounted: true },
-        // Ionic hands the host's aria-label to the dialog inside it (an id cannot reach into it).
         htmlAttributes: { 'aria-label': this.label() },
       });
       if (this.destroyed) {
