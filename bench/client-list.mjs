@@ -166,7 +166,7 @@ try {
       .locator('.picker-value', { hasText: 'Lucknow' })
       .waitFor();
     await screen.locator('app-picker', { hasText: 'Select City*' }).getByRole('button').click();
-    const modal = page.locator('ion-modal.app-picker-modal');
+    const modal = page.locator('app-picker-modal');
     await modal.getByRole('searchbox').fill(city);
     await modal.getByRole('option', { name: city, exact: true }).click();
     await modal.waitFor({ state: 'detached' });

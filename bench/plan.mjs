@@ -152,18 +152,16 @@ async function measure(count) {
       if (!document.querySelector('.picker-field')) return { options: NaN, presented: NaN };
       const field = document.querySelectorAll('page-plan-your-month .day-card .picker-field')[1];
       const start = performance.now();
-      const presented = new Promise((done) =>
-        document.addEventListener('ionModalDidPresent', () => done(performance.now()), { once: true }),
-      );
       field.click();
       const drawn = await new Promise((done) => {
         const look = () =>
-          document.querySelector('ion-modal.app-picker-modal .picker-option')
+          document.querySelector('app-picker-modal .picker-option')
             ? requestAnimationFrame(() => done(performance.now()))
             : requestAnimationFrame(look);
         look();
       });
-      return { options: drawn - start, presented: (await presented) - start };
+      // The picker's layer comes in whole, with no entrance of its own: it is up once its rows are.
+      return { options: drawn - start, presented: drawn - start };
     });
     return { cards, elements, optionsBefore: options, picker };
   } finally {

@@ -143,7 +143,7 @@ function instrument() {
    * Whether the screen is usable, checked at the start of every frame: `tag` is the screen on top
    * (the last of the stack, shown), `selector` matches at least one element in it (with text when
    * `text`), no loading overlay shows, no API request is under way, and at least `replies` answers
-   * came since the tap. `modal`: the rows of the picker's modal are drawn instead.
+   * came since the tap. `modal`: the rows of the picker's layer are drawn instead.
    */
   function usable(want) {
     const bench = window.__bench;
@@ -152,7 +152,7 @@ function instrument() {
       if (!loading.classList.contains('overlay-hidden') && loading.style.visibility !== 'hidden')
         return false;
     }
-    if (want.modal) return !!document.querySelector('ion-modal.show-modal app-picker-modal [role="option"]');
+    if (want.modal) return !!document.querySelector('app-picker-modal [role="option"]');
     const pages = document.querySelectorAll('ion-nav > .ion-page');
     const top = pages[pages.length - 1];
     if (!top || top.tagName.toLowerCase() !== want.tag) return false;
@@ -315,8 +315,8 @@ async function day(page, measure) {
   await measure('the city picker, tap to rows', () => list.locator('app-picker.city .picker-label').tap(), {
     modal: true,
   });
-  await page.locator('ion-modal.show-modal app-picker-modal').getByRole('button', { name: 'Close' }).tap();
-  await page.locator('ion-modal.app-picker-modal').waitFor({ state: 'detached' });
+  await page.locator('app-picker-modal').getByRole('button', { name: 'Close' }).tap();
+  await page.locator('app-picker-modal').waitFor({ state: 'detached' });
   const card = () => list.locator('.client').filter({ hasText: NO_CONTACTS }).first();
   await card().scrollIntoViewIfNeeded();
   await measure('yardstick', () => card().getByRole('button', { name: 'Contact persons' }).tap(), {
