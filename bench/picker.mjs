@@ -12,7 +12,7 @@ import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { MASTER, PHONE, countElements, startFakeServer, storeUser } from './fake-catalogue-server.mjs';
-import { CHROMIUM, launchChromium } from './lib/browser.mjs';
+import { CHROMIUM, launchChromium, watchDrawn } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,60 +60,19 @@ function makeCities(count) {
 
 const browser = await launchChromium();
 
-/**
- * Arms a watch in the page, before the input it measures. A DOM observer tests `ready(arg)` after
- * every change and, once it holds, notes when the next frame, the one that shows the change, has
- * been drawn (at most a frame late when the change came from a frame callback itself). When the
- * input changes nothing on the screen (a longer query with the same matches), the end of the
- * second frame after the input at which `ready` holds counts instead. `drawn()` waits for it.
- */
-async function watch(page, readyFn, arg) {
-  await page.evaluate(
-    ({ body, arg }) => {
-      const ready = new Function('arg', body);
-      window.__drawnAt = undefined;
-      let done = false;
-      const note = (at) => {
-        if (done) return;
-        done = true;
-        observer.disconnect();
-        window.__drawnAt = at;
-      };
-      const observer = new MutationObserver(() => {
-        if (done || !ready(arg)) return;
-        requestAnimationFrame(() => setTimeout(() => note(performance.now()), 0));
-      });
-      observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
-      let framesAfterInput = -1;
-      document.addEventListener('keydown', () => (framesAfterInput = 0), { capture: true, once: true });
-      const frame = () =>
-        requestAnimationFrame(() =>
-          setTimeout(() => {
-            if (done) return;
-            if (framesAfterInput >= 0 && ++framesAfterInput >= 2 && ready(arg)) note(performance.now());
-            else frame();
-          }, 0),
-        );
-      frame();
+/** The frame that shows the picker's rows once `readyFn(arg)` holds; says what the picker held when none came. */
+function watch(page, readyFn, arg) {
+  return watchDrawn(page, readyFn, arg, {
+    timeout: 30_000,
+    polling: 100,
+    nothingDrawn: async (error) => {
+      const state = await page.evaluate(() => ({
+        query: document.querySelector('app-picker-modal input')?.value,
+        rows: [...document.querySelectorAll('app-picker-modal [role="option"]')].map((r) => r.textContent),
+      }));
+      return new Error(`Nothing drawn: ${JSON.stringify(state)}`, { cause: error });
     },
-    { body: `return (${readyFn.toString()})(arg);`, arg },
-  );
-  return {
-    drawn: async () => {
-      await page
-        .waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 30_000, polling: 100 })
-        .catch(async (error) => {
-          const state = await page.evaluate(() => ({
-            query: document.querySelector('app-picker-modal input')?.value,
-            rows: [...document.querySelectorAll('app-picker-modal [role="option"]')].map(
-              (r) => r.textContent,
-            ),
-          }));
-          throw new Error(`Nothing drawn: ${JSON.stringify(state)}`, { cause: error });
-        });
-      return page.evaluate(() => window.__drawnAt);
-    },
-  };
+  });
 }
 
 /** The time stamp of the last input event of `type` the page received. */

@@ -4,7 +4,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Locator, type Page } from '@playwright/test';
 import { test } from './support';
 import { choose, clientCard, openFromHome, submitPlace } from './client-screens';
-import { setTime, submitMonth } from './dcr-steps';
+import { fieldWorkPlus, setTime, submitMonth } from './dcr-steps';
 import {
   chooseInAlert,
   expectNoLoading,
@@ -177,12 +177,7 @@ test.describe('accessibility of the field screens', () => {
     await expect(addDcr.locator('.day').first()).toBeVisible();
     await check(page, addDcr, 'add DCR');
 
-    await addDcr
-      .locator('.day')
-      .filter({ has: page.locator('.code', { hasText: /^FW$/ }) })
-      .first()
-      .locator('ion-button.plus')
-      .click();
+    await fieldWorkPlus(addDcr).click();
     const form = await expectScreen(page, 'page-dcr-entry-form');
     await form.locator('.line-time').click();
     const wheel = page.locator('ion-modal.time-modal');

@@ -17,7 +17,7 @@ import {
   submitPlace,
 } from './client-screens';
 import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
-import { openHomeEntry, setTime, submitMonth } from './dcr-steps';
+import { fieldWorkPlus, openHomeEntry, setTime, submitMonth } from './dcr-steps';
 import { DEMO_PASSWORD } from './settings';
 import { SHORT_WAIT_MS, expect, shortWait, test as relayTest, type Fault, type FaultyRelay } from './faults';
 import {
@@ -111,14 +111,6 @@ const addDcrListed = async (page: Page) => {
   await submitMonth(page, screen, 'plan/list');
   return screen;
 };
-
-/** The plus of the month's first field-work day. */
-const fieldWorkPlus = (screen: Locator) =>
-  screen
-    .locator('.day')
-    .filter({ has: screen.page().locator('.code', { hasText: /^FW$/ }) })
-    .first()
-    .locator('ion-button.plus');
 
 /**
  * The entry form of a field-work day from the Add DCR list, its clients and recorded entries

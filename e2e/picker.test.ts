@@ -3,7 +3,7 @@
 // filtering, picking, and closing with Escape or the phone's back button without leaving the
 // screen or picking anything.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { openHomeEntry, submitMonth } from './dcr-steps';
+import { fieldWorkPlus, openHomeEntry, submitMonth } from './dcr-steps';
 import {
   SEEDED_MONTH,
   SEEDED_YEAR,
@@ -103,12 +103,7 @@ test.describe('picker', () => {
     await chooseInAlert(page, days, 'Select Year', SEEDED_YEAR);
     await chooseInAlert(page, days, 'Select Month', SEEDED_MONTH);
     await submitMonth(page, days, 'plan/list');
-    await days
-      .locator('.day')
-      .filter({ has: page.locator('.code', { hasText: /^FW$/ }) })
-      .first()
-      .locator('ion-button.plus')
-      .click();
+    await fieldWorkPlus(days).click();
     const form = await expectScreen(page, 'page-dcr-entry-form');
     await expectNoLoading(page);
     await form.locator('app-picker', { hasText: 'Select Contact' }).locator('.picker-field').click();

@@ -3,7 +3,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import { sessionDigest } from '../server/src/passwords';
 import { clientCard, pick, submitPlace } from './client-screens';
-import { setTime, submitMonth } from './dcr-steps';
+import { fieldWorkPlus, setTime, submitMonth } from './dcr-steps';
 import { BASE_URL, serverEnv, workerPorts } from './settings';
 import {
   alertBox,
@@ -148,12 +148,7 @@ test.describe('under the content security policy', () => {
     const addDcr = await open('Add DCR', 'page-add-dcr');
     await seededMonth(addDcr);
     await submitMonth(page, addDcr, 'plan/list');
-    await addDcr
-      .locator('.day')
-      .filter({ has: page.locator('.code', { hasText: /^FW$/ }) })
-      .first()
-      .locator('ion-button.plus')
-      .click();
+    await fieldWorkPlus(addDcr).click();
     const form = await expectScreen(page, 'page-dcr-entry-form');
     await expectNoLoading(page);
     await setTime(page, form, '09', '15');

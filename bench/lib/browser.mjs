@@ -33,7 +33,7 @@ export function phoneContext(browser) {
  * of the page, the end of the next frame (the one that shows it) is noted; `drawn()` waits for it.
  * When the input changes nothing, the end of the second frame after it at which `ready` holds counts.
  */
-export async function watchDrawn(page, readyFn, arg) {
+export async function watchDrawn(page, readyFn, arg, { timeout = 300_000, polling, nothingDrawn } = {}) {
   await page.evaluate(
     ({ body, arg }) => {
       const ready = new Function('arg', body);
@@ -68,10 +68,13 @@ export async function watchDrawn(page, readyFn, arg) {
   return {
     drawn: async () => {
       await page
-        .waitForFunction(() => window.__drawnAt !== undefined, null, { timeout: 300_000 })
+        .waitForFunction(() => window.__drawnAt !== undefined, null, {
+          timeout,
+          ...(polling ? { polling } : {}),
+        })
         .catch(async (error) => {
           await page.screenshot({ path: join(tmpdir(), 'bench-nothing-drawn.png') });
-          throw error;
+          throw nothingDrawn ? await nothingDrawn(error) : error;
         });
       return page.evaluate(() => window.__drawnAt);
     },
