@@ -121,19 +121,17 @@ test.describe('accessibility of the field screens', () => {
     await modal.getByRole('button', { name: 'Close' }).click();
     await expect(modal).toHaveCount(0);
     await submitPlace(page, list);
-    await expect(list.locator('ion-card.client').first()).toBeVisible();
+    await expect(list.locator('.client').first()).toBeVisible();
     await check(page, list, 'client list with cards');
 
-    await clientCard(list, 'Gomti Nagar Institute of Medical Sciences')
-      .locator('ion-button.contacts')
-      .click();
+    await clientCard(list, 'Gomti Nagar Institute of Medical Sciences').locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('ion-card').first()).toBeVisible();
     await check(page, contacts, 'contact list');
     await contacts.locator('ion-back-button').click();
 
     await clientCard(await expectScreen(page, 'page-client-list'), 'Chowk Bio Labs')
-      .locator('ion-button.add-contact')
+      .locator('button.add-contact')
       .click();
     const addContact = await expectScreen(page, 'page-add-contact');
     await choose(page, addContact, 'Select Type*', 'Other');

@@ -48,7 +48,7 @@ export async function submitPlace(page: Page, screen: Locator): Promise<unknown[
 }
 
 /** The client cards in the page: those on and near the screen (the list draws no others). */
-export const clientCards = (screen: Locator) => screen.locator('ion-card.client');
+export const clientCards = (screen: Locator) => screen.locator('.client');
 export const clientCard = (screen: Locator, name: string) =>
   clientCards(screen).filter({ has: screen.page().locator('.name', { hasText: name }) });
 

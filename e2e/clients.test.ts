@@ -112,11 +112,12 @@ test.describe('client list', () => {
     const gnims = clientCard(list, 'Gomti Nagar Institute of Medical Sciences');
     await expect(gnims.locator('p.landline')).toHaveText('05222345678');
     await expect(gnims.locator('p.email')).toHaveText('purchase@gnims.example');
-    await expect(gnims.locator('ion-button.call a')).toHaveAttribute('href', 'tel:05222345678');
+    await expect(gnims.locator('a.call')).toHaveAttribute('href', 'tel:05222345678');
     await expect(gnims.getByRole('link', { name: 'Call 05222345678', exact: true })).toBeVisible();
-    await expect(
-      clientCard(list, 'Charbagh Scientific Traders').locator('ion-button.call a'),
-    ).toHaveAttribute('href', 'tel:');
+    await expect(clientCard(list, 'Charbagh Scientific Traders').locator('a.call')).toHaveAttribute(
+      'href',
+      'tel:',
+    );
     await shot(page, 'client-list');
   });
 
@@ -189,9 +190,7 @@ test.describe('client list', () => {
     await submitPlace(page, list);
     const asked = calls.length;
 
-    await clientCard(list, 'Gomti Nagar Institute of Medical Sciences')
-      .locator('ion-button.contacts')
-      .click();
+    await clientCard(list, 'Gomti Nagar Institute of Medical Sciences').locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('app-header img.logo')).toBeVisible();
     await expect(contacts.locator('ion-card')).toHaveCount(2);
@@ -224,7 +223,7 @@ test.describe('client list', () => {
     await contacts.locator('ion-back-button').click();
     const again = await expectScreen(page, 'page-client-list');
     await clientCard(again, 'Department of Biotechnology, Lucknow Riverside University')
-      .locator('ion-button.contacts')
+      .locator('button.contacts')
       .click();
     const none = await expectScreen(page, 'page-client-contact-person-list');
     await expect(none.locator('ion-item')).toHaveText(['Record not Found']);
@@ -250,7 +249,7 @@ test.describe('client list', () => {
     await expect(hostile.locator('p.email')).toHaveText('"><script>alert(2)</script>@example.test');
     await expect(page.locator('img[src="x"], ion-card script')).toHaveCount(0);
 
-    await hostile.locator('ion-button.contacts').click();
+    await hostile.locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('ion-card')).toHaveCount(1);
     await expect(contacts.locator('.contact-name')).toContainText('<');
@@ -288,7 +287,7 @@ test.describe('adding', () => {
     await expect(clientCards(list)).toHaveCount(1);
     const shownBefore = await cardNames(list);
 
-    await clientCard(list, clientName).locator('ion-button.add-contact').click();
+    await clientCard(list, clientName).locator('button.add-contact').click();
     const form = await expectScreen(page, 'page-add-contact');
     await expect(form.locator('ion-title')).toHaveText('Add Contact');
     await expect(pickerValue(form, 'Select City*')).toHaveText('Lucknow');
@@ -333,7 +332,7 @@ test.describe('adding', () => {
       client_address: 'Sector B, Mahanagar',
     });
 
-    await clientCard(back, clientName).locator('ion-button.contacts').click();
+    await clientCard(back, clientName).locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('ion-card')).toHaveCount(before + 1);
     const added = contacts.locator('ion-card').last();
@@ -392,7 +391,7 @@ test.describe('adding', () => {
     const added = clientCard(list, name);
     await expect(added).toHaveCount(1);
     await expect(added.locator('p.landline')).toHaveText('05422311223');
-    await expect(added.locator('ion-button.call a')).toHaveAttribute('href', 'tel:05422311223');
+    await expect(added.locator('a.call')).toHaveAttribute('href', 'tel:05422311223');
     expect(
       queryOne<{ landline_no: string; fax_no: string }>(
         'SELECT landline_no, fax_no FROM clients WHERE client_name = ?',

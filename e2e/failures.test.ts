@@ -230,7 +230,7 @@ const addClientForm = async (page: Page) => {
 
 /** The Add Contact form of a client of the list, with its choices made. */
 const addContactForm = async (page: Page, list: Locator) => {
-  await clientCard(list, 'Chowk Bio Labs').locator('ion-button.add-contact').click();
+  await clientCard(list, 'Chowk Bio Labs').locator('button.add-contact').click();
   const form = await expectScreen(page, 'page-add-contact');
   await choose(page, form, 'Select Type*', 'Other');
   await choose(page, form, 'Select Gender*', 'Male');
@@ -470,7 +470,7 @@ const JOURNEYS: Record<string, Journey> = {
     noOverlay: true,
     reach: listLucknow,
     target: (screen) =>
-      clientCard(screen, 'Gomti Nagar Institute of Medical Sciences').locator('ion-button.contacts'),
+      clientCard(screen, 'Gomti Nagar Institute of Medical Sciences').locator('button.contacts'),
     back: async (page) => {
       const contacts = await expectScreen(page, 'page-client-contact-person-list');
       // Nothing came: the screen says so, and the back button closes it.

@@ -109,14 +109,12 @@ test.describe('under the content security policy', () => {
     const list = await open('Client List', 'page-client-list');
     await pick(page, list, 'Select City*', 'luckn', 'Lucknow');
     await submitPlace(page, list);
-    await clientCard(list, 'Gomti Nagar Institute of Medical Sciences')
-      .locator('ion-button.contacts')
-      .click();
+    await clientCard(list, 'Gomti Nagar Institute of Medical Sciences').locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('ion-card').first()).toBeVisible();
     await contacts.locator('ion-back-button').click();
     await clientCard(await expectScreen(page, 'page-client-list'), 'Chowk Bio Labs')
-      .locator('ion-button.add-contact')
+      .locator('button.add-contact')
       .click();
     await (await expectScreen(page, 'page-add-contact')).locator('ion-back-button').click();
     await back('page-client-list');

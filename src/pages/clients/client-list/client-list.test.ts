@@ -40,16 +40,16 @@ async function open(values: Record<string, unknown> = { ...PLACES, user: USER })
     await vi.waitFor(() => expect(overlay.events.at(-1)).not.toBe('loading'));
     await fixture.whenStable();
   };
-  const cards = () => [...el.querySelectorAll<HTMLElement>('ion-card')];
+  const cards = () => [...el.querySelectorAll<HTMLElement>('.client')];
   const button = (card: HTMLElement, name: 'call' | 'contacts' | 'add-contact') =>
-    card.querySelector<HTMLElement>(`ion-button.${name}`)!;
+    card.querySelector<HTMLElement>(`.action.${name}`)!;
   const picker = (name: 'country' | 'state' | 'city') =>
     fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
   return { api, nav, overlay, el, fixture, submit, cards, button, picker };
 }
 
-/** The link target handed to an Ionic button. */
-const href = (button: HTMLElement) => (button as HTMLElement & { href?: string }).href;
+/** The link target as written in the page (a bare "tel:" stays as it is). */
+const href = (button: HTMLElement) => button.getAttribute('href');
 
 const BODY = {
   country_id: 1,
@@ -120,7 +120,7 @@ describe('ClientListPage', () => {
     expect(href(button(second, 'call'))).toBe('tel:');
     // Markup in a name is shown as text: no element is made from it.
     expect(second.querySelector('.name')?.textContent).toContain('<img src=x onerror=alert(1)>');
-    expect(el.querySelector('ion-card img')).toBeNull();
+    expect(el.querySelector('.client img')).toBeNull();
   });
 
   it('the list button passes the bare id, the plus button the whole row', async () => {

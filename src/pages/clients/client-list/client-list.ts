@@ -17,7 +17,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { ClientListRequest, ClientRow, UserRecord } from '../../../../contract';
@@ -54,7 +53,7 @@ export const DRAWN_WHOLE = 100;
  * The clients of a chosen country, state and city, as cards, with a search that narrows them.
  * A city can hold thousands of clients: only the cards on and near the screen are in the page
  * (the form, the search and the cards scroll together in one scroller), and each card is a few
- * plain elements with three Ionic buttons.
+ * plain elements: a call link and two buttons.
  */
 @Component({
   selector: 'page-client-list',
@@ -63,7 +62,6 @@ export const DRAWN_WHOLE = 100;
     IonHeader,
     IonContent,
     IonButton,
-    IonCard,
     CdkVirtualScrollableElement,
     CdkVirtualScrollViewport,
     CdkFixedSizeVirtualScroll,
