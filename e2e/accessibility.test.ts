@@ -126,7 +126,7 @@ test.describe('accessibility of the field screens', () => {
 
     await clientCard(list, 'Gomti Nagar Institute of Medical Sciences').locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
-    await expect(contacts.locator('ion-card').first()).toBeVisible();
+    await expect(contacts.locator('.contact').first()).toBeVisible();
     await check(page, contacts, 'contact list');
     await contacts.locator('ion-back-button').click();
 

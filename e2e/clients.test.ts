@@ -193,9 +193,9 @@ test.describe('client list', () => {
     await clientCard(list, 'Gomti Nagar Institute of Medical Sciences').locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
     await expect(contacts.locator('app-header img.logo')).toBeVisible();
-    await expect(contacts.locator('ion-card')).toHaveCount(2);
+    await expect(contacts.locator('.contact')).toHaveCount(2);
     await expect(contacts.locator('ion-loading')).toHaveCount(0);
-    const first = contacts.locator('ion-card').first();
+    const first = contacts.locator('.contact').first();
     await expect(first.locator('.contact-name')).toHaveText('DR. NANDINI SRIVASTAVA');
     await expect(first.locator('.designation')).toHaveText('Head, Molecular Biology Lab');
     await expect(first.locator('.line')).toHaveText([
@@ -213,7 +213,7 @@ test.describe('client list', () => {
     }
     await expect(first.getByRole('link')).toHaveCount(2);
     // A contact with only a mobile number: one line.
-    await expect(contacts.locator('ion-card').nth(1).locator('.line')).toHaveText(['9839023456']);
+    await expect(contacts.locator('.contact').nth(1).locator('.line')).toHaveText(['9839023456']);
     const clientId = queryOne<{ id: number }>(
       "SELECT id FROM clients WHERE client_name = 'Gomti Nagar Institute of Medical Sciences'",
     ).id;
@@ -247,11 +247,11 @@ test.describe('client list', () => {
     await expect(hostile).toHaveCount(1);
     await expect(hostile.locator('.name')).toContainText(MARKUP);
     await expect(hostile.locator('p.email')).toHaveText('"><script>alert(2)</script>@example.test');
-    await expect(page.locator('img[src="x"], ion-card script')).toHaveCount(0);
+    await expect(page.locator('img[src="x"], .client script, .contact script')).toHaveCount(0);
 
     await hostile.locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
-    await expect(contacts.locator('ion-card')).toHaveCount(1);
+    await expect(contacts.locator('.contact')).toHaveCount(1);
     await expect(contacts.locator('.contact-name')).toContainText('<');
     await expect(contacts.locator('.contact-name')).toContainText('SRC=X');
     await expect(contacts.locator('.designation')).toHaveText('<i>Designation</i>');
@@ -262,8 +262,8 @@ test.describe('client list', () => {
     ]);
     await expect(page.locator('img[src="x"]')).toHaveCount(0);
     // The only link is the mobile number's call link.
-    await expect(contacts.locator('ion-card a')).toHaveAttribute('href', 'tel:9000000001');
-    await expect(contacts.locator('ion-card a:not([href^="tel:"]), ion-card i, ion-card script')).toHaveCount(
+    await expect(contacts.locator('.contact a')).toHaveAttribute('href', 'tel:9000000001');
+    await expect(contacts.locator('.contact a:not([href^="tel:"]), .contact i, .contact script')).toHaveCount(
       0,
     );
     expect(dialogs).toEqual([]);
@@ -334,8 +334,8 @@ test.describe('adding', () => {
 
     await clientCard(back, clientName).locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
-    await expect(contacts.locator('ion-card')).toHaveCount(before + 1);
-    const added = contacts.locator('ion-card').last();
+    await expect(contacts.locator('.contact')).toHaveCount(before + 1);
+    const added = contacts.locator('.contact').last();
     await expect(added.locator('.contact-name')).toHaveText('MEERA AWASTHI');
     await expect(added.locator('.line')).toHaveText([
       '09415099999',

@@ -480,7 +480,7 @@ const JOURNEYS: Record<string, Journey> = {
     },
     success: async (page) => {
       const contacts = await expectScreen(page, 'page-client-contact-person-list');
-      await expect(contacts.locator('ion-card')).toHaveCount(2);
+      await expect(contacts.locator('.contact')).toHaveCount(2);
     },
     again: (page) => backButton(page, 'page-client-contact-person-list', 'page-client-list'),
   },

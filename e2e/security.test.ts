@@ -111,7 +111,7 @@ test.describe('under the content security policy', () => {
     await submitPlace(page, list);
     await clientCard(list, 'Gomti Nagar Institute of Medical Sciences').locator('button.contacts').click();
     const contacts = await expectScreen(page, 'page-client-contact-person-list');
-    await expect(contacts.locator('ion-card').first()).toBeVisible();
+    await expect(contacts.locator('.contact').first()).toBeVisible();
     await contacts.locator('ion-back-button').click();
     await clientCard(await expectScreen(page, 'page-client-list'), 'Chowk Bio Labs')
       .locator('button.add-contact')

@@ -38,7 +38,7 @@ async function open(answer: () => Promise<unknown>, navParam: unknown = 41) {
   const el = fixture.nativeElement as HTMLElement;
   const empty = () => el.querySelector('ion-list.empty')?.textContent?.trim();
   const cards = () =>
-    [...el.querySelectorAll('ion-card')].map((card) => ({
+    [...el.querySelectorAll('.contact')].map((card) => ({
       name: card.querySelector('.contact-name')?.textContent,
       designation: card.querySelector('.designation')?.textContent,
       lines: [...card.querySelectorAll('.line')].map((i) => i.textContent?.trim()),
@@ -106,7 +106,7 @@ describe('ClientContactPersonListPage', () => {
     );
     await done();
     expect(cards()[0].name).toBe(`${new NameCasePipe().transform('<img src=x onerror=alert(1)>')} `);
-    expect(el.querySelector('ion-card img')).toBeNull();
+    expect(el.querySelector('.contact img')).toBeNull();
   });
 
   it.each([
@@ -127,7 +127,7 @@ describe('ClientContactPersonListPage', () => {
   it('makes the mobile and other numbers call links named for the number, and the rest plain text', async () => {
     const { el, done } = await open(() => Promise.resolve(reply([FULL])));
     await done();
-    const links = [...el.querySelectorAll<HTMLAnchorElement>('ion-card .line a')].map((a) => [
+    const links = [...el.querySelectorAll<HTMLAnchorElement>('.contact .line a')].map((a) => [
       a.getAttribute('href'),
       a.getAttribute('aria-label'),
       a.textContent,

@@ -1,6 +1,5 @@
 import '../../../app/first-screens';
 import { ChangeDetectionStrategy, Component, ElementRef, type OnInit, inject, signal } from '@angular/core';
-import { IonCard } from '@ionic/angular/ion-card';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -28,7 +27,7 @@ export interface ContactLine {
 /** The contact persons of one client; opened with the client's id, bare. */
 @Component({
   selector: 'page-client-contact-person-list',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, IonCard, NameCasePipe, AppHeaderComponent],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, NameCasePipe, AppHeaderComponent],
   templateUrl: './contact-list.html',
   styleUrl: './contact-list.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
