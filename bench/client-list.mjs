@@ -7,7 +7,8 @@
 // drawn. Needs the built app (`npm run build`). Asserts nothing.
 //
 //   node bench/client-list.mjs     (BENCH_PORT, CLIENTS, SMALL, ROUNDS, CPU_SLOWDOWN, QUERY, APP_DIR,
-//                                   CHROMIUM_PATH, PROFILE=file.cpuprofile for a profile of one small Submit)
+//                                   CHROMIUM_PATH, PROFILE=file.cpuprofile for a profile of one Submit
+//                                   of the small city, or of the big one with PROFILE_CITY=big)
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -25,6 +26,7 @@ const ROUNDS = Number(process.env.ROUNDS || 5);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const QUERY = process.env.QUERY || 'gomti path';
 const PROFILE = process.env.PROFILE || '';
+const PROFILE_BIG = process.env.PROFILE_CITY === 'big';
 const PASSWORD = 'client-list-bench-7734';
 const SHOWN = 'ion-nav > .ion-page:not(.ion-page-hidden)';
 const GOALS = { ratio: 1.5, elements: 2000, key: 50 };
@@ -281,7 +283,7 @@ try {
   await closeList();
 
   if (PROFILE) {
-    await openList(SMALL_CITY);
+    await openList(PROFILE_BIG ? BIG_CITY : SMALL_CITY);
     await submit(PROFILE);
     await closeList();
   }
@@ -330,7 +332,8 @@ try {
         `${ms(m)}   ${GOALS.key} ms (${verdict(m <= GOALS.key)}), longest task ${k.longest.toFixed(0)} ms, ${k.cards} cards drawn`,
     );
   }
-  if (PROFILE) console.log(`  CPU profile of one "Submit" of the small city: ${PROFILE}`);
+  if (PROFILE)
+    console.log(`  CPU profile of one "Submit" of the ${PROFILE_BIG ? 'big' : 'small'} city: ${PROFILE}`);
 } finally {
   await browser?.close();
   server.kill();
