@@ -11,6 +11,7 @@ import { NavService, type NavStack } from './nav';
 import { nextTask } from './next-task';
 import { markStart } from './start-marks';
 import { registerServiceWorker } from './service-worker';
+import { dropSettledRenders } from './settled-renders';
 import { StartUp } from './start-up';
 import { whenIdle } from './when-idle';
 
@@ -33,11 +34,13 @@ export class AppComponent {
 
   constructor() {
     markStart('app-created');
+    const destroyRef = inject(DestroyRef);
     // The master-data request leaves at once; the root is chosen when it has been handled.
     const root = inject(StartUp).run();
     afterNextRender(() => {
       const element = this.ionNav().nativeElement as HTMLElement & NavStack;
       this.navService.attach(element, element);
+      destroyRef.onDestroy(dropSettledRenders(element));
       void root
         // The first page is created in a task of its own, not in the one that rendered the shell.
         .then(async (name) => {
@@ -65,7 +68,7 @@ export class AppComponent {
       () => void this.navService.hardwareBack(),
     );
     const ended = this.api.sessionEnded.subscribe(() => void this.endSession());
-    inject(DestroyRef).onDestroy(() => {
+    destroyRef.onDestroy(() => {
       back.unsubscribe();
       ended.unsubscribe();
     });
