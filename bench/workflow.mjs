@@ -5,8 +5,9 @@
 // loaded) and on a repeat, as the median of ROUNDS pages, each beside the yardstick of the same run:
 // the lightest push of the app (the contact list of a client without contacts, no overlay), and
 // the ratio to it. Also the longest main-thread task from each tap to a moment after the screen is
-// usable, and a memory line (heap after a garbage collection, elements, listeners) after rounds 1,
-// 10, 20 and 30 of the whole day in one page. Chromium at phone size (390x844 at 3x), the CPU
+// usable, and a memory line (heap after a garbage collection, split by a heap snapshot into the
+// engine's compiled code and the rest; elements, listeners) after rounds 1, 10, 20 and 30 of the
+// whole day in one page. Chromium at phone size (390x844 at 3x), the CPU
 // slowed 4x through the DevTools protocol for the timed rounds (the memory rounds run at full speed:
 // what they count does not depend on it). Needs the built app (`npm run build`). Asserts nothing.
 //
@@ -20,6 +21,7 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { storeUser } from './fake-catalogue-server.mjs';
 import { CHROMIUM, launchChromium } from './lib/browser.mjs';
+import { heapSplit } from './lib/heap-split.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -417,9 +419,12 @@ try {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const counters = await cdp.send('Memory.getDOMCounters');
       const elements = await page.evaluate(() => document.querySelectorAll('*').length);
+      const { code, data } = await heapSplit(cdp);
       memory.push({
         round,
         heap: usedSize,
+        code,
+        data,
         elements,
         nodes: counters.nodes,
         listeners: counters.jsEventListeners,
@@ -473,15 +478,24 @@ try {
   console.log(`  memory after rounds of the whole day in one page (full CPU speed):`);
   for (const m of memory) {
     console.log(
-      `    round ${String(m.round).padStart(2)}: heap ${mb(m.heap)}, ${m.elements} elements (${m.nodes} nodes), ${m.listeners} listeners`,
+      `    round ${String(m.round).padStart(2)}: heap ${mb(m.heap)} (compiled code ${mb(m.code)}, the rest ${mb(m.data)}), ${m.elements} elements (${m.nodes} nodes), ${m.listeners} listeners`,
     );
   }
   const tenth = memory.find((m) => m.round === 10);
   const last = memory.at(-1);
   if (tenth && last && last.round > 10) {
+    const signed = (n, text = String(n)) => `${n >= 0 ? '+' : ''}${text}`;
+    const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
     console.log(
-      `    after round 10: heap ${last.heap >= tenth.heap ? '+' : ''}${mb(last.heap - tenth.heap)}, elements ${last.elements - tenth.elements >= 0 ? '+' : ''}${last.elements - tenth.elements}, listeners ${last.listeners - tenth.listeners >= 0 ? '+' : ''}${last.listeners - tenth.listeners}`,
+      `    after round 10: heap ${signed(last.heap - tenth.heap, mb(last.heap - tenth.heap))} (compiled code ${signed(last.code - tenth.code, kb(last.code - tenth.code))}, the rest ${signed(last.data - tenth.data, kb(last.data - tenth.data))}), elements ${signed(last.elements - tenth.elements)}, listeners ${signed(last.listeners - tenth.listeners)}`,
     );
+    // Growth of the rest (the app's objects, strings, arrays, DOM wrappers) is what a leak shows as;
+    // the engine's compiled code levels off on its own.
+    const grew =
+      last.data - tenth.data > 64 * 1024 ||
+      last.elements > tenth.elements ||
+      last.listeners > tenth.listeners;
+    console.log(`    goal, no growth after round 10 (beyond compiled code): ${grew ? 'OVER' : 'met'}`);
   }
 } finally {
   await browser.close();
