@@ -1,4 +1,12 @@
-import { DestroyRef, PendingTasks, afterNextRender, inject, signal, type Signal } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  PendingTasks,
+  afterNextRender,
+  inject,
+  signal,
+  type Signal,
+} from '@angular/core';
 import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
 import { asText } from '../../api/reply';
 import { NavService } from '../../app/nav';
@@ -32,15 +40,25 @@ export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+/** How long a page that the stack keeps invisible may wait for its transition before its lower part is drawn all the same. */
+const TRANSITION_WAIT_MS = 1000;
+
 /**
- * Call in a field initialiser: false until the screen's first part has been drawn, then true. A
- * long form draws its lower part in a task of its own, a frame after the upper one, so that its
- * first visit is two short tasks instead of one long one; what is typed is held by the page, never
- * by the fields, so nothing depends on when they appear.
+ * Call in a field initialiser of a page: false until the screen's first part has been drawn, then
+ * true. A long form draws its lower part in a task of its own, a frame after the upper one, so that
+ * its first visit is two short tasks instead of one long one; what is typed is held by the page,
+ * never by the fields, so nothing depends on when they appear.
+ *
+ * A page that the stack is bringing in stays invisible until its transition starts, and the
+ * transition waits for the components already in the page to be ready: drawn before then, the lower
+ * part would only lengthen that wait. There it follows a frame after the transition has started
+ * (the page is still fading in), and only after a long wait without one (a stack that never shows
+ * the page) does it come all the same.
  */
 export function drawnLater(): Signal<boolean> {
   const later = signal(false);
   const done = inject(PendingTasks).add();
+  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   let frame = 0;
   const timers: ReturnType<typeof setTimeout>[] = [];
   const show = () => {
@@ -48,12 +66,23 @@ export function drawnLater(): Signal<boolean> {
     later.set(true);
     done();
   };
-  afterNextRender(() => {
-    // After the frame that shows the upper part; a page in the background gets no frames.
+  // After the next frame; a page in the background gets no frames, hence the timers.
+  const afterFrame = () => {
+    cancelAnimationFrame(frame);
     frame = requestAnimationFrame(() => timers.push(setTimeout(show)));
+  };
+  const entering = () => {
+    afterFrame();
     timers.push(setTimeout(show, 100));
+  };
+  afterNextRender(() => {
+    if (host.classList.contains('ion-page-invisible')) {
+      host.addEventListener('ionViewWillEnter', entering, { once: true });
+      timers.push(setTimeout(show, TRANSITION_WAIT_MS));
+    } else entering();
   });
   inject(DestroyRef).onDestroy(() => {
+    host.removeEventListener('ionViewWillEnter', entering);
     cancelAnimationFrame(frame);
     timers.forEach(clearTimeout);
     done();
