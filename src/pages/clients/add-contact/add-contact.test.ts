@@ -287,9 +287,19 @@ describe('AddContactPage as the stack brings it in', () => {
     await early('Enter Contact Name*', 'Sunil Yadav');
     expect(el.querySelector('[label="Select Gender*"]')).not.toBeNull();
     expect(lower(el)).toEqual([]);
-    el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
-    await new Promise((resolve) => setTimeout(resolve, 150));
-    expect(lower(el)).toEqual(LOWER);
+    // From the transition's start on, in made-up time: a real second would draw them all the same.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      for (let ms = 0; ms < 300 && lower(el).length === 0; ms++) await vi.advanceTimersByTimeAsync(1);
+      expect(lower(el)).toEqual(['Enter DOB', 'Enter DOM']);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(lower(el)).toEqual(LOWER);
+    } finally {
+      vi.useRealTimers();
+    }
     await fixture.whenStable();
     await type('Mobile No*', '9795056789');
     await choose('Select Gender*', 'Female');
