@@ -1,4 +1,12 @@
-import { DestroyRef, PendingTasks, afterNextRender, inject, signal, type Signal } from '@angular/core';
+import {
+  DestroyRef,
+  ElementRef,
+  PendingTasks,
+  afterNextRender,
+  inject,
+  signal,
+  type Signal,
+} from '@angular/core';
 import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
 import { asText } from '../../api/reply';
 import { NavService } from '../../app/nav';
@@ -32,33 +40,56 @@ export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
+/** How long a page that the stack keeps invisible may wait for its transition before its lower parts come all the same. */
+const TRANSITION_WAIT_MS = 1000;
+
 /**
- * Call in a field initialiser: false until the screen's first part has been drawn, then true. A
- * long form draws its lower part in a task of its own, a frame after the upper one, so that its
- * first visit is two short tasks instead of one long one; what is typed is held by the page, never
- * by the fields, so nothing depends on when they appear.
+ * Call in a field initialiser of a page: how many of the form's `parts` lower parts are drawn. None
+ * until the screen's first part has been drawn, then one more in a task of its own a frame after
+ * the one before, so that a long form is drawn in short tasks instead of one long one; what is
+ * typed is held by the page, never by the fields, so nothing depends on when they appear.
+ *
+ * A page that the stack is bringing in stays invisible until its transition starts, and the
+ * transition waits for the components already in the page to be ready: drawn before then, the lower
+ * parts would only lengthen that wait. There the first of them follows a frame after the transition
+ * has started (the page is still fading in), and only after a long wait without one (a stack that
+ * never shows the page) does it come all the same.
  */
-export function drawnLater(): Signal<boolean> {
-  const later = signal(false);
+export function drawnLater(parts = 1): Signal<number> {
+  const drawn = signal(0);
   const done = inject(PendingTasks).add();
+  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   let frame = 0;
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  const show = () => {
-    if (later()) return;
-    later.set(true);
-    done();
-  };
-  afterNextRender(() => {
-    // After the frame that shows the upper part; a page in the background gets no frames.
-    frame = requestAnimationFrame(() => timers.push(setTimeout(show)));
-    timers.push(setTimeout(show, 100));
-  });
-  inject(DestroyRef).onDestroy(() => {
+  let timers: ReturnType<typeof setTimeout>[] = [];
+  const stop = () => {
+    host.removeEventListener('ionViewWillEnter', afterFrame);
     cancelAnimationFrame(frame);
     timers.forEach(clearTimeout);
+    timers = [];
+  };
+  const drawNext = () => {
+    stop();
+    if (drawn() >= parts) return;
+    drawn.update((n) => n + 1);
+    if (drawn() < parts) afterFrame();
+    else done();
+  };
+  // The next part after the next frame; a page in the background gets no frames, hence the timer.
+  function afterFrame() {
+    stop();
+    frame = requestAnimationFrame(() => timers.push(setTimeout(drawNext)));
+    timers.push(setTimeout(drawNext, 100));
+  }
+  afterNextRender(() => {
+    if (!host.classList.contains('ion-page-invisible')) return afterFrame();
+    host.addEventListener('ionViewWillEnter', afterFrame, { once: true });
+    timers.push(setTimeout(drawNext, TRANSITION_WAIT_MS));
+  });
+  inject(DestroyRef).onDestroy(() => {
+    stop();
     done();
   });
-  return later;
+  return drawn;
 }
 
 /** What a phone field may send: digits only (none at all when the field is optional and empty). */

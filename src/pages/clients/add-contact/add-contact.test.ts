@@ -8,9 +8,15 @@ import { AddContactPage } from './add-contact';
 
 const CLIENT_ROW = { pk_sfa_clm_client_id: '41', client_name: 'Awadh Centre', landline_no: '0522' };
 
+/**
+ * The page with its fake services. `entering`: as the stack inserts it, invisible until its
+ * transition starts; the page is returned a little past the time a page drawn in place has all its
+ * fields, the transition not yet started.
+ */
 async function open(
   navParam: unknown = CLIENT_ROW,
   values: Record<string, unknown> = { ...PLACES, user: USER },
+  entering = false,
 ) {
   const api = fakeApi();
   const nav = new FakeNav();
@@ -21,10 +27,14 @@ async function open(
   });
   const fixture = TestBed.createComponent(AddContactPage);
   Object.assign(fixture.componentInstance, { navParam });
-  fixture.autoDetectChanges();
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
   const el = fixture.nativeElement as HTMLElement;
+  if (entering) el.classList.add('ion-page', 'ion-page-invisible');
+  fixture.autoDetectChanges();
+  if (entering) await new Promise((resolve) => setTimeout(resolve, 200));
+  else {
+    await new Promise((resolve) => setTimeout(resolve));
+    await fixture.whenStable();
+  }
   const control = (label: string) => el.querySelector(`[label="${label}"]`)!;
   const type = async (label: string, value: string) => {
     ionEvent(control(label), 'ionInput', value);
@@ -48,7 +58,7 @@ async function open(
   };
   const picker = (name: 'country' | 'state' | 'city') =>
     fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
-  return { api, nav, overlay, el, control, type, choose, save, fillRequired, picker };
+  return { fixture, api, nav, overlay, el, control, type, choose, save, fillRequired, picker };
 }
 
 const FILLED = {
@@ -250,5 +260,57 @@ describe('AddContactPage', () => {
     await save();
     expect(api.addContact.mock.calls[1][0]).toEqual(api.addContact.mock.calls[0][0]);
     expect(api.addContact.mock.calls[1][1]).toBe(api.addContact.mock.calls[0][1]);
+  });
+});
+
+describe('AddContactPage as the stack brings it in', () => {
+  const LOWER = [
+    'Enter DOB',
+    'Enter DOM',
+    'Select Country*',
+    'Select State*',
+    'Select City*',
+    'Address',
+    'Pin Code',
+  ];
+  const lower = (el: HTMLElement) => LOWER.filter((label) => el.querySelector(`[label="${label}"]`));
+
+  it('draws the lower fields once its transition has started, keeping what was typed above them', async () => {
+    const { fixture, el, control, type, choose, api, save } = await open(CLIENT_ROW, undefined, true);
+    // Typed while the page is still waiting for its transition (a whenStable would wait for the lower fields).
+    const early = (label: string, value: string, event: 'ionInput' | 'ionChange' = 'ionInput') => {
+      ionEvent(control(label), event, value);
+      return new Promise((resolve) => setTimeout(resolve));
+    };
+    await early('Select Type*', 'Vendor', 'ionChange');
+    await early('Enter Designation*', 'Service Coordinator');
+    await early('Enter Contact Name*', 'Sunil Yadav');
+    expect(el.querySelector('[label="Select Gender*"]')).not.toBeNull();
+    expect(lower(el)).toEqual([]);
+    // From the transition's start on, in made-up time: a real second would draw them all the same.
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
+    try {
+      el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      for (let ms = 0; ms < 300 && lower(el).length === 0; ms++) await vi.advanceTimersByTimeAsync(1);
+      expect(lower(el)).toEqual(['Enter DOB', 'Enter DOM']);
+      await vi.advanceTimersByTimeAsync(300);
+      expect(lower(el)).toEqual(LOWER);
+    } finally {
+      vi.useRealTimers();
+    }
+    await fixture.whenStable();
+    await type('Mobile No*', '9795056789');
+    await choose('Select Gender*', 'Female');
+    await save();
+    expect(api.addContact.mock.calls[0][0]).toEqual(FILLED);
+  });
+
+  it('draws the lower fields all the same when the transition never starts', async () => {
+    const { fixture, el } = await open(CLIENT_ROW, undefined, true);
+    expect(lower(el)).toEqual([]);
+    await fixture.whenStable();
+    expect(lower(el)).toEqual(LOWER);
   });
 });

@@ -104,8 +104,8 @@ export class AddContactPage implements OnInit {
     client_address: '',
     client_pincode: '',
   });
-  /** The fields from "Enter DOB" down, drawn a frame after those above them. */
-  protected readonly rest = drawnLater();
+  /** The parts from "Enter DOB" down drawn so far: the two dates, then the place and address. */
+  protected readonly rest = drawnLater(2);
   /** The date field's last day for a date of birth: today on the phone's clock (the server refuses later ones). */
   protected readonly latestBirthDate = localIsoDate(new Date());
   protected readonly contactTypes = CONTACT_TYPES;
