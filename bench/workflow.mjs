@@ -478,7 +478,7 @@ try {
   console.log(`  memory after rounds of the whole day in one page (full CPU speed):`);
   for (const m of memory) {
     console.log(
-      `    round ${String(m.round).padStart(2)}: heap ${mb(m.heap)} (compiled code ${mb(m.code)}, the rest ${mb(m.data)}), ${m.elements} elements (${m.nodes} nodes), ${m.listeners} listeners`,
+      `    round ${String(m.round).padStart(2)}: heap ${mb(m.heap)} (its snapshot: compiled code ${mb(m.code)}, the rest with the DOM ${mb(m.data)}), ${m.elements} elements (${m.nodes} nodes), ${m.listeners} listeners`,
     );
   }
   const tenth = memory.find((m) => m.round === 10);
