@@ -83,6 +83,16 @@ const FILLED = {
   session_id: 'session-abc',
 };
 
+/** The fields drawn after the upper part, in their order. */
+const LOWER = [
+  'Enter DOB',
+  'Enter DOM',
+  'Select Country*',
+  'Select State*',
+  'Select City*',
+  'Address',
+  'Pin Code',
+];
 describe('AddContactPage', () => {
   it('shows its title, the fields in order and the fixed choices', async () => {
     const { el } = await open();
@@ -97,13 +107,7 @@ describe('AddContactPage', () => {
       'Alternate No',
       'Email ID',
       'Select Gender*',
-      'Enter DOB',
-      'Enter DOM',
-      'Select Country*',
-      'Select State*',
-      'Select City*',
-      'Address',
-      'Pin Code',
+      ...LOWER,
     ]);
     const options = (label: string) =>
       [...el.querySelectorAll(`ion-select[label="${label}"] ion-select-option`)].map((o) => [
@@ -264,15 +268,6 @@ describe('AddContactPage', () => {
 });
 
 describe('AddContactPage as the stack brings it in', () => {
-  const LOWER = [
-    'Enter DOB',
-    'Enter DOM',
-    'Select Country*',
-    'Select State*',
-    'Select City*',
-    'Address',
-    'Pin Code',
-  ];
   const lower = (el: HTMLElement) => LOWER.filter((label) => el.querySelector(`[label="${label}"]`));
 
   it('draws the lower fields once its transition has started, keeping what was typed above them', async () => {
