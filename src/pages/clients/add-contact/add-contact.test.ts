@@ -83,7 +83,7 @@ const FILLED = {
   session_id: 'session-abc',
 };
 
-/** The fields drawn after the upper part, in their order. */
+/** The fields drawn after the upper section, in their order. */
 const LOWER = [
   'Enter DOB',
   'Enter DOM',

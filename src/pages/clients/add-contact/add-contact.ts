@@ -104,7 +104,7 @@ export class AddContactPage implements OnInit {
     client_address: '',
     client_pincode: '',
   });
-  /** The parts from "Enter DOB" down drawn so far: the two dates, then the place and address. */
+  /** How many of the sections from "Enter DOB" down are drawn: the two dates, then the place and address. */
   protected readonly rest = drawnLater(2);
   /** The date field's last day for a date of birth: today on the phone's clock (the server refuses later ones). */
   protected readonly latestBirthDate = localIsoDate(new Date());
