@@ -15,7 +15,13 @@ import { cpus, loadavg, tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
-import { CHROMIUM, launchChromium, phoneContext, watchDrawn as watch } from './lib/browser.mjs';
+import {
+  CHROMIUM,
+  launchChromium,
+  phoneContext,
+  countElements,
+  watchDrawn as watch,
+} from './lib/browser.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const APP_DIR = process.env.APP_DIR || join(ROOT, 'dist/app/browser');
@@ -207,21 +213,10 @@ try {
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.waitForTimeout(500);
-    const elements = await page.evaluate(() => {
-      let all = 0;
-      const walk = (root) => {
-        for (const el of root.querySelectorAll('*')) {
-          all++;
-          if (el.shadowRoot) walk(el.shadowRoot);
-        }
-      };
-      walk(document);
-      return {
-        light: document.querySelectorAll('*').length,
-        all,
-        cards: document.querySelectorAll('page-client-list .client').length,
-      };
-    });
+    const elements = {
+      ...(await page.evaluate(countElements)),
+      cards: await page.locator('page-client-list .client').count(),
+    };
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')).usedSize;
     return { ms, longest, elements, heap };

@@ -11,7 +11,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFakeServer, storeUser } from './fake-catalogue-server.mjs';
-import { launchChromium } from './lib/browser.mjs';
+import { launchChromium, watchDrawn, phoneContext } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -79,13 +79,7 @@ const envelope = (data) => JSON.stringify({ status: true, data, message: '' });
 
 /** One opening of a screen whose list reply holds `count` rows: reply to cards drawn, longest task. */
 async function measure(server, screen, count, profile) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const monthRows = screen.detail ? days(3) : screen.rows(count);
@@ -133,24 +127,9 @@ async function measure(server, screen, count, profile) {
 
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await page.evaluate(
-      ([tag, selector, n]) => {
-        window.__drawn = new Promise((done) => {
-          const seen = () => document.querySelectorAll(`${tag} ${selector}`).length === n;
-          const after = () =>
-            requestAnimationFrame(() => {
-              const channel = new MessageChannel();
-              channel.port1.onmessage = () => done(performance.now());
-              channel.port2.postMessage(null);
-            });
-          const observer = new MutationObserver(() => {
-            if (!seen()) return;
-            observer.disconnect();
-            after();
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-        });
-      },
+    const cards = await watchDrawn(
+      page,
+      ([tag, selector, n]) => document.querySelectorAll(`${tag} ${selector}`).length === n,
       [screen.tag, screen.cards, count],
     );
     if (profile) {
@@ -161,7 +140,7 @@ async function measure(server, screen, count, profile) {
     const tappedAt = await page.evaluate(() => performance.now());
     if (screen.detail) await page.locator(`page-my-dcr${SHOWN} ion-button.arrow`).first().click();
     else await shown.getByRole('button', { name: 'Submit' }).click();
-    const drawnAt = await page.evaluate(() => window.__drawn);
+    const drawnAt = await cards.drawn();
     const figures = await page.evaluate(
       ([from, to]) => ({
         cards: to - window.__replyAt,

@@ -167,28 +167,6 @@ export async function startFakeServer({
   };
 }
 
-/** A browser context of the phone the benchmarks measure on. */
-export const PHONE = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  serviceWorkers: 'block',
-};
-
-/** The page's elements, run in the page: in the light tree, and counting those in shadow roots. */
-export function countElements() {
-  let all = 0;
-  const walk = (root) => {
-    for (const el of root.querySelectorAll('*')) {
-      all++;
-      if (el.shadowRoot) walk(el.shadowRoot);
-    }
-  };
-  walk(document);
-  return { light: document.querySelectorAll('*').length, all };
-}
-
 /** Signs the bench user in by writing the user record where the app's store keeps it. */
 export async function storeUser(page, baseUrl, user = BENCH_USER) {
   await page.goto(new URL('bench-blank', baseUrl).href);

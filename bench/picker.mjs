@@ -11,8 +11,8 @@ import { existsSync } from 'node:fs';
 import { cpus, loadavg } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MASTER, PHONE, countElements, startFakeServer, storeUser } from './fake-catalogue-server.mjs';
-import { CHROMIUM, launchChromium, watchDrawn } from './lib/browser.mjs';
+import { MASTER, startFakeServer, storeUser } from './fake-catalogue-server.mjs';
+import { CHROMIUM, launchChromium, watchDrawn, phoneContext, countElements } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -94,7 +94,7 @@ async function measure(count, port) {
     },
   });
   try {
-    const context = await browser.newContext(PHONE);
+    const context = await phoneContext(browser);
     const page = await context.newPage();
     await page.addInitScript(() => {
       window.__inputAt = {};

@@ -10,7 +10,7 @@ import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { startFakeServer, storeUser } from './fake-catalogue-server.mjs';
-import { launchChromium } from './lib/browser.mjs';
+import { launchChromium, watchDrawn, phoneContext } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -56,13 +56,7 @@ const browser = await launchChromium();
 
 /** One opening of the screen with `count` stored cities; the figures of one "Submit" and one picker. */
 async function measure(count) {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     const reply = JSON.stringify(location(cities(count)));
@@ -101,30 +95,17 @@ async function measure(count) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
 
     // Watch for the 31st card, then for the frame that shows it.
-    await page.evaluate(() => {
-      window.__drawn = new Promise((done) => {
-        const seen = () => document.querySelectorAll('page-plan-your-month .day-card').length === 31;
-        const after = () =>
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => done(performance.now());
-            channel.port2.postMessage(null);
-          });
-        const observer = new MutationObserver(() => {
-          if (!seen()) return;
-          observer.disconnect();
-          after();
-        });
-        observer.observe(document.body, { childList: true, subtree: true });
-      });
-    });
+    const drawn = await watchDrawn(
+      page,
+      () => document.querySelectorAll('page-plan-your-month .day-card').length === 31,
+    );
     if (process.env.PROFILE) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
     await screen.getByRole('button', { name: 'Submit' }).click();
-    const cards = await page.evaluate(async () => (await window.__drawn) - window.__checkAt);
+    const cards = (await drawn.drawn()) - (await page.evaluate(() => window.__checkAt));
     if (process.env.PROFILE) {
       const { profile } = await cdp.send('Profiler.stop');
       const { writeFileSync } = await import('node:fs');

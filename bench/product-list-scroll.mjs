@@ -9,7 +9,7 @@ import { existsSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { makeProducts, startFakeServer, storeUser } from './fake-catalogue-server.mjs';
-import { CHROMIUM, launchChromium } from './lib/browser.mjs';
+import { CHROMIUM, launchChromium, phoneContext } from './lib/browser.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -30,13 +30,7 @@ const server = await startFakeServer({ appDir: APP_DIR, products: makeProducts(P
 const browser = await launchChromium();
 
 try {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   await page.addInitScript(() => {
     performance.setResourceTimingBufferSize(10_000);

@@ -28,7 +28,7 @@ import fastifyStatic from '@fastify/static';
 import { register } from 'tsx/esm/api';
 import { precompress } from '../scripts/precompress.mjs';
 import { BENCH_USER } from './fake-catalogue-server.mjs';
-import { CHROMIUM, launchChromium } from './lib/browser.mjs';
+import { CHROMIUM, launchChromium, phoneContext } from './lib/browser.mjs';
 import { CHROMIUM_ARGS } from '../scripts/chromium.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
@@ -204,16 +204,6 @@ function watchFirstScreen({ target, count, FIRST_SCREEN }) {
   requestAnimationFrame(check);
 }
 
-async function newPhone(browser) {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-}
-
 async function storeUser(page, baseUrl) {
   await page.goto(new URL('bench-blank', baseUrl).href);
   await page.evaluate(async (record) => {
@@ -236,7 +226,7 @@ async function storeUser(page, baseUrl) {
 
 async function load(browser, kind, { trace = false } = {}) {
   const { server, target, count, signedIn, slow } = KINDS[kind];
-  const context = await newPhone(browser);
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   if (signedIn) await storeUser(page, server.url);
   const fetched = [];

@@ -20,7 +20,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { storeUser } from './fake-catalogue-server.mjs';
-import { CHROMIUM, launchChromium } from './lib/browser.mjs';
+import { CHROMIUM, launchChromium, phoneContext } from './lib/browser.mjs';
 import { heapSplit } from './lib/heap-split.mjs';
 
 process.env.PLAYWRIGHT_SKIP_BROWSER_DOWNLOAD = '1';
@@ -370,14 +370,6 @@ async function newPage(context) {
   return page;
 }
 
-const phone = {
-  viewport: { width: 390, height: 844 },
-  deviceScaleFactor: 3,
-  isMobile: true,
-  hasTouch: true,
-  serviceWorkers: 'block',
-};
-
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)];
@@ -388,7 +380,7 @@ try {
   /** name -> { first: [{ms, task, ratio}], repeat: [...] } */
   const results = new Map();
   for (let round = 0; round < ROUNDS; round++) {
-    const context = await browser.newContext(phone);
+    const context = await phoneContext(browser);
     const page = await newPage(context);
     await page.waitForTimeout(1000);
     const cdp = await context.newCDPSession(page);
@@ -408,7 +400,7 @@ try {
   // ---- memory: the whole day again and again in one page ----
   const memory = [];
   {
-    const context = await browser.newContext(phone);
+    const context = await phoneContext(browser);
     const page = await newPage(context);
     const cdp = await context.newCDPSession(page);
     await cdp.send('Memory.enable').catch(() => undefined);

@@ -17,15 +17,31 @@ export function launchChromium(extra = []) {
   });
 }
 
-/** A phone: 390x844 at 3x, touch, no service worker. */
+/** The phone the benchmarks measure on: 390x844 at 3x, touch, no service worker. */
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 3,
+  isMobile: true,
+  hasTouch: true,
+  serviceWorkers: 'block',
+};
+
+/** A browser context of that phone. */
 export function phoneContext(browser) {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
+  return browser.newContext(PHONE);
+}
+
+/** The page's elements, run in the page: in the light tree, and counting those in shadow roots. */
+export function countElements() {
+  let all = 0;
+  const walk = (root) => {
+    for (const el of root.querySelectorAll('*')) {
+      all++;
+      if (el.shadowRoot) walk(el.shadowRoot);
+    }
+  };
+  walk(document);
+  return { light: document.querySelectorAll('*').length, all };
 }
 
 /**
