@@ -250,7 +250,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
       schema: { body: AddClientRequest, response: { 200: AddClientReply, ...ERRORS } },
       config: { repeatSafe: true, writeLimit: 'client' },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       const problem =
         formProblem(b, CLIENT_FIELDS, latestToday(api.clock())) ??
@@ -266,29 +266,31 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         placeProblem(id(b.country_id), id(b.state_id), id(b.city_id));
       if (problem) return refused(problem, null);
       const caller = callerOf(request);
-      insertClient.run(
-        id(b.fk_sfa_clm_type_id),
-        id(b.fk_sfa_clm_icategory_id),
-        id(b.fk_sfa_clm_pcategory_id),
-        b.client_name,
-        b.client_abbrevation,
-        text(b.landline_no),
-        text(b.fax_no),
-        b.client_website,
-        b.client_email,
-        b.client_address,
-        id(b.country_id),
-        id(b.state_id),
-        id(b.city_id),
-        text(b.client_pincode),
-        b.address_landmark,
-        b.client_details,
-        caller.transactionCompany,
-        caller.employeeId,
-        api.clock(),
-      );
-      generation.set(caller.transactionCompany, (generation.get(caller.transactionCompany) ?? 0) + 1);
-      return ok(null, CLIENT_MESSAGES.clientAdded);
+      return api.writeOnce(request, reply, () => {
+        insertClient.run(
+          id(b.fk_sfa_clm_type_id),
+          id(b.fk_sfa_clm_icategory_id),
+          id(b.fk_sfa_clm_pcategory_id),
+          b.client_name,
+          b.client_abbrevation,
+          text(b.landline_no),
+          text(b.fax_no),
+          b.client_website,
+          b.client_email,
+          b.client_address,
+          id(b.country_id),
+          id(b.state_id),
+          id(b.city_id),
+          text(b.client_pincode),
+          b.address_landmark,
+          b.client_details,
+          caller.transactionCompany,
+          caller.employeeId,
+          api.clock(),
+        );
+        generation.set(caller.transactionCompany, (generation.get(caller.transactionCompany) ?? 0) + 1);
+        return ok(null, CLIENT_MESSAGES.clientAdded);
+      });
     },
   );
 
@@ -317,28 +319,30 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         (!clientCompany.get(id(b.fk_sfa_clm_client_id)) ? CLIENT_MESSAGES.noClient : null) ??
         placeProblem(id(b.country_id), id(b.state_id), id(b.city_id));
       if (problem) return refused(problem, null);
-      insertContact.run(
-        id(b.fk_sfa_clm_client_id),
-        b.contact_type,
-        b.person_designation,
-        b.contact_name,
-        text(b.mobile_no),
-        text(b.alternate_no1),
-        b.primary_email,
-        b.contact_gender,
-        b.contact_dob,
-        b.contact_dom,
-        id(b.country_id),
-        id(b.state_id),
-        id(b.city_id),
-        b.client_address,
-        text(b.client_pincode),
-        b.address_landmark,
-        caller.transactionCompany,
-        caller.employeeId,
-        api.clock(),
-      );
-      return ok(null, CLIENT_MESSAGES.contactAdded);
+      return api.writeOnce(request, reply, () => {
+        insertContact.run(
+          id(b.fk_sfa_clm_client_id),
+          b.contact_type,
+          b.person_designation,
+          b.contact_name,
+          text(b.mobile_no),
+          text(b.alternate_no1),
+          b.primary_email,
+          b.contact_gender,
+          b.contact_dob,
+          b.contact_dom,
+          id(b.country_id),
+          id(b.state_id),
+          id(b.city_id),
+          b.client_address,
+          text(b.client_pincode),
+          b.address_landmark,
+          caller.transactionCompany,
+          caller.employeeId,
+          api.clock(),
+        );
+        return ok(null, CLIENT_MESSAGES.contactAdded);
+      });
     },
   );
 
