@@ -6,6 +6,7 @@ import { ApiProvider } from '../api/api';
 import { FAILURE_TEXT } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
+import { loadCode } from './code-loader';
 import { inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
 import { nextTask } from './next-task';
@@ -77,8 +78,8 @@ export class AppComponent {
   private async deviceReady(): Promise<void> {
     if (!inNativeShell()) return;
     const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
-      import('@capacitor/status-bar'),
-      import('@capacitor/splash-screen'),
+      loadCode('statusBar'),
+      loadCode('splashScreen'),
     ]);
     await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
     await SplashScreen.hide().catch(() => undefined);

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { defineBackButton } from '../components/back-button/back-button';
 import { OverlayService } from '../overlays/overlay';
 import { inNativeShell } from './native-shell';
+import { loadCode } from './code-loader';
 import { PageCode, PageCodeFailure } from './page-code';
 import { PAGES, type PageArgs, type PageName, type RootPageName } from './pages';
 import { overlayOnTop, type ClosableOverlay } from './top-overlay';
@@ -50,7 +51,7 @@ export const APP_SHELL = new InjectionToken<AppShell>('app shell', {
   factory: () => ({
     native: inNativeShell(),
     exit: async () => {
-      const { App } = await import('@capacitor/app');
+      const { App } = await loadCode('app');
       await App.exitApp();
     },
     restart: () => location.reload(),

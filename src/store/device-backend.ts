@@ -1,3 +1,4 @@
+import { loadCode } from '../app/code-loader';
 import { inNativeShell } from '../app/native-shell';
 import type { StoreBackend } from './backends';
 
@@ -69,7 +70,7 @@ export interface DevicePlatform {
 export const capacitorPlatform: DevicePlatform = {
   isNative: () => inNativeShell(),
   preferences: async () => {
-    const { Preferences } = await import('@capacitor/preferences');
+    const { Preferences } = await loadCode('preferences');
     return {
       get: (options) => Preferences.get(options),
       set: (options) => Preferences.set(options),
