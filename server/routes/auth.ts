@@ -78,7 +78,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
     },
     async (request, reply) => {
       const { userId, password } = request.body;
-      const attempt = limiter.begin(userId, request.ip);
+      const attempt = await limiter.begin(userId, request.ip);
       if (attempt === 'blocked') return sendError(reply, 429, TOO_MANY_FAILURES);
       if (attempt === 'busy') return sendError(reply, 503, BUSY_MESSAGE);
 
@@ -146,12 +146,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
     },
     async (request, reply) => {
       const { userId, mobile } = request.body;
-      if (limiter.isBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
+      if (limiter.isResetBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
 
       const employee = findEmployee.get(userId.trim()) as EmployeeRow | undefined;
       const typed = mobileDigits(mobile);
       if (!employee || typed.length !== 10 || typed !== mobileDigits(employee.mobile_no)) {
-        limiter.recordFailure(userId, request.ip);
+        limiter.recordResetFailure(userId, request.ip);
         return refused(AUTH_MESSAGES.mismatch, null);
       }
 

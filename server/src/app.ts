@@ -53,9 +53,16 @@ export interface AppOptions {
   keepAliveTimeoutSeconds?: number;
   /** How often Node looks for requests past their time, in milliseconds (tests shorten it). */
   timeoutCheckMs?: number;
-  /** Failed sign-ins and resets in 15 minutes per employee ID (10 by default) and per client address (100). */
-  signInFailuresPerEmployee?: number;
+  /**
+   * Failed sign-ins in 15 minutes per employee ID and client address (10 by default: the pair is
+   * stopped), per client address (100: the address is stopped; resets count apart, with the same
+   * limits), and per employee ID from all addresses (10: its checks are slowed down to one every
+   * `signInSlowSeconds`, 1 by default).
+   */
+  signInFailuresPerPair?: number;
   signInFailuresPerAddress?: number;
+  signInFailuresPerEmployee?: number;
+  signInSlowSeconds?: number;
   /** Adds per employee and hour of clients, contacts, month plans and DCR entries. */
   writeLimits?: Partial<WriteLimits>;
   /** Kept replies of repeat-safe writes per employee (2,000 by default). */
@@ -206,8 +213,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         otpSendsPerAddress: options.otpSendsPerAddress ?? 10,
         signInLimits: {
           ...SIGN_IN_LIMIT,
+          perPair: options.signInFailuresPerPair ?? SIGN_IN_LIMIT.perPair,
           perEmployee: options.signInFailuresPerEmployee ?? SIGN_IN_LIMIT.perEmployee,
           perAddress: options.signInFailuresPerAddress ?? SIGN_IN_LIMIT.perAddress,
+          slowMs:
+            options.signInSlowSeconds === undefined
+              ? SIGN_IN_LIMIT.slowMs
+              : Math.round(options.signInSlowSeconds * 1000),
         },
       });
       await api.register(masterRoutes);

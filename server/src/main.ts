@@ -22,7 +22,9 @@ async function main(): Promise<void> {
     hashQueue: settings.hashQueue,
     requestTimeoutSeconds: settings.requestTimeoutSeconds,
     keepAliveTimeoutSeconds: settings.keepAliveTimeoutSeconds,
+    signInFailuresPerPair: settings.signInFailuresPerPair,
     signInFailuresPerEmployee: settings.signInFailuresPerEmployee,
+    signInSlowSeconds: settings.signInSlowSeconds,
     signInFailuresPerAddress: settings.signInFailuresPerAddress,
     writeLimits: {
       client: settings.clientAddsPerHour,

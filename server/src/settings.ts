@@ -35,8 +35,14 @@ export interface Settings {
   requestTimeoutSeconds: number;
   /** An idle kept-alive connection is closed after this many seconds. */
   keepAliveTimeoutSeconds: number;
-  /** Failed sign-ins and resets in 15 minutes per employee ID, and per client address. */
+  /**
+   * Failed sign-ins in 15 minutes per employee ID and client address (the pair stops), per client
+   * address (the address stops; resets count apart), per employee ID from all addresses (its checks
+   * slow down to one every `signInSlowSeconds`).
+   */
+  signInFailuresPerPair: number;
   signInFailuresPerEmployee: number;
+  signInSlowSeconds: number;
   signInFailuresPerAddress: number;
   /** Adds per employee and hour. */
   clientAddsPerHour: number;
@@ -118,7 +124,9 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     hashQueue: positive('HASH_QUEUE', 10, true),
     requestTimeoutSeconds: positive('REQUEST_TIMEOUT_SECONDS', 30, false),
     keepAliveTimeoutSeconds: positive('KEEP_ALIVE_TIMEOUT_SECONDS', 5, false),
+    signInFailuresPerPair: positive('SIGN_IN_FAILURES_PER_PAIR', 10, true),
     signInFailuresPerEmployee: positive('SIGN_IN_FAILURES_PER_EMPLOYEE', 10, true),
+    signInSlowSeconds: positive('SIGN_IN_SLOW_SECONDS', 1, false),
     signInFailuresPerAddress: positive('SIGN_IN_FAILURES_PER_ADDRESS', 100, true),
     clientAddsPerHour: positive('CLIENT_ADDS_PER_HOUR', 100, true),
     contactAddsPerHour: positive('CONTACT_ADDS_PER_HOUR', 200, true),

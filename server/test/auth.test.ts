@@ -147,40 +147,51 @@ describe('failed attempts', () => {
   const mismatch = (userId: string, ip: string) =>
     post(h.app, 'restpassword', { userId, mobile: '9000000000' }, { ip });
 
-  it('stop an employee ID after 10 failures from any addresses, even with the right password', async () => {
-    for (let i = 0; i < 10; i++) expect((await mismatch('E1001', freshIp())).statusCode).toBe(200);
-    const login = await post(h.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() });
-    expect(login.statusCode).toBe(429);
-    expect(login.body).toEqual({ status: false, data: null, message: TOO_MANY });
+  const wrong = (userId: string, ip: string) =>
+    post(h.app, 'login', { userId, password: 'not-the-password' }, { ip });
+  const right = (userId: string, ip: string) => post(h.app, 'login', { userId, password: PASSWORD }, { ip });
+
+  it("stop the pair (ID, address) after 10 failed sign-ins, not the employee: the employee's own sign-in from another address works", async () => {
+    const attacker = freshIp();
+    for (let i = 0; i < 10; i++) expect((await wrong('E1001', attacker)).body.message).toBe(INVALID);
+    // The attacker is stopped, even with the right password.
+    const stopped = await right('e1001', attacker);
+    expect(stopped.statusCode).toBe(429);
+    expect(stopped.body).toEqual({ status: false, data: null, message: TOO_MANY });
+    expect((await wrong('E1001', attacker)).statusCode).toBe(429);
+    // The employee, from another address, signs in, and so does another employee from the attacker's.
+    expect((await right('E1001', freshIp())).body.status).toBe(true);
+    expect((await right('E1002', attacker)).body.status).toBe(true);
+    // A reset is not stopped by failed sign-ins.
     expect(
-      (await post(h.app, 'restpassword', { userId: 'e1001', mobile: '9876543210' }, { ip: freshIp() }))
+      (await post(h.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' }, { ip: freshIp() }))
         .statusCode,
-    ).toBe(429);
-    // Another employee is not affected.
-    expect(
-      (await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status,
-    ).toBe(true);
+    ).toBe(200);
 
     h.clock.advance(15 * MINUTE + 1000);
-    expect(
-      (await post(h.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() })).body.status,
-    ).toBe(true);
+    expect((await right('E1001', attacker)).body.status).toBe(true);
   });
 
-  it('stop an address only after 100 failures with any IDs: a crowd behind it still signs in', async () => {
+  it('never let mismatched resets stop a sign-in, nor a reset from another address', async () => {
+    const attacker = freshIp();
+    for (let i = 0; i < 10; i++) expect((await mismatch('E1002', attacker)).statusCode).toBe(200);
+    expect((await mismatch('E1002', attacker)).statusCode).toBe(429);
+    // Sign-ins go on, from the attacker's address as from any other.
+    expect((await right('E1002', attacker)).body.status).toBe(true);
+    expect((await right('E1002', freshIp())).body.status).toBe(true);
+    // The reset of the employee, from another address, is not stopped either.
+    expect((await mismatch('E1002', freshIp())).statusCode).toBe(200);
+    h.clock.advance(15 * MINUTE + 1000);
+  });
+
+  it('stop resets from an address only after 100 mismatches with any IDs, and no sign-in', async () => {
     const ip = freshIp();
-    for (let i = 0; i < 10; i++) await mismatch(`X${i}`, ip);
-    // Ten real failures on a carrier's shared address lock nobody else out.
-    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).body.status).toBe(
-      true,
-    );
-    for (let i = 10; i < 100; i++) await mismatch(`X${i}`, ip);
-    const login = await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip });
-    expect(login.statusCode).toBe(429);
-    expect(login.body).toEqual({ status: false, data: null, message: TOO_MANY });
-    expect(
-      (await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status,
-    ).toBe(true);
+    for (let i = 0; i < 100; i++) await mismatch(`X${i}`, ip);
+    const reset = await mismatch('X100', ip);
+    expect(reset.statusCode).toBe(429);
+    expect(reset.body).toEqual({ status: false, data: null, message: TOO_MANY });
+    expect((await mismatch('X100', freshIp())).statusCode).toBe(200);
+    expect((await right('E1002', ip)).body.status).toBe(true);
     h.clock.advance(15 * MINUTE + 1000);
   });
 
@@ -230,12 +241,53 @@ describe('failed attempts against a low address limit', () => {
     low.clock.advance(15 * MINUTE + 1000);
   });
 
+  it('stop an address after its limit of failed sign-ins with any IDs; other addresses go on', async () => {
+    const ip = freshIp();
+    for (let i = 0; i < 10; i++)
+      expect((await post(low.app, 'login', { userId: `W${i}`, password: 'x' }, { ip })).body.message).toBe(
+        INVALID,
+      );
+    expect((await post(low.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(
+      429,
+    );
+    expect(
+      (await post(low.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status,
+    ).toBe(true);
+    low.clock.advance(15 * MINUTE + 1000);
+  });
+
   it('do not count a successful sign-in', async () => {
     const ip = freshIp();
     for (let i = 0; i < 9; i++) await mismatch(`Y${i}`, ip);
     await signIn(low.app, 'E1002', PASSWORD, ip);
     expect((await mismatch('Y9', ip)).statusCode).toBe(200);
     expect((await mismatch('Y10', ip)).statusCode).toBe(429);
+  });
+});
+
+describe('failed sign-ins of one ID from many addresses', () => {
+  let slow: Harness;
+  beforeAll(async () => {
+    slow = await startServer({ signInSlowSeconds: 0.3, hashQueue: 40 });
+  });
+  afterAll(() => slow.close());
+  const login = (password: string, ip: string) =>
+    post(slow.app, 'login', { userId: 'E1001', password }, { ip });
+
+  it('slow the checks of that ID down to one at a time, never stopping the employee', async () => {
+    // Ten addresses, one failure each: no pair is stopped, the ID is slowed down.
+    for (let i = 0; i < 10; i++) expect((await login(`guess-${i}`, freshIp())).body.message).toBe(INVALID);
+    // Four guesses from four more addresses at once are checked 0.3 s apart: 0.9 s at the least.
+    const started = performance.now();
+    const guesses = await Promise.all(Array.from({ length: 4 }, (_, i) => login(`more-${i}`, freshIp())));
+    expect(performance.now() - started).toBeGreaterThanOrEqual(900);
+    expect(guesses.map((g) => g.body.message)).toEqual(Array(4).fill(INVALID));
+    // One address has one check waiting at a time; a second one at once is "busy", not counted.
+    const ip = freshIp();
+    const twice = await Promise.all([login('again-1', ip), login('again-2', ip)]);
+    expect(twice.map((a) => a.statusCode).sort()).toEqual([200, 503]);
+    // The employee's own sign-in waits its turn and gets in.
+    expect((await login(PASSWORD, freshIp())).body.status).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@ import { readSettings } from '../src/settings';
 
 /** The whole-number limits: setting, field, default, and a value to take from the environment. */
 const LIMITS: [string, string, number, number][] = [
+  ['SIGN_IN_FAILURES_PER_PAIR', 'signInFailuresPerPair', 10, 5],
   ['SIGN_IN_FAILURES_PER_EMPLOYEE', 'signInFailuresPerEmployee', 10, 5],
   ['SIGN_IN_FAILURES_PER_ADDRESS', 'signInFailuresPerAddress', 100, 300],
   ['CLIENT_ADDS_PER_HOUR', 'clientAddsPerHour', 100, 20],
@@ -45,6 +46,7 @@ describe('readSettings', () => {
       hashQueue: 10,
       requestTimeoutSeconds: 30,
       keepAliveTimeoutSeconds: 5,
+      signInSlowSeconds: 1,
       ...limitDefaults,
     });
   });
@@ -68,6 +70,7 @@ describe('readSettings', () => {
         HASH_QUEUE: '40',
         REQUEST_TIMEOUT_SECONDS: '12.5',
         KEEP_ALIVE_TIMEOUT_SECONDS: '2',
+        SIGN_IN_SLOW_SECONDS: '0.25',
         ...limitEnv,
       },
       '/srv/app',
@@ -89,6 +92,7 @@ describe('readSettings', () => {
       hashQueue: 40,
       requestTimeoutSeconds: 12.5,
       keepAliveTimeoutSeconds: 2,
+      signInSlowSeconds: 0.25,
       ...limitValues,
     });
   });
