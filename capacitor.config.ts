@@ -5,8 +5,9 @@ import { phoneApiUrlProblem } from './scripts/check-api-url.mjs';
 // an https one: `npm run cap:sync` checks it before building, this catches `npx cap sync` and the
 // like run by hand.
 const COPIES_WEB_BUILD = new Set(['sync', 'copy', 'run', 'build']);
+const byCapacitorCli = /[\\/](cap|capacitor)$|@capacitor[\\/]cli[\\/]/.test(process.argv[1] ?? '');
 const command = process.argv.slice(2).find((arg) => !arg.startsWith('-'));
-if (command && COPIES_WEB_BUILD.has(command)) {
+if (byCapacitorCli && command && COPIES_WEB_BUILD.has(command)) {
   const problem = phoneApiUrlProblem(process.env['API_URL']);
   if (problem) {
     console.error(`cap ${command} stopped: ${problem}`);
@@ -20,6 +21,13 @@ const config: CapacitorConfig = {
   webDir: 'dist/app/browser',
   server: {
     androidScheme: 'https',
+    // Shown when the app's page cannot be loaded, and on Android below minWebViewVersion.
+    errorPath: 'cannot-start.html',
+  },
+  android: {
+    // The built code's oldest engine: Chrome 111 (the build's browser list, "baseline widely
+    // available"); older WebViews get the page above instead of a start that never ends.
+    minWebViewVersion: 111,
   },
   plugins: {
     // The app hides the splash screen itself once the device reports ready.

@@ -6,12 +6,13 @@ import { ApiProvider } from '../api/api';
 import { FAILURE_TEXT } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
-import { inNativeShell } from './native-shell';
+import { hideSplash, inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
 import { nextTask } from './next-task';
 import { markStart } from './start-marks';
 import { registerServiceWorker } from './service-worker';
 import { dropSettledRenders } from './settled-renders';
+import { showStartFailure } from './start-failure';
 import { StartUp } from './start-up';
 import { whenIdle } from './when-idle';
 
@@ -46,7 +47,13 @@ export class AppComponent {
         .then(async (name) => {
           markStart('root-chosen');
           await nextTask();
+          // Its code may fail to load: the user is told, and once the message is dismissed it is
+          // tried again, so that the start never ends on an empty stack.
           await this.navService.setRoot(name);
+          while ((await element.getLength()) === 0) {
+            await nextTask();
+            await this.navService.setRoot(name);
+          }
         })
         .then(() => {
           markStart('first-page');
@@ -60,9 +67,13 @@ export class AppComponent {
             void this.navService.preload();
             registerServiceWorker();
           });
-        });
+        })
+        .catch((error: unknown) => showStartFailure(error));
     });
-    void this.platform.ready().then(() => this.deviceReady());
+    void this.platform
+      .ready()
+      .then(() => this.deviceReady())
+      .catch(() => undefined);
     const back = this.platform.backButton.subscribeWithPriority(
       10,
       () => void this.navService.hardwareBack(),
@@ -76,12 +87,10 @@ export class AppComponent {
 
   private async deviceReady(): Promise<void> {
     if (!inNativeShell()) return;
-    const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
-      import('@capacitor/status-bar'),
-      import('@capacitor/splash-screen'),
-    ]);
+    // First, and without waiting for any plugin's code: nothing keeps the splash screen up.
+    await hideSplash();
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
     await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
-    await SplashScreen.hide().catch(() => undefined);
   }
 
   /** The server no longer knows the stored session: sign out and say why. */
