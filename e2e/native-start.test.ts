@@ -3,28 +3,11 @@
 // in for the device's. The signed-in record lives in Preferences, the lists in IndexedDB, and the
 // start-up worker fetches the master data once.
 import { expect, type Page } from '@playwright/test';
+import { actAsPhoneShell } from './phone-shell';
 import { alertBox, expectScreen, expectStackDepth, signIn, test, waitUntilReady } from './support';
 
 /** Where Capacitor's web Preferences keep the app's record (its group, then the app's own prefix). */
 const RECORD = 'CapacitorStorage.kestrova/user';
-
-/**
- * The global the shells' bridge defines before the page's scripts run. Capacitor's library, once
- * loaded, sets its own `isNativePlatform` (false in a browser); the setter keeps ours, so the app
- * stays on its native path while the plugins still pick their web implementations.
- */
-async function actAsPhoneShell(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const native = () => true;
-    const capacitor = {};
-    Object.defineProperty(capacitor, 'isNativePlatform', {
-      get: () => native,
-      set: () => undefined,
-      enumerable: true,
-    });
-    Object.defineProperty(window, 'Capacitor', { value: capacitor, writable: true });
-  });
-}
 
 /** Counts the `location` requests, the start-up worker's included. */
 function countLocation(page: Page): { count: () => number; reset: () => void } {

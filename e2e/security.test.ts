@@ -1,6 +1,6 @@
 // The app under the server's Content-Security-Policy: sign-in, home, the catalogue, the client,
 // plan and DCR screens run with no violation; the page cannot be framed; signing out ends the session on the server too.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { sessionDigest } from '../server/src/passwords';
 import { clientCard, pick, submitPlace } from './client-screens';
 import { fieldWorkPlus, setTime, submitMonth } from './dcr-steps';
@@ -23,24 +23,10 @@ import {
   submitLogin,
   test,
   waitUntilReady,
+  watchPolicy,
   type TestServer,
 } from './support';
 import { DEMO_PASSWORD } from './settings';
-
-/** Collects every CSP violation the page reports, by event and on the console. */
-async function watchPolicy(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
-    });
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy|CSP violation/i.test(message.text()))
-      problems.push(message.text());
-  });
-  return problems;
-}
 
 test.describe('under the content security policy', () => {
   test('sign-in, home and the catalogue down to a product run without a violation, styled', async ({

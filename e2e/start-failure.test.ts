@@ -3,7 +3,8 @@
 // start screen says the app could not start, and "Try again" starts it anew once the code comes.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, type Page, type Route } from '@playwright/test';
+import { expect, type Route } from '@playwright/test';
+import { actAsPhoneShell, nativeCalls } from './phone-shell';
 import { APP_DIR } from './settings';
 import { expectScreen, test, waitUntilReady } from './support';
 
@@ -14,28 +15,10 @@ function frameworkFiles(): string[] {
   return [...code.matchAll(/import\("\.\/([^"]+\.js)"\)/g)].map((match) => match[1]!);
 }
 
-/** The bridge's global of a phone shell, recording the native calls in `window.nativeCalls`. */
-async function actAsPhoneShellBridge(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const calls: string[] = [];
-    const native = () => true;
-    const capacitor = {
-      nativePromise: async (plugin: string, method: string) => void calls.push(`${plugin}.${method}`),
-    };
-    // Capacitor's library, once loaded, sets its own check (false in a browser): ours stays.
-    Object.defineProperty(capacitor, 'isNativePlatform', { get: () => native, set: () => undefined });
-    Object.defineProperty(window, 'Capacitor', { value: capacitor, writable: true });
-    Object.defineProperty(window, 'nativeCalls', { value: calls });
-  });
-}
-
-const nativeCalls = (page: Page) =>
-  page.evaluate(() => (window as unknown as { nativeCalls: string[] }).nativeCalls);
-
 test('code that cannot be loaded at start hides the splash screen and offers a new start', async ({
   page,
 }) => {
-  await actAsPhoneShellBridge(page);
+  await actAsPhoneShell(page);
   // The framework's code is out of reach: the first script runs, its import of the rest fails.
   const files = frameworkFiles();
   expect(files.length).toBeGreaterThan(0);

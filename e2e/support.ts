@@ -247,3 +247,18 @@ export function endSession(sessionId: string): void {
   );
   expect(removed.changes, 'the session existed on the server').toBe(1);
 }
+
+/** Collects every CSP violation the page reports, by event and on the console. */
+export async function watchPolicy(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|CSP violation/i.test(message.text()))
+      problems.push(message.text());
+  });
+  return problems;
+}
