@@ -4,7 +4,9 @@ import {
   PreferencesBackend,
   capacitorPlatform,
   openDeviceBackend,
+  SESSION_SECRET,
   type PreferencesLike,
+  type SecretsLike,
 } from './device-backend';
 import { STORE_BACKEND, Store, type StoreBackend } from './store';
 
@@ -21,6 +23,22 @@ class FakePreferences implements PreferencesLike {
   }
   async remove({ key }: { key: string }) {
     await new Promise((r) => setTimeout(r, 10));
+    this.values.delete(key);
+  }
+}
+
+/** The phone's secure storage: texts by key. */
+class FakeSecrets implements SecretsLike {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    await new Promise((r) => setTimeout(r, 5));
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    await new Promise((r) => setTimeout(r, 10));
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
     this.values.delete(key);
   }
 }
@@ -78,6 +96,85 @@ describe('PreferencesBackend', () => {
     await store.remove('user');
     expect(await store.get('user')).toBeUndefined();
     expect(lists.values.has('user')).toBe(false);
+  });
+});
+
+describe('PreferencesBackend with the secure storage', () => {
+  const setUp = () => {
+    const lists = new MemoryBackend();
+    const preferences = new FakePreferences();
+    const secrets = new FakeSecrets();
+    return {
+      lists,
+      preferences,
+      secrets,
+      store: storeOver(new PreferencesBackend(lists, preferences, secrets)),
+    };
+  };
+  const inPreferences = (preferences: FakePreferences) =>
+    JSON.parse(preferences.values.get('kestrova/user') ?? 'null') as unknown;
+
+  it('keeps the session in the secure storage only, and reads the record back whole, in its order', async () => {
+    const { preferences, secrets, store } = setUp();
+    await store.set('user', USER);
+
+    expect(inPreferences(preferences)).toEqual({ ...USER, pk_cnf_session_id: '' });
+    expect([...preferences.values.values()].join()).not.toContain('session-7');
+    expect(secrets.values.get(SESSION_SECRET)).toBe('"session-7"');
+    const read = await store.get('user');
+    expect(read).toEqual(USER);
+    expect(Object.keys(read as object)).toEqual(Object.keys(USER));
+  });
+
+  it('sign-out clears the record, the session and what an earlier version kept', async () => {
+    const { lists, preferences, secrets, store } = setUp();
+    await store.set('user', USER);
+    await lists.set('user', USER);
+    await store.remove('user');
+
+    expect(preferences.values.size).toBe(0);
+    expect(secrets.values.size).toBe(0);
+    expect(lists.values.has('user')).toBe(false);
+    expect(await store.get('user')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'in plain Preferences',
+      (preferences: FakePreferences, _lists: MemoryBackend) =>
+        void preferences.values.set('kestrova/user', JSON.stringify(USER)),
+    ],
+    ['with the lists', (_preferences: FakePreferences, lists: MemoryBackend) => void lists.set('user', USER)],
+  ])(
+    'moves the session of a record an earlier version kept %s into the secure storage',
+    async (_case, keep) => {
+      const { lists, preferences, secrets, store } = setUp();
+      keep(preferences, lists);
+
+      expect(await store.get('user')).toEqual(USER);
+      expect(inPreferences(preferences)).toEqual({ ...USER, pk_cnf_session_id: '' });
+      expect(secrets.values.get(SESSION_SECRET)).toBe('"session-7"');
+      expect(lists.values.has('user')).toBe(false);
+      expect(await store.get('user')).toEqual(USER);
+    },
+  );
+
+  it('a record whose session is gone (restored to another phone) is no sign-in, and goes', async () => {
+    const { preferences, secrets, store } = setUp();
+    await store.set('user', USER);
+    secrets.values.clear();
+
+    expect(await store.get('user')).toBeUndefined();
+    expect(preferences.values.size).toBe(0);
+  });
+
+  it('a record without a session field is kept as it is', async () => {
+    const { preferences, secrets, store } = setUp();
+    const record = { pk_usm_user_id: 7, user_name: 'Asha' };
+    await store.set('user', record);
+    expect(inPreferences(preferences)).toEqual(record);
+    expect(secrets.values.size).toBe(0);
+    expect(await store.get('user')).toEqual(record);
   });
 });
 
