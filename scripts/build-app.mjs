@@ -1,6 +1,6 @@
 // Builds the web app. API_URL (absolute, ending in "/") fixes the API's base URL in the build;
 // left unset, the app talks to "/api/" of the origin that serves it. APP_OUT_DIR (relative to the
-// project, `dist/app` by default) is where the build goes: browser/ and stats.json.
+// project, `dist/app` by default) is where the build goes: browser/ and browser-stats.json.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -16,7 +16,7 @@ if (apiUrl && !/^https?:\/\/.+\/$/.test(apiUrl)) {
 const outDir = process.env.APP_OUT_DIR || 'dist/app';
 const project = new URL('..', import.meta.url);
 const built = (path) => fileURLToPath(new URL(`${outDir}/${path}`, project));
-// The bundler's metafile (stats.json, beside browser/) tells which files the start needs.
+// The bundler's metafile (browser-stats.json, beside browser/) tells which files the start needs.
 const args = [
   'ng',
   'build',
@@ -30,7 +30,7 @@ const args = [
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status === 0) {
   const page = built('browser/index.html');
-  const metafile = JSON.parse(readFileSync(built('stats.json'), 'utf8'));
+  const metafile = JSON.parse(readFileSync(built('browser-stats.json'), 'utf8'));
   const registry = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8');
   const html = listPageFiles(
     announceStartFiles(readFileSync(page, 'utf8'), startFiles(metafile)),

@@ -192,9 +192,12 @@ describe('PickerComponent field', () => {
     const { field, el } = await setUp({ value: 7 });
     expect(field.getAttribute('role')).toBe('button');
     expect(field.tabIndex).toBe(0);
-    const label = el.querySelector('#' + field.getAttribute('aria-labelledby'));
-    expect(label?.textContent).toBe('Select City*');
-    expect(el.querySelector('#' + field.getAttribute('aria-describedby'))?.textContent).toBe('Lucknow');
+    // Named by its label and then its value, the words it shows (a spoken name matches the sight).
+    const names = field
+      .getAttribute('aria-labelledby')!
+      .split(' ')
+      .map((id) => el.querySelector('#' + id)?.textContent);
+    expect(names).toEqual(['Select City*', 'Lucknow']);
     expect(field.getAttribute('aria-expanded')).toBe('false');
   });
 
