@@ -25,9 +25,9 @@ const config: CapacitorConfig = {
     errorPath: 'cannot-start.html',
   },
   android: {
-    // The built code's oldest engine: Chrome 111 (the build's browser list, "baseline widely
+    // The built code's oldest engine: Chrome 119 (the build's browser list, "baseline widely
     // available"); older WebViews get the page above instead of a start that never ends.
-    minWebViewVersion: 111,
+    minWebViewVersion: 119,
   },
   plugins: {
     // The app hides the splash screen itself once the device reports ready.

@@ -185,13 +185,16 @@ describe('openDeviceBackend', () => {
   ])('%s', async (_case, native) => {
     const lists = new MemoryBackend();
     const preferences = new FakePreferences();
+    const secrets = new FakeSecrets();
     const backend = await openDeviceBackend(async () => lists, {
       isNative: () => native,
       preferences: async () => preferences,
+      secrets: async () => secrets,
     });
     await backend.set('user', USER);
     expect(lists.values.has('user')).toBe(!native);
     expect(preferences.values.has('kestrova/user')).toBe(native);
+    expect(secrets.values.has(SESSION_SECRET)).toBe(native);
   });
 
   // The start-up worker writes the lists where the store reads them only in IndexedDB; start-up
@@ -206,6 +209,7 @@ describe('openDeviceBackend', () => {
       const backend = await openDeviceBackend(async () => lists, {
         isNative: () => true,
         preferences: async () => new FakePreferences(),
+        secrets: async () => new FakeSecrets(),
       });
       expect(backend).toBeInstanceOf(PreferencesBackend);
       await expect(storeOver(backend).sharesDatabase()).resolves.toBe(flag === true);
@@ -214,15 +218,21 @@ describe('openDeviceBackend', () => {
 
   // Capacitor's plugin object answers `then` too; handed on by a promise as it is, it would be
   // taken for a promise and the app would never start in the shells.
-  it("opens Capacitor's Preferences and keeps the record through them", async () => {
+  it("opens Capacitor's Preferences and the secure storage and keeps the record through them", async () => {
     const backend = await openDeviceBackend(async () => new MemoryBackend(), {
       ...capacitorPlatform,
       isNative: () => true,
     });
     await backend.set('user', USER);
-    expect(JSON.parse(localStorage.getItem('CapacitorStorage.kestrova/user')!)).toEqual(USER);
+    // The plugins' web implementations keep their values in localStorage.
+    expect(JSON.parse(localStorage.getItem('CapacitorStorage.kestrova/user')!)).toEqual({
+      ...USER,
+      pk_cnf_session_id: '',
+    });
+    expect(localStorage.getItem('kestrova_session')).toContain('session-7');
     expect(await backend.get('user')).toEqual(USER);
     await backend.remove('user');
     expect(localStorage.getItem('CapacitorStorage.kestrova/user')).toBeNull();
+    expect(localStorage.getItem('kestrova_session')).toBeNull();
   });
 });

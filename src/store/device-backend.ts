@@ -104,7 +104,11 @@ export class PreferencesBackend implements StoreBackend {
 export interface DevicePlatform {
   isNative(): boolean;
   preferences(): Promise<PreferencesLike>;
+  secrets(): Promise<SecretsLike>;
 }
+
+/** The secure storage's own prefix of the app's keys. */
+const SECRETS_PREFIX = 'kestrova_';
 
 /**
  * The shells' Preferences plugin. The plugin object is a proxy that answers every property with a
@@ -121,14 +125,33 @@ export const capacitorPlatform: DevicePlatform = {
       remove: (options) => Preferences.remove(options),
     };
   },
+  // Android: values encrypted with a key of the Android Keystore. iOS: the Keychain, never
+  // synchronised through iCloud and never restored to another device ("this device only").
+  secrets: async () => {
+    const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
+    await SecureStorage.setKeyPrefix(SECRETS_PREFIX);
+    const access = KeychainAccess.whenUnlockedThisDeviceOnly;
+    return {
+      get: async (key) => {
+        const value = await SecureStorage.get(key, false, false);
+        return typeof value === 'string' ? value : null;
+      },
+      set: (key, value) => SecureStorage.set(key, value, false, false, access),
+      remove: async (key) => void (await SecureStorage.remove(key, false)),
+    };
+  },
 };
 
-/** The lists' back-end as it is on the web; on the phone shells with the record in Preferences. */
+/**
+ * The lists' back-end as it is on the web; on the phone shells with the record in Preferences and
+ * its session in the secure storage.
+ */
 export async function openDeviceBackend(
   openLists: () => Promise<StoreBackend>,
   platform: DevicePlatform = capacitorPlatform,
 ): Promise<StoreBackend> {
   const lists = await openLists();
   if (!platform.isNative()) return lists;
-  return new PreferencesBackend(lists, await platform.preferences());
+  const [preferences, secrets] = await Promise.all([platform.preferences(), platform.secrets()]);
+  return new PreferencesBackend(lists, preferences, secrets);
 }
