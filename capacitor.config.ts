@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 import { phoneApiUrlProblem } from './scripts/check-api-url.mjs';
 
 // The commands that put the web build into a phone project stop unless the build's API address is
@@ -33,6 +34,19 @@ const config: CapacitorConfig = {
     // The app hides the splash screen itself once the device reports ready.
     SplashScreen: {
       launchAutoHide: false,
+    },
+    // The page is drawn edge to edge (viewport-fit=cover): the system bars' insets reach the CSS as
+    // env(safe-area-inset-*), which Ionic's --ion-safe-area-* follow (and, on WebViews before 140,
+    // Capacitor's own --safe-area-inset-* variables). While the keyboard is up the WebView is made
+    // shorter by it, on Android 15 and later too, so the focused field is scrolled into view.
+    SystemBars: {
+      insetsHandling: 'css',
+      initialViewportFitValueHint: 'cover',
+    },
+    // iOS: the app (ion-app) is made shorter by the keyboard, and Ionic keeps the focused field in
+    // view. No resizeOnFullScreen: on Android the system bars' handling above resizes the WebView.
+    Keyboard: {
+      resize: 'ionic' as KeyboardResize.Ionic,
     },
   },
 };

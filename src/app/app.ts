@@ -13,6 +13,7 @@ import { markStart } from './start-marks';
 import { registerServiceWorker } from './service-worker';
 import { dropSettledRenders } from './settled-renders';
 import { showStartFailure } from './start-failure';
+import { cssColorOf, followScreens } from './status-bar';
 import { StartUp } from './start-up';
 import { whenIdle } from './when-idle';
 
@@ -42,6 +43,10 @@ export class AppComponent {
       const element = this.ionNav().nativeElement as HTMLElement & NavStack;
       this.navService.attach(element, element);
       destroyRef.onDestroy(dropSettledRenders(element));
+      void this.platform
+        .ready()
+        .then(() => this.followStatusBar(element, destroyRef))
+        .catch(() => undefined);
       void root
         // The first page is created in a task of its own, not in the one that rendered the shell.
         .then(async (name) => {
@@ -87,10 +92,20 @@ export class AppComponent {
 
   private async deviceReady(): Promise<void> {
     if (!inNativeShell()) return;
-    // First, and without waiting for any plugin's code: nothing keeps the splash screen up.
+    // Without waiting for any plugin's code: nothing keeps the splash screen up.
     await hideSplash();
+  }
+
+  /** The status bar takes the look of the screen on top (its header's colour). */
+  private async followStatusBar(stack: HTMLElement, destroyRef: DestroyRef): Promise<void> {
+    if (!inNativeShell()) return;
     const { StatusBar, Style } = await import('@capacitor/status-bar');
-    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
+    const stop = followScreens(stack, cssColorOf(), async ({ color, style }) => {
+      await StatusBar.setStyle({ style: style === 'LIGHT' ? Style.Light : Style.Dark });
+      // Only Android before 15 paints the bar itself; from 15 on the page is drawn beneath it.
+      await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
+    });
+    destroyRef.onDestroy(stop);
   }
 
   /** The server no longer knows the stored session: sign out and say why. */
