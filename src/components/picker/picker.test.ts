@@ -192,12 +192,10 @@ describe('PickerComponent field', () => {
     const { field, el } = await setUp({ value: 7 });
     expect(field.getAttribute('role')).toBe('button');
     expect(field.tabIndex).toBe(0);
-    // Named by its label and then its value, the words it shows (a spoken name matches the sight).
-    const names = field
-      .getAttribute('aria-labelledby')!
-      .split(' ')
-      .map((id) => el.querySelector('#' + id)?.textContent);
-    expect(names).toEqual(['Select City*', 'Lucknow']);
+    // Named by what it shows, its label and then its value: a spoken name that matches the sight.
+    expect(field.hasAttribute('aria-label') || field.hasAttribute('aria-labelledby')).toBe(false);
+    const shown = [...field.querySelectorAll('span')].map((span) => span.textContent);
+    expect(shown).toEqual(['Select City*', 'Lucknow']);
     expect(field.getAttribute('aria-expanded')).toBe('false');
   });
 
