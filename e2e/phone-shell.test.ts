@@ -11,6 +11,7 @@ import {
   DEMO_EMPLOYEE,
   expectNoLoading,
   expectScreen,
+  openElisaKits,
   submitLogin,
   test,
   waitUntilReady,
@@ -101,14 +102,7 @@ test('the phone build from https://localhost: start, sign-in, a product and its 
   const session = String(reply.data[0]!['pk_cnf_session_id']);
   expect(session.length).toBeGreaterThan(8);
 
-  const home = await expectScreen(page, 'page-home');
-  await home.getByText('Product Catalogue', { exact: true }).click();
-  const categories = await expectScreen(page, 'page-category');
-  await expectNoLoading(page);
-  await categories.getByText(/^reagents & kits$/i).click();
-  const subcategories = await expectScreen(page, 'page-subcategory');
-  await subcategories.getByText(/^elisa kits$/i).click();
-  const products = await expectScreen(page, 'page-product-list');
+  const products = await openElisaKits(page);
   await products.getByText('Human IL-6 ELISA Kit', { exact: true }).first().click();
   const detail = await expectScreen(page, 'page-product-detail');
   await expectNoLoading(page);

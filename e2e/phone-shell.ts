@@ -4,7 +4,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import type { BrowserContext, Page } from '@playwright/test';
-import { APP_DIR, ROOT } from './settings';
+import { APP_DIR, CONTENT_TYPES, ROOT } from './settings';
 
 /**
  * The global the shells' bridge defines before the page's scripts run: native, with the bridge's
@@ -75,15 +75,3 @@ export async function serveAsPhoneShell(
     await route.fulfill({ status: 200, path, contentType: CONTENT_TYPES[extname(path)] });
   });
 }
-
-const CONTENT_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-};

@@ -22,6 +22,7 @@ import {
   startTestServer,
   submitLogin,
   test,
+  openElisaKits,
   waitUntilReady,
   watchPolicy,
   type TestServer,
@@ -51,14 +52,7 @@ test.describe('under the content security policy', () => {
       .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).backgroundColor);
     expect(colour).toBe('rgb(42, 125, 64)');
     expect((await submitLogin(page, DEMO_EMPLOYEE, DEMO_PASSWORD)).status).toBe(true);
-    const home = await expectScreen(page, 'page-home');
-    await home.getByText('Product Catalogue', { exact: true }).click();
-    const categories = await expectScreen(page, 'page-category');
-    await expectNoLoading(page);
-    await categories.getByText(/^reagents & kits$/i).click();
-    const subcategories = await expectScreen(page, 'page-subcategory');
-    await subcategories.getByText(/^elisa kits$/i).click();
-    const products = await expectScreen(page, 'page-product-list');
+    const products = await openElisaKits(page);
     const picture = products.getByRole('img', { name: 'Human IL-6 ELISA Kit' });
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))

@@ -262,3 +262,15 @@ export async function watchPolicy(page: Page): Promise<string[]> {
   });
   return problems;
 }
+
+/** From the home screen through the catalogue to the seeded ELISA kits; returns the product list. */
+export async function openElisaKits(page: Page): Promise<Locator> {
+  const home = await expectScreen(page, 'page-home');
+  await home.getByText('Product Catalogue', { exact: true }).click();
+  const categories = await expectScreen(page, 'page-category');
+  await expectNoLoading(page);
+  await categories.getByText(/^reagents & kits$/i).click();
+  const subcategories = await expectScreen(page, 'page-subcategory');
+  await subcategories.getByText(/^elisa kits$/i).click();
+  return expectScreen(page, 'page-product-list');
+}
