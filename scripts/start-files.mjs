@@ -63,7 +63,7 @@ function startClosure(outputs, entries) {
 }
 
 /**
- * The build's files that the start entries need, from the bundler's metafile (`stats.json`): each
+ * The build's files that the start entries need, from the bundler's metafile (`browser-stats.json`): each
  * entry's file and everything it imports statically, and what Ionic's components among them load
  * on their own, minus what main.js imports statically (the page announces those already). The
  * app's dynamic imports are left out: they load on first use.

@@ -13,8 +13,9 @@ export const LAZY_CODE = {
   app: () => import('@capacitor/app'),
   browser: () => import('@capacitor/browser'),
   preferences: () => import('@capacitor/preferences'),
-  splashScreen: () => import('@capacitor/splash-screen'),
   statusBar: () => import('@capacitor/status-bar'),
+  /** The phones' secure storage (Keystore, Keychain) of the session. */
+  secureStorage: () => import('@aparajita/capacitor-secure-storage'),
 } as const;
 
 export type LazyName = keyof typeof LAZY_CODE;
