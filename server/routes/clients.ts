@@ -15,7 +15,7 @@ import {
   type ContactRow,
 } from '../../contract';
 import { SAVED_TEXTS } from '../../contract/texts';
-import { callerOf, ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
+import { callerOf, ERRORS, ok, refused, routeOf } from '../src/envelope';
 import { latestToday } from '../src/clock';
 import { ReplyCache } from '../src/reply-cache';
 import { toId } from '../src/schemas';
@@ -23,7 +23,6 @@ import { toId } from '../src/schemas';
 export const CLIENT_MESSAGES = {
   clientAdded: SAVED_TEXTS.clientAdded,
   contactAdded: SAVED_TEXTS.contactAdded,
-  otherCompany: 'This client belongs to another company.',
   noClient: 'The client does not exist. Open it again from the client list.',
   badCountry: 'The country does not exist. Select the country again.',
   badState: 'The state is not in the chosen country. Select the state again.',
@@ -118,8 +117,11 @@ function text(value: string | number): string {
   return typeof value === 'number' ? String(value) : value;
 }
 
-/** Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates. */
-const NOT_IN_A_NAME = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+/**
+ * Control characters (C0, DEL, C1), the direction marks (LRM, RLM, the Arabic letter mark), the
+ * bidirectional embeddings, overrides and isolates, and the line and paragraph separators.
+ */
+const NOT_IN_A_NAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 
 /** A phone field holds digits only: typed text, or a whole number the number input gave as one. */
 function isDigits(value: string | number): boolean {
@@ -198,6 +200,15 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
                                   transaction_company, ins_by, created_at)
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
+
+  /**
+   * Whether the client exists and is one of the company's. Another company's client is answered as
+   * one that does not exist, so no answer tells the two apart.
+   */
+  function isOwnClient(clientId: number, company: number): boolean {
+    const owner = clientCompany.get(clientId) as { transaction_company: number } | undefined;
+    return owner?.transaction_company === company;
+  }
 
   /** Why the chosen place cannot be: the first level that does not exist or does not agree. */
   function placeProblem(countryId: number, stateId: number, cityId: number): string | null {
@@ -303,20 +314,15 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
     async (request, reply) => {
       const b = request.body;
       const caller = callerOf(request);
-      if (b.fk_sfa_clm_client_id !== '') {
-        const owner = clientCompany.get(id(b.fk_sfa_clm_client_id)) as
-          { transaction_company: number } | undefined;
-        if (owner && owner.transaction_company !== caller.transactionCompany) {
-          return sendError(reply, 403, CLIENT_MESSAGES.otherCompany);
-        }
-      }
       const problem =
         formProblem(b, CONTACT_FIELDS, latestToday(api.clock())) ??
         (!(CONTACT_TYPES as readonly string[]).includes(b.contact_type)
           ? CLIENT_MESSAGES.contactType
           : null) ??
         (!(GENDERS as readonly string[]).includes(b.contact_gender) ? CLIENT_MESSAGES.gender : null) ??
-        (!clientCompany.get(id(b.fk_sfa_clm_client_id)) ? CLIENT_MESSAGES.noClient : null) ??
+        (!isOwnClient(id(b.fk_sfa_clm_client_id), caller.transactionCompany)
+          ? CLIENT_MESSAGES.noClient
+          : null) ??
         placeProblem(id(b.country_id), id(b.state_id), id(b.city_id));
       if (problem) return refused(problem, null);
       return api.writeOnce(request, reply, () => {
@@ -350,13 +356,10 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.post(
     routeOf('contactPersonList'),
     { schema: { body: ContactPersonListRequest, response: { 200: ContactPersonListReply, ...ERRORS } } },
-    async (request, reply) => {
+    async (request) => {
       const clientId = toId(request.body.pk_sfa_clm_client_id);
-      const owner = clientCompany.get(clientId) as { transaction_company: number } | undefined;
-      if (!owner) return refused<ContactRow[]>(CLIENT_MESSAGES.noClient, []);
-      if (owner.transaction_company !== callerOf(request).transactionCompany) {
-        return sendError(reply, 403, CLIENT_MESSAGES.otherCompany);
-      }
+      if (!isOwnClient(clientId, callerOf(request).transactionCompany))
+        return refused<ContactRow[]>(CLIENT_MESSAGES.noClient, []);
       return ok(contactsOfClient.all(clientId) as ContactRow[]);
     },
   );

@@ -14,9 +14,10 @@ const MISMATCH = 'Employee ID and mobile number do not match.';
 const SESSION_ENDED = { status: false, data: null, message: 'Your session has ended. Please sign in again.' };
 const TOO_MANY = 'Too many failed attempts. Please wait 15 minutes and try again.';
 
-function latestOtp(to: string): string {
-  const row = h.app.db.prepare('SELECT text FROM outbox WHERE "to" = ? ORDER BY id DESC LIMIT 1').get(to) as
-    { text: string } | undefined;
+function latestOtp(server: Harness, to: string): string {
+  const row = server.app.db
+    .prepare('SELECT text FROM outbox WHERE "to" = ? ORDER BY id DESC LIMIT 1')
+    .get(to) as { text: string } | undefined;
   const code = row && /\b(\d{6})\b/.exec(row.text)?.[1];
   if (!code) throw new Error(`no one-time password sent to ${to}`);
   return code;
@@ -80,50 +81,96 @@ describe('login', () => {
 });
 
 describe('one-time password', () => {
+  // A sign-in with one replaces the password: these employees keep a server of their own.
+  let o: Harness;
+  beforeAll(async () => {
+    o = await startServer();
+  });
+  afterAll(() => o.close());
+
   it('is sent to the registered mobile, signs in once and is then used up', async () => {
-    const before = (h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
-    const answer = await post(h.app, 'restpassword', { userId: 'E1002', mobile: '+91 98123 45678' });
+    const before = (o.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const answer = await post(o.app, 'restpassword', { userId: 'E1002', mobile: '+91 98123 45678' });
     expect(answer.body).toMatchObject({
       status: true,
       message: 'OTP has been sent to your registered mobile number.',
     });
-    const after = (h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const after = (o.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
     expect(after).toBe(before + 1);
 
-    const code = latestOtp('9812345678');
-    const stored = JSON.stringify(h.app.db.prepare('SELECT * FROM one_time_passwords').all());
+    const code = latestOtp(o, '9812345678');
+    const stored = JSON.stringify(o.app.db.prepare('SELECT * FROM one_time_passwords').all());
     expect(stored).not.toContain(code);
 
-    const first = await post<{ pk_usm_user_id: number }[]>(h.app, 'login', {
+    const first = await post<{ pk_usm_user_id: number }[]>(o.app, 'login', {
       userId: 'E1002',
       password: code,
     });
     expect(first.body.status).toBe(true);
     expect(first.body.data[0].pk_usm_user_id).toBe(1002);
-    const again = await post(h.app, 'login', { userId: 'E1002', password: code }, { ip: freshIp() });
+    const again = await post(o.app, 'login', { userId: 'E1002', password: code }, { ip: freshIp() });
     expect(again.body).toMatchObject({ status: false, message: INVALID });
-    // The password still works beside it.
-    await signIn(h.app, 'E1002');
+  });
+
+  it('is a reset: its sign-in ends the other sessions and the old password stops working', async () => {
+    const other = await signIn(o.app, 'E1001');
+    const otherEmployee = await signIn(o.app, 'E2001');
+    const older = await signIn(o.app, 'E1001', PASSWORD, freshIp());
+    const hashBefore = o.app.db
+      .prepare("SELECT password_hash FROM employees WHERE employee_code = 'E1001'")
+      .get();
+    await post(o.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
+    // Asking for one changes nothing yet: the password and the sessions still work.
+    expect((await post(o.app, 'category', {}, { token: other })).statusCode).toBe(200);
+    const code = latestOtp(o, '9876543210');
+    const reset = await post<{ pk_cnf_session_id: string }[]>(o.app, 'login', {
+      userId: 'E1001',
+      password: code,
+    });
+    expect(reset.body).toMatchObject({ status: true, message: 'Signed in.' });
+    const fresh = reset.body.data[0].pk_cnf_session_id;
+
+    for (const token of [other, older])
+      expect(await post(o.app, 'category', {}, { token })).toMatchObject({
+        statusCode: 401,
+        body: SESSION_ENDED,
+      });
+    expect((await post(o.app, 'category', {}, { token: fresh })).statusCode).toBe(200);
+    const old = await post(o.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() });
+    expect(old.body).toMatchObject({ status: false, message: INVALID });
+    const hashAfter = o.app.db
+      .prepare("SELECT password_hash FROM employees WHERE employee_code = 'E1001'")
+      .get();
+    expect(hashAfter).not.toEqual(hashBefore);
+    // Still a hash of the usual form (a check against it costs what any check costs).
+    expect(JSON.stringify(hashAfter)).toMatch(/scrypt\$17\$8\$1\$/);
+    // Another employee's session is not touched, and the next reset works as the first.
+    expect((await post(o.app, 'category', {}, { token: otherEmployee })).statusCode).toBe(200);
+    await post(o.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
+    expect(
+      (await post(o.app, 'login', { userId: 'E1001', password: latestOtp(o, '9876543210') })).body.status,
+    ).toBe(true);
+    expect((await post(o.app, 'category', {}, { token: fresh })).statusCode).toBe(401);
   });
 
   it('is replaced by a newer one', async () => {
-    await post(h.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
-    const older = latestOtp('9812345678');
-    await post(h.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
-    const newer = latestOtp('9812345678');
+    await post(o.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
+    const older = latestOtp(o, '9812345678');
+    await post(o.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
+    const newer = latestOtp(o, '9812345678');
     if (older !== newer) {
       expect(
-        (await post(h.app, 'login', { userId: 'E1002', password: older }, { ip: freshIp() })).body.status,
+        (await post(o.app, 'login', { userId: 'E1002', password: older }, { ip: freshIp() })).body.status,
       ).toBe(false);
     }
-    expect((await post(h.app, 'login', { userId: 'E1002', password: newer })).body.status).toBe(true);
+    expect((await post(o.app, 'login', { userId: 'E1002', password: newer })).body.status).toBe(true);
   });
 
   it('expires after 10 minutes', async () => {
-    await post(h.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
-    const code = latestOtp('9876543210');
-    h.clock.advance(10 * MINUTE + 1000);
-    const answer = await post(h.app, 'login', { userId: 'E1001', password: code }, { ip: freshIp() });
+    await post(o.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
+    const code = latestOtp(o, '9876543210');
+    o.clock.advance(10 * MINUTE + 1000);
+    const answer = await post(o.app, 'login', { userId: 'E1001', password: code }, { ip: freshIp() });
     expect(answer.body).toMatchObject({ status: false, message: INVALID });
   });
 
@@ -133,11 +180,11 @@ describe('one-time password', () => {
     ['an unknown employee ID', 'E4040', '9876543210'],
     ['an empty mobile number', 'E1001', ''],
   ])('is not sent for %s', async (_case, userId, mobile) => {
-    const before = h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
-    const answer = await post(h.app, 'restpassword', { userId, mobile }, { ip: freshIp() });
+    const before = o.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
+    const answer = await post(o.app, 'restpassword', { userId, mobile }, { ip: freshIp() });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toMatchObject({ status: false, message: MISMATCH });
-    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
+    expect(o.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
   });
 });
 

@@ -343,6 +343,15 @@ describe('client/add', () => {
       { client_name: '\u2066Clinic\u2069' },
       CONTROL('Organization Name'),
     ],
+    ['a left-to-right mark in the name', { client_name: 'Clinic\u200E' }, CONTROL('Organization Name')],
+    ['a right-to-left mark in the name', { client_name: '\u200FClinic' }, CONTROL('Organization Name')],
+    ['an Arabic letter mark in the name', { client_name: 'Cli\u061Cnic' }, CONTROL('Organization Name')],
+    ['a line separator in the name', { client_name: 'Clinic\u2028Two' }, CONTROL('Organization Name')],
+    [
+      'a paragraph separator in the abbreviation',
+      { client_abbrevation: 'A\u2029B' },
+      CONTROL('Client Abbreviation'),
+    ],
   ])('refuses %s with a message naming the field, storing nothing', async (_case, over, message) => {
     const before = count('clients');
     const answer = await ask('client/add', clientForm(typeof over === 'function' ? over() : over));
@@ -507,14 +516,18 @@ describe('client/contact', () => {
     expect(answer.body).toMatchObject({ status: true });
   });
 
-  it("is refused with 403 for another company's client", async () => {
+  it("answers another company's client as one that does not exist, storing nothing", async () => {
     const theirClient = one<{ id: number }>(
       'SELECT id FROM clients WHERE transaction_company = 2 LIMIT 1',
     ).id;
     const before = count('client_contacts');
-    const answer = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: theirClient }));
-    expect(answer.statusCode).toBe(403);
-    expect(answer.body.message).toBe(CLIENT_MESSAGES.otherCompany);
+    const theirs = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: theirClient }));
+    const missing = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: 999999 }));
+    expect(theirs.body).toEqual({ status: false, data: null, message: CLIENT_MESSAGES.noClient });
+    expect({ statusCode: theirs.statusCode, body: theirs.body }).toEqual({
+      statusCode: missing.statusCode,
+      body: missing.body,
+    });
     expect(count('client_contacts')).toBe(before);
   });
 
@@ -553,16 +566,18 @@ describe('client/contact/list', () => {
     });
   });
 
-  it("answers 403 for another company's client and a refusal for one that does not exist", async () => {
+  it("answers another company's client as one that does not exist", async () => {
     const theirClient = one<{ id: number }>(
       'SELECT id FROM clients WHERE transaction_company = 2 LIMIT 1',
     ).id;
-    expect((await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient })).statusCode).toBe(403);
-    expect((await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient }, theirs)).statusCode).toBe(
-      200,
-    );
-    const missing = await ask('client/contact/list', { pk_sfa_clm_client_id: 999999 });
-    expect(missing.body).toEqual({ status: false, data: [], message: CLIENT_MESSAGES.noClient });
+    const refusal = { statusCode: 200, body: { status: false, data: [], message: CLIENT_MESSAGES.noClient } };
+    for (const clientId of [theirClient, 999999]) {
+      const answer = await ask('client/contact/list', { pk_sfa_clm_client_id: clientId });
+      expect({ statusCode: answer.statusCode, body: answer.body }).toEqual(refusal);
+    }
+    expect(
+      (await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient }, theirs)).body.status,
+    ).toBe(true);
   });
 });
 
