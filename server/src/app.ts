@@ -3,7 +3,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import underPressure from '@fastify/under-pressure';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -18,9 +17,10 @@ import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
 import { DEFAULT_CONNECTION_CAPS, installConnectionCap } from './connection-cap';
-import { clientErrorHandler, frameworkErrors, installErrorHandling, sendError } from './envelope';
-import { BUSY_MESSAGE, HashGate } from './hash-gate';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './envelope';
+import { HashGate } from './hash-gate';
 import { installJsonBody } from './json-body';
+import { installLoadShedding } from './load-shed';
 import { repeatSafe } from './repeat-safe';
 import { SIGN_IN_LIMIT } from './sign-in-limit';
 import { writeLimits, type WriteLimits } from './write-limits';
@@ -167,14 +167,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     total: options.maxConnections ?? DEFAULT_CONNECTION_CAPS.total,
     perAddress: options.maxConnectionsPerAddress ?? DEFAULT_CONNECTION_CAPS.perAddress,
   });
-  // Load shedding: rather than queue without end, a starved or swollen process answers "busy".
-  await app.register(underPressure, {
-    maxEventLoopDelay: options.shedEventLoopDelayMs ?? 500,
+  // Load shedding: rather than queue without end, a starved or swollen process answers API
+  // requests "busy"; the page and its files are always served.
+  installLoadShedding(app, {
+    eventLoopDelayMs: options.shedEventLoopDelayMs ?? 500,
     maxRssBytes: (options.shedMemoryMb ?? 1536) * 1024 * 1024,
-    retryAfter: 5,
-    pressureHandler: (_request, reply) => {
-      void sendError(reply.header('Retry-After', '5'), 503, BUSY_MESSAGE);
-    },
   });
   await app.register(databasePlugin, {
     file: options.databaseFile,

@@ -1,6 +1,9 @@
 // One-time-password sends, the hashing queue and the work a sign-in does, under load; the write
 // limits, the connection caps and load shedding.
+import { mkdtempSync, writeFileSync } from 'node:fs';
 import { type AddressInfo, connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MINUTE } from '../src/clock';
 import { BUSY_MESSAGE, BusyError, HashGate } from '../src/hash-gate';
@@ -354,9 +357,25 @@ describe('connections', () => {
 });
 
 describe('load shedding', () => {
-  it('answers "busy" (503) in the envelope once the process is past its memory limit', async () => {
-    // One megabyte: every process is past it, so the first sample turns requests away.
-    const h = await startServer({ shedMemoryMb: 1 });
+  const BUSY = { status: false, data: null, message: BUSY_MESSAGE };
+  /** The app's page, served from a folder of its own. */
+  const withPage = () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'kestrova-page-'));
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><title>Kestrova Field</title><app-root></app-root>',
+    );
+    return appDir;
+  };
+  const page = async (h: Harness) => {
+    const answer = await h.app.inject({ method: 'GET', url: '/' });
+    return [answer.statusCode, answer.headers['content-type'], answer.body.includes('<app-root>')];
+  };
+  const PAGE = [200, 'text/html; charset=utf-8', true];
+
+  it('answers API requests "busy" (503) in the envelope past the memory limit, never the page', async () => {
+    // One megabyte: every process is past it.
+    const h = await startServer({ shedMemoryMb: 1, appDir: withPage() });
     try {
       await expect
         .poll(
@@ -366,7 +385,30 @@ describe('load shedding', () => {
           },
           { timeout: 10_000 },
         )
-        .toEqual([503, { status: false, data: null, message: BUSY_MESSAGE }]);
+        .toEqual([503, BUSY]);
+      expect(await page(h)).toEqual(PAGE);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('answers "busy" while the thread is held past the delay limit, and only then', async () => {
+    const h = await startServer({ shedEventLoopDelayMs: 300, appDir: withPage() });
+    try {
+      const token = await signIn(h.app);
+      expect((await post(h.app, 'location', {}, { token })).statusCode).toBe(200);
+      // The thread is held for 0.6 s (as a long computation would): what arrives meanwhile is shed.
+      const heldUntil = performance.now() + 600;
+      while (performance.now() < heldUntil);
+      const [api, pageAnswer] = await Promise.all([post(h.app, 'location', {}, { token }), page(h)]);
+      expect([api.statusCode, api.body, api.headers['retry-after']]).toEqual([503, BUSY, '5']);
+      expect(pageAnswer).toEqual(PAGE);
+      // Once the thread keeps up again, requests are served.
+      await expect.poll(async () => (await post(h.app, 'location', {}, { token })).statusCode).toBe(200);
+      // A short hold is no reason.
+      const briefly = performance.now() + 100;
+      while (performance.now() < briefly);
+      expect((await post(h.app, 'location', {}, { token })).statusCode).toBe(200);
     } finally {
       await h.close();
     }
