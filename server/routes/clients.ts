@@ -152,6 +152,12 @@ function formProblem(
   return null;
 }
 
+/** How often each list (`company:city`) has been built in this process; the tests compare. */
+export const clientListBuilds = new Map<string, number>();
+
+/** Clients serialised between two breaks of the thread when a city's list is built. */
+const LIST_PAGE = 1000;
+
 /** The earliest date of birth taken. */
 const FIRST_BIRTH_DATE = '1900-01-01';
 
@@ -160,14 +166,55 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const CLIENT_COLUMNS = `id AS pk_sfa_clm_client_id, client_name, landline_no, client_email, client_abbrevation,
     fax_no, client_website, client_address, client_pincode, type_id AS fk_sfa_clm_type_id,
     icategory_id AS fk_sfa_clm_icategory_id, pcategory_id AS fk_sfa_clm_pcategory_id, country_id, state_id, city_id`;
-  const clientsOfCity = db.prepare(
-    `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ?
-      ORDER BY client_name COLLATE NOCASE, client_name, id`,
+  // A city's clients in the list's order, a page at a time: the first page, then each after the
+  // last row of the one before (the name without case, the name, the id). The seek is on the name
+  // without case (the index's), the rest of the order sorts out rows of the same name.
+  const ORDER = 'ORDER BY client_name COLLATE NOCASE, client_name, id LIMIT ?';
+  const firstClients = db.prepare(
+    `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ? ${ORDER}`,
   );
-  /** Kept client lists per company and city; a company's adds start a new generation of them. */
-  const lists = new ReplyCache();
+  const clientsAfter = db.prepare(
+    `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ?
+        AND client_name COLLATE NOCASE >= ? AND (client_name COLLATE NOCASE, client_name, id) > (?, ?, ?)
+      ${ORDER}`,
+  );
+  /** Kept client lists per company and city; an add to a city starts a new generation of its list. */
+  const lists = new ReplyCache(undefined, (key) =>
+    clientListBuilds.set(key, (clientListBuilds.get(key) ?? 0) + 1),
+  );
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const generation = new Map<number, number>();
+  const generation = new Map<string, number>();
+  const listKey = (company: number, cityId: number) => `${company}:${cityId}`;
+
+  /**
+   * The envelope of a city's clients, serialised a page at a time with the thread given way
+   * between pages, so that no other request waits for more than one page however big the city.
+   * The statements give exactly the reply's fields (ids as numbers, texts as text), so the rows are
+   * serialised as they come.
+   */
+  async function serialiseCity(company: number, cityId: number): Promise<Buffer> {
+    const [open, close] = JSON.stringify(ok([])).split('[]') as [string, string];
+    const parts: Buffer[] = [Buffer.from(`${open}[`)];
+    let rows = firstClients.all(company, cityId, LIST_PAGE) as ClientRow[];
+    while (rows.length > 0) {
+      const json = JSON.stringify(rows);
+      parts.push(Buffer.from(parts.length > 1 ? `,${json.slice(1, -1)}` : json.slice(1, -1)));
+      if (rows.length < LIST_PAGE) break;
+      await new Promise((resolve) => setImmediate(resolve));
+      const last = rows[rows.length - 1]!;
+      rows = clientsAfter.all(
+        company,
+        cityId,
+        last.client_name,
+        last.client_name,
+        last.client_name,
+        last.pk_sfa_clm_client_id,
+        LIST_PAGE,
+      ) as ClientRow[];
+    }
+    parts.push(Buffer.from(`]${close}`));
+    return Buffer.concat(parts);
+  }
   const cityPlace = db.prepare(
     `SELECT d.id AS city_id, s.id AS state_id, s.country_id AS country_id
        FROM districts d JOIN states s ON s.id = d.state_id WHERE d.id = ?`,
@@ -240,17 +287,17 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         return value !== '' && value !== null && toId(value) === place[field];
       };
       if (!agrees('country_id') || !agrees('state_id')) return ok<ClientRow[]>([]);
-      // The statement gives exactly the reply's fields (ids as numbers, texts as text), so the rows
-      // are serialised as they come, once per version of the city's clients, and kept.
+      // Serialised once per version of the city's clients, and kept.
       const company = callerOf(request).transactionCompany;
+      const key = listKey(company, place.city_id);
       return lists.send(
         request,
         reply,
-        `${company}:${place.city_id}`,
-        // A client added here starts a new generation; a write by any other connection to the
-        // database (another process, a script) changes its data version.
-        `${String(dataVersion.get())}:${generation.get(company) ?? 0}`,
-        () => JSON.stringify(ok(clientsOfCity.all(company, place.city_id) as ClientRow[])),
+        key,
+        // A client added to the city starts a new generation of its list; a write by any other
+        // connection to the database (another process, a script) changes its data version.
+        () => `${String(dataVersion.get())}:${generation.get(key) ?? 0}`,
+        () => serialiseCity(company, place.city_id),
       );
     },
   );
@@ -299,7 +346,8 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
           caller.employeeId,
           api.clock(),
         );
-        generation.set(caller.transactionCompany, (generation.get(caller.transactionCompany) ?? 0) + 1);
+        const key = listKey(caller.transactionCompany, id(b.city_id));
+        generation.set(key, (generation.get(key) ?? 0) + 1);
         return ok(null, CLIENT_MESSAGES.clientAdded);
       });
     },

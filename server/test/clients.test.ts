@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClientListReply, type ClientRow, type ContactRow } from '../../contract';
-import { CLIENT_MESSAGES, isFormDate } from '../routes/clients';
+import { CLIENT_MESSAGES, clientListBuilds, isFormDate } from '../routes/clients';
 import { HOSTILE_CLIENT_NAME } from '../seed/clients';
 import { clientFormBody, contactFormBody } from './forms';
 import { post, signIn, startServer, type Harness } from './harness';
@@ -229,6 +229,74 @@ describe('client/list of a city, answered from a kept copy', () => {
     // Another company's list is its own.
     const theirList = await ask<ClientRow[]>('client/list', { city_id: ids.lucknow }, theirs);
     expect(theirList.body.data.map((c) => c.client_name)).not.toContain('Aaa Direct');
+  });
+
+  const builds = (city: number) => clientListBuilds.get(`1:${city}`) ?? 0;
+  const cityBody = (city: number) => placeBody({ city_id: city });
+  const namesOf = async (city: number) =>
+    (await ask<ClientRow[]>('client/list', cityBody(city))).body.data.map((c) => c.client_name);
+
+  it("renews only the list of the added client's city", async () => {
+    await Promise.all([namesOf(ids.lucknow), namesOf(ids.kanpur)]);
+    const [lucknowBuilds, kanpurBuilds] = [builds(ids.lucknow), builds(ids.kanpur)];
+    expect((await ask('client/add', clientForm({ client_name: 'Kanpur Only Labs' }))).body.status).toBe(true);
+    expect(await namesOf(ids.kanpur)).toContain('Kanpur Only Labs');
+    expect(await namesOf(ids.lucknow)).not.toContain('Kanpur Only Labs');
+    expect([builds(ids.lucknow), builds(ids.kanpur)]).toEqual([lucknowBuilds, kanpurBuilds + 1]);
+  });
+
+  it('builds a changed list once for the requests that come together, and none sees it without the add', async () => {
+    await namesOf(ids.kanpur);
+    const start = builds(ids.kanpur);
+    // One read starts a build; the add comes while it may still be under way, then ten reads at once.
+    const early = namesOf(ids.kanpur);
+    expect((await ask('client/add', clientForm({ client_name: 'Burst Labs' }))).body.status).toBe(true);
+    const lists = await Promise.all(Array.from({ length: 10 }, () => namesOf(ids.kanpur)));
+    await early;
+    for (const names of lists) expect(names).toContain('Burst Labs');
+    // The read before the add needed no build (the list was kept); the ten after it need one.
+    expect(builds(ids.kanpur) - start).toBe(1);
+  });
+
+  it('gives a city of thousands of clients whole and in order, names alike in case across the pages', async () => {
+    const row = one<Record<string, unknown>>(
+      'SELECT type_id, icategory_id, pcategory_id FROM clients WHERE city_id = ? LIMIT 1',
+      ids.lucknow,
+    );
+    const city = one<{ id: number }>(
+      'SELECT id FROM districts WHERE state_id = ? AND id NOT IN (?, ?) ORDER BY id LIMIT 1',
+      ids.up,
+      ids.lucknow,
+      ids.kanpur,
+    ).id;
+    const insert = h.app.db.prepare(
+      `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, landline_no, country_id, state_id,
+                            city_id, transaction_company, ins_by, created_at) VALUES (?, ?, ?, ?, '1', ?, ?, ?, 1, 1001, ?)`,
+    );
+    // 2,600 clients: the same few names in many cases, so that equal names fall on page boundaries.
+    const spellings = ['Alpha Labs', 'ALPHA LABS', 'alpha labs', 'Beta Clinic', 'beta clinic', 'Gamma'];
+    h.app.db.transaction(() => {
+      for (let i = 0; i < 2600; i++)
+        insert.run(
+          row['type_id'],
+          row['icategory_id'],
+          row['pcategory_id'],
+          spellings[i % 6],
+          ids.india,
+          ids.up,
+          city,
+          h.clock.now,
+        );
+    })();
+    const listed = (await ask<ClientRow[]>('client/list', cityBody(city))).body.data;
+    const expected = h.app.db
+      .prepare(
+        `SELECT id FROM clients WHERE transaction_company = 1 AND city_id = ?
+          ORDER BY client_name COLLATE NOCASE, client_name, id`,
+      )
+      .all(city) as { id: number }[];
+    expect(listed.map((c) => c.pk_sfa_clm_client_id)).toEqual(expected.map((r) => r.id));
+    expect(Value.Check(ClientListReply, { status: true, data: listed, message: '' })).toBe(true);
   });
 
   it.each([
