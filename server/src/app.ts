@@ -69,9 +69,13 @@ export interface AppOptions {
   keptRepliesPerEmployee?: number;
   /** Pause of the sweep of expired kept replies in milliseconds; 0 leaves it to `app.sweepKeptReplies()`. */
   keptReplySweepMs?: number;
-  /** Open connections in all (4,000 by default) and per client address (400). */
+  /**
+   * Open connections in all (4,000 by default) and per client address (400; less as the total
+   * fills), and how soon a connection without a request under way is closed once half are taken (3 s).
+   */
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
+  idleCutSeconds?: number;
   /** Past this event-loop delay (ms, 500 by default) or resident memory (MB, 1,536) requests are answered "busy". */
   shedEventLoopDelayMs?: number;
   shedMemoryMb?: number;
@@ -166,6 +170,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   installConnectionCap(app.server, {
     total: options.maxConnections ?? DEFAULT_CONNECTION_CAPS.total,
     perAddress: options.maxConnectionsPerAddress ?? DEFAULT_CONNECTION_CAPS.perAddress,
+    idleCutMs:
+      options.idleCutSeconds === undefined
+        ? DEFAULT_CONNECTION_CAPS.idleCutMs
+        : Math.round(options.idleCutSeconds * 1000),
   });
   // Load shedding: rather than queue without end, a starved or swollen process answers API
   // requests "busy"; the page and its files are always served.

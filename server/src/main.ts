@@ -36,6 +36,7 @@ async function main(): Promise<void> {
     keptReplySweepMs: settings.keptReplySweepSeconds * 1000,
     maxConnections: settings.maxConnections,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    idleCutSeconds: settings.idleCutSeconds,
     shedEventLoopDelayMs: settings.shedEventLoopDelayMs,
     shedMemoryMb: settings.shedMemoryMb,
     corsOrigins: settings.corsOrigins,

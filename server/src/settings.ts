@@ -55,6 +55,8 @@ export interface Settings {
   /** Open connections in all, and per client address. */
   maxConnections: number;
   maxConnectionsPerAddress: number;
+  /** Once half the connections are taken, one without a request under way is closed after this many seconds. */
+  idleCutSeconds: number;
   /** Past this event-loop delay (ms) or resident memory (MB) requests are answered "busy". */
   shedEventLoopDelayMs: number;
   shedMemoryMb: number;
@@ -136,6 +138,7 @@ export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Setti
     keptReplySweepSeconds: positive('KEPT_REPLY_SWEEP_SECONDS', 60, true),
     maxConnections: positive('MAX_CONNECTIONS', 4000, true),
     maxConnectionsPerAddress: positive('MAX_CONNECTIONS_PER_ADDRESS', 400, true),
+    idleCutSeconds: positive('IDLE_CUT_SECONDS', 3, false),
     shedEventLoopDelayMs: positive('SHED_EVENT_LOOP_DELAY_MS', 500, true),
     shedMemoryMb: positive('SHED_MEMORY_MB', 1536, true),
   };

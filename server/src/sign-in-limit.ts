@@ -49,10 +49,12 @@ interface Counted {
   max: number;
 }
 
-/** The checks of one employee ID under way while it is slowed down. */
+/** The checks of one employee ID waiting while it is slowed down. */
 interface SlowLane {
+  /** When the next check may go (Date.now()). */
   nextAt: number;
-  waiting: Set<string>;
+  queue: { pair: string; fresh: boolean; go: () => void }[];
+  timer: ReturnType<typeof setTimeout> | null;
 }
 
 /**
@@ -65,7 +67,8 @@ interface SlowLane {
  * thereby stops only himself: the employee's own sign-in from another address goes on. What slows:
  * an employee ID past `perEmployee` failures from all addresses has its checks run one at a time,
  * `slowMs` apart, so the guesses at one ID stay bounded however many addresses send them (one a
- * second by default); the employee's own sign-in waits its turn (a few seconds at most).
+ * second by default). Tries from addresses without a failure for the ID go first, so an attacker's
+ * further tries wait behind the employee's own sign-in, which waits for a few first tries at most.
  *
  * Attempts still being checked are counted apart, in memory: while the failures so far plus the
  * attempts under way could reach a limit, a further attempt is answered "busy" (try again), not
@@ -82,9 +85,6 @@ export class SignInLimiter {
     db: Db,
     private readonly clock: Clock,
     private readonly limits: SignInLimits = SIGN_IN_LIMIT,
-    /** Waits in real time (the slowing down); tests may pass their own. */
-    private readonly sleep: (ms: number) => Promise<void> = (ms) =>
-      new Promise((resolve) => setTimeout(resolve, ms)),
   ) {
     this.count = db.prepare<[string, string, number], { n: number }>(
       'SELECT COUNT(*) AS n FROM sign_in_failures WHERE scope = ? AND key = ? AND at > ?',
@@ -141,7 +141,7 @@ export class SignInLimiter {
     const first = this.admit(scopes);
     if (first !== 'ok') return first;
     if (this.failures(this.employeeScope(userId)) >= this.limits.perEmployee) {
-      const turn = this.turn(employeeKey(userId), scopes[0].key);
+      const turn = this.turn(employeeKey(userId), scopes[0].key, this.failures(scopes[0]) === 0);
       if (turn === 'busy') return 'busy';
       await turn;
       // Failures may have come meanwhile.
@@ -180,22 +180,42 @@ export class SignInLimiter {
   }
 
   /**
-   * The turn of one check of a slowed-down ID: checks run `slowMs` apart, one waiting per address,
-   * at most `slowQueue` in all; past that 'busy'.
+   * The turn of one check of a slowed-down ID: checks run `slowMs` apart, one waiting per address.
+   * Addresses without a failure for this ID (`fresh`: the employee's own from anywhere, or an
+   * attacker's first try from each address) go before the others; each kind has at most
+   * `slowQueue` waiting, past that 'busy'. So an attacker's tries from a few addresses soon wait
+   * behind the employee's own, whose wait stays short however long the attack goes on.
    */
-  private turn(employee: string, pair: string): Promise<void> | 'busy' {
-    const now = Date.now();
+  private turn(employee: string, pair: string, fresh: boolean): Promise<void> | 'busy' {
     if (this.lanes.size > 1000) {
+      const now = Date.now();
       for (const [key, idle] of this.lanes)
-        if (idle.waiting.size === 0 && idle.nextAt <= now) this.lanes.delete(key);
+        if (idle.queue.length === 0 && idle.nextAt <= now) this.lanes.delete(key);
     }
     let lane = this.lanes.get(employee);
-    if (!lane) this.lanes.set(employee, (lane = { nextAt: 0, waiting: new Set() }));
-    if (lane.waiting.has(pair) || lane.waiting.size >= this.limits.slowQueue) return 'busy';
-    const at = Math.max(now, lane.nextAt);
-    lane.nextAt = at + this.limits.slowMs;
-    lane.waiting.add(pair);
+    if (!lane) this.lanes.set(employee, (lane = { nextAt: 0, queue: [], timer: null }));
+    if (lane.queue.some((w) => w.pair === pair)) return 'busy';
+    if (lane.queue.filter((w) => w.fresh === fresh).length >= this.limits.slowQueue) return 'busy';
     const owner = lane;
-    return this.sleep(at - now).finally(() => owner.waiting.delete(pair));
+    return new Promise<void>((go) => {
+      owner.queue.push({ pair, fresh, go });
+      this.serve(owner);
+    });
+  }
+
+  /** Lets the next waiting check of a lane go when its time has come: the fresh first. */
+  private serve(lane: SlowLane): void {
+    if (lane.timer || lane.queue.length === 0) return;
+    lane.timer = setTimeout(
+      () => {
+        lane.timer = null;
+        const fresh = lane.queue.findIndex((w) => w.fresh);
+        const [next] = lane.queue.splice(fresh >= 0 ? fresh : 0, 1);
+        lane.nextAt = Date.now() + this.limits.slowMs;
+        next?.go();
+        this.serve(lane);
+      },
+      Math.max(0, lane.nextAt - Date.now()),
+    );
   }
 }

@@ -336,6 +336,23 @@ describe('failed sign-ins of one ID from many addresses', () => {
     // The employee's own sign-in waits its turn and gets in.
     expect((await login(PASSWORD, freshIp())).body.status).toBe(true);
   });
+
+  it("let the employee's own sign-in go before the further tries of addresses that failed", async () => {
+    const attackers = Array.from({ length: 8 }, () => freshIp());
+    for (const ip of attackers) expect((await login('first-try', ip)).body.message).toBe(INVALID);
+    // Each attacker tries again at once, and keeps at it; the employee comes from a new address.
+    const done: string[] = [];
+    const tries = attackers.map((ip, i) => login(`again-${i}`, ip).then(() => done.push('attacker')));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const own = login(PASSWORD, freshIp()).then((answer) => {
+      done.push('employee');
+      return answer;
+    });
+    expect((await own).body.status).toBe(true);
+    await Promise.all(tries);
+    // Eight tries were waiting; at most the one under way when the employee came went first.
+    expect(done.indexOf('employee')).toBeLessThanOrEqual(1);
+  });
 });
 
 describe('sessions', () => {

@@ -47,6 +47,7 @@ describe('readSettings', () => {
       requestTimeoutSeconds: 30,
       keepAliveTimeoutSeconds: 5,
       signInSlowSeconds: 1,
+      idleCutSeconds: 3,
       ...limitDefaults,
     });
   });
@@ -71,6 +72,7 @@ describe('readSettings', () => {
         REQUEST_TIMEOUT_SECONDS: '12.5',
         KEEP_ALIVE_TIMEOUT_SECONDS: '2',
         SIGN_IN_SLOW_SECONDS: '0.25',
+        IDLE_CUT_SECONDS: '1.5',
         ...limitEnv,
       },
       '/srv/app',
@@ -93,6 +95,7 @@ describe('readSettings', () => {
       requestTimeoutSeconds: 12.5,
       keepAliveTimeoutSeconds: 2,
       signInSlowSeconds: 0.25,
+      idleCutSeconds: 1.5,
       ...limitValues,
     });
   });
