@@ -30,6 +30,7 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest, type Rout
 import fp from 'fastify-plugin';
 import { DAY } from './clock';
 import { isSuccessPayload, sendError } from './envelope';
+import { SETTING_DEFAULTS } from './settings';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -57,11 +58,11 @@ interface KeptReply {
 }
 
 /** Replies kept per employee; far more than a day's writes by one person (see the write limits). */
-export const KEPT_PER_EMPLOYEE = 2000;
+export const KEPT_PER_EMPLOYEE = SETTING_DEFAULTS.keptRepliesPerEmployee;
 
 /** Expired replies removed per batch of the sweep, and the pause between sweeps when none are left. */
 export const SWEEP_BATCH = 500;
-export const SWEEP_EVERY_MS = 60_000;
+export const SWEEP_EVERY_MS = SETTING_DEFAULTS.keptReplySweepSeconds * 1000;
 
 export interface RepeatSafeOptions {
   keptPerEmployee?: number;
