@@ -9,6 +9,7 @@ import { ApiProvider } from '../../../api/api';
 import { SavedDays } from '../saved-days';
 import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, timeOfDay } from './dcr-entry-form';
 import { NO_VISIT_TIME } from '../../../../contract/texts';
+import { keepQuestion } from '../outbox/outbox';
 import type { PlanRow } from '../../../../contract';
 
 const CITIES = [
@@ -445,7 +446,12 @@ describe('DcrEntryFormPage', () => {
       else if (method === 'contactPersonList') await pick('client', '42');
       else await save();
       const message = what ? `${what} No connection to the server.` : 'No connection to the server.';
-      expect(overlay.events).toEqual(['loading', 'hide', `alert:${message}`]);
+      // a save that cannot reach the server asks whether to keep the entry on the phone; "no" stays
+      expect(overlay.events).toEqual([
+        'loading',
+        'hide',
+        what ? `alert:${message}` : `confirm:${keepQuestion('network')}`,
+      ]);
       // nothing lost: the picks, the options already loaded, the time and the remark
       expect(optionTexts('client')).toEqual(['Gomti Labs', 'Awadh Genomics']);
       expect(optionTexts('contact')).toEqual(['Dr. Nandini (9415012345)', 'Rakesh ()']);

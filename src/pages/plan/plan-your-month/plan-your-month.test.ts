@@ -23,7 +23,7 @@ class AskingOverlay extends FakeOverlay {
   readonly questions: { header?: string; message: string; answers: { yes: string; no: string } }[] = [];
   /** The answers to give, in turn; "yes" once they run out. */
   readonly answers: boolean[] = [];
-  async confirm(message: string, answers: { yes: string; no: string }, header?: string) {
+  override async confirm(message: string, answers: { yes: string; no: string }, header?: string) {
     this.questions.push({ header, message, answers });
     return this.answers.shift() ?? true;
   }
