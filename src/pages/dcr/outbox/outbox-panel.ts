@@ -5,13 +5,8 @@ import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Drafts } from '../../../store/drafts';
 import { dcrDraftName } from '../dcr-draft';
-import { type KeptEntry, Outbox, waitingText } from './outbox';
-
-export const DISCARD_QUESTION =
-  'Discard this entry? The server has not stored it, and it goes from this phone.';
-
-/** After "Send now", when something is still waiting: why, and that nothing is lost. */
-export const stillWaiting = (why: string) => `${why} The entries stay on this phone and are sent later.`;
+import { type KeptEntry, Outbox } from './outbox';
+import { DISCARD_QUESTION, stillWaiting, waitingText } from './outbox-texts';
 
 /**
  * The entries kept on the phone, above the days of Add DCR and My DCR: how many wait, "Send now",

@@ -8,6 +8,9 @@ import { NetworkWatch } from '../../../app/network-watch';
 import { employeeOf, outboxKey, signedInEmployee } from '../../../store/device-data';
 import { Store } from '../../../store/store';
 import { SavedDays } from '../saved-days';
+import { REFUSED_WITHOUT_MESSAGE } from './outbox-texts';
+
+export { KEPT_TEXT, keepQuestion, waitingText } from './outbox-texts';
 
 /** One DCR entry kept on the phone until the server has it. */
 export interface KeptEntry {
@@ -24,20 +27,6 @@ export interface KeptEntry {
   /** Why the last try did not reach the server; it is tried again. */
   notSent?: string;
 }
-
-export const KEPT_TEXT = 'Saved on this phone. It will be sent when the network is back.';
-export const REFUSED_WITHOUT_MESSAGE = 'The server did not accept the entry.';
-
-/** The question when "Save" could not reach the server: what went wrong, then the offer. */
-export function keepQuestion(unreached: 'network' | 'timeout'): string {
-  return (
-    `${FAILURE_TEXT[unreached]} Keep the entry on this phone and send it when the network is back? ` +
-    'It will not be stored twice.'
-  );
-}
-
-/** "1 waiting to send". */
-export const waitingText = (count: number) => `${count} waiting to send`;
 
 /** Entries kept per employee; a phone that cannot reach the server for weeks keeps this many. */
 export const MAX_KEPT = 500;
