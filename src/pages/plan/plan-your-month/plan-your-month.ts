@@ -33,6 +33,7 @@ import { planningYears } from '../month-choice';
 import { MonthSelectComponent } from '../month-select/month-select';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 import { DeviceNoteComponent, restoredText } from '../../../components/device-note/device-note';
+import { PLANS_NEED_NETWORK } from '../../../components/device-note/device-texts';
 import { formDraft } from '../../../components/device-note/form-draft';
 import { NetworkWatch } from '../../../app/network-watch';
 import { Drafts } from '../../../store/drafts';
@@ -62,9 +63,6 @@ export function unplannedQuestion(unplanned: number, year?: string, month?: stri
     answers: { no: one ? 'Fill it in' : 'Fill them in', yes: 'Save anyway' },
   };
 }
-
-/** Shown while the phone has no network: plans are never kept on the phone. */
-export const PLANS_NEED_NETWORK = 'Offline: plans can be checked and saved only with the network.';
 
 /** What a month's draft holds: the month and the choices of its days. */
 interface PlanDraft {
