@@ -26,7 +26,7 @@ import { DISCARD_QUESTION, stillWaiting, waitingText } from './outbox-texts';
             </button>
           </div>
           @if (notSent(); as why) {
-            <div class="not-sent">{{ why }}</div>
+            <div class="not-sent">Not sent yet: {{ why }}</div>
           }
         }
         @for (entry of refused(); track entry.key) {
@@ -70,7 +70,7 @@ import { DISCARD_QUESTION, stillWaiting, waitingText } from './outbox-texts';
     .not-sent {
       margin-top: 4px;
     }
-    .refused {
+    .refused:not(:first-child) {
       margin-top: 8px;
       padding-top: 8px;
       border-top: 1px solid rgba(93, 64, 55, 0.25);

@@ -93,12 +93,17 @@ export class Outbox {
     return this.entries();
   }
 
-  /** The entries waiting for one plan day (by the plan row's id, or by its date where it has none). */
+  /**
+   * The entries of one plan day waiting to be sent (by the plan row's id, or by its date where it
+   * has none); refused ones wait for the employee, on the list of kept entries, not for the network.
+   */
   waitingFor(row: { pk_sfa_ops_monthplan_id?: unknown; plan_date?: unknown }): number {
     return this.entries().filter((entry) =>
-      row.pk_sfa_ops_monthplan_id !== undefined
-        ? sameId(entry.body.plan_id, row.pk_sfa_ops_monthplan_id)
-        : asText(entry.body.visit_date) === asText(row.plan_date),
+      entry.refused !== undefined
+        ? false
+        : row.pk_sfa_ops_monthplan_id !== undefined
+          ? sameId(entry.body.plan_id, row.pk_sfa_ops_monthplan_id)
+          : asText(entry.body.visit_date) === asText(row.plan_date),
     ).length;
   }
 
