@@ -3,7 +3,16 @@ import { By } from '@angular/platform-browser';
 import { ApiFailure } from '../../../api/failure';
 import { WriteSession } from '../../../api/write-key';
 import type { PickerComponent } from '../../../components/picker/picker';
-import { COUNTRIES, NO_MODALS, PLACES, STATES, USER, ionEvent, storeWith } from '../../../testing/clients';
+import {
+  CITIES,
+  COUNTRIES,
+  NO_MODALS,
+  PLACES,
+  STATES,
+  USER,
+  ionEvent,
+  storeWith,
+} from '../../../testing/clients';
 import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
 import { AddClientPage } from './add-client';
 
@@ -292,7 +301,7 @@ describe('AddClientPage drafts', () => {
   const draft = (backend: { values: Map<string, string> }) =>
     JSON.parse(backend.values.get('drafts:1001') ?? 'null')?.['client'];
 
-  it('brings back the typed fields and the chosen place, its states narrowed, with one line; "Discard" empties it', async () => {
+  it('brings back the typed fields and the chosen place, its states narrowed, with one line; a save removes it', async () => {
     const first = await open();
     await first.type('Organization Name*', 'Awadh Centre');
     first.picker('country').picked.emit({ value: 3, row: COUNTRIES[0] });
@@ -311,18 +320,35 @@ describe('AddClientPage drafts', () => {
       again
         .picker('state')
         .options()
-        .map((row) => row.state_name),
+        .map((row) => (row as { state_name?: string }).state_name),
     ).toEqual(['Bagmati', 'Gandaki']);
     await again.fillRequired();
+    again.picker('state').picked.emit({ value: '30', row: STATES[2] });
+    again.picker('city').picked.emit({ value: 300, row: CITIES[4] });
     await again.save();
     expect(again.api.addClient.mock.calls[0][0]).toMatchObject({
       country_id: 3,
-      state_id: 11,
-      city_id: '111',
+      state_id: '30',
+      city_id: 300,
+      client_name: 'Awadh Centre',
     });
+    await vi.waitFor(() => expect(again.backend.values.has('drafts:1001')).toBe(false));
+  });
 
-    [...again.el.querySelectorAll('app-device-note button')].find((b) => b.textContent === 'Discard');
-    (again.el.querySelector('app-device-note button') as HTMLElement).click();
+  it('"Discard" removes the draft and empties the form, the place back at its defaults', async () => {
+    const first = await open();
+    await first.type('Organization Name*', 'Awadh Centre');
+    first.picker('country').picked.emit({ value: 3, row: COUNTRIES[0] });
+    await first.fixture.whenStable();
+    await vi.waitFor(() => expect(draft(first.backend)?.value.place.country_id).toBe(3));
+    TestBed.resetTestingModule();
+
+    const again = await open(LISTS, first.backend);
+    await vi.waitFor(() => expect(again.el.querySelector('app-device-note')).not.toBeNull());
+    const discard = [...again.el.querySelectorAll<HTMLElement>('app-device-note button')].find(
+      (b) => b.textContent?.trim() === 'Discard',
+    )!;
+    discard.click();
     await again.fixture.whenStable();
     await vi.waitFor(() => expect(again.backend.values.has('drafts:1001')).toBe(false));
     expect(again.el.querySelector('app-device-note')).toBeNull();
