@@ -7,7 +7,9 @@ import { STORE_BACKEND, Store } from './store';
 function setUp(user: unknown = { pk_usm_user_id: 7 }) {
   const backend = new MemoryBackend();
   if (user !== null) backend.values.set('user', JSON.stringify(user));
-  TestBed.configureTestingModule({ providers: [{ provide: STORE_BACKEND, useValue: Promise.resolve(backend) }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: STORE_BACKEND, useValue: Promise.resolve(backend) }],
+  });
   return { backend, drafts: TestBed.inject(Drafts), store: TestBed.inject(Store) };
 }
 
@@ -15,7 +17,10 @@ describe('Drafts', () => {
   it('keeps a draft per employee, under a key of its own in the store, and reads it back as written', async () => {
     const { backend, drafts, store } = setUp();
     await drafts.write('dcr/51', { remark: 'Met the head', visit_time: '10:15' }, 1000);
-    expect(await drafts.read('dcr/51')).toEqual({ at: 1000, value: { remark: 'Met the head', visit_time: '10:15' } });
+    expect(await drafts.read('dcr/51')).toEqual({
+      at: 1000,
+      value: { remark: 'Met the head', visit_time: '10:15' },
+    });
     expect([...backend.values.keys()]).toEqual(['user', 'drafts:7']);
 
     // Another employee on the same phone meets nothing of it.

@@ -8,7 +8,9 @@ import { STORE_BACKEND, Store } from './store';
 function setUp() {
   const backend = new MemoryBackend();
   backend.values.set('user', JSON.stringify({ pk_usm_user_id: 7 }));
-  TestBed.configureTestingModule({ providers: [{ provide: STORE_BACKEND, useValue: Promise.resolve(backend) }] });
+  TestBed.configureTestingModule({
+    providers: [{ provide: STORE_BACKEND, useValue: Promise.resolve(backend) }],
+  });
   return { backend, copies: TestBed.inject(OfflineCopies), store: TestBed.inject(Store) };
 }
 

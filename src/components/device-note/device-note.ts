@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
 
-export { clockTime, dayAndTime, offlineText, restoredText } from './device-texts';
+export { offlineText, restoredText } from './device-texts';
 
 /**
  * One line about what the phone holds for the screen (input brought back, lists shown from the

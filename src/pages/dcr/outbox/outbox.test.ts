@@ -106,22 +106,25 @@ describe('Outbox', () => {
   it.each<[string, Answer, string]>([
     ['status false', () => 'refuse', 'Refused: first'],
     ['a 4xx answer', () => new ApiFailure('http', 'The remark is too long.', 422), 'The remark is too long.'],
-  ])("a refusal (%s) is kept with the server's words and never holds back the next", async (_c, refuse, words) => {
-    const { outbox, server } = setUp();
-    server.hold = true;
-    await outbox.keep(entry('first'), 'key-first', {});
-    await outbox.keep(entry('second'), 'key-second', {});
-    server.answer = (body) => (body.remark === 'first' ? refuse(body) : 'store');
-    server.release();
-    await outbox.send();
-    expect([...server.stored.values()]).toEqual(['second']);
-    expect(outbox.entries()).toMatchObject([{ key: 'key-first', refused: words }]);
-    // a refused entry is not sent again by itself
-    server.calls.length = 0;
-    await outbox.send();
-    expect(server.calls).toEqual([]);
-    expect(outbox.waitingFor({ pk_sfa_ops_monthplan_id: 51 })).toBe(0);
-  });
+  ])(
+    "a refusal (%s) is kept with the server's words and never holds back the next",
+    async (_c, refuse, words) => {
+      const { outbox, server } = setUp();
+      server.hold = true;
+      await outbox.keep(entry('first'), 'key-first', {});
+      await outbox.keep(entry('second'), 'key-second', {});
+      server.answer = (body) => (body.remark === 'first' ? refuse(body) : 'store');
+      server.release();
+      await outbox.send();
+      expect([...server.stored.values()]).toEqual(['second']);
+      expect(outbox.entries()).toMatchObject([{ key: 'key-first', refused: words }]);
+      // a refused entry is not sent again by itself
+      server.calls.length = 0;
+      await outbox.send();
+      expect(server.calls).toEqual([]);
+      expect(outbox.waitingFor({ pk_sfa_ops_monthplan_id: 51 })).toBe(0);
+    },
+  );
 
   it.each([
     ['no connection', new ApiFailure('network', 'No connection to the server.')],
