@@ -22,6 +22,8 @@ import {
 } from './support';
 import { KEPT_TEXT, keepQuestion } from '../src/pages/dcr/outbox/outbox-texts';
 import { PLANS_NEED_NETWORK } from '../src/components/device-note/device-texts';
+import { unsentQuestion } from '../src/app/sign-out-texts';
+import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
 
 const SHOTS = 'test-results/screens';
 const RESTORED = /^Restored what you typed at \d\d:\d\d$/;
@@ -35,6 +37,24 @@ const backTo = async (page: Page, from: Locator, tag: string) => {
   await from.locator('ion-back-button').click();
   return expectScreen(page, tag);
 };
+/** The keys of what the phone keeps for employees (drafts, the outbox, copies of lists). */
+const keptKeys = (page: Page) =>
+  page.evaluate(
+    ([name, store]) =>
+      new Promise<string[]>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const keys = open.result.transaction(store).objectStore(store).getAllKeys();
+          keys.onsuccess = () => {
+            open.result.close();
+            resolve(keys.result.map(String).filter((key) => /^(drafts|outbox|copies|copy):/.test(key)));
+          };
+          keys.onerror = () => reject(keys.error);
+        };
+      }),
+    [DATABASE_NAME, OBJECT_STORE] as const,
+  );
 const logout = async (page: Page) => {
   await (await expectScreen(page, 'page-home')).getByText('Logout', { exact: true }).click();
   await expectScreen(page, 'page-login');
@@ -183,6 +203,28 @@ test.describe('drafts', () => {
   }
 });
 
+test("the back action keeps what is typed: the bar's back arrow and the browser's back", async ({ page }) => {
+  test.setTimeout(90_000);
+  await signIn(page);
+  const form = DRAFT_FORMS['Add Client'];
+  let screen = await form.open(page);
+  await form.type(page, screen);
+  await backTo(page, screen, 'page-home');
+  screen = await form.open(page);
+  await expect(restoredLine(screen)).toHaveText(RESTORED);
+  await form.holds(screen, true);
+
+  await fill(screen, 'Official Website', 'https://hazratganj.example');
+  await page.goBack();
+  await expectScreen(page, 'page-home');
+  screen = await form.open(page);
+  await expect(restoredLine(screen)).toHaveText(RESTORED);
+  await form.holds(screen, true);
+  await expect(screen.getByLabel('Official Website', { exact: true })).toHaveValue(
+    'https://hazratganj.example',
+  );
+});
+
 /** Saves the form with the network gone and keeps the entry on the phone; back on Add DCR. */
 async function keepOffline(page: Page, form: Locator, remark: string): Promise<Locator> {
   await setTime(page, form, '10', '05');
@@ -216,6 +258,12 @@ test.describe('visits recorded offline', () => {
     // My DCR shows the day as waiting too, so nobody reports it twice.
     const home = await backTo(page, addDcr, 'page-home');
     await expect(home).toBeVisible();
+    // Signing out now would remove it: the app asks, and "Stay signed in" keeps it.
+    await home.getByText('Logout', { exact: true }).click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(unsentQuestion(1));
+    await alertBox(page).getByRole('button', { name: 'Stay signed in' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expectScreen(page, 'page-home');
     const myDcr = await openFromHome(page, 'My DCR Record', 'page-my-dcr');
     await expect(panelCount(myDcr)).toHaveText('1 waiting to send');
     expect(storedWith(remark)).toHaveLength(0);
@@ -341,4 +389,10 @@ test('with the network gone the DCR form is filled from the phone, saying from w
   await expect(offlineNote(plan)).toHaveText(PLANS_NEED_NETWORK);
   await page.context().setOffline(false);
   await expect(offlineNote(plan)).toHaveCount(0);
+
+  // Sign-out removes the copies and the draft with the record.
+  expect(await keptKeys(page)).not.toEqual([]);
+  await backTo(page, plan, 'page-home');
+  await logout(page);
+  await expect.poll(() => keptKeys(page)).toEqual([]);
 });

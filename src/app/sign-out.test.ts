@@ -3,7 +3,7 @@ import { API_SETTINGS, ApiProvider } from '../api/api';
 import { STORE_BACKEND, Store } from '../store/store';
 import { OverlayService } from '../overlays/overlay';
 import { FakeNav, FakeOverlay, MemoryBackend } from '../testing/fakes';
-import { unsentQuestion } from './sign-out';
+import { unsentQuestion } from './sign-out-texts';
 import { NavService } from './nav';
 import { SignOut } from './sign-out';
 

@@ -4,6 +4,7 @@ import { OverlayService } from '../overlays/overlay';
 import { employeeOf, forgetEmployee, outboxKey } from '../store/device-data';
 import { Store } from '../store/store';
 import { NavService } from './nav';
+import { unsentQuestion } from './sign-out-texts';
 
 /**
  * Sign-out: ask the server to end the session, then remove the user record and make the login
@@ -50,13 +51,4 @@ export class SignOut {
       'Not sent yet',
     );
   }
-}
-
-/** The question before a sign-out that would remove entries not sent yet. */
-export function unsentQuestion(count: number): string {
-  const one = count === 1;
-  return (
-    `${count} DCR ${one ? 'entry is' : 'entries are'} kept on this phone and not sent yet. ` +
-    `Signing out removes ${one ? 'it' : 'them'} from the phone.`
-  );
 }
