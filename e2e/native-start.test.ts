@@ -9,10 +9,7 @@ import { alertBox, expectScreen, expectStackDepth, signIn, test, waitUntilReady 
 
 /** Where Capacitor's web Preferences keep the app's record (its group, then the app's own prefix). */
 const RECORD = 'CapacitorStorage.kestrova/user';
-/**
- * Where the secure storage's web implementation keeps the session (its prefix, then the key). The
- * plugin stores the JSON of what it is given, and the app gives it the session as JSON text.
- */
+/** Where the secure storage's web implementation keeps the session (its prefix, then the key). */
 const SESSION = 'kestrova_session';
 
 /** Counts the `location` requests, the start-up worker's included. */
@@ -63,7 +60,7 @@ test('a start in the phone shells: one master-data request, the record in Prefer
   await expect.poll(() => storedRecord(page)).not.toBeNull();
   // Its session is kept apart, in the secure storage.
   expect(JSON.parse((await storedRecord(page))!)).toEqual({ ...user, pk_cnf_session_id: '' });
-  expect(JSON.parse(JSON.parse((await storedSession(page))!) as string)).toBe(user!['pk_cnf_session_id']);
+  expect(JSON.parse((await storedSession(page))!)).toBe(user!['pk_cnf_session_id']);
   expect(await inIndexedDb(page, 'user')).toBe(false);
   expect(await inIndexedDb(page, 'city')).toBe(true);
 

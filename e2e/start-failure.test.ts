@@ -12,8 +12,7 @@ import { expectScreen, test, waitUntilReady } from './support';
 function frameworkFiles(): string[] {
   const main = readdirSync(APP_DIR).find((file) => /^main-.*\.js$/.test(file))!;
   const code = readFileSync(join(APP_DIR, main), 'utf8');
-  // The minifier quotes an import's address as it likes: "...", '...' or `...`.
-  return [...code.matchAll(/import\((["'`])\.\/([^"'`]+\.js)\1\)/g)].map((match) => match[2]!);
+  return [...code.matchAll(/import\(["'`]\.\/([^"'`]+\.js)["'`]\)/g)].map((match) => match[1]!);
 }
 
 test('code that cannot be loaded at start hides the splash screen and offers a new start', async ({
