@@ -1,7 +1,5 @@
 // Every module of the app loaded on first use (a page, the overlays, the back button) begins with
-// `import '…/app/first-screens';`. The bundler splits lazily loaded code by the set of lazy modules
-// that reach it: a lazy module without this import splits the start of the app (framework, shell,
-// login, home) into many small files again (docs/decisions/start-in-few-chunks.md).
+// `import '…/app/first-screens';`: why, is said in src/app/first-screens.ts.
 import { readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
