@@ -6,9 +6,12 @@ import {
   inject,
   signal,
   type Signal,
+  type WritableSignal,
 } from '@angular/core';
 import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
 import { asText } from '../../api/reply';
+import { formDraft, type FormDraft } from '../../components/device-note/form-draft';
+import type { PlaceIds, PlaceSelection } from './place-selection';
 import { NavService } from '../../app/nav';
 import { OverlayService } from '../../overlays/overlay';
 import { pageCalls } from '../../overlays/page-calls';
@@ -127,7 +130,7 @@ export function eventValue(value: unknown): string | number {
  * shows the server's message word for word, a failure its plain words. The form keeps its values
  * in every case but success.
  */
-export function formSave(done: string) {
+export function formSave(done: string, draft?: FormDraft<unknown>) {
   const calls = pageCalls();
   const overlay = inject(OverlayService);
   const nav = inject(NavService);
@@ -153,10 +156,42 @@ export function formSave(done: string) {
     const reply = await calls.run(() => send(checked));
     if (!reply) return;
     if (reply.status === true) {
+      // Gone before the alert: a phone that ends the app meanwhile brings back nothing already saved.
+      await draft?.saved();
       await overlay.alert(done);
       await nav.pop();
     } else {
       await overlay.alert(asText(reply.message).trim() || REFUSED_WITHOUT_MESSAGE);
     }
   };
+}
+
+/** What a client form's draft holds: the typed fields and the chosen place. */
+export interface ClientFormInput<F> {
+  fields: F;
+  place: PlaceIds;
+}
+
+/**
+ * The draft of a client form (Add Client, Add Contact). Call in a field initialiser, after the
+ * fields' signal, with its empty value as it stands then; open it once the place has its defaults.
+ * A form with empty fields and the default place is blank.
+ */
+export function clientFormDraft<F extends object>(
+  fields: WritableSignal<F>,
+  place: PlaceSelection,
+): FormDraft<ClientFormInput<F>> {
+  const empty = fields();
+  return formDraft<ClientFormInput<F>>({
+    value: () => ({ fields: fields(), place: place.chosen() }),
+    blank: (input) => Object.values(input.fields).every(isEmpty) && place.atDefaults(input.place),
+    restore: (input) => {
+      fields.set({ ...empty, ...input.fields });
+      place.restore(input.place);
+    },
+    reset: () => {
+      fields.set(empty);
+      place.reset();
+    },
+  });
 }

@@ -13,11 +13,13 @@ import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthSubmit } from '../month-days';
 import { todayRow } from '../../plan/today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+import { Outbox, waitingText } from '../outbox/outbox';
+import { OutboxPanelComponent } from '../outbox/outbox-panel';
 
 /** The reported days of a month with their day types and entry counts; each opens its entries. */
 @Component({
   selector: 'page-my-dcr',
-  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent, OutboxPanelComponent],
   templateUrl: './my-dcr.html',
   styleUrl: './my-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -31,6 +33,8 @@ export class MyDcrPage {
   protected readonly month = signal<string | undefined>(undefined);
   protected readonly days = signal<DcrDayRow[]>([]);
   protected readonly asText = asText;
+  private readonly outbox = inject(Outbox);
+  protected readonly waitingText = waitingText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 
@@ -40,6 +44,11 @@ export class MyDcrPage {
     this.days.set(rows);
     this.today.rowsShown();
   });
+
+  /** Entries for the day kept on the phone, not sent yet. */
+  protected waiting(row: DcrDayRow): number {
+    return this.outbox.waitingFor(row);
+  }
 
   protected detail(row: DcrDayRow): Promise<void> {
     return this.nav.push('MyDcrDetailPage', row);
