@@ -98,7 +98,7 @@ export const SETTINGS = {
   demoPassword: setting<string | undefined>({
     env: 'DEMO_PASSWORD',
     default: undefined,
-    shown: 'generated at the first start, printed once',
+    shown: 'printed once',
     // A password is taken as typed: surrounding spaces would be part of it.
     parse: (_text, { raw }) => (raw ? raw : undefined),
     meaning: 'password of the demo employees',
@@ -107,7 +107,7 @@ export const SETTINGS = {
   corsOrigins: setting<string[]>({
     env: 'CORS_ORIGINS',
     default: [...DEFAULT_CORS_ORIGINS],
-    shown: 'the Capacitor shells and `http://localhost:4200`',
+    shown: 'shells, :4200',
     parse: (text) =>
       text
         ? text
@@ -120,7 +120,7 @@ export const SETTINGS = {
   publicUrl: setting<string | undefined>({
     env: 'PUBLIC_URL',
     default: undefined,
-    shown: 'empty: relative `/files/...` addresses',
+    shown: 'relative',
     parse: (text, context) => {
       const url = text?.replace(/\/+$/, '');
       if (url !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(url))
