@@ -95,16 +95,22 @@ export class Outbox {
 
   /**
    * The entries of one plan day waiting to be sent (by the plan row's id, or by its date where it
-   * has none); refused ones wait for the employee, on the list of kept entries, not for the network.
+   * has none), oldest first; refused ones wait for the employee, on the list of kept entries, not
+   * for the network.
    */
-  waitingFor(row: { pk_sfa_ops_monthplan_id?: unknown; plan_date?: unknown }): number {
+  waitingEntriesFor(row: { pk_sfa_ops_monthplan_id?: unknown; plan_date?: unknown }): KeptEntry[] {
     return this.entries().filter((entry) =>
       entry.refused !== undefined
         ? false
         : row.pk_sfa_ops_monthplan_id !== undefined
           ? sameId(entry.body.plan_id, row.pk_sfa_ops_monthplan_id)
           : asText(entry.body.visit_date) === asText(row.plan_date),
-    ).length;
+    );
+  }
+
+  /** How many entries of one plan day wait to be sent. */
+  waitingFor(row: { pk_sfa_ops_monthplan_id?: unknown; plan_date?: unknown }): number {
+    return this.waitingEntriesFor(row).length;
   }
 
   /** Takes an entry out of the list for good (discarded, or taken into the form to correct). */
