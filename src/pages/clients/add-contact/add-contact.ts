@@ -18,12 +18,12 @@ import { Store } from '../../../store/store';
 import {
   clientFormDraft,
   digitInput,
-  drawnLater,
   eventValue,
   formSave,
   userFields,
   type UncheckedBody,
 } from '../client-form';
+import { drawnLater } from '../../../app/drawn-later';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
 import { DeviceNoteComponent, restoredText } from '../../../components/device-note/device-note';
