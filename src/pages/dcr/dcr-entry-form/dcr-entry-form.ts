@@ -43,7 +43,7 @@ import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 import { DeviceNoteComponent, offlineText, restoredText } from '../../../components/device-note/device-note';
 import { formDraft } from '../../../components/device-note/form-draft';
 import { COPY_NAMES, OfflineCopies, type Served } from '../../../store/offline-copies';
-import { KEPT_TEXT, Outbox, keepQuestion } from '../outbox/outbox';
+import { KEPT_TEXT, OUTBOX_FULL, Outbox, keepQuestion } from '../outbox/outbox';
 import { dcrDraftName } from '../dcr-draft';
 
 /**
@@ -391,7 +391,10 @@ export class DcrEntryFormPage implements OnInit {
       'Not sent',
     );
     if (!keep) return;
-    await this.outbox.keep(body, this.writes.keyFor(body), this.planRow);
+    if (!(await this.outbox.keep(body, this.writes.keyFor(body), this.planRow))) {
+      await this.overlay.alert(OUTBOX_FULL);
+      return;
+    }
     await this.draft.saved();
     await this.overlay.alert(KEPT_TEXT);
     await this.nav.pop();
