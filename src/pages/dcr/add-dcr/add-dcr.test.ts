@@ -48,7 +48,13 @@ async function open(answer: () => Promise<unknown> = async () => reply(DAYS)) {
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
   };
-  const choose = async (label: string, value: string) => {
+  // The screen lists this month as it opens: that first request is done before a case begins.
+  await vi.waitFor(() => expect(api.planList).toHaveBeenCalled());
+  await settle();
+  const opening = [...api.planList.mock.calls];
+  api.planList.mockClear();
+  overlay.events.length = 0;
+  const choose = async (label: string, value: string | undefined) => {
     el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { value } }),
     );
@@ -63,7 +69,7 @@ async function open(answer: () => Promise<unknown> = async () => reply(DAYS)) {
       lines: [...d.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
       plus: d.querySelector('ion-button.plus') as HTMLElement | null,
     }));
-  return { api, nav, overlay, el, choose, submit, cards, settle };
+  return { opening, api, nav, overlay, el, choose, submit, cards, settle };
 }
 
 describe('openForEntry', () => {
@@ -81,6 +87,27 @@ describe('openForEntry', () => {
 });
 
 describe('AddDcrPage', () => {
+  it('opens with this month chosen and listed, no "Submit" needed', async () => {
+    const now = new Date();
+    const { opening, el, cards } = await open();
+    expect(opening).toEqual([
+      [
+        {
+          plan_year: String(now.getFullYear()),
+          plan_month: String(now.getMonth() + 1).padStart(2, '0'),
+          employee_id: 1001,
+        },
+      ],
+    ]);
+    expect(cards()).toHaveLength(3);
+    const shown = (label: string) =>
+      (el.querySelector(`ion-select[label="${label}"]`) as unknown as { value: unknown }).value;
+    expect([shown('Select Year'), shown('Select Month')]).toEqual([
+      opening[0][0].plan_year,
+      opening[0][0].plan_month,
+    ]);
+  });
+
   it('lists the picked month as cards of date, weekday and code, with the plus on open days only', async () => {
     const { api, choose, submit, cards } = await open();
     await choose('Select Year', '2025');
@@ -109,7 +136,9 @@ describe('AddDcrPage', () => {
   });
 
   it('sends only the employee when nothing is picked', async () => {
-    const { api, submit } = await open();
+    const { api, choose, submit } = await open();
+    await choose('Select Year', undefined);
+    await choose('Select Month', undefined);
     await submit();
     expect(api.planList).toHaveBeenCalledExactlyOnceWith({ employee_id: 1001 });
   });

@@ -36,7 +36,13 @@ async function open(answer: () => Promise<unknown>) {
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
   };
-  const choose = async (label: string, value: string) => {
+  // The screen lists this month as it opens: that first request is done before a case begins.
+  await vi.waitFor(() => expect(api.MyDCR).toHaveBeenCalled());
+  await settle();
+  const opening = [...api.MyDCR.mock.calls];
+  api.MyDCR.mockClear();
+  overlay.events.length = 0;
+  const choose = async (label: string, value: string | undefined) => {
     el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { value } }),
     );
@@ -53,10 +59,25 @@ async function open(answer: () => Promise<unknown>) {
       text(d.querySelector('.code')),
       text(d.querySelector('.count')),
     ]);
-  return { api, nav, overlay, el, choose, submit, blocks };
+  return { opening, api, nav, overlay, el, choose, submit, blocks };
 }
 
 describe('MyDcrPage', () => {
+  it('opens with this month chosen and listed, no "Submit" needed', async () => {
+    const now = new Date();
+    const { opening, blocks } = await open(async () => reply(DAYS));
+    expect(opening).toEqual([
+      [
+        {
+          plan_year: String(now.getFullYear()),
+          plan_month: String(now.getMonth() + 1).padStart(2, '0'),
+          employee_id: '1001',
+        },
+      ],
+    ]);
+    expect(blocks()).toHaveLength(2);
+  });
+
   it('lists the month: date and weekday with an arrow, then the bare code and the count', async () => {
     const { api, el, choose, submit, blocks, nav } = await open(async () => reply(DAYS));
     await choose('Select Month', '03');

@@ -33,15 +33,29 @@ async function setUp() {
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance as unknown as { submit(): Promise<void> };
+  const lines = () =>
+    Array.from(el.querySelectorAll('.plan-row')).map((card) => [
+      card.querySelector('.code')?.textContent?.trim(),
+      card.querySelector('.when')?.textContent?.trim(),
+    ]);
   const render = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
   };
+  // The screen lists this month as it opens: that first request is done before a case begins.
+  await vi.waitFor(() => expect(overlay.events).toContain('hide'));
+  await render();
+  const opening = [...api.planList.mock.calls];
+  const openingLines = lines();
+  api.planList.mockClear();
+  overlay.events.length = 0;
   return {
+    opening,
+    openingLines,
     api,
     overlay,
     el,
-    choose: async (label: string, value: string) => {
+    choose: async (label: string, value: string | undefined) => {
       el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
         new CustomEvent('ionChange', { detail: { value } }),
       );
@@ -51,19 +65,25 @@ async function setUp() {
       await page.submit();
       await render();
     },
-    lines: () =>
-      Array.from(el.querySelectorAll('.plan-row')).map((card) => [
-        card.querySelector('.code')?.textContent?.trim(),
-        card.querySelector('.when')?.textContent?.trim(),
-      ]),
+    lines,
   };
 }
 
 describe('MyMonthlyPlanPage', () => {
-  it('titles the screen "My Monthly Plan" and shows no card before "Submit"', async () => {
-    const { el, lines } = await setUp();
+  it('titles the screen "My Monthly Plan" and lists this month as it opens, no "Submit" needed', async () => {
+    const now = new Date();
+    const { el, opening, openingLines } = await setUp();
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('My Monthly Plan');
-    expect(lines()).toEqual([]);
+    expect(opening).toEqual([
+      [
+        {
+          plan_year: String(now.getFullYear()),
+          plan_month: String(now.getMonth() + 1).padStart(2, '0'),
+          employee_id: 1001,
+        },
+      ],
+    ]);
+    expect(openingLines).toHaveLength(2);
   });
 
   it('asks for the chosen month and shows each planned day: the code, then date and weekday', async () => {
@@ -79,7 +99,9 @@ describe('MyMonthlyPlanPage', () => {
   });
 
   it('sends only the employee when nothing is chosen', async () => {
-    const { api, submit } = await setUp();
+    const { api, choose, submit } = await setUp();
+    await choose('Select Year', undefined);
+    await choose('Select Month', undefined);
     await submit();
     expect(api.planList).toHaveBeenCalledWith({ employee_id: 1001 });
   });
