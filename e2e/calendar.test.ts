@@ -207,6 +207,9 @@ relayTest.describe("calendar: the plan's request failing", () => {
         if (fault === 'slow') relayTest.setTimeout(30_000 + SLOW_MS);
         await inSeededMonth(page);
         await signIn(page, 'E1001');
+        // Home asks for today's plan too: the calendar's own requests are counted from here.
+        await expect((await expectScreen(page, 'page-home')).locator('.today-wait')).toHaveCount(0);
+        const sent = relay.count('plan/list');
         relay.fail('plan/list', fault);
         const calendar = await openCalendar(page);
         await expect(monthShown(calendar)).toHaveText(SEEDED.name);
@@ -232,7 +235,7 @@ relayTest.describe("calendar: the plan's request failing", () => {
         await expectSeededPlan(calendar);
         await expect(alertBox(page)).toHaveCount(0);
         await expectNoLoading(page);
-        expect(relay.count('plan/list')).toBe(3);
+        expect(relay.count('plan/list') - sent).toBe(3);
       },
     );
   }

@@ -265,7 +265,7 @@ test.describe('planning ahead', () => {
     ]);
   });
 
-  test('on 24 December the plan offers the years up to the coming January; My Monthly Plan up to this year', async ({
+  test('on 24 December the plan and My Monthly Plan offer the years up to the coming January', async ({
     page,
   }) => {
     await page.clock.setFixedTime(new Date(2026, 11, 24, 10, 0));
@@ -293,7 +293,7 @@ test.describe('planning ahead', () => {
 
     await plan.locator('ion-back-button').click();
     const mine = await openFromHome(page, 'My Monthly Plan', 'page-my-monthly-plan');
-    await expect(await years(mine)).toHaveText(every(2026));
+    await expect(await years(mine)).toHaveText(every(2027));
     await dismissAlert(page, 'Cancel');
   });
 });

@@ -132,6 +132,6 @@ test("Home with today's plan: one tap to today's DCR form, one to today's entrie
   await page.reload();
   const again = await expectScreen(page, 'page-home');
   await expect(again.locator('.today-none')).toHaveText('Nothing is planned for today.');
-  await again.locator('.today-card').getByRole('button', { name: 'Plan Your Month' }).click();
+  await again.getByRole('button', { name: 'Go to Plan Your Month' }).click();
   await expectScreen(page, 'page-plan-your-month');
 });
