@@ -75,6 +75,8 @@ test.describe('the day by the device clock in India', () => {
 });
 
 test('in December every list offers the coming January, and lists it', async ({ page }) => {
+  // Four screens and the calendar in one journey.
+  test.setTimeout(60_000);
   await page.clock.setFixedTime(new Date('2026-12-31T20:30:00+05:30'));
   await signIn(page, WORKER);
   for (const [entry, tag] of [
