@@ -88,7 +88,7 @@ async function openForm(page: Page, addDcr: Locator, date: string): Promise<Loca
 /** Saves the form and returns the body sent; the success alert dismissed, back on Add DCR. */
 async function saveEntry(page: Page, form: Locator): Promise<Record<string, unknown>> {
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/plan/add/dcr'));
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page)).toContainText('DCR saved successfully.');
   await dismissAlert(page);
   await expectScreen(page, 'page-add-dcr');
@@ -134,7 +134,7 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   page.on('request', (r) => {
     if (r.url().endsWith('/api/plan/add/dcr')) saves.push(r.postData() ?? '');
   });
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page)).toContainText('Visit time not selected.');
   await dismissAlert(page);
   expect(saves).toEqual([]);
@@ -145,7 +145,7 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await pickSearched(page, form, 'Select Contact', 'nandini', `${CONTACT} (9415012345)`);
   await setTime(page, form, '10', '30');
   await form.locator('.line-remark textarea').fill('Demonstrated the rapid antigen kit.');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page)).toContainText('DCR saved successfully.');
   await dismissAlert(page);
   expect(saves).toHaveLength(1);
@@ -182,7 +182,7 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await expect(form.locator('.line-client')).toHaveCount(0);
   await setTime(page, form, '09', '00');
   await form.locator('.line-remark textarea').fill('Casual leave.');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page)).toContainText('DCR saved successfully.');
   await dismissAlert(page);
   await expectScreen(page, 'page-add-dcr');

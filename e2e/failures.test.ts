@@ -398,7 +398,7 @@ const JOURNEYS: Record<string, Journey> = {
       return form;
     },
     typed: (fault) => ({ Remark: dcrRemark(fault) }),
-    target: (screen) => screen.getByRole('button', { name: 'Save' }),
+    target: (screen) => screen.getByRole('button', { name: 'Save', exact: true }),
     success: async (page) => {
       await expect(alertBox(page)).toContainText('DCR saved successfully.');
       const remark = await typedValue(await expectScreen(page, 'page-dcr-entry-form'), 'Remark');

@@ -15,3 +15,9 @@ export function cityName(cities: readonly CityRow[], id: unknown): string {
   const city = cities.find((c) => sameId(c.pk_utm_district_id, id));
   return city ? asText(city.district_name) : '';
 }
+
+/** A day's count of DCR entries in words: "No visits", "1 visit", "3 visits". */
+export function visitsText(count: unknown): string {
+  const n = Number(count) || 0;
+  return n === 0 ? 'No visits' : n === 1 ? '1 visit' : `${n} visits`;
+}

@@ -108,7 +108,7 @@ describe('AddDcrPage', () => {
     ]);
   });
 
-  it('lists the picked month as cards of date, weekday and code, with the plus on open days only', async () => {
+  it('lists the picked month as cards of date, weekday, day type by name and visits, with the plus on open days only', async () => {
     const { api, choose, submit, cards } = await open();
     await choose('Select Year', '2025');
     await choose('Select Month', '03');
@@ -119,7 +119,7 @@ describe('AddDcrPage', () => {
       employee_id: 1001,
     });
     expect(cards().map((c) => [c.lines, !!c.plus])).toEqual([
-      [['03/03/2025 Monday', 'FW'], true],
+      [['03/03/2025 Monday', 'Field Work 4 visits'], true],
       [['04/03/2025 Tuesday', 'LE'], true],
       [['05/03/2025 Wednesday', 'HL'], false],
     ]);
@@ -178,14 +178,14 @@ describe('AddDcrPage', () => {
       'a leave day saved as transit in Kanpur',
       2,
       { dayType: 'TS', cityId: '9' },
-      [['04/03/2025 Tuesday', 'TS'], false],
+      [['04/03/2025 Tuesday', 'Transit 1 visit'], false],
     ],
     // a field-work day takes further visits
     [
       'a further visit of a field-work day',
       1,
       { dayType: 'FW', cityId: 7 },
-      [['03/03/2025 Monday', 'FW'], true],
+      [['03/03/2025 Monday', 'Field Work 4 visits'], true],
     ],
   ])(
     'after %s, the day shows the saved day type, city and count, with no request',

@@ -14,6 +14,7 @@ import { FIELD_WORK } from '../../../../contract/texts';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthSubmit } from '../month-days';
 import { thisMonth } from '../../plan/month-choice';
+import { dayTypeText, visitsText } from '../../plan/day-words';
 import { todayRow } from '../../plan/today-row';
 import { SavedDays, withSaved } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
@@ -42,6 +43,8 @@ export class AddDcrPage implements OnInit {
   protected readonly days = signal<PlanRow[]>([]);
   protected readonly open = openForEntry;
   protected readonly asText = asText;
+  protected readonly dayTypeText = dayTypeText;
+  protected readonly visitsText = visitsText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 

@@ -470,3 +470,82 @@ describe('DcrEntryFormPage', () => {
     expect(optionTexts('client')).toEqual([]);
   });
 });
+
+describe('DcrEntryFormPage: a visit in a few taps', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('"Now" takes the device clock\'s hour and minute; the time stays empty until chosen', async () => {
+    const { el, overlay, api, save, sent, settle } = await open(planRow());
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('--:--');
+    await save();
+    expect(overlay.alerts).toEqual([NO_VISIT_TIME]);
+    expect(api.AddDCR).not.toHaveBeenCalled();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 7, 42));
+    el.querySelector<HTMLElement>('ion-button.time-now')!.click();
+    await settle();
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('09:07');
+    await save();
+    expect(sent()['visit_time']).toBe('09:07');
+  });
+
+  it('"Save and next visit" stores the entry, shows the server\'s words and starts the next visit of the day', async () => {
+    const { api, nav, el, overlay, pick, setTime, setRemark, lines, shown, sent, settle } =
+      await open(planRow());
+    const told: unknown[] = [];
+    TestBed.inject(SavedDays).saved.subscribe((day) => told.push(day));
+    const saveNext = async () => {
+      el.querySelector<HTMLElement>('ion-button.save-next')!.click();
+      await settle();
+    };
+    await setTime('10:30');
+    await pick('client', 41);
+    await pick('contact', 301);
+    await setRemark('First visit');
+    await saveNext();
+    expect(overlay.alerts).toEqual(['DCR saved successfully.']);
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(told).toEqual([{ planId: 88, dayType: 'FW', cityId: 7 }]);
+    // The next visit: time, client, contact and remark empty; the day type and city kept, not offered.
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('--:--');
+    expect(lines()).toEqual(['time', 'client', 'contact', 'remark']);
+    expect([shown('client'), shown('contact')]).toEqual(['', '']);
+    expect(el.querySelectorAll('app-dcr-entry-card')).toHaveLength(2);
+
+    await setTime('11:45');
+    await pick('client', '42');
+    await saveNext();
+    const [first, second] = api.AddDCR.mock.calls;
+    expect(second[0]).toEqual({
+      ...first[0],
+      visit_time: '11:45',
+      fk_sfa_clm_client_id: '42',
+      fk_sfa_clm_contact_id: '',
+      remark: '',
+    });
+    // A new entry, not the first one sent again: a session of its own.
+    expect(second[1]).toBeInstanceOf(WriteSession);
+    expect(second[1]).not.toBe(first[1]);
+    expect(sent()['city_id']).toBe(7);
+    expect(told).toHaveLength(2);
+  });
+
+  it('a refused "Save and next visit" keeps every value on the form', async () => {
+    const { el, overlay, setTime, setRemark, settle } = await open(planRow(), {
+      AddDCR: async () => reply(null, false, 'The day is closed.'),
+    });
+    await setTime('10:30');
+    await setRemark('Kept');
+    el.querySelector<HTMLElement>('ion-button.save-next')!.click();
+    await settle();
+    expect(overlay.alerts).toEqual(['The day is closed.']);
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('10:30');
+    expect(el.querySelectorAll('app-dcr-entry-card')).toHaveLength(1);
+  });
+
+  it('offers "Save and next visit" on field-work days only', async () => {
+    const { el } = await open(planRow({ fk_sfa_ops_daytype_id: 'LE', count: 0 }));
+    expect(el.querySelector('ion-button.save-next')).toBeNull();
+    expect(el.querySelector('ion-button.save')).not.toBeNull();
+  });
+});

@@ -48,6 +48,11 @@ type DcrEntryFields = Omit<AddDcrRequest, 'plan_id' | 'employee_id' | 'visit_tim
 export const CLIENTS_FAILED = 'The clients of the city could not be loaded.';
 export const CONTACTS_FAILED = "The client's contact persons could not be loaded.";
 
+/** The device clock's time of day as "HH:MM". */
+export function clockTime(now: Date = new Date()): string {
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
+
 /**
  * The "HH:MM" of what the time wheel gives (an ISO date-time or a bare time, seconds or zone
  * after it), or "" when it holds no time of day.
@@ -97,8 +102,11 @@ export class DcrEntryFormPage implements OnInit {
   private readonly overlay = inject(OverlayService);
   private readonly calls = pageCalls();
   private readonly savedDays = inject(SavedDays);
-  /** One per opening: "Save" again after a failure, or a double tap, stores the entry once. */
-  private readonly writes = new WriteSession();
+  /**
+   * One per entry: "Save" again after a failure, or a double tap, stores the entry once; the next
+   * visit started by "Save and next" is a new entry with a session of its own.
+   */
+  private writes = new WriteSession();
 
   /** One plan row of plan/list, whole. */
   navParam?: PlanRow;
@@ -181,6 +189,11 @@ export class DcrEntryFormPage implements OnInit {
     this.entry.update((entry) => ({ ...entry, ...fields }));
   }
 
+  /** "Now": the device clock's hour and minute as the visit time. */
+  protected now(): void {
+    this.patch({ visit_time: clockTime() });
+  }
+
   /** "Done" on the time wheel: the time of day it shows, as "HH:MM". */
   protected timePicked(value: unknown): void {
     const time = timeOfDay(Array.isArray(value) ? value[0] : value);
@@ -250,7 +263,17 @@ export class DcrEntryFormPage implements OnInit {
     return this.api.MyDCRDetail(request);
   }
 
-  protected readonly save = oneAtATime(async () => {
+  /** "Save": stores the entry, says the server's words, and closes the form once it is stored. */
+  protected readonly save = oneAtATime(() => this.store_('close'));
+
+  /**
+   * "Save and next": stores the entry, says the server's words, and starts the day's next visit
+   * in the same form: the time, client, contact and remark empty again, the day type and city kept,
+   * as every later entry of the day keeps them.
+   */
+  protected readonly saveAndNext = oneAtATime(() => this.store_('next'));
+
+  private async store_(then: 'close' | 'next'): Promise<void> {
     if (this.entry().visit_time.trim() === '') {
       await this.overlay.alert(NO_VISIT_TIME);
       return;
@@ -272,6 +295,29 @@ export class DcrEntryFormPage implements OnInit {
       });
     }
     await this.overlay.alert(asText(reply.message));
-    if (reply.status === true) await this.nav.pop();
-  });
+    if (reply.status !== true) return;
+    if (then === 'close') {
+      await this.nav.pop();
+      return;
+    }
+    this.recorded.update((rows) => [...rows, this.recordedRow(entry)]);
+    this.entriesBefore.set((Number(this.entriesBefore()) || 0) + 1);
+    this.writes = new WriteSession();
+    this.patch({ visit_time: '', fk_sfa_clm_client_id: '', fk_sfa_clm_contact_id: '', remark: '' });
+    this.contacts.set([]);
+  }
+
+  /** A stored entry as the day's list of recorded entries shows it. */
+  private recordedRow(entry: DcrEntryFields): Partial<DcrEntryRow> {
+    const client = this.clients().find((c) => sameId(c.pk_sfa_clm_client_id, entry.fk_sfa_clm_client_id));
+    const contact = this.contacts().find((c) => sameId(c.pk_sfa_clm_contact_id, entry.fk_sfa_clm_contact_id));
+    return {
+      client_name: client ? asText(client.client_name) : null,
+      visit_date: asText(entry.visit_date),
+      visit_time: entry.visit_time,
+      fk_sfa_ops_daytype_id: asText(entry.fk_sfa_ops_daytype_id),
+      contact_name: contact ? asText(contact.contact_name) : null,
+      visit_remark: entry.remark,
+    };
+  }
 }

@@ -78,7 +78,7 @@ describe('MyDcrPage', () => {
     expect(blocks()).toHaveLength(2);
   });
 
-  it('lists the month: date and weekday with an arrow, then the bare code and the count', async () => {
+  it('lists the month: date and weekday with an arrow, then the day type by name and the count', async () => {
     const { api, el, choose, submit, blocks, nav } = await open(async () => reply(DAYS));
     await choose('Select Month', '03');
     await choose('Select Year', '2025');
@@ -89,8 +89,8 @@ describe('MyDcrPage', () => {
       employee_id: '1001',
     });
     expect(blocks()).toEqual([
-      ['03/03/2025 Monday', 'FW', '3'],
-      ['04/03/2025 Tuesday', 'LE', '0'],
+      ['03/03/2025 Monday', 'Field Work', '3'],
+      ['04/03/2025 Tuesday', 'Leave', '0'],
     ]);
     el.querySelectorAll<HTMLElement>('ion-button.arrow')[0].click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledExactlyOnceWith('MyDcrDetailPage', DAYS[0]));

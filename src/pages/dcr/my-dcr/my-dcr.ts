@@ -12,6 +12,7 @@ import { pageCalls } from '../../../overlays/page-calls';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthSubmit } from '../month-days';
 import { thisMonth } from '../../plan/month-choice';
+import { dayTypeText } from '../../plan/day-words';
 import { todayRow } from '../../plan/today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
@@ -33,6 +34,7 @@ export class MyDcrPage implements OnInit {
   protected readonly month = signal<string | undefined>(thisMonth().month);
   protected readonly days = signal<DcrDayRow[]>([]);
   protected readonly asText = asText;
+  protected readonly dayTypeText = dayTypeText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 

@@ -27,6 +27,7 @@ async function setUp() {
   const overlay = new FakeOverlay();
   const backend = new MemoryBackend();
   await backend.set('user', { pk_usm_user_id: 1001, transaction_company: 1, pk_cnf_session_id: 's' });
+  await backend.set('city', [{ pk_utm_district_id: 7, district_name: 'Lucknow' }]);
   api.planList.mockResolvedValue(reply(ROWS));
   TestBed.configureTestingModule({ providers: fakeProviders({ api, overlay, backend }) });
   const fixture = TestBed.createComponent(MyMonthlyPlanPage);
@@ -86,16 +87,20 @@ describe('MyMonthlyPlanPage', () => {
     expect(openingLines).toHaveLength(2);
   });
 
-  it('asks for the chosen month and shows each planned day: the code, then date and weekday', async () => {
-    const { api, choose, submit, lines } = await setUp();
+  it('asks for the chosen month and shows each planned day: the day type by name, date and weekday, and city', async () => {
+    const { api, el, choose, submit, lines } = await setUp();
     await choose('Select Year', '2019');
     await choose('Select Month', '03');
     await submit();
     expect(api.planList).toHaveBeenCalledWith({ plan_year: '2019', plan_month: '03', employee_id: 1001 });
     expect(lines()).toEqual([
-      ['FW', '01/03/2019 Friday'],
-      ['LE', '02/03/2019 Saturday'],
+      ['Field Work', '01/03/2019 Friday'],
+      ['Leave', '02/03/2019 Saturday'],
     ]);
+    // The planned city by name, where the day has one.
+    expect(
+      [...el.querySelectorAll('.plan-row')].map((r) => r.querySelector('.city')?.textContent?.trim() ?? null),
+    ).toEqual(['Lucknow', null]);
   });
 
   it('sends only the employee when nothing is chosen', async () => {

@@ -5,7 +5,7 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { PlanListRequest, PlanRow } from '../../../../contract';
+import type { CityRow, PlanListRequest, PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { asText, objectRows } from '../../../api/reply';
 import { oneAtATime } from '../../../app/one-at-a-time';
@@ -13,6 +13,7 @@ import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { thisMonth } from '../month-choice';
+import { cityName, dayTypeText } from '../day-words';
 import { MonthSelectComponent } from '../month-select/month-select';
 import { todayRow } from '../today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
@@ -49,10 +50,18 @@ export class MyMonthlyPlanPage implements OnInit {
   /** The plan rows of the last successful reply, in reply order; a row may lack a field it should carry. */
   protected readonly days = signal<Partial<PlanRow>[]>([]);
   protected readonly asText = asText;
+  protected readonly dayTypeText = dayTypeText;
+  protected readonly cityName = cityName;
+  /** The stored cities, for the planned city's name. */
+  protected readonly cities = signal<CityRow[]>([]);
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 
   ngOnInit(): void {
+    void this.store.get('city').then(
+      (rows) => this.cities.set(objectRows<CityRow>(rows)),
+      () => undefined,
+    );
     void this.submit();
   }
 
