@@ -24,6 +24,7 @@ import { SAVED_TEXTS } from '../../../../contract/texts';
 import { digitInput, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
+import { RefusedMarkDirective } from '../refused-mark';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The fields the user types or picks, apart from the place. */
@@ -77,6 +78,7 @@ export const CLIENT_DIGITS = {
     IonSelect,
     IonSelectOption,
     IonButton,
+    RefusedMarkDirective,
     ClientAddressComponent,
   ],
   templateUrl: './add-client.html',
@@ -145,12 +147,16 @@ export class AddClientPage implements OnInit {
 
   protected readonly digitInput = digitInput;
 
+  /** The fields the last "Save" refused, with the words each shows. */
+  protected readonly refused = this.send.refused;
+
   protected set(field: keyof ClientFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));
+    this.send.fixed(field);
   }
 
   protected readonly save = oneAtATime(() => {
-    return this.send(
+    return this.send.save(
       this.clientBody(),
       CLIENT_REQUIRED,
       (body) => this.api.addClient(body, this.writes),

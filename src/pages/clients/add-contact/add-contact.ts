@@ -18,6 +18,7 @@ import { Store } from '../../../store/store';
 import { digitInput, drawnLater, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
+import { RefusedMarkDirective } from '../refused-mark';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The fields the user types or picks, apart from the place. */
@@ -72,6 +73,7 @@ export const CONTACT_DIGITS = {
     IonSelect,
     IonSelectOption,
     IonButton,
+    RefusedMarkDirective,
     ClientAddressComponent,
   ],
   templateUrl: './add-contact.html',
@@ -104,8 +106,11 @@ export class AddContactPage implements OnInit {
     client_address: '',
     client_pincode: '',
   });
-  /** How many of the sections from "Enter DOB" down are drawn: the two dates, then the place and address. */
-  protected readonly rest = drawnLater(2);
+  /**
+   * How many of the sections from "Mobile No*" down are drawn: the numbers, e-mail and gender, then
+   * the two dates, then the place and address.
+   */
+  protected readonly rest = drawnLater(3);
   /** The date field's last day for a date of birth: today on the phone's clock (the server refuses later ones). */
   protected readonly latestBirthDate = localIsoDate(new Date());
   protected readonly contactTypes = CONTACT_TYPES;
@@ -143,12 +148,16 @@ export class AddContactPage implements OnInit {
 
   protected readonly digitInput = digitInput;
 
+  /** The fields the last "Save" refused, with the words each shows. */
+  protected readonly refused = this.send.refused;
+
   protected set(field: keyof ContactFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));
+    this.send.fixed(field);
   }
 
   protected readonly save = oneAtATime(() => {
-    return this.send(
+    return this.send.save(
       this.contactBody(),
       CONTACT_REQUIRED,
       (body) => this.api.addContact(body, this.writes),
