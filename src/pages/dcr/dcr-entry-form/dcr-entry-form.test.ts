@@ -245,7 +245,11 @@ describe('DcrEntryFormPage', () => {
     const { el } = await open(planRow());
     const line = el.querySelector('.form > .day-line');
     expect(line?.textContent?.replace(/\s+/g, ' ').trim()).toBe('05/03/2025 Wednesday');
-    expect(line?.nextElementSibling?.tagName).toBe('ION-LIST');
+    // Then the place for the words of a visit just saved (empty), the time line and the other fields.
+    const parts = [...el.querySelector('.form')!.children].map((c) =>
+      c.tagName.startsWith('ION-') ? c.tagName : c.classList[0],
+    );
+    expect(parts.slice(0, 4)).toEqual(['day-line', 'saved-note', 'time-row', 'ION-LIST']);
   });
 
   it("asks for the city's clients and the day's entries side by side, under one overlay", async () => {
@@ -489,7 +493,7 @@ describe('DcrEntryFormPage: a visit in a few taps', () => {
     expect(sent()['visit_time']).toBe('09:07');
   });
 
-  it('"Save and next visit" stores the entry, shows the server\'s words and starts the next visit of the day', async () => {
+  it('"Save and next visit" stores the entry, shows the server\'s words on the form with nothing to dismiss, and starts the next visit', async () => {
     const { api, nav, el, overlay, pick, setTime, setRemark, lines, shown, sent, settle } =
       await open(planRow());
     const told: unknown[] = [];
@@ -503,7 +507,9 @@ describe('DcrEntryFormPage: a visit in a few taps', () => {
     await pick('contact', 301);
     await setRemark('First visit');
     await saveNext();
-    expect(overlay.alerts).toEqual(['DCR saved successfully.']);
+    expect(overlay.alerts).toEqual([]);
+    expect(el.querySelector('.saved-note')?.textContent?.trim()).toBe('DCR saved successfully.');
+    expect(el.querySelector('.saved-note')?.getAttribute('role')).toBe('status');
     expect(nav.pop).not.toHaveBeenCalled();
     expect(told).toEqual([{ planId: 88, dayType: 'FW', cityId: 7 }]);
     // The next visit: time, client, contact and remark empty; the day type and city kept, not offered.
@@ -541,6 +547,7 @@ describe('DcrEntryFormPage: a visit in a few taps', () => {
     expect(overlay.alerts).toEqual(['The day is closed.']);
     expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('10:30');
     expect(el.querySelectorAll('app-dcr-entry-card')).toHaveLength(1);
+    expect(el.querySelector('.saved-note')?.textContent?.trim()).toBe('');
   });
 
   it('offers "Save and next visit" on field-work days only', async () => {

@@ -45,6 +45,8 @@ import { TitleBarComponent } from '../../../components/title-bar/title-bar';
  * "Save" adds `plan_id` and `employee_id`.
  */
 type DcrEntryFields = Omit<AddDcrRequest, 'plan_id' | 'employee_id' | 'visit_time'> & { visit_time: string };
+/** Said on the form after "Save and next visit" when the server's reply carries no words. */
+export const SAVED_WITHOUT_MESSAGE = 'Saved.';
 export const CLIENTS_FAILED = 'The clients of the city could not be loaded.';
 export const CONTACTS_FAILED = "The client's contact persons could not be loaded.";
 
@@ -130,6 +132,11 @@ export class DcrEntryFormPage implements OnInit {
   protected readonly recorded = signal<Partial<DcrEntryRow>[]>([]);
   /** The time wheel's modal. */
   protected readonly timeOpen = signal(false);
+  /**
+   * The server's words on the entry "Save and next visit" stored: shown on the form, which stays
+   * open for the next visit, instead of in an alert to dismiss.
+   */
+  protected readonly savedNote = signal('');
   /** The planned day's date and weekday, as its plan row gives them. */
   protected readonly day = signal({ date: '', weekday: '' });
 
@@ -267,9 +274,10 @@ export class DcrEntryFormPage implements OnInit {
   protected readonly save = oneAtATime(() => this.store_('close'));
 
   /**
-   * "Save and next": stores the entry, says the server's words, and starts the day's next visit
-   * in the same form: the time, client, contact and remark empty again, the day type and city kept,
-   * as every later entry of the day keeps them.
+   * "Save and next": stores the entry and starts the day's next visit in the same form: the time,
+   * client, contact and remark empty again, the day type and city kept, as every later entry of the
+   * day keeps them. The server's words on a stored entry show on the form, with nothing to dismiss;
+   * a refusal is an alert, as with "Save", and the form keeps every value.
    */
   protected readonly saveAndNext = oneAtATime(() => this.store_('next'));
 
@@ -294,12 +302,13 @@ export class DcrEntryFormPage implements OnInit {
         cityId: entry.city_id,
       });
     }
-    await this.overlay.alert(asText(reply.message));
-    if (reply.status !== true) return;
-    if (then === 'close') {
-      await this.nav.pop();
+    this.savedNote.set('');
+    if (reply.status !== true || then === 'close') {
+      await this.overlay.alert(asText(reply.message));
+      if (reply.status === true) await this.nav.pop();
       return;
     }
+    this.savedNote.set(asText(reply.message).trim() || SAVED_WITHOUT_MESSAGE);
     this.recorded.update((rows) => [...rows, this.recordedRow(entry)]);
     this.entriesBefore.set((Number(this.entriesBefore()) || 0) + 1);
     this.writes = new WriteSession();
