@@ -80,7 +80,7 @@ describe('TodayComponent', () => {
     let answer: () => Promise<unknown> = async () =>
       Promise.reject(new ApiFailure('network', 'No connection.'));
     const { api, text, button, overlay } = await open(() => answer());
-    expect(text('.today-failed')).toBe(TODAY_TEXTS.failed);
+    expect(text('.today-failed')).toBe(`${TODAY_TEXTS.failed} No connection.`);
     expect(overlay.events).toEqual([]);
     answer = async () => reply([row()]);
     button('.today-retry')!.click();

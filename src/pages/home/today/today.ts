@@ -4,7 +4,7 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import type { CityRow, DcrDayRow, PlanListRequest, PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { isApiFailure } from '../../../api/failure';
+import { failureMessage, isApiFailure } from '../../../api/failure';
 import { objectRows, sameId } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { Store } from '../../../store/store';
@@ -16,7 +16,10 @@ import { todayText } from '../../plan/today-row';
 
 /** What the card knows of today: still asking, today's plan row, no plan for today, or a failure. */
 export type TodayState =
-  { kind: 'loading' } | { kind: 'planned'; row: PlanRow } | { kind: 'unplanned' } | { kind: 'failed' };
+  | { kind: 'loading' }
+  | { kind: 'planned'; row: PlanRow }
+  | { kind: 'unplanned' }
+  | { kind: 'failed'; message: string };
 
 export const TODAY_TEXTS = {
   unplanned: 'Nothing is planned for today.',
@@ -53,6 +56,11 @@ export class TodayComponent implements OnInit {
   protected readonly dayType = computed(() => dayTypeText(this.row()?.fk_sfa_ops_daytype_id));
   protected readonly city = computed(() => cityName(this.cities(), this.row()?.city_id));
   protected readonly visits = computed(() => Number(this.row()?.count) || 0);
+  /** What the card says of a failure: that today's plan is missing, and why. */
+  protected readonly failed = computed(() => {
+    const state = this.state();
+    return state.kind === 'failed' ? `${TODAY_TEXTS.failed} ${state.message}` : '';
+  });
   protected readonly canReport = computed(() => {
     const row = this.row();
     return row !== undefined && openForEntry(row);
@@ -102,7 +110,7 @@ export class TodayComponent implements OnInit {
     } catch (error) {
       // An ended session is told by the sign-out it causes.
       if (isApiFailure(error) && error.kind === 'session') return;
-      this.state.set({ kind: 'failed' });
+      this.state.set({ kind: 'failed', message: failureMessage(error) });
     }
   };
 
