@@ -119,9 +119,9 @@ describe('AddDcrPage', () => {
       employee_id: 1001,
     });
     expect(cards().map((c) => [c.lines, !!c.plus])).toEqual([
-      [['03/03/2025 Monday', 'Field Work 4 visits'], true],
-      [['04/03/2025 Tuesday', 'LE'], true],
-      [['05/03/2025 Wednesday', 'HL'], false],
+      [['03/03/2025 Monday', 'Field Work 3 visits'], true],
+      [['04/03/2025 Tuesday', 'Leave No visits'], true],
+      [['05/03/2025 Wednesday', 'Holiday 1 visit'], false],
     ]);
   });
 
