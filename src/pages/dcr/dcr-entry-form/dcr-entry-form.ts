@@ -29,6 +29,7 @@ import { ApiProvider } from '../../../api/api';
 import { ApiFailure, isApiFailure } from '../../../api/failure';
 import { asText, objectRows, sameId } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
+import { drawnLater } from '../../../app/drawn-later';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { PickerComponent } from '../../../components/picker/picker';
@@ -130,6 +131,11 @@ export class DcrEntryFormPage implements OnInit {
   private readonly entriesBefore = signal<unknown>(0);
   /** The entries already recorded for the day. */
   protected readonly recorded = signal<Partial<DcrEntryRow>[]>([]);
+  /**
+   * How many of the form's lower sections are drawn, a frame apart as the screen comes in: the day
+   * type and city, then the client, contact and remark, then the time wheel's modal.
+   */
+  protected readonly rest = drawnLater(3);
   /** The time wheel's modal. */
   protected readonly timeOpen = signal(false);
   /**
