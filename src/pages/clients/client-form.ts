@@ -1,6 +1,8 @@
-import { inject, signal } from '@angular/core';
+import { inject, signal, type WritableSignal } from '@angular/core';
 import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
 import { asText } from '../../api/reply';
+import { formDraft, type FormDraft } from '../../components/device-note/form-draft';
+import type { PlaceIds, PlaceSelection } from './place-selection';
 import { NavService } from '../../app/nav';
 import { OverlayService } from '../../overlays/overlay';
 import { pageCalls } from '../../overlays/page-calls';
@@ -75,7 +77,7 @@ export const REFUSED_FIELD = { required: 'Required', digits: 'Digits only' } as 
  * words it shows under it (the templates mark them); `fixed` takes a field's mark away once the
  * user changes it.
  */
-export function formSave(done: string) {
+export function formSave(done: string, draft?: FormDraft<unknown>) {
   const calls = pageCalls();
   const overlay = inject(OverlayService);
   const nav = inject(NavService);
@@ -106,6 +108,8 @@ export function formSave(done: string) {
     const reply = await calls.run(() => send(checked));
     if (!reply) return;
     if (reply.status === true) {
+      // Gone before the alert: a phone that ends the app meanwhile brings back nothing already saved.
+      await draft?.saved();
       await overlay.alert(done);
       await nav.pop();
     } else {
@@ -119,4 +123,34 @@ export function formSave(done: string) {
     refused.set(rest);
   };
   return { save, refused: refused.asReadonly(), fixed };
+}
+
+/** What a client form's draft holds: the typed fields and the chosen place. */
+export interface ClientFormInput<F> {
+  fields: F;
+  place: PlaceIds;
+}
+
+/**
+ * The draft of a client form (Add Client, Add Contact). Call in a field initialiser, after the
+ * fields' signal, with its empty value as it stands then; open it once the place has its defaults.
+ * A form with empty fields and the default place is blank.
+ */
+export function clientFormDraft<F extends object>(
+  fields: WritableSignal<F>,
+  place: PlaceSelection,
+): FormDraft<ClientFormInput<F>> {
+  const empty = fields();
+  return formDraft<ClientFormInput<F>>({
+    value: () => ({ fields: fields(), place: place.chosen() }),
+    blank: (input) => Object.values(input.fields).every(isEmpty) && place.atDefaults(input.place),
+    restore: (input) => {
+      fields.set({ ...empty, ...input.fields });
+      place.restore(input.place);
+    },
+    reset: () => {
+      fields.set(empty);
+      place.reset();
+    },
+  });
 }

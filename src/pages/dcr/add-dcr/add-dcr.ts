@@ -18,6 +18,10 @@ import { dayTypeText, visitsText } from '../../plan/day-words';
 import { todayRow } from '../../plan/today-row';
 import { SavedDays, withSaved } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+import { DeviceNoteComponent, offlineText } from '../../../components/device-note/device-note';
+import { COPY_NAMES, OfflineCopies } from '../../../store/offline-copies';
+import { Outbox, waitingText } from '../outbox/outbox';
+import { OutboxPanelComponent } from '../outbox/outbox-panel';
 
 /** A day takes an entry while it has none, and a field-work day any number of further visits. */
 export function openForEntry(row: Partial<Pick<PlanRow, 'count' | 'fk_sfa_ops_daytype_id'>>): boolean {
@@ -27,7 +31,15 @@ export function openForEntry(row: Partial<Pick<PlanRow, 'count' | 'fk_sfa_ops_da
 /** A month's planned days, each open one with a plus that opens the entry form for that day. */
 @Component({
   selector: 'page-add-dcr',
-  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent],
+  imports: [
+    TitleBarComponent,
+    IonHeader,
+    IonContent,
+    IonButton,
+    MonthSelectComponent,
+    DeviceNoteComponent,
+    OutboxPanelComponent,
+  ],
   templateUrl: './add-dcr.html',
   styleUrl: './add-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -41,7 +53,12 @@ export class AddDcrPage implements OnInit {
   protected readonly year = signal<string | undefined>(thisMonth().year);
   protected readonly month = signal<string | undefined>(thisMonth().month);
   protected readonly days = signal<PlanRow[]>([]);
-  protected readonly open = openForEntry;
+  private readonly copies = inject(OfflineCopies);
+  private readonly outbox = inject(Outbox);
+  /** When the listed days were fetched, if they come from the phone's copy (the network gone). */
+  protected readonly offlineAsOf = signal<number | undefined>(undefined);
+  protected readonly offlineText = offlineText;
+  protected readonly waitingText = waitingText;
   protected readonly asText = asText;
   protected readonly dayTypeText = dayTypeText;
   protected readonly visitsText = visitsText;
@@ -66,11 +83,33 @@ export class AddDcrPage implements OnInit {
   }
 
   protected readonly submit = oneAtATime(async () => {
-    const rows = await this.submitMonth(this.year(), this.month(), (body) => this.api.planList(body));
+    const rows = await this.submitMonth(this.year(), this.month(), async (body) => {
+      // Only a picked month has a copy: a request without one is the server's to answer.
+      if (body.plan_year === undefined || body.plan_month === undefined) {
+        this.offlineAsOf.set(undefined);
+        return this.api.planList(body);
+      }
+      const served = await this.copies.through(COPY_NAMES.month(body.plan_year, body.plan_month), () =>
+        this.api.planList(body),
+      );
+      this.offlineAsOf.set(served.asOf);
+      return served.reply;
+    });
     if (!rows) return;
     this.days.set(rows);
     this.today.rowsShown();
   });
+
+  /** Entries for the day kept on the phone, not sent yet. */
+  protected waiting(row: PlanRow): number {
+    return this.outbox.waitingFor(row);
+  }
+
+  /** As the server will count it, the entries waiting on the phone included: nobody reports a day twice. */
+  protected open(row: PlanRow): boolean {
+    const waiting = this.waiting(row);
+    return openForEntry(waiting ? { ...row, count: (Number(row.count) || 0) + waiting } : row);
+  }
 
   protected add(row: PlanRow): Promise<void> {
     return this.nav.push('DcrEntryFormPage', row);

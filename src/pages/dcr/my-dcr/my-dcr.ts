@@ -15,11 +15,13 @@ import { thisMonth } from '../../plan/month-choice';
 import { dayTypeText } from '../../plan/day-words';
 import { todayRow } from '../../plan/today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+import { Outbox, waitingText } from '../outbox/outbox';
+import { OutboxPanelComponent } from '../outbox/outbox-panel';
 
 /** The reported days of a month with their day types and entry counts; each opens its entries. */
 @Component({
   selector: 'page-my-dcr',
-  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent, OutboxPanelComponent],
   templateUrl: './my-dcr.html',
   styleUrl: './my-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -35,6 +37,8 @@ export class MyDcrPage implements OnInit {
   protected readonly days = signal<DcrDayRow[]>([]);
   protected readonly asText = asText;
   protected readonly dayTypeText = dayTypeText;
+  private readonly outbox = inject(Outbox);
+  protected readonly waitingText = waitingText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 
@@ -48,6 +52,11 @@ export class MyDcrPage implements OnInit {
     this.days.set(rows);
     this.today.rowsShown();
   });
+
+  /** Entries for the day kept on the phone, not sent yet. */
+  protected waiting(row: DcrDayRow): number {
+    return this.outbox.waitingFor(row);
+  }
 
   protected detail(row: DcrDayRow): Promise<void> {
     return this.nav.push('MyDcrDetailPage', row);
