@@ -245,36 +245,61 @@ test.describe('visits recorded offline', () => {
   test('an entry saved with the network gone waits on the phone and is sent once when it is back', async ({
     page,
   }) => {
-    test.setTimeout(90_000);
+    test.setTimeout(120_000);
     await signIn(page);
+    // With the network: a visit of the first field-work day saved, and My DCR's month (with that
+    // day, whatever the day of the month) fetched once: the phone keeps it.
     let addDcr = await addDcrListed(page);
     const date = await fieldWorkDate(addDcr);
+    let form = await fieldWorkForm(page, addDcr);
+    await setTime(page, form, '09', '15');
+    await form.getByRole('button', { name: 'Save' }).click();
+    await expect(alertBox(page)).toContainText('DCR saved successfully.');
+    await dismissAlert(page);
+    await backTo(page, await expectScreen(page, 'page-add-dcr'), 'page-home');
+    let myDcr = await openFromHome(page, 'My DCR Record', 'page-my-dcr');
+    await chooseInAlert(page, myDcr, 'Select Year', SEEDED_YEAR);
+    await chooseInAlert(page, myDcr, 'Select Month', SEEDED_MONTH);
+    await submitMonth(page, myDcr, 'plan/mydcr');
+    await expect(dayCard(myDcr, date)).toBeVisible();
+    await backTo(page, myDcr, 'page-home');
+
+    addDcr = await addDcrListed(page);
+    form = await fieldWorkForm(page, addDcr);
     const remark = `Basement visit ${Date.now()}`;
-    addDcr = await keepOffline(page, await fieldWorkForm(page, addDcr), remark);
+    addDcr = await keepOffline(page, form, remark);
     await expect(panelCount(addDcr)).toHaveText('1 waiting to send');
     await expect(dayCard(addDcr, date).locator('.waiting')).toHaveText('1 waiting to send');
     await page.screenshot({ path: `${SHOTS}/add-dcr-waiting.png` });
 
-    // My DCR shows the day as waiting too, so nobody reports it twice.
-    const home = await backTo(page, addDcr, 'page-home');
-    await expect(home).toBeVisible();
     // Signing out now would remove it: the app asks, and "Stay signed in" keeps it.
+    const home = await backTo(page, addDcr, 'page-home');
     await home.getByText('Logout', { exact: true }).click();
     await expect(alertBox(page).locator('.alert-message')).toHaveText(unsentQuestion(1));
     await alertBox(page).getByRole('button', { name: 'Stay signed in' }).click();
     await expect(alertBox(page)).toHaveCount(0);
     await expectScreen(page, 'page-home');
-    const myDcr = await openFromHome(page, 'My DCR Record', 'page-my-dcr');
+
+    // My DCR, still without a network, lists the month from the phone with the day waiting, so
+    // nobody reports it twice.
+    myDcr = await openFromHome(page, 'My DCR Record', 'page-my-dcr');
     await expect(panelCount(myDcr)).toHaveText('1 waiting to send');
+    await chooseInAlert(page, myDcr, 'Select Year', SEEDED_YEAR);
+    await chooseInAlert(page, myDcr, 'Select Month', SEEDED_MONTH);
+    await myDcr.getByRole('button', { name: 'Submit' }).click();
+    await expectNoLoading(page);
+    await expect(offlineNote(myDcr)).toHaveText(OFFLINE);
+    await expect(dayCard(myDcr, date).locator('.waiting')).toHaveText('1 waiting to send');
+    await page.screenshot({ path: `${SHOTS}/my-dcr-waiting.png` });
     expect(storedWith(remark)).toHaveLength(0);
 
     // The network comes back: sent by itself, once.
     await page.context().setOffline(false);
     await expect(panelCount(myDcr)).toHaveCount(0);
     await expect.poll(() => storedWith(remark).length).toBe(1);
-    await chooseInAlert(page, myDcr, 'Select Year', SEEDED_YEAR);
-    await chooseInAlert(page, myDcr, 'Select Month', SEEDED_MONTH);
+    await expect(myDcr.locator('.day .waiting')).toHaveCount(0);
     await submitMonth(page, myDcr, 'plan/mydcr');
+    await expect(offlineNote(myDcr)).toHaveCount(0);
     await expect(myDcr.locator('.day .waiting')).toHaveCount(0);
     // A new start sends nothing more.
     await page.reload();

@@ -25,9 +25,10 @@ export interface Served<R> {
   asOf?: number;
 }
 
-/** Names of the copies: one per request that reporting needs offline. */
+/** Names of the copies: one per request that reporting needs offline (and My DCR's, to see what waits). */
 export const COPY_NAMES = {
   month: (year: unknown, month: unknown) => `month/${String(year ?? '')}-${String(month ?? '')}`,
+  reported: (year: unknown, month: unknown) => `reported/${String(year ?? '')}-${String(month ?? '')}`,
   clients: (cityId: unknown) => `clients/${String(cityId ?? '')}`,
   contacts: (clientId: unknown) => `contacts/${String(clientId ?? '')}`,
   entries: (date: unknown) => `entries/${String(date ?? '')}`,

@@ -30,8 +30,10 @@ export interface FormDraft<T> {
 }
 
 /**
- * Call in a page's field initialiser. Each change of the input is written as it happens (one write
- * per change, in order, through the store's queue); a form that comes back to blank removes its draft.
+ * Call in a page's field initialiser. Each change of the input is written as it happens; a form
+ * that comes back to blank removes its draft. One write at a time: changes made while one is under
+ * way are written together once it is done (only the latest input counts), so fast typing never
+ * queues a write per key in front of the screen's other reads.
  */
 export function formDraft<T>(options: FormDraftOptions<T>): FormDraft<T> {
   const drafts = inject(Drafts);
@@ -39,13 +41,32 @@ export function formDraft<T>(options: FormDraftOptions<T>): FormDraft<T> {
   const restoredAt = signal<number | undefined>(undefined);
   /** The last value written (as JSON), so an unchanged one is not written again. */
   let last: string | undefined;
+  /** The write under way, and the one waiting for it (the latest input's). */
+  let writing: Promise<void> | undefined;
+  let waiting: (() => Promise<unknown>) | undefined;
+
+  const write = (step: () => Promise<unknown>) => {
+    waiting = step;
+    writing ??= (async () => {
+      while (waiting) {
+        const next = waiting;
+        waiting = undefined;
+        await next().catch(() => undefined);
+      }
+      writing = undefined;
+    })();
+  };
+  /** Drops a waiting write and lets the one under way end: nothing lands after what follows. */
+  const settle = async () => {
+    waiting = undefined;
+    await writing;
+  };
 
   const keep = (name: string, value: T) => {
     const json = JSON.stringify(value);
     if (json === last) return;
     last = json;
-    if (options.blank(value)) void drafts.remove(name);
-    else void drafts.write(name, value);
+    write(() => (options.blank(value) ? drafts.remove(name) : drafts.write(name, value)));
   };
 
   effect(() => {
@@ -58,6 +79,8 @@ export function formDraft<T>(options: FormDraftOptions<T>): FormDraft<T> {
     restoredAt,
     async open(name) {
       active.set(undefined);
+      // What was typed for the target before is written first.
+      await writing;
       const draft = await drafts.read<T>(name).catch(() => undefined);
       let restored: T | undefined;
       if (draft && !options.blank(draft.value)) {
@@ -80,12 +103,14 @@ export function formDraft<T>(options: FormDraftOptions<T>): FormDraft<T> {
       restoredAt.set(undefined);
       options.reset();
       last = JSON.stringify(options.value());
+      await settle();
       if (name !== undefined) await drafts.remove(name);
     },
     async saved() {
       const name = active();
       active.set(undefined);
       restoredAt.set(undefined);
+      await settle();
       if (name !== undefined) await drafts.remove(name);
     },
   };

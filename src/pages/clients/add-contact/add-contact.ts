@@ -15,7 +15,6 @@ import { ApiProvider } from '../../../api/api';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import { drawnLater } from '../../../app/drawn-later';
 import {
   clientFormDraft,
   digitInput,
@@ -24,6 +23,7 @@ import {
   userFields,
   type UncheckedBody,
 } from '../client-form';
+import { drawnLater } from '../../../app/drawn-later';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
 import { RefusedMarkDirective } from '../refused-mark';

@@ -12,14 +12,14 @@ import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
 import { FIELD_WORK } from '../../../../contract/texts';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
-import { monthSubmit } from '../month-days';
+import { monthCopies, monthSubmit } from '../month-days';
 import { thisMonth } from '../../plan/month-choice';
 import { dayTypeText, visitsText } from '../../plan/day-words';
 import { todayRow } from '../../plan/today-row';
 import { SavedDays, withSaved } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 import { DeviceNoteComponent, offlineText } from '../../../components/device-note/device-note';
-import { COPY_NAMES, OfflineCopies } from '../../../store/offline-copies';
+import { COPY_NAMES } from '../../../store/offline-copies';
 import { Outbox, waitingText } from '../outbox/outbox';
 import { OutboxPanelComponent } from '../outbox/outbox-panel';
 
@@ -53,10 +53,10 @@ export class AddDcrPage implements OnInit {
   protected readonly year = signal<string | undefined>(thisMonth().year);
   protected readonly month = signal<string | undefined>(thisMonth().month);
   protected readonly days = signal<PlanRow[]>([]);
-  private readonly copies = inject(OfflineCopies);
   private readonly outbox = inject(Outbox);
+  private readonly monthCopies = monthCopies(COPY_NAMES.month);
   /** When the listed days were fetched, if they come from the phone's copy (the network gone). */
-  protected readonly offlineAsOf = signal<number | undefined>(undefined);
+  protected readonly offlineAsOf = this.monthCopies.asOf;
   protected readonly offlineText = offlineText;
   protected readonly waitingText = waitingText;
   protected readonly asText = asText;
@@ -83,18 +83,9 @@ export class AddDcrPage implements OnInit {
   }
 
   protected readonly submit = oneAtATime(async () => {
-    const rows = await this.submitMonth(this.year(), this.month(), async (body) => {
-      // Only a picked month has a copy: a request without one is the server's to answer.
-      if (body.plan_year === undefined || body.plan_month === undefined) {
-        this.offlineAsOf.set(undefined);
-        return this.api.planList(body);
-      }
-      const served = await this.copies.through(COPY_NAMES.month(body.plan_year, body.plan_month), () =>
-        this.api.planList(body),
-      );
-      this.offlineAsOf.set(served.asOf);
-      return served.reply;
-    });
+    const rows = await this.submitMonth(this.year(), this.month(), (body) =>
+      this.monthCopies.send(body, () => this.api.planList(body)),
+    );
     if (!rows) return;
     this.days.set(rows);
     this.today.rowsShown();
