@@ -25,14 +25,15 @@ function add(tag: string, attributes: { zIndex?: number; hidden?: boolean } = {}
 }
 
 /**
- * An Ionic overlay element as the test means it, shown or hidden. Where an earlier test of the run
- * has defined Ionic's own element, it draws itself hidden (as an overlay not presented is): that
- * mark is taken off again once it is drawn.
+ * An Ionic overlay element as the test means it: its z-index, shown or hidden. Where an earlier
+ * test of the run has defined Ionic's own element, it draws itself hidden with a z-index of its own
+ * (as an overlay not presented is): both are set again once it is drawn.
  */
-async function shown(element: HTMLElement, hidden = false): Promise<void> {
+async function shown(element: HTMLElement, attributes: { zIndex?: number; hidden?: boolean }): Promise<void> {
   const ionic = element as HTMLElement & { componentOnReady?: () => Promise<unknown> };
   if (customElements.get(element.localName)) await ionic.componentOnReady?.();
-  element.classList.toggle('overlay-hidden', hidden);
+  element.classList.toggle('overlay-hidden', attributes.hidden === true);
+  if (attributes.zIndex !== undefined) element.style.zIndex = String(attributes.zIndex);
 }
 
 async function open(
@@ -80,7 +81,7 @@ describe('PickerLayers', () => {
     ['over the highest of several', [{ zIndex: 20002 }, { zIndex: 20007 }], 20008],
     ['not over a hidden one', [{ zIndex: 20009, hidden: true }], 20000],
   ])('lies %s', async (_case, overlays, zIndex) => {
-    for (const overlay of overlays) await shown(add('ion-modal', overlay), overlay.hidden);
+    for (const overlay of overlays) await shown(add('ion-modal', overlay), overlay);
     const { host } = await open();
     expect(Number(host.style.zIndex)).toBe(zIndex);
   });
