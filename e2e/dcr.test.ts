@@ -116,7 +116,9 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await submitMonth(page, addDcr, 'plan/list');
   await expect(addDcr.locator('.day')).toHaveCount(3);
   await expect(dayCard(addDcr, FW_DAY)).toContainText('Monday');
-  await expect(dayCard(addDcr, FW_DAY).locator('.code')).toHaveText('FW');
+  // The day type by its name, its code kept in the page.
+  await expect(dayCard(addDcr, FW_DAY).locator('.code')).toHaveText('Field Work');
+  await expect(dayCard(addDcr, FW_DAY).locator('.code')).toHaveAttribute('data-code', 'FW');
   await expect(addDcr.locator('.day ion-button.plus')).toHaveCount(3);
   await page.screenshot({ path: `${SHOTS}/add-dcr.png` });
 
@@ -212,9 +214,9 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await chooseInAlert(page, myDcr, 'Select Month', MONTH.text);
   await submitMonth(page, myDcr, 'plan/mydcr');
   const fwBlock = dayCard(myDcr, FW_DAY);
-  await expect(fwBlock.locator('.code')).toHaveText('FW');
+  await expect(fwBlock.locator('.code')).toHaveAttribute('data-code', 'FW');
   await expect(fwBlock.locator('.count')).toHaveText('1');
-  await expect(dayCard(myDcr, LEAVE_DAY).locator('.code')).toHaveText('LE');
+  await expect(dayCard(myDcr, LEAVE_DAY).locator('.code')).toHaveAttribute('data-code', 'LE');
   await page.screenshot({ path: `${SHOTS}/my-dcr.png` });
 
   await fwBlock.locator('ion-button.arrow').click();
@@ -284,7 +286,7 @@ test("Add DCR after a save: the day's row shows the saved day type, city and cou
   await expectNoLoading(page);
   await setTime(page, form, '09', '30');
   await saveEntry(page, form);
-  await expect(dayCard(addDcr, '01/10/2018').locator('.code')).toHaveText('FW');
+  await expect(dayCard(addDcr, '01/10/2018').locator('.code')).toHaveAttribute('data-code', 'FW');
 
   // Opened again, the day has its entry: no day type or city to choose, the saved city sent.
   form = await openForm(page, addDcr, '01/10/2018');
@@ -302,7 +304,7 @@ test("Add DCR after a save: the day's row shows the saved day type, city and cou
   await setTime(page, form, '18', '00');
   await saveEntry(page, form);
   const holiday = dayCard(addDcr, '02/10/2018');
-  await expect(holiday.locator('.code')).toHaveText('TS');
+  await expect(holiday.locator('.code')).toHaveAttribute('data-code', 'TS');
   await expect(holiday.locator('ion-button.plus')).toHaveCount(0);
   await expect(dayCard(addDcr, '01/10/2018').locator('ion-button.plus')).toBeVisible();
   expect(listsSince()).toBe(0);

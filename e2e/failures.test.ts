@@ -93,7 +93,7 @@ const backButton = async (page: Page, from: string, to: string) => {
 
 /** "Save" on Plan Your Month with days left unplanned: the question that comes first. */
 const askToSave = async (screen: Locator) => {
-  await screen.getByRole('button', { name: 'Save' }).click();
+  await screen.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(screen.page()).locator('.alert-message')).toContainText('have no day type');
   return screen;
 };
@@ -656,7 +656,7 @@ const keptOnPhone = async (page: Page, relay: FaultyRelay, form: Locator) => {
   await fill(form, 'Remark', keptRemark);
   relay.fail('plan/add/dcr', 'reset', 2);
   const before = relay.count('plan/add/dcr');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(keepQuestion('network'));
   await alertBox(page).getByRole('button', { name: 'Keep on this phone' }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(KEPT_TEXT);
