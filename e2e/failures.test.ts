@@ -33,6 +33,7 @@ import {
   expectScreen,
   fill,
   openApp,
+  planMonthInDb,
   queryAll,
   waitUntilReady,
 } from './support';
@@ -342,7 +343,15 @@ const JOURNEYS: Record<string, Journey> = {
   'DCR days of a month': {
     request: 'plan/mydcr',
     start: 'signed-in',
-    reach: (page) => dcrMonth(page, 'My DCR Record', 'page-my-dcr'),
+    // A planned month other than this one: the screen lists this month as it opens, and keeps a
+    // copy of it that would stand in for the server when it cannot be reached.
+    reach: async (page) => {
+      planMonthInDb(DEMO_EMPLOYEE, 2019, 7);
+      const screen = await openHomeEntry(page, 'My DCR Record', 'page-my-dcr');
+      await chooseInAlert(page, screen, 'Select Year', '2019');
+      await chooseInAlert(page, screen, 'Select Month', 'July');
+      return screen;
+    },
     target: (screen) => screen.getByRole('button', { name: 'Submit' }),
     success: async (page) => {
       const screen = await expectScreen(page, 'page-my-dcr');
