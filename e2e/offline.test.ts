@@ -81,9 +81,7 @@ async function fieldWorkForm(page: Page, addDcr: Locator): Promise<Locator> {
 
 /** The date of the first field-work day listed. */
 const fieldWorkDate = async (addDcr: Locator) => {
-  const fieldWork = addDcr
-    .locator('.day')
-    .filter({ has: addDcr.page().locator('.code', { hasText: /^FW$/ }) });
+  const fieldWork = addDcr.locator('.day').filter({ has: addDcr.page().locator('.code[data-code="FW"]') });
   const text = (await fieldWork.first().locator('.date').textContent()) ?? '';
   return text.trim().split(/\s/)[0];
 };
@@ -230,7 +228,7 @@ async function keepOffline(page: Page, form: Locator, remark: string): Promise<L
   await setTime(page, form, '10', '05');
   await fill(form, 'Remark', remark);
   await page.context().setOffline(true);
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(keepQuestion('network'));
   await alertBox(page).getByRole('button', { name: 'Keep on this phone' }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(KEPT_TEXT);
@@ -253,7 +251,7 @@ test.describe('visits recorded offline', () => {
     const date = await fieldWorkDate(addDcr);
     let form = await fieldWorkForm(page, addDcr);
     await setTime(page, form, '09', '15');
-    await form.getByRole('button', { name: 'Save' }).click();
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(alertBox(page)).toContainText('DCR saved successfully.');
     await dismissAlert(page);
     await backTo(page, await expectScreen(page, 'page-add-dcr'), 'page-home');
@@ -341,7 +339,7 @@ test.describe('visits recorded offline', () => {
     await expect(form.locator('.line-time .time-value')).toHaveText('10:05');
     await fill(form, 'Remark', 'Corrected');
     const before = storedWith('Corrected').length;
-    await form.getByRole('button', { name: 'Save' }).click();
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(alertBox(page)).toContainText('DCR saved successfully.');
     await dismissAlert(page);
     addDcr = await expectScreen(page, 'page-add-dcr');

@@ -249,7 +249,11 @@ describe('DcrEntryFormPage', () => {
     const { el } = await open(planRow());
     const line = el.querySelector('.form > .day-line');
     expect(line?.textContent?.replace(/\s+/g, ' ').trim()).toBe('05/03/2025 Wednesday');
-    expect(line?.nextElementSibling?.tagName).toBe('ION-LIST');
+    // Then the place for the words of a visit just saved (empty), the time line and the other fields.
+    const parts = [...el.querySelector('.form')!.children].map((c) =>
+      c.tagName.startsWith('ION-') ? c.tagName : c.classList[0],
+    );
+    expect(parts.slice(0, 4)).toEqual(['day-line', 'saved-note', 'time-row', 'ION-LIST']);
   });
 
   it("asks for the city's clients and the day's entries side by side, under one overlay", async () => {
@@ -477,6 +481,88 @@ describe('DcrEntryFormPage', () => {
   ])('a client reply whose data is %s leaves no client options', async (_case, answer) => {
     const { optionTexts } = await open(planRow(), { contactList: async () => answer });
     expect(optionTexts('client')).toEqual([]);
+  });
+});
+
+describe('DcrEntryFormPage: a visit in a few taps', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('"Now" takes the device clock\'s hour and minute; the time stays empty until chosen', async () => {
+    const { el, overlay, api, save, sent, settle } = await open(planRow());
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('--:--');
+    await save();
+    expect(overlay.alerts).toEqual([NO_VISIT_TIME]);
+    expect(api.AddDCR).not.toHaveBeenCalled();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 7, 42));
+    el.querySelector<HTMLElement>('ion-button.time-now')!.click();
+    await settle();
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('09:07');
+    await save();
+    expect(sent()['visit_time']).toBe('09:07');
+  });
+
+  it('"Save and next visit" stores the entry, shows the server\'s words on the form with nothing to dismiss, and starts the next visit', async () => {
+    const { api, nav, el, overlay, pick, setTime, setRemark, lines, shown, sent, settle } =
+      await open(planRow());
+    const told: unknown[] = [];
+    TestBed.inject(SavedDays).saved.subscribe((day) => told.push(day));
+    const saveNext = async () => {
+      el.querySelector<HTMLElement>('ion-button.save-next')!.click();
+      await settle();
+    };
+    await setTime('10:30');
+    await pick('client', 41);
+    await pick('contact', 301);
+    await setRemark('First visit');
+    await saveNext();
+    expect(overlay.alerts).toEqual([]);
+    expect(el.querySelector('.saved-note')?.textContent?.trim()).toBe('DCR saved successfully.');
+    expect(el.querySelector('.saved-note')?.getAttribute('role')).toBe('status');
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(told).toEqual([{ planId: 88, dayType: 'FW', cityId: 7 }]);
+    // The next visit: time, client, contact and remark empty; the day type and city kept, not offered.
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('--:--');
+    expect(lines()).toEqual(['time', 'client', 'contact', 'remark']);
+    expect([shown('client'), shown('contact')]).toEqual(['', '']);
+    expect(el.querySelectorAll('app-dcr-entry-card')).toHaveLength(2);
+
+    await setTime('11:45');
+    await pick('client', '42');
+    await saveNext();
+    const [first, second] = api.AddDCR.mock.calls;
+    expect(second[0]).toEqual({
+      ...first[0],
+      visit_time: '11:45',
+      fk_sfa_clm_client_id: '42',
+      fk_sfa_clm_contact_id: '',
+      remark: '',
+    });
+    // A new entry, not the first one sent again: a session of its own.
+    expect(second[1]).toBeInstanceOf(WriteSession);
+    expect(second[1]).not.toBe(first[1]);
+    expect(sent()['city_id']).toBe(7);
+    expect(told).toHaveLength(2);
+  });
+
+  it('a refused "Save and next visit" keeps every value on the form', async () => {
+    const { el, overlay, setTime, setRemark, settle } = await open(planRow(), {
+      AddDCR: async () => reply(null, false, 'The day is closed.'),
+    });
+    await setTime('10:30');
+    await setRemark('Kept');
+    el.querySelector<HTMLElement>('ion-button.save-next')!.click();
+    await settle();
+    expect(overlay.alerts).toEqual(['The day is closed.']);
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('10:30');
+    expect(el.querySelectorAll('app-dcr-entry-card')).toHaveLength(1);
+    expect(el.querySelector('.saved-note')?.textContent?.trim()).toBe('');
+  });
+
+  it('offers "Save and next visit" on field-work days only', async () => {
+    const { el } = await open(planRow({ fk_sfa_ops_daytype_id: 'LE', count: 0 }));
+    expect(el.querySelector('ion-button.save-next')).toBeNull();
+    expect(el.querySelector('ion-button.save')).not.toBeNull();
   });
 });
 
