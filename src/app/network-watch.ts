@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { loadCode } from './code-loader';
 import { inNativeShell } from './native-shell';
 
 /** What the app uses of the phone shells' plugins: the network's status changes, the app back in front. */
@@ -14,11 +15,11 @@ export interface NativeEvents {
  */
 export const nativeEvents: NativeEvents = {
   async onNetworkChange(listener) {
-    const { Network } = await import('@capacitor/network');
+    const { Network } = await loadCode('network');
     await Network.addListener('networkStatusChange', (status) => listener(status.connected));
   },
   async onResume(listener) {
-    const { App } = await import('@capacitor/app');
+    const { App } = await loadCode('app');
     await App.addListener('resume', () => listener());
   },
 };
