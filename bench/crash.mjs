@@ -10,15 +10,12 @@
 // Every loop is bounded (writes per round, repeats per write, a deadline for the whole run).
 //
 //   node bench/crash.mjs     (CRASH_PORT, default 8390; ROUNDS, default 10)
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { request } from 'node:http';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import { post as postTo, startServer } from './lib/server.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.CRASH_PORT || 8390);
 const ROUNDS = Math.min(Number(process.env.ROUNDS || 10), 50);
 const PASSWORD = 'crash-bench-7713';
@@ -32,90 +29,28 @@ const databaseFile = join(dataDir, 'data', 'kestrova-field.sqlite');
 
 let server = null;
 
-/** Starts the server and resolves once it listens. */
-function start() {
-  server = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
-    cwd: ROOT,
+/** Starts the server on the run's database and resolves once it listens. */
+async function start() {
+  server = await startServer({
+    port: PORT,
+    password: PASSWORD,
+    dataDir,
+    // Far above the run's writes: the limits are not what this measures.
     env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(dataDir, 'data'),
-      DEMO_PASSWORD: PASSWORD,
-      APP_DIR: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'silent',
-      // Far above the run's writes: the limits are not what this measures.
       CLIENT_ADDS_PER_HOUR: '1000000',
       CONTACT_ADDS_PER_HOUR: '1000000',
       DCR_ADDS_PER_HOUR: '1000000',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const child = server;
-  return new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start: ${out}`)), 60_000);
-    child.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (out.includes('Demo sign-in')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    child.once('exit', (code, signal) => {
-      clearTimeout(timer);
-      reject(new Error(`the server stopped (${code ?? signal}): ${out}`));
-    });
   });
 }
 
-function kill() {
+async function kill() {
   const child = server;
   server = null;
-  if (!child || child.exitCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    child.removeAllListeners('exit');
-    child.once('exit', () => resolve());
-    child.kill('SIGKILL');
-  });
+  await child?.kill();
 }
 
-function post(path, body, { token, key } = {}) {
-  const payload = JSON.stringify(body);
-  return new Promise((resolve) => {
-    const headers = { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) };
-    if (key) headers['idempotency-key'] = key;
-    if (token) headers.authorization = `Bearer ${token}`;
-    const req = request(
-      {
-        host: '127.0.0.1',
-        port: PORT,
-        method: 'POST',
-        path: `/api/${path}`,
-        headers,
-        timeout: 30_000,
-        agent: false,
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          let parsed = null;
-          try {
-            parsed = JSON.parse(Buffer.concat(chunks).toString());
-          } catch {
-            // not an answer of the API
-          }
-          resolve({ status: res.statusCode, body: parsed });
-        });
-        res.on('error', () => resolve({ status: 0 }));
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', () => resolve({ status: 0 }));
-    req.end(payload);
-  });
-}
+const post = (path, body, options) => postTo(PORT, path, body, options);
 
 /** A reply that settles the write: 200 with the envelope. Anything else is repeated. */
 const settled = (answer) => answer.status === 200 && typeof answer.body?.status === 'boolean';

@@ -11,10 +11,11 @@ export const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 
 /**
  * Starts the server (tsx as a loader in that very process, so its memory is the server's) on a
- * fresh data folder; resolves once it listens. `stop()` ends it and removes the folder.
+ * fresh data folder, or on `dataDir` when given (to start again on the same database); resolves once
+ * it listens. `kill()` ends it with SIGKILL; `stop()` ends it and removes a folder it made.
  */
-export async function startServer({ port, password, env = {} }) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
+export async function startServer({ port, password, env = {}, dataDir: given }) {
+  const dataDir = given ?? mkdtempSync(join(tmpdir(), 'kestrova-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server/src/main.ts')], {
     cwd: ROOT,
     env: {
@@ -44,6 +45,15 @@ export async function startServer({ port, password, env = {} }) {
       reject(new Error(`the server stopped (${code}): ${out}`));
     });
   });
+  const end = async (signal) => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    child.removeAllListeners('exit');
+    await new Promise((resolve) => {
+      child.once('exit', resolve);
+      child.kill(signal);
+      setTimeout(() => child.kill('SIGKILL'), 5000).unref();
+    });
+  };
   return {
     child,
     databaseFile: join(dataDir, 'data', 'kestrova-field.sqlite'),
@@ -55,16 +65,10 @@ export async function startServer({ port, password, env = {} }) {
         return 0;
       }
     },
+    kill: () => end('SIGKILL'),
     async stop() {
-      if (child.exitCode === null) {
-        child.removeAllListeners('exit');
-        await new Promise((resolve) => {
-          child.once('exit', resolve);
-          child.kill('SIGTERM');
-          setTimeout(() => child.kill('SIGKILL'), 5000).unref();
-        });
-      }
-      rmSync(dataDir, { recursive: true, force: true });
+      await end('SIGTERM');
+      if (!given) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -16,13 +16,14 @@ import { planRoutes } from '../routes/plan';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
-import { DEFAULT_CONNECTION_CAPS, installConnectionCap } from './connection-cap';
+import { installConnectionCap } from './connection-cap';
 import { clientErrorHandler, frameworkErrors, installErrorHandling } from './envelope';
 import { HashGate } from './hash-gate';
 import { installJsonBody } from './json-body';
 import { installLoadShedding } from './load-shed';
 import { repeatSafe } from './repeat-safe';
 import { SIGN_IN_LIMIT } from './sign-in-limit';
+import { SETTING_DEFAULTS as DEFAULTS } from './settings';
 import { writeLimits, type WriteLimits } from './write-limits';
 import { appPagePolicy, inlineScriptHashes, installSecurityHeaders } from './security-headers';
 import { OutboxSender, type Sender } from './sender';
@@ -117,11 +118,15 @@ const databasePlugin = fp<DatabaseOptions>(
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const lifetime = {
-    sessionIdleMs: (options.sessionIdleDays ?? 30) * DAY,
-    sessionMaxMs: (options.sessionMaxDays ?? 90) * DAY,
+    sessionIdleMs: (options.sessionIdleDays ?? DEFAULTS.sessionIdleDays) * DAY,
+    sessionMaxMs: (options.sessionMaxDays ?? DEFAULTS.sessionMaxDays) * DAY,
   };
-  const requestTimeoutMs = Math.round((options.requestTimeoutSeconds ?? 30) * 1000);
-  const keepAliveTimeoutMs = Math.round((options.keepAliveTimeoutSeconds ?? 5) * 1000);
+  const requestTimeoutMs = Math.round(
+    (options.requestTimeoutSeconds ?? DEFAULTS.requestTimeoutSeconds) * 1000,
+  );
+  const keepAliveTimeoutMs = Math.round(
+    (options.keepAliveTimeoutSeconds ?? DEFAULTS.keepAliveTimeoutSeconds) * 1000,
+  );
 
   const app = Fastify({
     // A request whose headers or body trickle in is cut off; so is a connection left idle.
@@ -163,23 +168,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('caller', null);
   app.decorate(
     'hashGate',
-    new HashGate({ concurrency: options.hashConcurrency ?? 2, queue: options.hashQueue ?? 10 }),
+    new HashGate({
+      concurrency: options.hashConcurrency ?? DEFAULTS.hashConcurrency,
+      queue: options.hashQueue ?? DEFAULTS.hashQueue,
+    }),
   );
   installErrorHandling(app);
   installJsonBody(app);
   installConnectionCap(app.server, {
-    total: options.maxConnections ?? DEFAULT_CONNECTION_CAPS.total,
-    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_CONNECTION_CAPS.perAddress,
-    idleCutMs:
-      options.idleCutSeconds === undefined
-        ? DEFAULT_CONNECTION_CAPS.idleCutMs
-        : Math.round(options.idleCutSeconds * 1000),
+    total: options.maxConnections ?? DEFAULTS.maxConnections,
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
+    idleCutMs: Math.round((options.idleCutSeconds ?? DEFAULTS.idleCutSeconds) * 1000),
   });
   // Load shedding: rather than queue without end, a starved or swollen process answers API
   // requests "busy"; the page and its files are always served.
   installLoadShedding(app, {
-    eventLoopDelayMs: options.shedEventLoopDelayMs ?? 500,
-    maxRssBytes: (options.shedMemoryMb ?? 1536) * 1024 * 1024,
+    eventLoopDelayMs: options.shedEventLoopDelayMs ?? DEFAULTS.shedEventLoopDelayMs,
+    maxRssBytes: (options.shedMemoryMb ?? DEFAULTS.shedMemoryMb) * 1024 * 1024,
   });
   await app.register(databasePlugin, {
     file: options.databaseFile,
@@ -214,17 +219,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       installAuth(api, lifetime);
       await api.register(authRoutes, {
         ...lifetime,
-        otpSendsPerEmployee: options.otpSendsPerEmployee ?? 3,
-        otpSendsPerAddress: options.otpSendsPerAddress ?? 10,
+        otpSendsPerEmployee: options.otpSendsPerEmployee ?? DEFAULTS.otpSendsPerEmployee,
+        otpSendsPerAddress: options.otpSendsPerAddress ?? DEFAULTS.otpSendsPerAddress,
         signInLimits: {
           ...SIGN_IN_LIMIT,
-          perPair: options.signInFailuresPerPair ?? SIGN_IN_LIMIT.perPair,
-          perEmployee: options.signInFailuresPerEmployee ?? SIGN_IN_LIMIT.perEmployee,
-          perAddress: options.signInFailuresPerAddress ?? SIGN_IN_LIMIT.perAddress,
-          slowMs:
-            options.signInSlowSeconds === undefined
-              ? SIGN_IN_LIMIT.slowMs
-              : Math.round(options.signInSlowSeconds * 1000),
+          perPair: options.signInFailuresPerPair ?? DEFAULTS.signInFailuresPerPair,
+          perEmployee: options.signInFailuresPerEmployee ?? DEFAULTS.signInFailuresPerEmployee,
+          perAddress: options.signInFailuresPerAddress ?? DEFAULTS.signInFailuresPerAddress,
+          slowMs: Math.round((options.signInSlowSeconds ?? DEFAULTS.signInSlowSeconds) * 1000),
         },
       });
       await api.register(masterRoutes);

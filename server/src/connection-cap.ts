@@ -24,8 +24,6 @@ export interface ConnectionCaps {
   idleCutMs: number;
 }
 
-export const DEFAULT_CONNECTION_CAPS: ConnectionCaps = { total: 4000, perAddress: 400, idleCutMs: 3000 };
-
 /** The connections an address may always open, however full the server. */
 const MIN_SHARE = 8;
 /** How often idle connections are looked for under pressure. */

@@ -31,6 +31,7 @@ import fp from 'fastify-plugin';
 import { keptReplyData } from '../db/kept-replies';
 import { DAY } from './clock';
 import { isSuccessPayload, sendError } from './envelope';
+import { SETTING_DEFAULTS } from './settings';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -52,11 +53,11 @@ export const KEEP_REPLIES_MS = DAY;
 const KEY = /^[A-Za-z0-9._-]{8,128}$/;
 
 /** Replies kept per employee; far more than a day's writes by one person (see the write limits). */
-export const KEPT_PER_EMPLOYEE = 2000;
+export const KEPT_PER_EMPLOYEE = SETTING_DEFAULTS.keptRepliesPerEmployee;
 
 /** Expired replies removed per batch of the sweep, and the pause between sweeps when none are left. */
 export const SWEEP_BATCH = 500;
-export const SWEEP_EVERY_MS = 60_000;
+export const SWEEP_EVERY_MS = SETTING_DEFAULTS.keptReplySweepSeconds * 1000;
 
 export interface RepeatSafeOptions {
   keptPerEmployee?: number;

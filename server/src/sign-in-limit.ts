@@ -1,6 +1,7 @@
 import { type Db } from '../db/database';
 import { signInFailureData } from '../db/sign-in-failures';
 import { MINUTE, type Clock } from './clock';
+import { SETTING_DEFAULTS } from './settings';
 
 export interface SignInLimits {
   /** Failed sign-ins of one employee ID from one client address within the window: that pair is stopped. */
@@ -22,10 +23,10 @@ export interface SignInLimits {
 }
 
 export const SIGN_IN_LIMIT: SignInLimits = {
-  perPair: 10,
-  perAddress: 100,
-  perEmployee: 10,
-  slowMs: 1000,
+  perPair: SETTING_DEFAULTS.signInFailuresPerPair,
+  perAddress: SETTING_DEFAULTS.signInFailuresPerAddress,
+  perEmployee: SETTING_DEFAULTS.signInFailuresPerEmployee,
+  slowMs: SETTING_DEFAULTS.signInSlowSeconds * 1000,
   slowQueue: 10,
   windowMs: 15 * MINUTE,
 };
