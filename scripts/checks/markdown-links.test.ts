@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { anchorsOf, brokenLink, relativeLinks } from './markdown-links';
+import { anchorsOf, brokenLink, namedPaths, pathExists, relativeLinks } from './markdown-links';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -30,6 +30,14 @@ describe('links of the Markdown files', () => {
       return why ? [`${file}:${line} ${target}: ${why}`] : [];
     });
     expect(broken).toEqual([]);
+  });
+
+  // A moved or renamed module leaves its old path in the docs otherwise.
+  it.each(MARKDOWN)('%s: every file of the repository it names in code exists', (file) => {
+    const missing = namedPaths(readFileSync(join(ROOT, file), 'utf8'))
+      .filter(({ target }) => !pathExists(ROOT, file, target))
+      .map(({ line, target }) => `${file}:${line} ${target}`);
+    expect(missing).toEqual([]);
   });
 });
 
@@ -70,6 +78,18 @@ describe('the link reader', () => {
     );
   });
 
+  it('reads the paths named in code, passing over addresses, placeholders and folders', () => {
+    const named = [
+      'The module `src/app/nav.ts`, `app/launch.ts` and `../README.md`; not `/api/`, `data/`,',
+      '`https://a.example/x.js`, `src/pages/<feature>/<screen>.ts`, `npm run build`, `nav.ts`.',
+    ].join('\n');
+    expect(namedPaths(named).map(({ target }) => target)).toEqual([
+      'src/app/nav.ts',
+      'app/launch.ts',
+      '../README.md',
+    ]);
+  });
+
   it('says which links do not resolve, and why', () => {
     const root = mkdtempSync(join(tmpdir(), 'links-'));
     mkdirSync(join(root, 'docs'));
@@ -83,5 +103,14 @@ describe('the link reader', () => {
     expect(why('docs/missing.md')).toBe('no such file');
     expect(why('docs/guide.md#the-third-part')).toBe('no heading #the-third-part');
     expect(why('../elsewhere.md')).toBe('leaves the repository');
+
+    mkdirSync(join(root, 'src/app'), { recursive: true });
+    writeFileSync(join(root, 'src/app/launch.ts'), '');
+    expect(pathExists(root, 'docs/guide.md', 'src/app/launch.ts')).toBe(true);
+    expect(pathExists(root, 'docs/guide.md', 'app/launch.ts')).toBe(true);
+    expect(pathExists(root, 'README.md', 'docs/guide.md')).toBe(true);
+    expect(pathExists(root, 'docs/guide.md', '../README.md')).toBe(true);
+    expect(pathExists(root, 'docs/guide.md', 'app/boot.ts')).toBe(false);
+    expect(pathExists(root, 'README.md', '../../etc/passwd.md')).toBe(false);
   });
 });

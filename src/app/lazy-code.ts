@@ -11,8 +11,7 @@ export const LAZY_CODE = {
   // The Capacitor plugins, used in the phone shells only (Preferences already at launch, before
   // the framework: so they are imported as they stand, not through a module of the app).
   app: () => import('@capacitor/app'),
-  /** Capacitor's core, to reach plugins by name (app/network-watch.ts). */
-  capacitorCore: () => import('@capacitor/core'),
+  network: () => import('@capacitor/network'),
   browser: () => import('@capacitor/browser'),
   preferences: () => import('@capacitor/preferences'),
   statusBar: () => import('@capacitor/status-bar'),

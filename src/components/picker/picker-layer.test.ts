@@ -13,25 +13,27 @@ class Contents {
 
 const outside: HTMLElement[] = [];
 
-/** An element of the page under the layer (a field, an overlay). */
-function add(tag: string): HTMLElement {
+/** An element of the page under the layer: a field, or an Ionic overlay with its z-index. */
+function add(tag: string, attributes: { zIndex?: number; hidden?: boolean } = {}): HTMLElement {
   const element = document.createElement(tag);
   if (tag === 'button' || tag === 'input') element.tabIndex = 0;
+  if (attributes.zIndex !== undefined) element.style.zIndex = String(attributes.zIndex);
+  if (attributes.hidden) element.classList.add('overlay-hidden');
   document.body.appendChild(element);
   outside.push(element);
   return element;
 }
 
 /**
- * An Ionic overlay in the page with its z-index, shown or hidden. Where another test of the run has
- * defined the component, the element is Ionic's own, which marks itself hidden and sets its place
- * once drawn: the case's state is set after that.
+ * An Ionic overlay element as the test means it: its z-index, shown or hidden. Where an earlier
+ * test of the run has defined Ionic's own element, it draws itself hidden with a z-index of its own
+ * (as an overlay not presented is): both are set again once it is drawn.
  */
-async function addOverlay(attributes: { zIndex: number; hidden?: boolean }): Promise<void> {
-  const element = add('ion-modal') as HTMLElement & { componentOnReady?: () => Promise<unknown> };
-  await element.componentOnReady?.();
-  element.style.zIndex = String(attributes.zIndex);
+async function shown(element: HTMLElement, attributes: { zIndex?: number; hidden?: boolean }): Promise<void> {
+  const ionic = element as HTMLElement & { componentOnReady?: () => Promise<unknown> };
+  if (customElements.get(element.localName)) await ionic.componentOnReady?.();
   element.classList.toggle('overlay-hidden', attributes.hidden === true);
+  if (attributes.zIndex !== undefined) element.style.zIndex = String(attributes.zIndex);
 }
 
 async function open(
@@ -73,13 +75,13 @@ describe('PickerLayers', () => {
     expect(host.querySelector('input')).not.toBeNull();
   });
 
-  it.each<[string, { zIndex: number; hidden?: boolean }[], number]>([
+  it.each<[string, { zIndex?: number; hidden?: boolean }[], number]>([
     ['under Ionic overlays when none shows', [], 20000],
     ['over a shown overlay', [{ zIndex: 20003 }], 20004],
     ['over the highest of several', [{ zIndex: 20002 }, { zIndex: 20007 }], 20008],
     ['not over a hidden one', [{ zIndex: 20009, hidden: true }], 20000],
   ])('lies %s', async (_case, overlays, zIndex) => {
-    for (const overlay of overlays) await addOverlay(overlay);
+    for (const overlay of overlays) await shown(add('ion-modal', overlay), overlay);
     const { host } = await open();
     expect(Number(host.style.zIndex)).toBe(zIndex);
   });

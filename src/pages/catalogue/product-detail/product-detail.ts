@@ -25,6 +25,7 @@ import { RichTextComponent } from '../../../components/rich-text/rich-text';
 import { WEB_SCHEMES, safeUrl } from '../../../components/rich-text/safe-url';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
+import { rupees } from '../rupees';
 
 /**
  * How a tapped document reaches the user. A WebView ignores the download mark of a link, so in the
@@ -90,6 +91,8 @@ export class ProductDetailPage implements OnInit {
 
   /** Absent, false, 0, null and "" hide the price; anything else (also "0") shows it. */
   protected readonly showPrice = computed(() => Boolean(this.product().show_price));
+  /** The price in rupees, grouped the Indian way. */
+  protected readonly price = computed(() => rupees(this.product().inr_price));
 
   protected readonly downloads = computed<Download[]>(() =>
     this.documents().map((row) => ({

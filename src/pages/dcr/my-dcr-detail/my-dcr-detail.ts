@@ -4,7 +4,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { DcrDayRow, DcrEntryRow, MyDcrDetailRequest } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { objectRows } from '../../../api/reply';
+import { asText, objectRows } from '../../../api/reply';
 import { pageCalls } from '../../../overlays/page-calls';
 import { COPY_NAMES, OfflineCopies } from '../../../store/offline-copies';
 import { Store } from '../../../store/store';
@@ -17,6 +17,7 @@ import { TitleBarComponent } from '../../../components/title-bar/title-bar';
   selector: 'page-my-dcr-detail',
   imports: [TitleBarComponent, IonHeader, IonContent, DcrEntryCardComponent, DeviceNoteComponent],
   templateUrl: './my-dcr-detail.html',
+  styleUrl: './my-dcr-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyDcrDetailPage implements OnInit {
@@ -29,11 +30,16 @@ export class MyDcrDetailPage implements OnInit {
   navParam?: DcrDayRow;
 
   protected readonly list = signal<Partial<DcrEntryRow>[]>([]);
+  /** The day shown, under the title the list shares: its date and weekday. */
+  protected readonly day = signal({ date: '', weekday: '' });
   /** When the entries were fetched, if they come from the phone's copy (the network gone). */
   protected readonly offlineAsOf = signal<number | undefined>(undefined);
   protected readonly offlineText = offlineText;
 
   ngOnInit(): void {
+    const day: Partial<DcrDayRow> =
+      this.navParam !== null && typeof this.navParam === 'object' ? this.navParam : {};
+    this.day.set({ date: asText(day.plan_date), weekday: asText(day.day_name) });
     void this.load();
   }
 
