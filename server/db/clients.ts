@@ -1,7 +1,6 @@
 // Clients: the lists of a company's clients per city, and the clients the add-client form stores.
 import { type AddClientRequest, type ClientRow } from '../../contract';
-import { toId } from '../src/schemas';
-import { insertSql, preparedOnce, storedText, type ById } from './prepared';
+import { formRow, insertSql, preparedOnce, type ById } from './prepared';
 
 /** The add-client form's typed fields, stored as text (number inputs as their digits): column, field. */
 const CLIENT_TEXTS = {
@@ -44,11 +43,8 @@ export type ClientForm = Pick<AddClientRequest, (typeof CLIENT_IDS)[keyof typeof
 
 /** The row of a new client; a typed field left out is stored empty. */
 export function newClient(form: ClientForm, owner: Owner, now: number): NewClient {
-  const row: Record<string, string | number> = { ...owner, created_at: now };
-  for (const [column, field] of Object.entries(CLIENT_TEXTS)) row[column] = storedText(form[field]);
-  for (const [column, field] of Object.entries(CLIENT_IDS))
-    row[column] = toId(form[field] as number | string);
-  return row as NewClient;
+  const row = formRow(form, { texts: CLIENT_TEXTS, ids: CLIENT_IDS });
+  return { ...row, ...owner, created_at: now } as NewClient;
 }
 
 /** The columns of a client list's row, under the reply's names (ids as numbers, texts as text). */

@@ -1,8 +1,7 @@
 // The contact persons of clients.
 import { type AddContactRequest, type ContactRow } from '../../contract';
-import { toId } from '../src/schemas';
 import { type Owner } from './clients';
-import { insertSql, preparedOnce, storedText, type ById } from './prepared';
+import { formRow, insertSql, preparedOnce, type ById } from './prepared';
 
 /** The add-contact form's typed and chosen texts, stored as text: column, field. */
 const CONTACT_TEXTS = {
@@ -40,11 +39,8 @@ export type ContactForm = Pick<AddContactRequest, (typeof CONTACT_IDS)[keyof typ
 
 /** The row of a new contact; a typed field left out is stored empty. */
 export function newContact(form: ContactForm, owner: Owner, now: number): NewContact {
-  const row: Record<string, string | number> = { ...owner, alternate_no2: '', created_at: now };
-  for (const [column, field] of Object.entries(CONTACT_TEXTS)) row[column] = storedText(form[field]);
-  for (const [column, field] of Object.entries(CONTACT_IDS))
-    row[column] = toId(form[field] as number | string);
-  return row as NewContact;
+  const row = formRow(form, { texts: CONTACT_TEXTS, ids: CONTACT_IDS });
+  return { ...row, alternate_no2: '', ...owner, created_at: now } as NewContact;
 }
 
 export const contactData = preparedOnce((db) => ({

@@ -1,3 +1,4 @@
+import { toId } from '../src/schemas';
 import { type Db } from './database';
 
 /**
@@ -25,6 +26,24 @@ export function insertSql(table: string, columns: readonly string[]): string {
 }
 
 /** What a form field holds, as stored: numbers typed into number fields become their text. */
-export function storedText(value: string | number | undefined): string {
+function storedText(value: string | number | undefined): string {
   return typeof value === 'number' ? String(value) : (value ?? '');
+}
+
+/** Which column stores which field of a form. */
+export type FormColumns = Readonly<Record<string, string>>;
+
+/**
+ * The columns a form fills: its typed fields as text (one left out stored empty), its picks as ids
+ * (the form's rules have made sure each is one).
+ */
+export function formRow(
+  form: Readonly<Partial<Record<string, string | number>>>,
+  columns: { texts: FormColumns; ids: FormColumns },
+): Record<string, string | number> {
+  const row: Record<string, string | number> = {};
+  for (const [column, field] of Object.entries(columns.texts)) row[column] = storedText(form[field]);
+  for (const [column, field] of Object.entries(columns.ids))
+    row[column] = toId(form[field] as number | string);
+  return row;
 }
