@@ -127,6 +127,8 @@ beforeAll(async () => {
     databaseFile: join(dataDir, 'check.sqlite'),
     demoPassword: password,
     logger: false,
+    // The relay and eight checkers share this process and a busy machine: no run is turned away.
+    shedEventLoopDelayMs: 60_000,
   });
   await server.listen({ port: BASE_PORT && BASE_PORT + 1, host: '127.0.0.1' });
   const { port } = server.server.address() as { port: number };
