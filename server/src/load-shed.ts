@@ -3,11 +3,12 @@
 // page and its files are never shed: a browser would show the JSON answer as the page.
 //
 // How far behind the thread is, is measured where it matters: a timer that should fire every
-// `tickMs` notes when it last ran. While the thread is held (a long computation, a flood of work),
-// the time since that tick grows, and every request routed meanwhile sees it; once the timer runs
-// again, the delay it measured is kept until the next tick, so the requests that waited through a
-// stall are answered "busy" too. A mean over a second, as sampling libraries take, hides a single
-// stall of a second among the idle ticks around it.
+// `TICK_MS` notes how late each tick came. The thread counts as behind by the time it was held in
+// the last second: the lateness of the ticks of that second, plus the time since the last tick
+// while it is held now. So a single stall of a second (a long computation) sheds the requests that
+// waited through it and those of the second after, and a flood of work that keeps the thread busy
+// sheds while it lasts; a short hold sheds nothing. A mean of the ticks' delays, as sampling
+// libraries take, hides a stall of a second among the idle ticks around it.
 import { type FastifyInstance } from 'fastify';
 import { sendError } from './envelope';
 import { BUSY_MESSAGE } from './hash-gate';
@@ -21,6 +22,8 @@ export interface ShedLimits {
 
 /** How often the thread's delay and the memory are looked at. */
 const TICK_MS = 20;
+/** How far back the time the thread was held counts. */
+const WINDOW_MS = 1000;
 const MEMORY_EVERY_MS = 1000;
 
 export interface LoadWatch {
@@ -33,35 +36,48 @@ export interface LoadWatch {
 export function watchLoad(
   limits: ShedLimits,
   now: () => number = () => performance.now(),
-): LoadWatch & {
-  stop(): void;
-} {
+): LoadWatch & { stop(): void; restart(): void } {
   let lastTick = now();
-  let measured = 0;
+  /** How late each tick of the last second came, and when. */
+  let late: { at: number; ms: number }[] = [];
   let rss = process.memoryUsage.rss();
   let memoryAt = lastTick;
   const timer = setInterval(() => {
     const at = now();
-    measured = Math.max(0, at - lastTick - TICK_MS);
+    const ms = at - lastTick - TICK_MS;
     lastTick = at;
+    late = late.filter((tick) => tick.at > at - WINDOW_MS);
+    if (ms > 1) late.push({ at, ms });
     if (at - memoryAt >= MEMORY_EVERY_MS) {
       rss = process.memoryUsage.rss();
       memoryAt = at;
     }
   }, TICK_MS);
   timer.unref();
-  const behindMs = () => Math.max(measured, now() - lastTick - TICK_MS);
+  const behindMs = () => {
+    const at = now();
+    let held = Math.max(0, at - lastTick - TICK_MS);
+    for (const tick of late) if (tick.at > at - WINDOW_MS) held += tick.ms;
+    return held;
+  };
   return {
     behindMs,
     pressure: () =>
       behindMs() > limits.eventLoopDelayMs ? 'event-loop' : rss > limits.maxRssBytes ? 'memory' : null,
     stop: () => clearInterval(timer),
+    // What held the thread before the server was ready (opening the database, seeding it) is no
+    // reason to turn its first requests away.
+    restart: () => {
+      lastTick = now();
+      late = [];
+    },
   };
 }
 
 /** Sheds API requests (paths under `/api/`) while the process is under pressure. */
 export function installLoadShedding(app: FastifyInstance, limits: ShedLimits): LoadWatch {
   const watch = watchLoad(limits);
+  app.addHook('onReady', async () => watch.restart());
   app.addHook('onClose', async () => watch.stop());
   app.addHook('onRequest', async (request, reply) => {
     if (!request.url.startsWith('/api/')) return;

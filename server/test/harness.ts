@@ -31,8 +31,7 @@ export async function startServer(
     demoPassword: PASSWORD,
     logger: false,
     clock: () => clock.now,
-    // Other work on a busy machine holds a test's thread past the server's delay limit, and every
-    // request would be answered "busy"; the tests of load shedding set their own limit.
+    // Other test files hold the machine's cores too: a held thread sheds only where a test asks.
     shedEventLoopDelayMs: 60_000,
     ...options,
   });

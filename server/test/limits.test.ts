@@ -508,6 +508,19 @@ describe('load shedding', () => {
     }
   });
 
+  it('counts nothing that held the thread before the server was ready', async () => {
+    const h = await startServer({ shedEventLoopDelayMs: 300 });
+    try {
+      // Opening and seeding the database, or whatever else the start does, held the thread.
+      const heldUntil = performance.now() + 600;
+      while (performance.now() < heldUntil);
+      await h.app.ready();
+      expect((await post(h.app, 'login', { userId: 'E1001', password: PASSWORD })).body.status).toBe(true);
+    } finally {
+      await h.close();
+    }
+  });
+
   it('answers "busy" while the thread is held past the delay limit, and only then', async () => {
     const h = await startServer({ shedEventLoopDelayMs: 300, appDir: withPage() });
     try {
@@ -520,7 +533,9 @@ describe('load shedding', () => {
       expect([api.statusCode, api.body, api.headers['retry-after']]).toEqual([503, BUSY, '5']);
       expect(pageAnswer).toEqual(PAGE);
       // Once the thread keeps up again, requests are served.
-      await expect.poll(async () => (await post(h.app, 'location', {}, { token })).statusCode).toBe(200);
+      await expect
+        .poll(async () => (await post(h.app, 'location', {}, { token })).statusCode, { timeout: 10_000 })
+        .toBe(200);
       // A short hold is no reason.
       const briefly = performance.now() + 100;
       while (performance.now() < briefly);
