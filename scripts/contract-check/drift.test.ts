@@ -127,6 +127,8 @@ beforeAll(async () => {
     databaseFile: join(dataDir, 'check.sqlite'),
     demoPassword: password,
     logger: false,
+    // The other checks of `npm test` hold the machine's cores too: its thread must not shed the check.
+    shedEventLoopDelayMs: 60_000,
   });
   await server.listen({ port: BASE_PORT && BASE_PORT + 1, host: '127.0.0.1' });
   const { port } = server.server.address() as { port: number };
