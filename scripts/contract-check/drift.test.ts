@@ -127,7 +127,7 @@ beforeAll(async () => {
     databaseFile: join(dataDir, 'check.sqlite'),
     demoPassword: password,
     logger: false,
-    // The other checks of `npm test` hold the machine's cores too: its thread must not shed the check.
+    // The relay and eight checkers share this process and a busy machine: no run is turned away.
     shedEventLoopDelayMs: 60_000,
   });
   await server.listen({ port: BASE_PORT && BASE_PORT + 1, host: '127.0.0.1' });
