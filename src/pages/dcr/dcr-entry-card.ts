@@ -1,9 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { DcrEntryRow } from '../../../contract';
 import { asText } from '../../api/reply';
+import { dayTypeText } from '../plan/day-words';
 
 /**
- * One recorded DCR entry: client; date, time and day type; contact; remark. Empty fields stay empty
+ * One recorded DCR entry: client; date, time and day type (by name); contact; remark. Empty fields stay empty
  * lines. Drawn as plain boxes (a day may hold many entries): no card components of their own.
  */
 @Component({
@@ -14,7 +15,7 @@ import { asText } from '../../api/reply';
       <div class="line client">{{ e.client }}</div>
       <div class="line when">
         {{ e.date }} {{ e.time }}
-        <span class="code">{{ e.code }}</span>
+        <span class="code" [attr.data-code]="e.code || null">{{ e.dayType }}</span>
       </div>
       <div class="line contact">{{ e.contact }}</div>
       <div class="line remark">{{ e.remark }}</div>
@@ -78,6 +79,7 @@ export class DcrEntryCardComponent {
       date: asText(entry.visit_date),
       time: asText(entry.visit_time),
       code: asText(entry.fk_sfa_ops_daytype_id),
+      dayType: dayTypeText(entry.fk_sfa_ops_daytype_id),
       contact: asText(entry.contact_name),
       remark: asText(entry.visit_remark),
     };

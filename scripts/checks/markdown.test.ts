@@ -1,5 +1,5 @@
-// Every relative link of the repository's Markdown files resolves, so the README's index and the
-// documents it points to stay one set of pages as files move.
+// The Markdown files stay one set of pages as files move: every relative link resolves, every file
+// of the repository they name in code exists, and the README stays an index.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -22,6 +22,12 @@ describe('links of the Markdown files', () => {
   it('finds the README and the documents it points to', () => {
     expect(MARKDOWN).toContain('README.md');
     expect(MARKDOWN.length).toBeGreaterThan(5);
+  });
+
+  // The README is the index a newcomer reads whole: the design, the decisions and the methods live
+  // in the pages it links to. Past this size, move the detail there.
+  it('keeps the README an index, under 12,000 characters', () => {
+    expect([...readFileSync(join(ROOT, 'README.md'), 'utf8')].length).toBeLessThan(12_000);
   });
 
   it.each(MARKDOWN)('%s: every relative link resolves', (file) => {
