@@ -122,6 +122,7 @@ describe('PictureComponent', () => {
     await settle();
     fixture.componentInstance.src.set('/files/products/2.svg');
     await settle();
-    expect(img.getAttribute('src')).toBe('/files/products/2.svg');
+    // A relative address goes to the API's origin (here the page's own).
+    expect(img.getAttribute('src')).toBe(new URL('/files/products/2.svg', document.baseURI).href);
   });
 });

@@ -152,7 +152,8 @@ describe('ProductDetailPage', () => {
     expect(downloads()).toEqual(['Brochure', 'Data sheet']);
     expect(links().map((a) => [a.textContent, a.getAttribute('href'), a.hasAttribute('download')])).toEqual([
       ['Brochure', 'https://files.example/brochure.pdf', true],
-      ['Data sheet', '/files/docs/sheet.pdf', true],
+      // A relative address goes to the API's origin (here the page's own).
+      ['Data sheet', new URL('/files/docs/sheet.pdf', document.baseURI).href, true],
     ]);
   });
 

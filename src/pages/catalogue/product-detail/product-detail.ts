@@ -17,6 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { DownloadRow, Id, ProductDetailRequest, ProductDetailRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
+import { serverFileUrl } from '../../../api/api-url';
 import { loadCode } from '../../../app/code-loader';
 import { asText, isRecord, tableOf } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
@@ -35,6 +36,12 @@ export interface DocumentOpener {
   /** True where the link's own download does not work and `open` must be used. */
   handlesDownloads(): boolean;
   open(url: string): Promise<void>;
+}
+
+/** A document's address, safe and against the API's (see `serverFileUrl`), or null. */
+function fileHref(address: unknown): string | null {
+  const safe = safeUrl(address, WEB_SCHEMES);
+  return safe === null ? null : serverFileUrl(safe);
 }
 
 export const DOCUMENT_OPENER = new InjectionToken<DocumentOpener>('document opener', {
@@ -97,7 +104,7 @@ export class ProductDetailPage implements OnInit {
   protected readonly downloads = computed<Download[]>(() =>
     this.documents().map((row) => ({
       title: asText(row.upload_title),
-      href: safeUrl(row.upload_path, WEB_SCHEMES),
+      href: fileHref(row.upload_path),
     })),
   );
 
