@@ -124,7 +124,7 @@ export class CalendarPage implements OnInit {
         this.planFailure.set(planNotLoaded(month));
         return;
       }
-      this.attendance.set(planEvents(objectRows<Partial<PlanRow>>(reply.data), month, cities));
+      this.attendance.set(planEvents(reply.data, month, cities));
     } catch (error) {
       if (asked !== this.asked) return;
       // An ended session is told by the sign-out it causes.

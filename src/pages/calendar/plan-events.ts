@@ -26,7 +26,7 @@ export function planEvents(
   for (const row of rows) {
     const date = parseDateText(row.plan_date);
     if (!date || date.year !== month.year || date.month !== month.month) continue;
-    const code = asText(row.fk_sfa_ops_daytype_id);
+    const code = row.fk_sfa_ops_daytype_id ?? '';
     const city = cities.find((c) => sameId(c.pk_utm_district_id, row.city_id));
     const cityName = city ? asText(city.district_name) : '';
     events.push({
@@ -34,7 +34,7 @@ export function planEvents(
       activity_name:
         code === HOLIDAY_TYPE ? 'Holiday' : (DAY_TYPES.find((t) => t.code === code)?.text ?? code),
       activity_title: cityName ? `${code} ${cityName}` : code,
-      activity_date: asText(row.plan_date),
+      activity_date: row.plan_date ?? '',
     });
   }
   return events;

@@ -8,7 +8,6 @@ import {
   type Signal,
 } from '@angular/core';
 import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
-import { asText } from '../../api/reply';
 import { NavService } from '../../app/nav';
 import { OverlayService } from '../../overlays/overlay';
 import { pageCalls } from '../../overlays/page-calls';
@@ -156,7 +155,7 @@ export function formSave(done: string) {
       await overlay.alert(done);
       await nav.pop();
     } else {
-      await overlay.alert(asText(reply.message).trim() || REFUSED_WITHOUT_MESSAGE);
+      await overlay.alert(reply.message.trim() || REFUSED_WITHOUT_MESSAGE);
     }
   };
 }

@@ -17,7 +17,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { DownloadRow, Id, ProductDetailRequest, ProductDetailRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, isRecord, tableOf } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { PictureComponent } from '../../../components/picture/picture';
 import { RichTextComponent } from '../../../components/rich-text/rich-text';
@@ -87,12 +86,12 @@ export class ProductDetailPage implements OnInit {
   protected readonly product = signal<Product>({});
   private readonly documents = signal<DownloadRow[]>([]);
 
-  /** Absent, false, 0, null and "" hide the price; anything else (also "0") shows it. */
-  protected readonly showPrice = computed(() => Boolean(this.product().show_price));
+  /** The reply's flag, read at the edge in any of its forms ("0" and 0 hide the price). */
+  protected readonly showPrice = computed(() => this.product().show_price === true);
 
   protected readonly downloads = computed<Download[]>(() =>
     this.documents().map((row) => ({
-      title: asText(row.upload_title),
+      title: row.upload_title,
       href: safeUrl(row.upload_path, WEB_SCHEMES),
     })),
   );
@@ -116,8 +115,7 @@ export class ProductDetailPage implements OnInit {
     const body = this.request();
     const reply = await this.calls.run(() => this.api.productDetail(body), 'alert-then-hide');
     if (!reply) return;
-    const first: unknown = tableOf<unknown>(reply.data, 'table')[0];
-    this.product.set(isRecord(first) ? first : {});
-    this.documents.set(tableOf<unknown>(reply.data, 'table2').filter(isRecord) as DownloadRow[]);
+    this.product.set(reply.data.table[0] ?? {});
+    this.documents.set(reply.data.table2);
   }
 }

@@ -21,7 +21,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { ClientListRequest, ClientRow, UserRecord } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, objectRows } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { normalise } from '../../../components/picker/picker-filter';
@@ -89,7 +88,6 @@ export class ClientListPage implements OnInit {
   protected readonly shown = computed(() => this.search().run(this.query()) ?? this.clients());
   protected readonly noMatch = computed(() => this.shown().length === 0 && normalise(this.query()) !== '');
 
-  protected readonly asText = asText;
   protected readonly callLink = callLink;
   protected readonly callName = callName;
   /**
@@ -132,7 +130,7 @@ export class ClientListPage implements OnInit {
     if (!reply) return;
     this.search().stop();
     this.query.set('');
-    this.clients.set(objectRows<ClientRow>(reply.data));
+    this.clients.set(reply.data);
     this.search().prepare();
   });
 

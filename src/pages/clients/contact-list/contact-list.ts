@@ -7,7 +7,7 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { ContactPersonListRequest, ContactRow, Id } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, objectRows } from '../../../api/reply';
+import { asText } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { OverlayService } from '../../../overlays/overlay';
 import { callLink, callName } from '../call-link';
@@ -70,7 +70,7 @@ export class ClientContactPersonListPage implements OnInit {
     const body = { pk_sfa_clm_client_id: this.navParam } as ContactPersonListRequest;
     try {
       const reply = await this.api.contactPersonList(body);
-      if (reply.status === true) this.contact.set(objectRows<ContactRow>(reply.data));
+      if (reply.status === true) this.contact.set(reply.data);
     } catch (error) {
       // Told only while the screen is still open.
       if (this.host.isConnected) await this.overlay.alertFailure(error);

@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, sameId } from '../../../api/reply';
+import { sameId } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
@@ -39,7 +39,6 @@ export class AddDcrPage {
   protected readonly month = signal<string | undefined>(undefined);
   protected readonly days = signal<PlanRow[]>([]);
   protected readonly open = openForEntry;
-  protected readonly asText = asText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 

@@ -169,9 +169,8 @@ export class DcrEntryFormPage implements OnInit {
   private async opening(cityId: FormId | null): Promise<void> {
     await this.calls.run(async () => {
       const [clients, entries] = await Promise.allSettled([this.clientsOf(cityId), this.recordedEntries()]);
-      if (clients.status === 'fulfilled') this.clients.set(objectRows<ClientRow>(clients.value.data));
-      if (entries.status === 'fulfilled')
-        this.recorded.set(objectRows<Partial<DcrEntryRow>>(entries.value.data));
+      if (clients.status === 'fulfilled') this.clients.set(clients.value.data);
+      if (entries.status === 'fulfilled') this.recorded.set(entries.value.data);
       if (clients.status === 'rejected') throw clients.reason;
       if (entries.status === 'rejected') throw entries.reason;
     });
@@ -204,7 +203,7 @@ export class DcrEntryFormPage implements OnInit {
     this.patch({ city_id: value as FormId });
     const reply = await this.calls.run(() => this.clientsOf(value as FormId));
     if (!reply) return;
-    const clients = objectRows<ClientRow>(reply.data);
+    const clients = reply.data;
     this.clients.set(clients);
     const chosen = this.entry().fk_sfa_clm_client_id;
     if (chosen !== '' && !clients.some((row) => sameId(row.pk_sfa_clm_client_id, chosen))) {
@@ -223,7 +222,7 @@ export class DcrEntryFormPage implements OnInit {
     const reply = await this.calls.run(() =>
       this.api.contactPersonList({ pk_sfa_clm_client_id: value as Id }).catch(explained(CONTACTS_FAILED)),
     );
-    if (reply) this.contacts.set(objectRows<ContactRow>(reply.data));
+    if (reply) this.contacts.set(reply.data);
   }
 
   /** Any day type but field work empties the city, client and contact; the option lists stay. */
@@ -271,7 +270,7 @@ export class DcrEntryFormPage implements OnInit {
         cityId: entry.city_id,
       });
     }
-    await this.overlay.alert(asText(reply.message));
+    await this.overlay.alert(reply.message);
     if (reply.status === true) await this.nav.pop();
   });
 }

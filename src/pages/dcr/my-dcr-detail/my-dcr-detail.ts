@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { DcrDayRow, DcrEntryRow, MyDcrDetailRequest } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { objectRows } from '../../../api/reply';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
@@ -38,6 +37,6 @@ export class MyDcrDetailPage implements OnInit {
     // The user's record carries the id; one without it is sent as it is, for the server to refuse.
     const request = { employee_id: user?.pk_usm_user_id, remark: day.plan_date } as MyDcrDetailRequest;
     const reply = await this.calls.run(() => this.api.MyDCRDetail(request), 'alert-then-hide');
-    if (reply) this.list.set(objectRows<Partial<DcrEntryRow>>(reply.data));
+    if (reply) this.list.set(reply.data);
   }
 }

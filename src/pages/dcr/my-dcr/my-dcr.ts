@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { DcrDayRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
@@ -30,7 +29,6 @@ export class MyDcrPage {
   protected readonly year = signal<string | undefined>(undefined);
   protected readonly month = signal<string | undefined>(undefined);
   protected readonly days = signal<DcrDayRow[]>([]);
-  protected readonly asText = asText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 

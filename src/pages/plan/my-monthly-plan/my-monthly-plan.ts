@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { PlanListRequest, PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, objectRows } from '../../../api/reply';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
@@ -42,7 +41,6 @@ export class MyMonthlyPlanPage {
   private readonly form: Partial<PlanListRequest> = {};
   /** The plan rows of the last successful reply, in reply order; a row may lack a field it should carry. */
   protected readonly days = signal<Partial<PlanRow>[]>([]);
-  protected readonly asText = asText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 
@@ -65,7 +63,7 @@ export class MyMonthlyPlanPage {
     });
     if (!reply) return;
     if (reply.status === true) {
-      this.days.set(objectRows<Partial<PlanRow>>(reply.data));
+      this.days.set(reply.data);
       this.today.rowsShown();
     } else await this.overlay.alert(reply.message);
   });
