@@ -17,7 +17,19 @@ const USAGE = `Usage: npm run contract -- --url https://host/api/ --employee ID 
   --month YYYY-MM  the month whose plan and DCRs are read (CONTRACT_MONTH; this month by default)
   --writes         also add a client, a contact, a plan for an unplanned month and a DCR entry
   --allow-http     sign in over plain http to a host other than this machine
+  --time-limit S   the most seconds the whole run may take (CONTRACT_TIME_LIMIT; 180)
+  --request-limit S  the most seconds one request may take (CONTRACT_REQUEST_LIMIT; 20)
+  --max-mb N       the most megabytes read of one answer (CONTRACT_MAX_MB; 4)
 `;
+
+/** A positive number setting, or the default. */
+function numberSetting(text: string | undefined, fallback: number, name: string, most: number): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isFinite(value) || value <= 0 || value > most)
+    throw new UsageError(`${name} must be a number above 0 and at most ${most}.`);
+  return value;
+}
 
 /** Years the app's year select offers start here. */
 const FIRST_YEAR = 2018;
@@ -36,6 +48,9 @@ function settingsFrom(argv: string[], env: NodeJS.ProcessEnv) {
       month: { type: 'string' },
       writes: { type: 'boolean', default: false },
       'allow-http': { type: 'boolean', default: false },
+      'time-limit': { type: 'string' },
+      'request-limit': { type: 'string' },
+      'max-mb': { type: 'string' },
       help: { type: 'boolean', default: false },
     },
     strict: true,
@@ -90,6 +105,14 @@ function settingsFrom(argv: string[], env: NodeJS.ProcessEnv) {
     month,
     firstYear: FIRST_YEAR,
     thisYear: now.getFullYear(),
+    runSeconds: numberSetting(values['time-limit'] ?? env['CONTRACT_TIME_LIMIT'], 180, '--time-limit', 3600),
+    requestSeconds: numberSetting(
+      values['request-limit'] ?? env['CONTRACT_REQUEST_LIMIT'],
+      20,
+      '--request-limit',
+      300,
+    ),
+    maxBytes: numberSetting(values['max-mb'] ?? env['CONTRACT_MAX_MB'], 4, '--max-mb', 64) * 2 ** 20,
   };
 }
 
@@ -114,7 +137,7 @@ async function main(): Promise<number> {
     process.stdout.write(USAGE);
     return 0;
   }
-  redactor.add(settings.password);
+  redactor.add(settings.password, settings.employee);
   if (settings.passwordOnCommandLine)
     process.stderr.write(
       'Note: a password on the command line can be read by other users; CONTRACT_PASSWORD is safer.\n',
@@ -144,7 +167,7 @@ async function main(): Promise<number> {
   for (const line of report.lines()) say(line);
   if (!signedIn) say('The sign-in did not succeed, so nothing else could be checked.');
   // Nothing was checked without a sign-in: that is no pass.
-  return signedIn && report.counts().fail === 0 ? 0 : 1;
+  return signedIn && !report.stopped && report.counts().fail === 0 ? 0 : 1;
 }
 
 main().then(

@@ -45,7 +45,7 @@ import type {
 import { sessionOf } from '../store/keys';
 import { Store } from '../store/store';
 import { configuredApiUrl } from './api-url';
-import { inServerForm, type DateForm } from './dates';
+import { withServerDate, type DateForm } from './dates';
 import { ApiFailure, FAILURE_TEXT } from './failure';
 import { ReplyLacks, readReply } from './read-reply';
 import { postJson, requestTimeoutMs } from './transport';
@@ -171,25 +171,22 @@ export class ApiProvider {
     return this.post<ClientListReply>('contactList', body);
   }
   AddDCR(body: AddDcrRequest, writes: WriteSession) {
-    const visit_date = inServerForm(body.visit_date, this.dateForm);
-    return this.post<AddDcrReply>('AddDCR', { ...body, visit_date }, writes);
+    return this.post<AddDcrReply>('AddDCR', body, writes);
   }
-  /** The day's date (under `remark`) goes in the server's own date form. */
   MyDCRDetail(body: MyDcrDetailRequest) {
-    return this.post<DcrEntriesReply>('MyDCRDetail', {
-      ...body,
-      remark: inServerForm(body.remark, this.dateForm),
-    });
+    return this.post<DcrEntriesReply>('MyDCRDetail', body);
   }
   MyDCR(body: MyDcrRequest) {
     return this.post<MyDcrReply>('MyDCR', body);
   }
 
+  /** Sends one operation; a date the server sent goes back in the server's own form. */
   private async post<R extends Reply>(
     operation: OperationName,
-    body: Body,
+    request: Body,
     writes?: WriteSession,
   ): Promise<R> {
+    const body = withServerDate(operation, request, this.dateForm);
     try {
       return await this.send<R>(operation, body, writes);
     } catch (error) {

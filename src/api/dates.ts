@@ -53,3 +53,14 @@ export function inServerForm(text: string, form: DateForm): string {
   const [, day, month, year] = match;
   return form === 'YYYY-MM-DD' ? `${year}-${month}-${day}` : `${day}-${month}-${year}`;
 }
+
+/** The request fields that carry a date the server sent (the plan row's date), by operation. */
+const DATE_FIELDS: Readonly<Record<string, string>> = { AddDCR: 'visit_date', MyDCRDetail: 'remark' };
+
+/** The body with its date (if the operation sends one) in the server's own form. */
+export function withServerDate<T extends object>(operation: string, body: T, form: DateForm): T {
+  const field = DATE_FIELDS[operation];
+  const value: unknown = field ? (body as Record<string, unknown>)[field] : undefined;
+  if (typeof value !== 'string' || form === 'DD/MM/YYYY') return body;
+  return { ...body, [field]: inServerForm(value, form) };
+}
