@@ -618,7 +618,8 @@ export class ContractCheck {
     });
   }
 
-  private get limits(): Limits {
+  /** The limits of this run's requests (the run's deadline included). */
+  get limits(): Limits {
     return this.limitsOfRun;
   }
 

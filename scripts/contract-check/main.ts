@@ -6,6 +6,7 @@
 import { parseArgs } from 'node:util';
 import { resolveApiUrl } from '../../src/api/api-url';
 import { ContractCheck, type Month } from './check';
+import { type CorsResult, checkCors } from './cors';
 import { Redactor, Report } from './report';
 
 const USAGE = `Usage: npm run contract -- --url https://host/api/ --employee ID [--writes] [--month YYYY-MM]
@@ -156,8 +157,11 @@ async function main(): Promise<number> {
 
   const report = new Report();
   let signedIn: boolean;
+  let cors: CorsResult | undefined;
   try {
-    signedIn = await new ContractCheck(settings, report, redactor).run();
+    const check = new ContractCheck(settings, report, redactor);
+    signedIn = await check.run();
+    if (!report.stopped) cors = await checkCors(settings.baseUrl, check.limits);
   } catch (error) {
     for (const line of report.lines()) say(line);
     say();
@@ -166,8 +170,13 @@ async function main(): Promise<number> {
   }
   for (const line of report.lines()) say(line);
   if (!signedIn) say('The sign-in did not succeed, so nothing else could be checked.');
+  if (cors) {
+    say();
+    say('Calls from the phone (CORS: the app in the phone shells calls from these origins):');
+    for (const line of cors.lines) say(`  ${line}`);
+  }
   // Nothing was checked without a sign-in: that is no pass.
-  return signedIn && !report.stopped && report.counts().fail === 0 ? 0 : 1;
+  return signedIn && !report.stopped && report.counts().fail === 0 && cors?.failed === 0 ? 0 : 1;
 }
 
 main().then(
