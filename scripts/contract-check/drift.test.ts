@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/src/app';
+import { DEFAULT_CORS_ORIGINS } from '../../server/src/settings';
 import { type Fault, type Relay, startRelay } from './fault-relay';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
@@ -126,6 +127,7 @@ beforeAll(async () => {
   server = await buildApp({
     databaseFile: join(dataDir, 'check.sqlite'),
     demoPassword: password,
+    corsOrigins: DEFAULT_CORS_ORIGINS,
     logger: false,
   });
   await server.listen({ port: BASE_PORT && BASE_PORT + 1, host: '127.0.0.1' });

@@ -180,6 +180,11 @@ async function main(): Promise<number> {
 }
 
 main().then(
-  (code) => process.exit(code),
+  (code) => {
+    // For the tests that prove a flood cannot take the checker's memory.
+    if (process.env['CONTRACT_SHOW_PEAK_MEMORY'])
+      process.stdout.write(`peak memory: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB\n`);
+    process.exit(code);
+  },
   () => process.exit(1),
 );
