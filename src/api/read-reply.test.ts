@@ -27,6 +27,10 @@ const CLIENT_ROW = {
 
 describe('readReply', () => {
   describe('reads what a company server sends in its own way', () => {
+    it('leaves a text the row leaves out absent', () => {
+      expect(firstRow('clientList', CLIENT_ROW)).not.toHaveProperty('fax_no');
+    });
+
     it.each<[string, OperationName, Record<string, unknown>, Record<string, unknown>]>([
       [
         'an id as text',
@@ -42,7 +46,6 @@ describe('readReply', () => {
         { landline_no: '5220001' },
       ],
       ['null for an empty text', 'clientList', { ...CLIENT_ROW, client_email: null }, { client_email: '' }],
-      ['a missing optional text', 'clientList', CLIENT_ROW, { fax_no: '' }],
       ['null for a name', 'clientList', { ...CLIENT_ROW, client_name: null }, { client_name: '' }],
       ['a count as text', 'planList', { ...PLAN_ROW, count: '2' }, { count: 2 }],
       [

@@ -74,7 +74,8 @@ function readField(rule: FieldRule, value: unknown, context: ReadContext): unkno
     }
     case 'text': {
       const read = readText(value);
-      if (read === UNREADABLE) return value === undefined && !rule.need ? '' : UNREADABLE;
+      // A text the row leaves out stays out (shown as nothing), unless a screen needs it.
+      if (read === UNREADABLE) return value === undefined && !rule.need ? undefined : UNREADABLE;
       return read ?? (rule.nullable ? null : '');
     }
     case 'count': {
@@ -99,8 +100,8 @@ function readField(rule: FieldRule, value: unknown, context: ReadContext): unkno
     case 'file': {
       if (value === null || value === undefined) return rule.need ? UNREADABLE : null;
       if (typeof value !== 'string') return UNREADABLE;
-      const address = absoluteAddress(value, context.baseUrl);
-      return address === null && rule.need ? UNREADABLE : address;
+      // An empty address is no address: the screen shows the document's title without a link.
+      return absoluteAddress(value, context.baseUrl) ?? (rule.need ? '' : null);
     }
   }
 }
@@ -164,11 +165,16 @@ export function readReply(operation: OperationName, reply: unknown, context: Rea
   const { data: dataRule } = rule;
   let data: unknown = reply['data'];
   if (dataRule && 'list' in dataRule) {
-    if (status || !dataRule.onlyWhenTrue) {
+    // A refusal's rows are read only when it has a list (and the screen reads a refusal's rows).
+    if (rule.firstRow && status) {
+      // Only the first row is read (the sign-in's user record); any others stay as they came.
+      if (!Array.isArray(data) || data.length === 0)
+        throw new ReplyLacks(operation, rule.firstRow, '/data/0');
+      const first = readRow(operation, dataRule.list, data[0], '/data/0', rule.firstRow, context);
+      data = [first, ...(data as unknown[]).slice(1)];
+    } else if (status || (!dataRule.onlyWhenTrue && Array.isArray(data))) {
       data = readRows(operation, dataRule.list, data, '/data', dataRule.need, context);
     } else data = Array.isArray(data) ? data : [];
-    if (rule.firstRow && status && (data as unknown[]).length === 0)
-      throw new ReplyLacks(operation, rule.firstRow, '/data/0');
   } else if (dataRule) {
     if (!isObject(data)) throw new ReplyLacks(operation, 'its content', '/data');
     const tables: Record<string, unknown> = { ...data };

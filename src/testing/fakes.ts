@@ -101,19 +101,28 @@ export const FAKE_API_URL = 'https://api.kestrova.test/api/';
  */
 function readingApi(api: object): object {
   const fake = api as Record<string, unknown>;
+  const wrapped = new Map<string, unknown>();
   return new Proxy(fake, {
     get(target, name) {
       const value = target[name as string];
       if (typeof name !== 'string' || !(name in OPERATIONS) || typeof value !== 'function') return value;
-      return async (...args: unknown[]) => {
-        const raw: unknown = await (value as (...a: unknown[]) => unknown)(...args);
-        try {
-          return readReply(name as OperationName, raw, { baseUrl: FAKE_API_URL });
-        } catch (error) {
-          if (error instanceof ReplyLacks) throw new ApiFailure('unusable', error.message);
-          throw error;
-        }
-      };
+      if (!wrapped.has(name))
+        wrapped.set(
+          name,
+          // A call is read as the real edge reads it; the mock's own members (mockResolvedValue...) stay.
+          new Proxy(value, {
+            apply: async (mock, self, args: unknown[]) => {
+              const raw: unknown = await Reflect.apply(mock as (...a: unknown[]) => unknown, self, args);
+              try {
+                return readReply(name as OperationName, raw, { baseUrl: FAKE_API_URL });
+              } catch (error) {
+                if (error instanceof ReplyLacks) throw new ApiFailure('unusable', error.message);
+                throw error;
+              }
+            },
+          }),
+        );
+      return wrapped.get(name);
     },
   });
 }
