@@ -140,7 +140,7 @@ test.describe('picker', () => {
   test('opens and closes with the keyboard alone', async ({ page }) => {
     const screen = await openClientList(page);
     const field = screen.locator('app-picker.city [role="button"]');
-    await expect(field).toHaveAccessibleName('Select City*');
+    await expect(field).toHaveAccessibleName('Select City* Lucknow');
     await field.focus();
     await page.keyboard.press('Enter');
     const modal = page.locator(MODAL);

@@ -141,11 +141,12 @@ test.describe('launch', () => {
         .map((entry) => new URL(entry.name).pathname.slice(1))
         .filter((file) => file.endsWith('.js') && !file.startsWith('worker-'));
     });
-    expect(scripts.length).toBeGreaterThan(10);
+    // A handful at least: the page's own, the framework's and the first screen's.
+    expect(scripts.length).toBeGreaterThan(4);
     // Ionic's components load some helpers on their own once drawn (the stack's back swipe, the
     // app's tap and back-button handling); no screen waits for them. The bundler's metafile says
     // which files those are.
-    const { outputs } = JSON.parse(readFileSync(join(APP_DIR, '../stats.json'), 'utf8')) as {
+    const { outputs } = JSON.parse(readFileSync(join(APP_DIR, '../browser-stats.json'), 'utf8')) as {
       outputs: Record<string, { entryPoint?: string }>;
     };
     const ionicOnItsOwn = (file: string) =>

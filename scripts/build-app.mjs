@@ -12,7 +12,7 @@ if (apiUrl && !/^https?:\/\/.+\/$/.test(apiUrl)) {
   console.error(`API_URL must be an absolute http(s) URL ending in "/", got ${apiUrl}`);
   process.exit(1);
 }
-// The bundler's metafile (stats.json, beside browser/) tells which files the start needs.
+// The bundler's metafile (browser-stats.json, beside browser/) tells which files the start needs.
 const args = [
   'ng',
   'build',
@@ -24,7 +24,9 @@ const args = [
 const result = spawnSync('npx', args, { stdio: 'inherit' });
 if (result.status === 0) {
   const page = fileURLToPath(new URL('../dist/app/browser/index.html', import.meta.url));
-  const metafile = JSON.parse(readFileSync(new URL('../dist/app/stats.json', import.meta.url), 'utf8'));
+  const metafile = JSON.parse(
+    readFileSync(new URL('../dist/app/browser-stats.json', import.meta.url), 'utf8'),
+  );
   const registry = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8');
   const html = listPageFiles(
     announceStartFiles(readFileSync(page, 'utf8'), startFiles(metafile)),

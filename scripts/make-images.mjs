@@ -8,7 +8,8 @@
 //   src/assets/imgs/icon-32.png   the browser tab's icon
 //   src/assets/imgs/bg.webp, bg-2.webp
 //                                 the two backgrounds, smaller than their JPEGs for the same look
-// and, when the Android project exists, its launcher icons from the same mark.
+// and, when the Android and iOS projects exist, their launcher icons and splash screens from the
+// same mark.
 // Run with `npm run images`; the outputs are committed, so this runs only when a picture changes.
 import { existsSync } from 'node:fs';
 import { mkdir, stat, writeFile } from 'node:fs/promises';
@@ -20,6 +21,7 @@ import { CHROMIUM_ARGS, CHROMIUM_PATH } from './chromium.mjs';
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const imgs = join(root, 'src/assets/imgs');
 const androidRes = join(root, 'android/app/src/main/res');
+const iosAssets = join(root, 'ios/App/App/Assets.xcassets');
 
 const TEAL = '#0b6e8a';
 const GREEN = '#3aa655';
@@ -293,7 +295,7 @@ function splashSvg(width, height) {
 </svg>`;
 }
 
-async function render(page, svg, { width, height, type, quality }) {
+async function render(page, svg, { width, height, type, quality, opaque = false }) {
   await page.setViewportSize({ width, height });
   await page.setContent(
     `<!doctype html><html><head><style>html,body{margin:0;background:transparent}svg{display:block}</style></head><body>${svg}</body></html>`,
@@ -301,7 +303,7 @@ async function render(page, svg, { width, height, type, quality }) {
   return page.screenshot({
     type,
     quality: type === 'jpeg' ? quality : undefined,
-    omitBackground: type === 'png',
+    omitBackground: type === 'png' && !opaque,
     clip: { x: 0, y: 0, width, height },
   });
 }
@@ -397,6 +399,29 @@ try {
         join(androidRes, folder, 'splash.png'),
         await render(page, splashSvg(width, height), { width, height, type: 'png' }),
       );
+    }
+  }
+
+  // iOS wants one 1024 px icon without transparency, and a square splash of 2732 px (the same
+  // picture under three names, one for each of the storyboard's scales).
+  if (existsSync(iosAssets)) {
+    await save(
+      join(iosAssets, 'AppIcon.appiconset/AppIcon-512@2x.png'),
+      await render(page, logoSvg(1024, { background: '#ffffff', inset: 0 }), {
+        width: 1024,
+        height: 1024,
+        type: 'png',
+        opaque: true,
+      }),
+    );
+    const splash = await render(page, splashSvg(2732, 2732), {
+      width: 2732,
+      height: 2732,
+      type: 'png',
+      opaque: true,
+    });
+    for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {
+      await save(join(iosAssets, 'Splash.imageset', name), splash);
     }
   }
 } finally {

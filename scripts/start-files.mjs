@@ -33,7 +33,7 @@ function closure(outputs, roots) {
 }
 
 /**
- * The build's files that the start entries need, from the bundler's metafile (`stats.json`): each
+ * The build's files that the start entries need, from the bundler's metafile (`browser-stats.json`): each
  * entry's file and everything it imports statically, minus what main.js imports statically (the
  * page announces those already). Dynamic imports are left out: they load on first use.
  */

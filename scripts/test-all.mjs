@@ -21,6 +21,7 @@ const STAGES = [
     { script: 'test:contract', needs: ['scripts/contract-check/vitest.config.ts'] },
   ],
   [{ script: 'build', needs: ['angular.json'] }],
+  [{ script: 'check:native', needs: ['capacitor.config.ts', 'android', 'ios'] }],
   [{ script: 'test:e2e', needs: ['e2e/playwright.config.ts'] }],
 ];
 
@@ -65,6 +66,7 @@ async function runStep(step, alone) {
   return { script: step.script, ok: code === 0, ms, note: code === 0 ? '' : `exit code ${code}` };
 }
 
+console.log(`Node ${process.version}, npm run from ${root}`);
 const results = [];
 const started = Date.now();
 let failed = false;

@@ -192,9 +192,10 @@ describe('PickerComponent field', () => {
     const { field, el } = await setUp({ value: 7 });
     expect(field.getAttribute('role')).toBe('button');
     expect(field.tabIndex).toBe(0);
-    const label = el.querySelector('#' + field.getAttribute('aria-labelledby'));
-    expect(label?.textContent).toBe('Select City*');
-    expect(el.querySelector('#' + field.getAttribute('aria-describedby'))?.textContent).toBe('Lucknow');
+    // Named by what it shows, its label and then its value: a spoken name that matches the sight.
+    expect(field.hasAttribute('aria-label') || field.hasAttribute('aria-labelledby')).toBe(false);
+    const shown = [...field.querySelectorAll('span')].map((span) => span.textContent);
+    expect(shown).toEqual(['Select City*', 'Lucknow']);
     expect(field.getAttribute('aria-expanded')).toBe('false');
   });
 
