@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/src/app';
 import { DEFAULT_CORS_ORIGINS } from '../../server/src/settings';
 import { type Fault, type Relay, startRelay } from './fault-relay';
+import { rowOf } from './run-checker';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 const CHECKER = join(ROOT, 'scripts/contract-check/main.ts');
@@ -28,6 +29,8 @@ interface Case {
   operation: string;
   /** What the operation's row must say. */
   named: string;
+  /** The app reads it all the same: the run passes, the row notes the difference. */
+  harmless?: boolean;
 }
 
 const FAULTS: Case[] = [
@@ -68,13 +71,15 @@ const FAULTS: Case[] = [
       },
     },
     operation: 'MyDCR',
-    named: '/data/0/count: ',
+    // The app reads a number as text: the row is ok, and names the difference from the description.
+    named: '/data/0/count: Expected integer',
+    harmless: true,
   },
   {
     name: 'an error status',
     fault: { prefix: 'error', path: 'category', answer: { status: 500, text: 'Internal Server Error' } },
     operation: 'category',
-    named: ' 500   answered with an error (and its body is not the error envelope)',
+    named: ' 500   answered with an error: "Internal Server Error" (and its body is not the error envelope)',
   },
   {
     name: 'a body that is not JSON',
@@ -171,19 +176,34 @@ describe('the contract checker', () => {
     }
   });
 
-  it.each(FAULTS)('fails on $name, naming the operation and the fault', ({ name, operation, named }) => {
-    const run = runs.get(name)!;
-    expect(run.code).toBe(1);
-    expect(row(run, operation)).toContain(named);
-    // Only the spoilt operation is reported.
-    expect(run.output).toMatch(/tried: \d+ conform, 1 do not;/);
-  });
+  it.each(FAULTS.filter((c) => !c.harmless))(
+    'fails on $name, naming the operation and the fault',
+    ({ name, operation, named }) => {
+      const run = runs.get(name)!;
+      expect(run.code).toBe(1);
+      expect(row(run, operation)).toContain(named);
+      // Only the spoilt operation is reported.
+      expect(run.output).toMatch(/tried: \d+ conform, 1 do not;/);
+    },
+  );
+
+  it.each(FAULTS.filter((c) => c.harmless))(
+    'passes $name, which the app reads, naming the difference',
+    ({ name, operation, named }) => {
+      const run = runs.get(name)!;
+      expect(run.code).toBe(0);
+      expect(rowOf(run, operation)).toContain(named);
+      expect(run.output).toMatch(/tried: \d+ conform, 0 do not;/);
+    },
+  );
 
   it('fails when the sign-in is refused, and checks nothing else', () => {
     const run = runs.get('wrong password')!;
     expect(run.code).toBe(1);
     expect(row(run, 'login')).toContain('status false');
-    expect(row(run, 'location')).toContain('not tried: the sign-in was refused');
+    // Said once, on the sign-in's row; the others point to it.
+    expect(row(run, 'location')).toContain('not tried: no sign-in (see login)');
+    expect(run.output.match(/status false/g)).toHaveLength(1);
   });
 
   it('never prints the password or a session', () => {
