@@ -1,30 +1,16 @@
 // The phone shells' start path, run in Chromium: the app is made to believe it runs in a shell
 // (the bridge's global says native), and Capacitor's own web implementation of Preferences stands
-// in for the device's. The signed-in record lives in Preferences, the lists in IndexedDB, and the
-// start-up worker fetches the master data once.
+// in for the device's, as the secure storage's for the Keystore and Keychain. The signed-in record
+// lives in Preferences, its session in the secure storage, the lists in IndexedDB, and the start-up
+// worker fetches the master data once.
 import { expect, type Page } from '@playwright/test';
+import { actAsPhoneShell } from './phone-shell';
 import { alertBox, expectScreen, expectStackDepth, signIn, test, waitUntilReady } from './support';
 
 /** Where Capacitor's web Preferences keep the app's record (its group, then the app's own prefix). */
 const RECORD = 'CapacitorStorage.kestrova/user';
-
-/**
- * The global the shells' bridge defines before the page's scripts run. Capacitor's library, once
- * loaded, sets its own `isNativePlatform` (false in a browser); the setter keeps ours, so the app
- * stays on its native path while the plugins still pick their web implementations.
- */
-async function actAsPhoneShell(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const native = () => true;
-    const capacitor = {};
-    Object.defineProperty(capacitor, 'isNativePlatform', {
-      get: () => native,
-      set: () => undefined,
-      enumerable: true,
-    });
-    Object.defineProperty(window, 'Capacitor', { value: capacitor, writable: true });
-  });
-}
+/** Where the secure storage's web implementation keeps the session (its prefix, then the key). */
+const SESSION = 'kestrova_session';
 
 /** Counts the `location` requests, the start-up worker's included. */
 function countLocation(page: Page): { count: () => number; reset: () => void } {
@@ -55,6 +41,7 @@ function inIndexedDb(page: Page, key: string): Promise<boolean> {
 }
 
 const storedRecord = (page: Page) => page.evaluate((key) => localStorage.getItem(key), RECORD);
+const storedSession = (page: Page) => page.evaluate((key) => localStorage.getItem(key), SESSION);
 
 test('a start in the phone shells: one master-data request, the record in Preferences, read at the next start and cleared by sign-out', async ({
   page,
@@ -71,7 +58,9 @@ test('a start in the phone shells: one master-data request, the record in Prefer
 
   // Signed in: the record went to Preferences as it came, and not into the lists' database.
   await expect.poll(() => storedRecord(page)).not.toBeNull();
-  expect(JSON.parse((await storedRecord(page))!)).toEqual(user);
+  // Its session is kept apart, in the secure storage.
+  expect(JSON.parse((await storedRecord(page))!)).toEqual({ ...user, pk_cnf_session_id: '' });
+  expect(JSON.parse((await storedSession(page))!)).toBe(user!['pk_cnf_session_id']);
   expect(await inIndexedDb(page, 'user')).toBe(false);
   expect(await inIndexedDb(page, 'city')).toBe(true);
 
@@ -87,6 +76,7 @@ test('a start in the phone shells: one master-data request, the record in Prefer
   await home.getByText('Logout', { exact: true }).click();
   await expectScreen(page, 'page-login');
   await expect.poll(() => storedRecord(page)).toBeNull();
+  expect(await storedSession(page)).toBeNull();
   expect(await inIndexedDb(page, 'user')).toBe(false);
 
   location.reset();

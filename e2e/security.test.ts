@@ -1,6 +1,6 @@
 // The app under the server's Content-Security-Policy: sign-in, home, the catalogue, the client,
 // plan and DCR screens run with no violation; the page cannot be framed; signing out ends the session on the server too.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type Locator } from '@playwright/test';
 import { sessionDigest } from '../server/src/passwords';
 import { clientCard, pick, submitPlace } from './client-screens';
 import { fieldWorkPlus, setTime, submitMonth } from './dcr-steps';
@@ -22,25 +22,12 @@ import {
   startTestServer,
   submitLogin,
   test,
+  openElisaKits,
   waitUntilReady,
+  watchPolicy,
   type TestServer,
 } from './support';
 import { DEMO_PASSWORD } from './settings';
-
-/** Collects every CSP violation the page reports, by event and on the console. */
-async function watchPolicy(page: Page): Promise<string[]> {
-  const problems: string[] = [];
-  await page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (event) => {
-      console.error(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
-    });
-  });
-  page.on('console', (message) => {
-    if (message.type() === 'error' && /Content Security Policy|CSP violation/i.test(message.text()))
-      problems.push(message.text());
-  });
-  return problems;
-}
 
 test.describe('under the content security policy', () => {
   test('sign-in, home and the catalogue down to a product run without a violation, styled', async ({
@@ -65,14 +52,7 @@ test.describe('under the content security policy', () => {
       .evaluate((el) => getComputedStyle(el.shadowRoot!.querySelector('.button-native')!).backgroundColor);
     expect(colour).toBe('rgb(42, 125, 64)');
     expect((await submitLogin(page, DEMO_EMPLOYEE, DEMO_PASSWORD)).status).toBe(true);
-    const home = await expectScreen(page, 'page-home');
-    await home.getByText('Product Catalogue', { exact: true }).click();
-    const categories = await expectScreen(page, 'page-category');
-    await expectNoLoading(page);
-    await categories.getByText(/^reagents & kits$/i).click();
-    const subcategories = await expectScreen(page, 'page-subcategory');
-    await subcategories.getByText(/^elisa kits$/i).click();
-    const products = await expectScreen(page, 'page-product-list');
+    const products = await openElisaKits(page);
     const picture = products.getByRole('img', { name: 'Human IL-6 ELISA Kit' });
     await expect
       .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))

@@ -63,6 +63,21 @@ export const DEMO_PASSWORD = process.env['E2E_DEMO_PASSWORD'] || 'e2e-walk-throu
 
 export const APP_DIR = resolve(ROOT, 'dist/app/browser');
 
+/** The content types of the built app's files, for the journeys that serve it themselves. */
+export const CONTENT_TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.webmanifest': 'application/manifest+json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+};
+
 export { CHROMIUM_ARGS, CHROMIUM_PATH } from '../scripts/chromium.mjs';
 
 /** The environment for a stand-in server of this run on `port`. */

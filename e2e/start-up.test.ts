@@ -5,7 +5,7 @@ import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, request, type Server } from 'node:http';
 import { extname, join, normalize } from 'node:path';
 import { expect } from '@playwright/test';
-import { APP_DIR, workerPorts } from './settings';
+import { APP_DIR, CONTENT_TYPES, workerPorts } from './settings';
 import {
   alertBox,
   expectScreen,
@@ -17,19 +17,6 @@ import {
 } from './support';
 
 const { startUpApi: API_PORT, startUpApp: APP_PORT } = workerPorts();
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.webmanifest': 'application/manifest+json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.woff2': 'font/woff2',
-};
 
 /** Serves the built app and relays "/api/" to the given port; a refused connection drops the request. */
 function serveApp(apiPort: number): Promise<Server> {
@@ -52,7 +39,7 @@ function serveApp(apiPort: number): Promise<Server> {
       file.startsWith(APP_DIR) && existsSync(file) && statSync(file).isFile()
         ? file
         : join(APP_DIR, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(path)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': CONTENT_TYPES[extname(path)] ?? 'application/octet-stream' });
     createReadStream(path).pipe(res);
   });
   return new Promise((resolve, reject) => {

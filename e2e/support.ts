@@ -247,3 +247,30 @@ export function endSession(sessionId: string): void {
   );
   expect(removed.changes, 'the session existed on the server').toBe(1);
 }
+
+/** Collects every CSP violation the page reports, by event and on the console. */
+export async function watchPolicy(page: Page): Promise<string[]> {
+  const problems: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (event) => {
+      console.error(`CSP violation: ${event.violatedDirective} blocked ${event.blockedURI || 'inline'}`);
+    });
+  });
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy|CSP violation/i.test(message.text()))
+      problems.push(message.text());
+  });
+  return problems;
+}
+
+/** From the home screen through the catalogue to the seeded ELISA kits; returns the product list. */
+export async function openElisaKits(page: Page): Promise<Locator> {
+  const home = await expectScreen(page, 'page-home');
+  await home.getByText('Product Catalogue', { exact: true }).click();
+  const categories = await expectScreen(page, 'page-category');
+  await expectNoLoading(page);
+  await categories.getByText(/^reagents & kits$/i).click();
+  const subcategories = await expectScreen(page, 'page-subcategory');
+  await subcategories.getByText(/^elisa kits$/i).click();
+  return expectScreen(page, 'page-product-list');
+}

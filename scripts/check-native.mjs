@@ -19,7 +19,13 @@ if (before) {
   );
   process.exit(1);
 }
-const sync = spawnSync('npx', ['cap', 'sync'], { cwd: root, encoding: 'utf8' });
+// The sync refuses to copy a web build without an https API address (capacitor.config.ts); what it
+// copies is ignored by git, so any such address does here.
+const sync = spawnSync('npx', ['cap', 'sync'], {
+  cwd: root,
+  encoding: 'utf8',
+  env: { ...process.env, API_URL: process.env.API_URL || 'https://api.example.test/api/' },
+});
 if (sync.status !== 0) {
   console.error(sync.stdout + sync.stderr);
   console.error('check:native: `npx cap sync` failed');

@@ -7,6 +7,7 @@ import { requestUnderWay } from './app/launch';
 
 import { nextTask } from './app/next-task';
 import { markStart } from './app/start-marks';
+import { showStartFailure } from './app/start-failure';
 
 void requestUnderWay
   .then(() => {
@@ -20,4 +21,5 @@ void requestUnderWay
     await nextTask();
     await boot();
   })
-  .catch((error: unknown) => console.error(error));
+  // The framework's code could not be loaded or the app not created: say so, with a new start.
+  .catch((error: unknown) => showStartFailure(error));

@@ -6,12 +6,14 @@ import { ApiProvider } from '../api/api';
 import { FAILURE_TEXT } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
-import { inNativeShell } from './native-shell';
+import { hideSplash, inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
 import { nextTask } from './next-task';
 import { markStart } from './start-marks';
 import { registerServiceWorker } from './service-worker';
 import { dropSettledRenders } from './settled-renders';
+import { showStartFailure } from './start-failure';
+import { cssColorOf, followScreens } from './status-bar';
 import { StartUp } from './start-up';
 import { whenIdle } from './when-idle';
 
@@ -41,12 +43,22 @@ export class AppComponent {
       const element = this.ionNav().nativeElement as HTMLElement & NavStack;
       this.navService.attach(element, element);
       destroyRef.onDestroy(dropSettledRenders(element));
+      void this.platform
+        .ready()
+        .then(() => this.followStatusBar(element, destroyRef))
+        .catch(() => undefined);
       void root
         // The first page is created in a task of its own, not in the one that rendered the shell.
         .then(async (name) => {
           markStart('root-chosen');
           await nextTask();
+          // Its code may fail to load: the user is told, and once the message is dismissed it is
+          // tried again, so that the start never ends on an empty stack.
           await this.navService.setRoot(name);
+          while ((await element.getLength()) === 0) {
+            await nextTask();
+            await this.navService.setRoot(name);
+          }
         })
         .then(() => {
           markStart('first-page');
@@ -60,9 +72,13 @@ export class AppComponent {
             void this.navService.preload();
             registerServiceWorker();
           });
-        });
+        })
+        .catch((error: unknown) => showStartFailure(error));
     });
-    void this.platform.ready().then(() => this.deviceReady());
+    void this.platform
+      .ready()
+      .then(() => this.deviceReady())
+      .catch(() => undefined);
     const back = this.platform.backButton.subscribeWithPriority(
       10,
       () => void this.navService.hardwareBack(),
@@ -76,12 +92,20 @@ export class AppComponent {
 
   private async deviceReady(): Promise<void> {
     if (!inNativeShell()) return;
-    const [{ StatusBar, Style }, { SplashScreen }] = await Promise.all([
-      import('@capacitor/status-bar'),
-      import('@capacitor/splash-screen'),
-    ]);
-    await StatusBar.setStyle({ style: Style.Default }).catch(() => undefined);
-    await SplashScreen.hide().catch(() => undefined);
+    // Without waiting for any plugin's code: nothing keeps the splash screen up.
+    await hideSplash();
+  }
+
+  /** The status bar takes the look of the screen on top (its header's colour). */
+  private async followStatusBar(stack: HTMLElement, destroyRef: DestroyRef): Promise<void> {
+    if (!inNativeShell()) return;
+    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    const stop = followScreens(stack, cssColorOf(), async ({ color, style }) => {
+      await StatusBar.setStyle({ style: style === 'LIGHT' ? Style.Light : Style.Dark });
+      // Only Android before 15 paints the bar itself; from 15 on the page is drawn beneath it.
+      await StatusBar.setBackgroundColor({ color }).catch(() => undefined);
+    });
+    destroyRef.onDestroy(stop);
   }
 
   /** The server no longer knows the stored session: sign out and say why. */

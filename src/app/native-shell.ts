@@ -1,6 +1,10 @@
 /** What the phone shells' bridge puts on the window before any of the app's code runs. */
 export interface ShellGlobals {
-  Capacitor?: { isNativePlatform?: () => unknown };
+  Capacitor?: {
+    isNativePlatform?: () => unknown;
+    /** Calls a native plugin's method straight through the bridge, without Capacitor's library. */
+    nativePromise?: (plugin: string, method: string, options?: object) => Promise<unknown>;
+  };
 }
 
 /**
@@ -15,5 +19,18 @@ export function inNativeShell(scope: ShellGlobals = globalThis as ShellGlobals):
     return scope.Capacitor?.isNativePlatform?.() === true;
   } catch {
     return false;
+  }
+}
+
+/**
+ * Hides the phone shell's splash screen. Straight through the bridge, so that it works when the
+ * app's own code (or Capacitor's library) could not be loaded; does nothing in a browser tab.
+ */
+export async function hideSplash(scope: ShellGlobals = globalThis as ShellGlobals): Promise<void> {
+  if (!inNativeShell(scope)) return;
+  try {
+    await scope.Capacitor?.nativePromise?.('SplashScreen', 'hide', {});
+  } catch {
+    // No splash plugin, or it is hidden already.
   }
 }

@@ -4,7 +4,9 @@ import {
   PreferencesBackend,
   capacitorPlatform,
   openDeviceBackend,
+  SESSION_SECRET,
   type PreferencesLike,
+  type SecretsLike,
 } from './device-backend';
 import { STORE_BACKEND, Store, type StoreBackend } from './store';
 
@@ -21,6 +23,22 @@ class FakePreferences implements PreferencesLike {
   }
   async remove({ key }: { key: string }) {
     await new Promise((r) => setTimeout(r, 10));
+    this.values.delete(key);
+  }
+}
+
+/** The phone's secure storage: texts by key. */
+class FakeSecrets implements SecretsLike {
+  readonly values = new Map<string, string>();
+  async get(key: string) {
+    await new Promise((r) => setTimeout(r, 5));
+    return this.values.get(key) ?? null;
+  }
+  async set(key: string, value: string) {
+    await new Promise((r) => setTimeout(r, 10));
+    this.values.set(key, value);
+  }
+  async remove(key: string) {
     this.values.delete(key);
   }
 }
@@ -81,6 +99,85 @@ describe('PreferencesBackend', () => {
   });
 });
 
+describe('PreferencesBackend with the secure storage', () => {
+  const setUp = () => {
+    const lists = new MemoryBackend();
+    const preferences = new FakePreferences();
+    const secrets = new FakeSecrets();
+    return {
+      lists,
+      preferences,
+      secrets,
+      store: storeOver(new PreferencesBackend(lists, preferences, secrets)),
+    };
+  };
+  const inPreferences = (preferences: FakePreferences) =>
+    JSON.parse(preferences.values.get('kestrova/user') ?? 'null') as unknown;
+
+  it('keeps the session in the secure storage only, and reads the record back whole, in its order', async () => {
+    const { preferences, secrets, store } = setUp();
+    await store.set('user', USER);
+
+    expect(inPreferences(preferences)).toEqual({ ...USER, pk_cnf_session_id: '' });
+    expect([...preferences.values.values()].join()).not.toContain('session-7');
+    expect(secrets.values.get(SESSION_SECRET)).toBe('"session-7"');
+    const read = await store.get('user');
+    expect(read).toEqual(USER);
+    expect(Object.keys(read as object)).toEqual(Object.keys(USER));
+  });
+
+  it('sign-out clears the record, the session and what an earlier version kept', async () => {
+    const { lists, preferences, secrets, store } = setUp();
+    await store.set('user', USER);
+    await lists.set('user', USER);
+    await store.remove('user');
+
+    expect(preferences.values.size).toBe(0);
+    expect(secrets.values.size).toBe(0);
+    expect(lists.values.has('user')).toBe(false);
+    expect(await store.get('user')).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'in plain Preferences',
+      (preferences: FakePreferences, _lists: MemoryBackend) =>
+        void preferences.values.set('kestrova/user', JSON.stringify(USER)),
+    ],
+    ['with the lists', (_preferences: FakePreferences, lists: MemoryBackend) => void lists.set('user', USER)],
+  ])(
+    'moves the session of a record an earlier version kept %s into the secure storage',
+    async (_case, keep) => {
+      const { lists, preferences, secrets, store } = setUp();
+      keep(preferences, lists);
+
+      expect(await store.get('user')).toEqual(USER);
+      expect(inPreferences(preferences)).toEqual({ ...USER, pk_cnf_session_id: '' });
+      expect(secrets.values.get(SESSION_SECRET)).toBe('"session-7"');
+      expect(lists.values.has('user')).toBe(false);
+      expect(await store.get('user')).toEqual(USER);
+    },
+  );
+
+  it('a record whose session is gone (restored to another phone) is no sign-in, and goes', async () => {
+    const { preferences, secrets, store } = setUp();
+    await store.set('user', USER);
+    secrets.values.clear();
+
+    expect(await store.get('user')).toBeUndefined();
+    expect(preferences.values.size).toBe(0);
+  });
+
+  it('a record without a session field is kept as it is', async () => {
+    const { preferences, secrets, store } = setUp();
+    const record = { pk_usm_user_id: 7, user_name: 'Asha' };
+    await store.set('user', record);
+    expect(inPreferences(preferences)).toEqual(record);
+    expect(secrets.values.size).toBe(0);
+    expect(await store.get('user')).toEqual(record);
+  });
+});
+
 describe('openDeviceBackend', () => {
   it.each([
     ['on the web keeps everything in the lists back-end', false],
@@ -88,13 +185,16 @@ describe('openDeviceBackend', () => {
   ])('%s', async (_case, native) => {
     const lists = new MemoryBackend();
     const preferences = new FakePreferences();
+    const secrets = new FakeSecrets();
     const backend = await openDeviceBackend(async () => lists, {
       isNative: () => native,
       preferences: async () => preferences,
+      secrets: async () => secrets,
     });
     await backend.set('user', USER);
     expect(lists.values.has('user')).toBe(!native);
     expect(preferences.values.has('kestrova/user')).toBe(native);
+    expect(secrets.values.has(SESSION_SECRET)).toBe(native);
   });
 
   // The start-up worker writes the lists where the store reads them only in IndexedDB; start-up
@@ -109,6 +209,7 @@ describe('openDeviceBackend', () => {
       const backend = await openDeviceBackend(async () => lists, {
         isNative: () => true,
         preferences: async () => new FakePreferences(),
+        secrets: async () => new FakeSecrets(),
       });
       expect(backend).toBeInstanceOf(PreferencesBackend);
       await expect(storeOver(backend).sharesDatabase()).resolves.toBe(flag === true);
@@ -117,15 +218,21 @@ describe('openDeviceBackend', () => {
 
   // Capacitor's plugin object answers `then` too; handed on by a promise as it is, it would be
   // taken for a promise and the app would never start in the shells.
-  it("opens Capacitor's Preferences and keeps the record through them", async () => {
+  it("opens Capacitor's Preferences and the secure storage and keeps the record through them", async () => {
     const backend = await openDeviceBackend(async () => new MemoryBackend(), {
       ...capacitorPlatform,
       isNative: () => true,
     });
     await backend.set('user', USER);
-    expect(JSON.parse(localStorage.getItem('CapacitorStorage.kestrova/user')!)).toEqual(USER);
+    // The plugins' web implementations keep their values in localStorage.
+    expect(JSON.parse(localStorage.getItem('CapacitorStorage.kestrova/user')!)).toEqual({
+      ...USER,
+      pk_cnf_session_id: '',
+    });
+    expect(localStorage.getItem('kestrova_session')).toContain('session-7');
     expect(await backend.get('user')).toEqual(USER);
     await backend.remove('user');
     expect(localStorage.getItem('CapacitorStorage.kestrova/user')).toBeNull();
+    expect(localStorage.getItem('kestrova_session')).toBeNull();
   });
 });

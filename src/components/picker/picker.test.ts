@@ -189,7 +189,7 @@ describe('PickerComponent field', () => {
   });
 
   it('is a labelled control that can be reached with the keyboard', async () => {
-    const { field, el } = await setUp({ value: 7 });
+    const { field } = await setUp({ value: 7 });
     expect(field.getAttribute('role')).toBe('button');
     expect(field.tabIndex).toBe(0);
     // Named by what it shows, its label and then its value: a spoken name that matches the sight.
