@@ -1,21 +1,15 @@
 // The contract checker against the stand-in: green as it is (writes included), and red, naming the
 // operation and the field, behind a relay that spoils one reply the way a drifted server would.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/src/app';
 import { DEFAULT_CORS_ORIGINS } from '../../server/src/settings';
 import { type Fault, type Relay, startRelay } from './fault-relay';
-import { rowOf } from './run-checker';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const CHECKER = join(ROOT, 'scripts/contract-check/main.ts');
-const TSX = join(ROOT, 'node_modules/.bin/tsx');
+import { type Run, rowOf, runChecker } from './run-checker';
 
 /** Where the relay listens (the stand-in on the port after it); by default free ports. */
 const BASE_PORT = Number(process.env['CONTRACT_TEST_PORT'] ?? 0);
@@ -89,11 +83,6 @@ const FAULTS: Case[] = [
   },
 ];
 
-interface Run {
-  code: number | null;
-  output: string;
-}
-
 let server: FastifyInstance;
 let relay: Relay;
 let dataDir: string;
@@ -102,24 +91,15 @@ const runs = new Map<string, Run>();
 
 /** Runs the checker as a user would, through the relay under `prefix`, with the settings in the environment. */
 function check(prefix: string, secret: string, args: string[], month: string): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [CHECKER, ...args], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CONTRACT_URL: `${relay.origin}/${prefix}/api/`,
-        CONTRACT_EMPLOYEE: 'E1001',
-        CONTRACT_PASSWORD: secret,
-        CONTRACT_MONTH: month,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, output }));
-  });
+  return runChecker(
+    {
+      CONTRACT_URL: `${relay.origin}/${prefix}/api/`,
+      CONTRACT_EMPLOYEE: 'E1001',
+      CONTRACT_PASSWORD: secret,
+      CONTRACT_MONTH: month,
+    },
+    args,
+  );
 }
 
 /** The table row of an operation. */

@@ -232,7 +232,7 @@ export class Redactor {
   apply(text: string): string {
     if (this.secrets.size === 0) return text;
     // What is printed is what a reader would see: no invisible characters, references written out.
-    let out = decodeEntities(text.replace(INVISIBLE, '')).replace(INVISIBLE, '').normalize('NFC');
+    const out = decodeEntities(text.replace(INVISIBLE, '')).replace(INVISIBLE, '').normalize('NFC');
     this.pattern ??= new RegExp(
       // Longest first, so a secret that contains another is hidden whole.
       [...this.secrets]

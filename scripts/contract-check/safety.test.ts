@@ -1,7 +1,7 @@
 // The checker against a server that means it harm: one that redirects the sign-in elsewhere, floods,
 // stalls, or echoes the password back in every disguise. Each run stops or fails its rows quickly,
 // stays small, sends the password to no other address and never prints it.
-import { createServer, type Server } from 'node:http';
+import { createServer, type Server, type ServerResponse } from 'node:http';
 import { type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type Run, rowOf, runChecker } from './run-checker';
@@ -37,7 +37,7 @@ let server: Server;
 let origin = '';
 const runs = new Map<string, Run>();
 
-function json(response: import('node:http').ServerResponse, body: unknown): void {
+function json(response: ServerResponse, body: unknown): void {
   response.writeHead(200, { 'content-type': 'application/json' });
   response.end(JSON.stringify(body));
 }

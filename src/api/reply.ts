@@ -3,13 +3,6 @@ export function rowsOf<T>(data: unknown): T[] {
   return Array.isArray(data) ? (data as T[]) : [];
 }
 
-/** A member of an object `data` (such as `table2`) as a list of rows, or none. */
-export function tableOf<T>(data: unknown, member: string): T[] {
-  return data !== null && typeof data === 'object'
-    ? rowsOf<T>((data as Record<string, unknown>)[member])
-    : [];
-}
-
 /** The rows of a list reply that are objects; a `data` that is missing or not a list gives none. */
 export function objectRows<T extends object>(data: unknown): T[] {
   return rowsOf<unknown>(data).filter((row): row is T => row !== null && typeof row === 'object');
