@@ -106,7 +106,8 @@ beforeAll(async () => {
     ['echo', runChecker(env('echo'))],
   ];
   for (const [name, job] of jobs) runs.set(name, await job);
-  for (const [name, run] of runs) console.log(`--- ${name} (exit ${run.code}, ${run.seconds} s)\n${run.output}`);
+  for (const [name, run] of runs)
+    console.log(`--- ${name} (exit ${run.code}, ${run.seconds} s)\n${run.output}`);
 }, 120_000);
 
 afterAll(async () => {
