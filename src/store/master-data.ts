@@ -12,16 +12,25 @@ export type MasterDataOutcome =
   /** This way of storing the lists does not work here (no database, no worker): use another. */
   | { ok: false; kind: 'unavailable'; message: string };
 
+/** The `data` object of a `location` reply the edge has read; anything else is an unreadable answer. */
+export function locationData(reply: object): LocationData {
+  const data: unknown = (reply as { data?: unknown }).data;
+  if (data === null || typeof data !== 'object' || Array.isArray(data)) {
+    throw new ApiFailure('unreadable', FAILURE_TEXT.unreadable);
+  }
+  return data as LocationData;
+}
+
 /**
- * The `data` object of a `location` reply, read as every reply is (read-reply.ts); one that lacks
- * what the screens need is a failure that names it.
+ * A `location` reply as it came from the server, read as the API's edge reads every reply
+ * (read-reply.ts); one that lacks what the screens need is a failure that names it.
  */
-export function locationData(reply: object, url = 'http://localhost/'): LocationData {
+export function readLocationReply(reply: object, url: string): LocationData {
   try {
-    return readReply('location', reply, { baseUrl: url }).data as LocationData;
+    return locationData(readReply('location', reply, { baseUrl: url }));
   } catch (error) {
     if (error instanceof ReplyLacks) throw new ApiFailure('unusable', error.message);
-    throw new ApiFailure('unreadable', FAILURE_TEXT.unreadable);
+    throw error;
   }
 }
 
@@ -85,7 +94,7 @@ export async function fetchAndStoreMasterData(job: MasterDataJob): Promise<Maste
       session,
       timeoutMs: job.timeoutMs,
     });
-    entries = masterEntries(locationData(reply, job.url));
+    entries = masterEntries(readLocationReply(reply, job.url));
   } catch (error) {
     if (isApiFailure(error)) {
       return { ok: false, kind: error.kind, message: error.message, httpStatus: error.httpStatus };
