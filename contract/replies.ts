@@ -12,7 +12,7 @@ import type { OperationName } from './operations';
 /**
  * How a field is read:
  * - `id`: a whole number, as a JSON number or decimal text (other non-empty text is taken too), kept as it came;
- * - `text`: text, a number as its text, null as "" (or kept null when `nullable`); left out, it stays out;
+ * - `text`: text, a number as its text, null, a missing or an unreadable one as "" (or null when `nullable`);
  * - `count`: a whole number from a number or decimal text, given as a number;
  * - `amount`: a number or text, given as text (null stays null);
  * - `flag`: true/false, 1/0, "1"/"0", "true"/"false", given as a boolean (missing is false);

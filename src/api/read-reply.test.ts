@@ -27,8 +27,11 @@ const CLIENT_ROW = {
 
 describe('readReply', () => {
   describe('reads what a company server sends in its own way', () => {
-    it('leaves a text the row leaves out absent', () => {
-      expect(firstRow('clientList', CLIENT_ROW)).not.toHaveProperty('fax_no');
+    it('reads a text the row leaves out, or sends as a list, as empty', () => {
+      expect(firstRow('clientList', CLIENT_ROW)).toHaveProperty('fax_no', '');
+      expect(firstRow('clientList', { ...CLIENT_ROW, fax_no: ['x'] })).toHaveProperty('fax_no', '');
+      const { fk_sfa_ops_daytype_id: _left, ...unplanned } = PLAN_ROW;
+      expect(firstRow('planList', unplanned)).toHaveProperty('fk_sfa_ops_daytype_id', null);
     });
 
     it.each<[string, OperationName, Record<string, unknown>, Record<string, unknown>]>([
@@ -172,7 +175,7 @@ describe('readReply', () => {
         },
       }).data as Record<string, unknown>;
       expect(Object.keys(data).sort()).toEqual(['table2', 'table4']);
-      expect(data['table4']).toEqual([{ id: 1, name: 'North' }]);
+      expect(data['table4']).toEqual([{ id: 1, name: 'North', division_name: '' }]);
     });
 
     it('tells the form of the dates it read', () => {

@@ -74,8 +74,11 @@ function readField(rule: FieldRule, value: unknown, context: ReadContext): unkno
     }
     case 'text': {
       const read = readText(value);
-      // A text the row leaves out stays out (shown as nothing), unless a screen needs it.
-      if (read === UNREADABLE) return value === undefined && !rule.need ? undefined : UNREADABLE;
+      // A text the row leaves out (or sends as something else) is shown as nothing, unless a screen needs it.
+      if (read === UNREADABLE || (value === undefined && !rule.need)) {
+        if (rule.need) return UNREADABLE;
+        return rule.nullable ? null : '';
+      }
       return read ?? (rule.nullable ? null : '');
     }
     case 'count': {

@@ -2,7 +2,7 @@
 
 import type { CityRow, PlanRow } from '../../../contract';
 import { parseDateText } from '../../../contract/plan';
-import { asText, sameId } from '../../api/reply';
+import { sameId } from '../../api/reply';
 import { DAY_TYPES } from '../../../contract/texts';
 import type { CalendarEvent } from './calendar-grid';
 
@@ -28,7 +28,7 @@ export function planEvents(
     if (!date || date.year !== month.year || date.month !== month.month) continue;
     const code = row.fk_sfa_ops_daytype_id ?? '';
     const city = cities.find((c) => sameId(c.pk_utm_district_id, row.city_id));
-    const cityName = city ? asText(city.district_name) : '';
+    const cityName = city?.district_name ?? '';
     events.push({
       day: date.day,
       activity_name:

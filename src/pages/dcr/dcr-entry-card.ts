@@ -1,6 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { DcrEntryRow } from '../../../contract';
-import { asText } from '../../api/reply';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import type { DcrEntry } from '../../api/api';
 
 /**
  * One recorded DCR entry: client; date, time and day type; contact; remark. Empty fields stay empty
@@ -9,15 +8,15 @@ import { asText } from '../../api/reply';
 @Component({
   selector: 'app-dcr-entry-card',
   template: `
-    @let e = shown();
+    @let e = entry();
     <div class="entry">
-      <div class="line client">{{ e.client }}</div>
+      <div class="line client">{{ e.client_name }}</div>
       <div class="line when">
-        {{ e.date }} {{ e.time }}
-        <span class="code">{{ e.code }}</span>
+        {{ e.visit_date }} {{ e.visit_time }}
+        <span class="code">{{ e.fk_sfa_ops_daytype_id }}</span>
       </div>
-      <div class="line contact">{{ e.contact }}</div>
-      <div class="line remark">{{ e.remark }}</div>
+      <div class="line contact">{{ e.contact_name }}</div>
+      <div class="line remark">{{ e.visit_remark }}</div>
     </div>
   `,
   styles: `
@@ -67,19 +66,6 @@ import { asText } from '../../api/reply';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DcrEntryCardComponent {
-  /** A row of plan/mydcrdetail; a field it lacks is an empty line. */
-  readonly entry = input.required<Readonly<Partial<DcrEntryRow>>>();
-
-  /** The texts of the four lines, read once per entry. */
-  protected readonly shown = computed(() => {
-    const entry = this.entry();
-    return {
-      client: asText(entry.client_name),
-      date: asText(entry.visit_date),
-      time: asText(entry.visit_time),
-      code: asText(entry.fk_sfa_ops_daytype_id),
-      contact: asText(entry.contact_name),
-      remark: asText(entry.visit_remark),
-    };
-  });
+  /** A row of plan/mydcrdetail as the API's edge reads it (a field it lacks is an empty line). */
+  readonly entry = input.required<Readonly<DcrEntry>>();
 }

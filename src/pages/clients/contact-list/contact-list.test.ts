@@ -82,10 +82,11 @@ describe('ClientContactPersonListPage', () => {
       { mobile_no: '', alternate_no1: '', alternate_no2: '', primary_email: '' },
       ['addr'],
     ],
-    // A number arrives as its text and a null as "" (read at the edge): 0 shows as "0", null hides its line.
+    // A number arrives as its text, a null or a missing field as "" (read at the edge): 0 shows as "0",
+    // null and absent hide their line.
     ['the number 0, read as the text "0"', { alternate_no2: 0 }, ['m', 'a1', '0', 'e', 'addr']],
     ['a null e-mail, read as empty', { primary_email: null }, ['m', 'a1', 'a2', 'addr']],
-    ['an absent address, which counts as filled', { contact_address: undefined }, ['m', 'a1', 'a2', 'e', '']],
+    ['an absent address, read as empty', { contact_address: undefined }, ['m', 'a1', 'a2', 'e']],
   ])('keeps the order of the lines with %s', async (_case, over, lines) => {
     const row = {
       pk_sfa_clm_contact_id: 1,

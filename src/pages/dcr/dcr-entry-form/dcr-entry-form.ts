@@ -19,15 +19,14 @@ import type {
   CityRow,
   ClientRow,
   ContactRow,
-  DcrEntryRow,
   FormId,
   Id,
   MyDcrDetailRequest,
   PlanRow,
 } from '../../../../contract';
-import { ApiProvider } from '../../../api/api';
+import { ApiProvider, type DcrEntry } from '../../../api/api';
 import { ApiFailure, isApiFailure } from '../../../api/failure';
-import { asText, objectRows, sameId } from '../../../api/reply';
+import { sameId } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
@@ -119,7 +118,7 @@ export class DcrEntryFormPage implements OnInit {
   /** How many entries the day held when the form opened, as its plan row says. */
   private readonly entriesBefore = signal<unknown>(0);
   /** The entries already recorded for the day. */
-  protected readonly recorded = signal<Partial<DcrEntryRow>[]>([]);
+  protected readonly recorded = signal<DcrEntry[]>([]);
   /** The time wheel's modal. */
   protected readonly timeOpen = signal(false);
   /** The planned day's date and weekday, as its plan row gives them. */
@@ -131,13 +130,12 @@ export class DcrEntryFormPage implements OnInit {
   protected readonly firstEntry = computed(() => Number(this.entriesBefore()) === 0);
 
   protected readonly cityValue = (row: CityRow) => row.pk_utm_district_id;
-  protected readonly cityText = (row: CityRow) => asText(row.district_name);
+  protected readonly cityText = (row: CityRow) => row.district_name;
   protected readonly clientValue = (row: ClientRow) => row.pk_sfa_clm_client_id;
-  protected readonly clientText = (row: ClientRow) => asText(row.client_name);
+  protected readonly clientText = (row: ClientRow) => row.client_name;
   protected readonly contactValue = (row: ContactRow) => row.pk_sfa_clm_contact_id;
   /** The contact's name, then the mobile number in parentheses. */
-  protected readonly contactText = (row: ContactRow) =>
-    `${asText(row.contact_name)} (${asText(row.mobile_no)})`;
+  protected readonly contactText = (row: ContactRow) => `${row.contact_name} (${row.mobile_no})`;
 
   constructor() {
     addIcons({ timeOutline });
@@ -150,7 +148,7 @@ export class DcrEntryFormPage implements OnInit {
 
   ngOnInit(): void {
     const row = this.planRow;
-    void this.store.get('city').then((rows) => this.cities.set(objectRows<CityRow>(rows)));
+    void this.store.list('city').then((rows) => this.cities.set(rows));
     this.patch({
       // as the plan row holds it: a day planned without a city sends null
       city_id: row.city_id === undefined ? '' : row.city_id,
@@ -158,7 +156,7 @@ export class DcrEntryFormPage implements OnInit {
       fk_sfa_ops_daytype_id: row.fk_sfa_ops_daytype_id as string | null,
     });
     this.entriesBefore.set(row.count);
-    this.day.set({ date: asText(row.plan_date), weekday: asText(row.day_name) });
+    this.day.set({ date: row.plan_date ?? '', weekday: row.day_name ?? '' });
     void this.opening(row.city_id === undefined ? '' : row.city_id);
   }
 
@@ -186,8 +184,8 @@ export class DcrEntryFormPage implements OnInit {
     if (time) this.patch({ visit_time: time });
   }
 
-  protected remarkInput(value: unknown): void {
-    this.patch({ remark: asText(value) });
+  protected remarkInput(value: string | null | undefined): void {
+    this.patch({ remark: value ?? '' });
   }
 
   protected pickContact(value: unknown): void {

@@ -2,8 +2,8 @@ import '../../../app/first-screens';
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { DcrDayRow, DcrEntryRow, MyDcrDetailRequest } from '../../../../contract';
-import { ApiProvider } from '../../../api/api';
+import type { DcrDayRow, MyDcrDetailRequest } from '../../../../contract';
+import { ApiProvider, type DcrEntry } from '../../../api/api';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
@@ -24,7 +24,7 @@ export class MyDcrDetailPage implements OnInit {
   /** One DCR day row of plan/mydcr; its `plan_date` is the day asked for. */
   navParam?: DcrDayRow;
 
-  protected readonly list = signal<Partial<DcrEntryRow>[]>([]);
+  protected readonly list = signal<DcrEntry[]>([]);
 
   ngOnInit(): void {
     void this.load();

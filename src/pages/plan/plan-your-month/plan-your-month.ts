@@ -145,7 +145,7 @@ export class PlanYourMonthPage implements OnInit {
   }
 
   protected readonly cityValue = (row: CityRow): FormId => row.pk_utm_district_id;
-  protected readonly cityText = (row: CityRow): string => String(row.district_name ?? '');
+  protected readonly cityText = (row: CityRow): string => row.district_name;
 
   protected cityChange(index: number, picked: { value: unknown }): void {
     this.updateDay(index, { city_id: picked.value as FormId });

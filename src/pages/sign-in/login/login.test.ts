@@ -29,7 +29,15 @@ describe('LoginPage', () => {
     const user = { pk_usm_user_id: 7, pk_cnf_session_id: 's', extra: { a: 1 } };
     api.login.mockResolvedValue(reply([user, { second: true }]));
     nav.setRoot.mockImplementation(
-      async () => void expect(backend.values.get('user')).toBe(JSON.stringify(user)),
+      // The record as the edge read it: every field kept, the texts it lacks as "".
+      async () =>
+        void expect(JSON.parse(backend.values.get('user')!)).toEqual({
+          ...user,
+          user_name: '',
+          mobile_no: '',
+          email_id: '',
+          employee_code: '',
+        }),
     );
     page.auth.userId = ' E1001 ';
     page.auth.password = 'pw';
