@@ -1,4 +1,4 @@
-// npm run contract -- --url https://host/api/ --employee ID [--writes] [--month YYYY-MM]
+// npm run contract -- --url https://host/api/ --employee ID [--writes] [--month YYYY-MM] [--screens]
 //
 // Checks a company's API server against the app's contract: signs in once, sends every operation
 // as the app's screens build it and checks each reply with the contract's schemas. Prints a table
@@ -8,8 +8,19 @@ import { resolveApiUrl } from '../../src/api/api-url';
 import { ContractCheck, type Month } from './check';
 import { type CorsResult, checkCors } from './cors';
 import { Redactor, Report } from './report';
+import { SHELL_ORIGIN, type ScreenRow, walkScreens } from './screens';
 
-const USAGE = `Usage: npm run contract -- --url https://host/api/ --employee ID [--writes] [--month YYYY-MM]
+/** The screens' table: the screen, whether it works, what the employee would see. */
+function screenLines(rows: ScreenRow[]): string[] {
+  const width = Math.max(6, ...rows.map((r) => r.screen.length));
+  return [
+    `  ${'Screen'.padEnd(width)}  Works  What the employee sees`,
+    `  ${'-'.repeat(width)}  -----  ----------------------`,
+    ...rows.map((r) => `  ${r.screen.padEnd(width)}  ${(r.works ? 'yes' : 'NO').padEnd(5)}  ${r.sees}`),
+  ];
+}
+
+const USAGE = `Usage: npm run contract -- --url https://host/api/ --employee ID [--writes] [--month YYYY-MM] [--screens]
 
   --url URL        the API's base URL (CONTRACT_URL)
   --employee ID    the employee ID to sign in with (CONTRACT_EMPLOYEE)
@@ -17,6 +28,8 @@ const USAGE = `Usage: npm run contract -- --url https://host/api/ --employee ID 
                    can be read by other users of the machine and stays in the shell's history
   --month YYYY-MM  the month whose plan and DCRs are read (CONTRACT_MONTH; this month by default)
   --writes         also add a client, a contact, a plan for an unplanned month and a DCR entry
+  --screens        also drive the app's own screens in Chromium against the server, served from
+                   the Android shell's origin (https://localhost), and say what each would show
   --allow-http     sign in over plain http to a host other than this machine
   --time-limit S   the most seconds the whole run may take (CONTRACT_TIME_LIMIT; 180)
   --request-limit S  the most seconds one request may take (CONTRACT_REQUEST_LIMIT; 20)
@@ -48,6 +61,7 @@ function settingsFrom(argv: string[], env: NodeJS.ProcessEnv) {
       password: { type: 'string' },
       month: { type: 'string' },
       writes: { type: 'boolean', default: false },
+      screens: { type: 'boolean', default: false },
       'allow-http': { type: 'boolean', default: false },
       'time-limit': { type: 'string' },
       'request-limit': { type: 'string' },
@@ -103,6 +117,7 @@ function settingsFrom(argv: string[], env: NodeJS.ProcessEnv) {
     password,
     passwordOnCommandLine: values.password !== undefined,
     writes: values.writes,
+    screens: values.screens,
     month,
     firstYear: FIRST_YEAR,
     thisYear: now.getFullYear(),
@@ -175,8 +190,24 @@ async function main(): Promise<number> {
     say('Calls from the phone (CORS: the app in the phone shells calls from these origins):');
     for (const line of cors.lines) say(`  ${line}`);
   }
+  let screensFailed = 0;
+  if (settings.screens && signedIn && !report.stopped) {
+    say();
+    say(`The app's screens (built for this address, served from ${SHELL_ORIGIN}, in Chromium):`);
+    const rows = await walkScreens({ ...settings, stepSeconds: settings.requestSeconds }, redactor, (line) =>
+      process.stderr.write(`${line}\n`),
+    );
+    for (const line of screenLines(rows)) say(line);
+    screensFailed = rows.filter((row) => !row.works).length;
+  }
   // Nothing was checked without a sign-in: that is no pass.
-  return signedIn && !report.stopped && report.counts().fail === 0 && cors?.failed === 0 ? 0 : 1;
+  return signedIn &&
+    !report.stopped &&
+    report.counts().fail === 0 &&
+    cors?.failed === 0 &&
+    screensFailed === 0
+    ? 0
+    : 1;
 }
 
 main().then(

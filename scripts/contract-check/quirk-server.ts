@@ -194,12 +194,14 @@ export async function startQuirkServer(upstream: string, port = 0): Promise<Quir
           quirk.request(path, parsed);
           body = JSON.stringify(parsed);
         }
-        const answer = await fetch(`${upstream}/api/${path}`, { method: request.method, headers, body });
-        let text = await answer.text();
+        // The pictures and documents (/files/...) are the stand-in's own, as they are.
+        const target = name === 'files' ? `${upstream}${request.url}` : `${upstream}/api/${path}`;
+        const answer = await fetch(target, { method: request.method, headers, body });
+        let content: string | Buffer = Buffer.from(await answer.arrayBuffer());
         if (quirk.reply && answer.headers.get('content-type')?.includes('json')) {
-          const reply = JSON.parse(text) as ReplyBody;
+          const reply = JSON.parse(content.toString('utf8')) as ReplyBody;
           quirk.reply(path, reply);
-          text = JSON.stringify(reply);
+          content = JSON.stringify(reply);
         }
         const out: Record<string, string> = {};
         answer.headers.forEach((value, key) => {
@@ -207,7 +209,7 @@ export async function startQuirkServer(upstream: string, port = 0): Promise<Quir
         });
         if (quirk.cors === 'minimal') out['access-control-allow-origin'] = '*';
         response.writeHead(answer.status, out);
-        response.end(text);
+        response.end(content);
       } catch (error) {
         response.writeHead(502, { 'content-type': 'text/plain' });
         response.end(`relay: ${error instanceof Error ? error.message : String(error)}`);

@@ -125,7 +125,9 @@ export class CalendarPage implements OnInit {
       if (asked !== this.asked) return;
       // An ended session is told by the sign-out it causes.
       if (isApiFailure(error) && error.kind === 'session') return;
-      this.planFailure.set(planNotLoaded(month));
+      // An answer the app cannot use says what it lacks, for the IT team.
+      const why = isApiFailure(error) && error.kind === 'unusable' ? ` ${error.message}` : '';
+      this.planFailure.set(planNotLoaded(month) + why);
     }
   }
 }
