@@ -575,7 +575,8 @@ export class ContractCheck {
     }
     if (http < 200 || http > 299) {
       const said = (json as { message?: unknown } | null)?.message;
-      const message = typeof said === 'string' ? `: "${said}"` : readable ? '' : `: ${summary(text)}`;
+      const message =
+        typeof said === 'string' ? `: "${said}"` : readable ? '' : `: ${summary(text, this.hide)}`;
       const shape =
         schemaErrors(ErrorReply, json).length > 0 ? ' (and its body is not the error envelope)' : '';
       return fail({ http, problems: [`answered with an error${message}${shape}`] });
@@ -584,7 +585,7 @@ export class ContractCheck {
       return fail({
         http,
         problems: [
-          `the answer is not JSON (${summary(text)}); the app would show "${FAILURE_TEXT.unreadable}"`,
+          `the answer is not JSON (${summary(text, this.hide)}); the app would show "${FAILURE_TEXT.unreadable}"`,
         ],
       });
     }
@@ -607,6 +608,9 @@ export class ContractCheck {
     });
     return read as unknown as ReplyOf<K>;
   }
+
+  /** A text as it may be printed: the password and the session hidden. */
+  private readonly hide = (text: string) => this.redactor.apply(text);
 
   private record(operation: OperationName, outcome: Outcome): void {
     const hide = (texts: string[] | undefined) => texts?.map((t) => this.redactor.apply(t));

@@ -8,7 +8,7 @@ import { resolveApiUrl } from '../../src/api/api-url';
 import { ContractCheck, type Month } from './check';
 import { type CorsResult, checkCors } from './cors';
 import { Redactor, Report } from './report';
-import { SHELL_ORIGIN, type ScreenRow, walkScreens } from './screens';
+import type { ScreenRow } from './screens';
 
 /** The screens' table: the screen, whether it works, what the employee would see. */
 function screenLines(rows: ScreenRow[]): string[] {
@@ -132,8 +132,10 @@ function settingsFrom(argv: string[], env: NodeJS.ProcessEnv) {
   };
 }
 
+/** Hides the password and the session in everything printed, the last error's message included. */
+const redactor = new Redactor();
+
 async function main(): Promise<number> {
-  const redactor = new Redactor();
   const say = (line = '') => process.stdout.write(`${redactor.apply(line)}\n`);
   let settings: ReturnType<typeof settingsFrom>;
   try {
@@ -193,6 +195,8 @@ async function main(): Promise<number> {
   let screensFailed = 0;
   if (settings.screens && signedIn && !report.stopped) {
     say();
+    // Loaded only here: the browser's driver is large, and a run without it stays small.
+    const { SHELL_ORIGIN, walkScreens } = await import('./screens');
     say(`The app's screens (built for this address, served from ${SHELL_ORIGIN}, in Chromium):`);
     const rows = await walkScreens({ ...settings, stepSeconds: settings.requestSeconds }, redactor, (line) =>
       process.stderr.write(`${line}\n`),
@@ -217,5 +221,10 @@ main().then(
       process.stdout.write(`peak memory: ${Math.round(process.resourceUsage().maxRSS / 1024)} MB\n`);
     process.exit(code);
   },
-  () => process.exit(1),
+  (error: unknown) => {
+    // Never the error's details beyond its message: they may quote a request.
+    const message = error instanceof Error ? error.message : String(error);
+    process.stderr.write(`${redactor.apply(`The check failed: ${message}`)}\n`);
+    process.exit(1);
+  },
 );

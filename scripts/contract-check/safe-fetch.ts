@@ -65,7 +65,9 @@ export async function limitedFetch(url: string, init: RequestInit, limits: Limit
 }
 
 /** What an answer that is no JSON looks like: an HTML page by its title, else its first words. */
-export function summary(text: string): string {
+export function summary(body: string, hide: (text: string) => string): string {
+  // Hidden before it is cut: a secret cut in two would no longer be recognised.
+  const text = hide(body);
   const title = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(text)?.[1];
   const plain = (s: string) =>
     s

@@ -157,6 +157,9 @@ describe('the checker against a hostile server', () => {
       .normalize('NFKC')
       .toLowerCase();
     expect(shown).not.toContain(PASSWORD.normalize('NFKC').toLowerCase());
+    // Nor a piece of it long enough to tell (a long answer is cut only once the password is hidden).
+    const secret = PASSWORD.normalize('NFKC').toLowerCase();
+    for (let i = 0; i + 8 <= secret.length; i++) expect(shown).not.toContain(secret.slice(i, i + 8));
     expect(run.output).not.toContain('token-123456');
   });
 });

@@ -46,7 +46,7 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
     };
     const month = `${seeded.plan_year}-${String(seeded.plan_month).padStart(2, '0')}`;
     // Built once, before the runs, which then find it up to date.
-    screensBuild(() => undefined);
+    await screensBuild(() => undefined);
     const env = (url: string) => ({
       CONTRACT_URL: url,
       CONTRACT_EMPLOYEE: 'E1001',
@@ -63,8 +63,11 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
     const queue = [...jobs];
     await Promise.all(
       [1, 2].map(async () => {
-        for (let next = queue.shift(); next; next = queue.shift())
-          runs.set(next[0], await runChecker(env(next[1]), ['--screens']));
+        for (let next = queue.shift(); next; next = queue.shift()) {
+          // The stand-in takes the writes too: one client, one plan month, one DCR entry as today.
+          const args = next[0] === 'stand-in' ? ['--screens', '--writes'] : ['--screens'];
+          runs.set(next[0], await runChecker(env(next[1]), args));
+        }
       }),
     );
     for (const [name, run] of runs)
@@ -77,10 +80,13 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
     if (dataDir) rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('against the stand-in every screen works, its pictures and documents at the API', () => {
+  it('against the stand-in every screen works, the writes included, its pictures and documents at the API', () => {
     const run = runs.get('stand-in')!;
     expect(run.code).toBe(0);
-    for (const screen of SCREENS) expect(screenRow(run, screen)).toMatch(/ yes +\S/);
+    for (const screen of [...SCREENS, 'Add Client', 'Plan Your Month', 'Add DCR'])
+      expect(screenRow(run, screen)).toMatch(/ yes +\S/);
+    expect(screenRow(run, 'Add Client')).toContain('Client added successfully.');
+    expect(screenRow(run, 'Plan Your Month')).toMatch(/its first day as field work in (?!Select)\S+/);
     // The stand-in sends relative addresses; the app, on another origin, takes them from the API.
     const catalogue = screenRow(run, 'Product catalogue');
     expect(catalogue).toMatch(/\(([1-9]\d*) of \d+ pictures shown\)/);

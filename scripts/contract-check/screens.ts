@@ -3,11 +3,22 @@
 // cross-origin, as on a phone), driven in Chromium through the working day's screens. Each row says
 // what the employee would see there.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import {
+  closeSync,
+  existsSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Locator, type Page } from 'playwright';
 import { MONTH_CHOICE_NAMES, MONTH_NAMES } from '../../contract/calendar';
+import { FIRST_PLAN_YEAR } from '../../contract/common';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../chromium.mjs';
 import { OPERATIONS, type OperationName } from '../../contract/operations';
 import type { Month } from './check';
@@ -65,21 +76,43 @@ function newestSource(): number {
 }
 
 /** The walk's build: made again when a source is newer than it. Its browser/ folder. */
-export function screensBuild(log: (line: string) => void): string {
+export async function screensBuild(log: (line: string) => void): Promise<string> {
   const browser = join(ROOT, BUILD_DIR, 'browser');
   const page = join(browser, 'index.html');
-  if (existsSync(page) && statSync(page).mtimeMs > newestSource()) return browser;
-  log('Building the app for the screens (a minute or two)...');
-  const built = spawnSync(process.execPath, [join(ROOT, 'scripts/build-app.mjs')], {
-    cwd: ROOT,
-    env: { ...process.env, API_URL: STAND_IN_API, APP_OUT_DIR: BUILD_DIR },
-    stdio: ['ignore', 'pipe', 'pipe'],
-    encoding: 'utf8',
-  });
-  if (built.status !== 0) throw new Error(`the app's build failed:\n${built.stderr || built.stdout}`);
-  // Marks the build as newer than every source, whatever the file system's clock granularity.
-  writeFileSync(page, readFileSync(page));
-  return browser;
+  const fresh = () => existsSync(page) && statSync(page).mtimeMs > newestSource();
+  if (fresh()) return browser;
+  // One build at a time: a run that finds another building waits for it.
+  mkdirSync(join(ROOT, BUILD_DIR), { recursive: true });
+  const lock = join(ROOT, BUILD_DIR, '.building');
+  for (;;) {
+    try {
+      closeSync(openSync(lock, 'wx'));
+      break;
+    } catch {
+      // A lock left by a run that died long ago is no lock.
+      if (existsSync(lock) && Date.now() - statSync(lock).mtimeMs > 15 * 60_000)
+        rmSync(lock, { force: true });
+      await new Promise((r) => setTimeout(r, 1000));
+      if (fresh()) return browser;
+    }
+  }
+  try {
+    if (fresh()) return browser;
+    log('Building the app for the screens (a minute or two)...');
+    const built = spawnSync(process.execPath, [join(ROOT, 'scripts/build-app.mjs')], {
+      cwd: ROOT,
+      env: { ...process.env, API_URL: STAND_IN_API, APP_OUT_DIR: BUILD_DIR },
+      stdio: ['ignore', 'pipe', 'pipe'],
+      encoding: 'utf8',
+    });
+    if (built.status !== 0)
+      throw new Error(`the app's build failed:\n${(built.stderr || built.stdout).slice(-4000)}`);
+    // Marks the build as newer than every source, whatever the file system's clock granularity.
+    writeFileSync(page, readFileSync(page));
+    return browser;
+  } finally {
+    rmSync(lock, { force: true });
+  }
 }
 
 /** A text file of the build with the given API address in place of the stand-in one. */
@@ -488,12 +521,195 @@ async function signIn(page: Page, s: ScreensSettings): Promise<ScreenRow> {
   return { screen: name, works: true, sees: 'signed in: the home menu' };
 }
 
+/** Picks the first real option of a short select (an action sheet). */
+async function chooseFirst(page: Page, screen: Locator, label: string): Promise<string> {
+  await screen.locator(`ion-select[label="${label}"]`).click();
+  const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
+  const options = sheet.locator('button:not(.action-sheet-cancel)');
+  await until(async () => (await options.count()) > 0, 10);
+  const texts = (await options.allTextContents()).map((t) => t.trim());
+  const at = texts.findIndex((t) => t !== '' && !/^select\b/i.test(t));
+  if (at < 0) {
+    await page.keyboard.press('Escape');
+    return '';
+  }
+  await options.nth(at).click();
+  await until(async () => (await sheet.count()) === 0, 10);
+  return texts[at];
+}
+
+/** Opens a searchable picker and picks its first option (not the "Select ..." one); its text, or "". */
+async function pickFirst(page: Page, field: Locator): Promise<string> {
+  await field.click();
+  const modal = page.locator('app-picker-modal');
+  const options = modal.getByRole('option');
+  if (!(await until(() => options.first().isVisible(), 10))) {
+    await page.keyboard.press('Escape');
+    return '';
+  }
+  const texts = (await options.allTextContents()).map((t) => t.trim());
+  const at = texts.findIndex((t) => t !== '' && !/^select\b/i.test(t));
+  if (at < 0) {
+    await page.keyboard.press('Escape');
+    return '';
+  }
+  await options.nth(at).click();
+  await until(async () => (await modal.count()) === 0, 10);
+  return texts[at];
+}
+
+/**
+ * The write's own alert (what it said), and whether the app took it as saved: it goes on as after a
+ * save (`done`) rather than keeping the form for another try.
+ */
+async function saved(
+  page: Page,
+  screen: string,
+  what: string,
+  done: () => Promise<boolean>,
+): Promise<ScreenRow> {
+  const said = await alertText(page);
+  await dismissAlert(page);
+  const works = await until(done, 5);
+  return {
+    screen,
+    works,
+    sees: `${what}: ${said || 'no answer shown'}${works ? '' : ' (the form stays for another try)'}`,
+  };
+}
+
+const addClient: Step = async (page, s) => {
+  const name = 'Add Client';
+  const opened = await open(page, 'Add Client', 'page-add-client', s.stepSeconds);
+  if ('shows' in opened) return { screen: name, works: false, sees: opened.shows };
+  const form = opened.screen;
+  for (const label of ['Select Type*', 'Select Category*', 'Select Potential Category*'])
+    if (!(await chooseFirst(page, form, label)))
+      return { screen: name, works: false, sees: `"${label.replace('*', '')}" offers nothing to choose` };
+  const client = `Contract check ${new Date().toISOString().slice(0, 16).replace('T', ' ')}`;
+  await form.getByLabel('Organization Name*', { exact: true }).fill(client);
+  await form.getByLabel('Client Contact No*', { exact: true }).fill('05220000000');
+  await answered(page, s, 'addClient', () => form.getByRole('button', { name: 'Save', exact: true }).click());
+  // Saved, the app goes back to the home menu.
+  return saved(page, name, `"${client}"`, async () => (await screenOf(page, 'page-home', 0.2)) !== null);
+};
+
+const planMonth: Step = async (page, s) => {
+  const name = 'Plan Your Month';
+  const opened = await open(page, 'Plan Your Month', 'page-plan-your-month', s.stepSeconds);
+  if ('shows' in opened) return { screen: name, works: false, sees: opened.shows };
+  const screen = opened.screen;
+  // The months after the chosen one up to December, then the earlier ones: the first not yet planned.
+  const index = (m: Month) => m.year * 12 + m.month - 1;
+  const chosen = index(s.month);
+  const thisYear = new Date().getFullYear();
+  const tries: Month[] = [];
+  for (let i = chosen + 1; i <= index({ year: thisYear, month: 12 }); i++)
+    tries.push({ year: Math.floor(i / 12), month: (i % 12) + 1 });
+  for (let i = chosen - 1; i >= index({ year: FIRST_PLAN_YEAR, month: 1 }) && tries.length < 24; i--)
+    tries.push({ year: Math.floor(i / 12), month: (i % 12) + 1 });
+  for (const month of tries) {
+    if (!(await submitMonth(page, { ...s, month }, screen, 'CheckMyMonth'))) continue;
+    const cards = screen.locator('.day-card');
+    if ((await cards.count()) === 0) {
+      // "already defined", or what else the server said: the next month.
+      await dismissAlert(page);
+      continue;
+    }
+    const first = cards.first();
+    await first.scrollIntoViewIfNeeded();
+    const city = await pickFirst(page, first.locator('.picker-field'));
+    if (!city)
+      return { screen: name, works: false, sees: `${monthText(month)}: the city picker offers no city` };
+    await first.locator('ion-select[label="Select Day Type"]').click();
+    const popover = page.locator('ion-popover.select-popover');
+    await popover.getByRole('radio', { name: 'Field Work', exact: true }).click();
+    await until(async () => (await popover.count()) === 0, 10);
+    await screen.getByRole('button', { name: 'Save', exact: true }).click();
+    // The days left without a day type are asked about first.
+    const anyway = alertOf(page).getByRole('button', { name: 'Save anyway' });
+    if (await until(() => anyway.isVisible(), 5)) await answered(page, s, 'planMyDay', () => anyway.click());
+    // Saved, the screen clears its day cards.
+    return saved(
+      page,
+      name,
+      `${monthText(month)}, its first day as field work in ${city}`,
+      async () => (await cards.count()) === 0,
+    );
+  }
+  return {
+    screen: name,
+    works: true,
+    sees: `not tried: every month offered from ${monthText(tries.at(-1) ?? s.month)} is planned`,
+  };
+};
+
+const dcrToday: Step = async (page, s) => {
+  const name = 'Add DCR';
+  const now = new Date();
+  const today = { year: now.getFullYear(), month: now.getMonth() + 1 };
+  const opened = await open(page, 'Add DCR', 'page-add-dcr', s.stepSeconds);
+  if ('shows' in opened) return { screen: name, works: false, sees: opened.shows };
+  const screen = opened.screen;
+  await settled(page, s.stepSeconds);
+  if (!(await submitMonth(page, { ...s, month: today }, screen, 'planList')))
+    return { screen: name, works: false, sees: `${monthText(today)} cannot be chosen` };
+  const refused = await told(page, name, `${monthText(today)}: `);
+  if (refused) return refused;
+  const row = screen.locator('.day.today');
+  if ((await row.count()) === 0)
+    return { screen: name, works: true, sees: `not tried: today is not in the plan of ${monthText(today)}` };
+  const plus = row.locator('ion-button.plus');
+  if ((await plus.count()) === 0)
+    return { screen: name, works: true, sees: 'not tried: today is not open for another entry' };
+  await answered(page, s, 'contactList', () => plus.click());
+  const form = await screenOf(page, 'page-dcr-entry-form', s.stepSeconds);
+  const said = await told(page, name, 'the entry form: ');
+  if (said) return said;
+  if (!form) return { screen: name, works: false, sees: 'the entry form did not open' };
+  const client = form.locator('app-picker').filter({ hasText: 'Select Client' });
+  let visit = '';
+  if ((await client.count()) > 0) {
+    const picked = await pickFirst(page, client.locator('.picker-field'));
+    await settled(page, s.stepSeconds);
+    if (picked) {
+      visit = ` at ${picked}`;
+      const contact = form.locator('app-picker').filter({ hasText: 'Select Contact' });
+      if ((await contact.count()) > 0) await pickFirst(page, contact.locator('.picker-field'));
+    }
+  }
+  // The time the wheel shows, taken with "Done".
+  await form.locator('.line-time').click();
+  const wheel = page.locator('ion-modal.time-modal ion-datetime');
+  await until(() => wheel.isVisible(), 10);
+  await wheel.getByRole('button', { name: 'Done' }).click();
+  await until(
+    async () => (await page.locator('ion-modal.time-modal:not(.overlay-hidden)').count()) === 0,
+    10,
+  );
+  await form.locator('.line-remark textarea').fill('Visit recorded by the contract checker');
+  await answered(page, s, 'AddDCR', () => form.getByRole('button', { name: 'Save', exact: true }).click());
+  // Saved, the app goes back to the month's days.
+  return saved(
+    page,
+    name,
+    `an entry for today${visit}`,
+    async () => (await screenOf(page, 'page-add-dcr', 0.2)) !== null,
+  );
+};
+
 const STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['Product catalogue', catalogue],
   ['Client list', clientList],
   ['My Monthly Plan', monthlyPlan],
   ['Calendar', calendar],
   ['My DCR', myDcr],
+];
+
+const WRITE_STEPS: ReadonlyArray<readonly [string, Step]> = [
+  ['Add Client', addClient],
+  ['Plan Your Month', planMonth],
+  ['Add DCR', dcrToday],
 ];
 
 /** Walks the screens; every row says what the employee would see. */
@@ -510,7 +726,12 @@ export async function walkScreens(
         sees: `not walked: no Chromium at ${CHROMIUM_PATH} (CHROMIUM_PATH)`,
       },
     ];
-  const browserDir = screensBuild(log);
+  let browserDir: string;
+  try {
+    browserDir = await screensBuild(log);
+  } catch (error) {
+    return [{ screen: 'Screens', works: false, sees: `not walked: ${(error as Error).message}` }];
+  }
   const browser = await chromium.launch({
     executablePath: CHROMIUM_PATH,
     // A desktop Chromium asks the user before a page calls an address of this machine or its network
@@ -542,7 +763,8 @@ export async function walkScreens(
     const first = await signIn(page, settings);
     rows.push(first);
     if (!first.works) return rows;
-    for (const [name, step] of STEPS) {
+    const steps = settings.writes ? [...STEPS, ...WRITE_STEPS] : STEPS;
+    for (const [name, step] of steps) {
       try {
         rows.push(await step(page, settings));
       } catch (error) {

@@ -2,7 +2,13 @@
 // server may send in its own way is brought to the one form the screens read, and a reply lacking
 // what a screen needs is refused with a message that names it. Free of the framework: the start-up
 // worker and the contract checker use it too.
-import { REPLY_RULES, lacksMessage, type FieldRule, type RowRule } from '../../contract/replies';
+import {
+  REPLY_RULES,
+  lacksMessage,
+  type FieldRule,
+  type ReplyRule,
+  type RowRule,
+} from '../../contract/replies';
 import type { OperationName } from '../../contract/operations';
 import { readDate, type DateForm } from './dates';
 
@@ -15,15 +21,23 @@ export interface ReadContext {
 
 /** A reply that lacks what a screen needs: `message` is meant for the user, `need` names the field. */
 export class ReplyLacks extends Error {
+  readonly operation: OperationName;
   constructor(
-    readonly operation: OperationName,
+    at: Reading,
     readonly need: string,
     /** Where in the reply: "/data/0/client_name". */
     readonly path: string,
   ) {
-    super(lacksMessage(REPLY_RULES[operation].what, need));
+    super(lacksMessage(at.what, need));
     this.name = 'ReplyLacks';
+    this.operation = at.operation;
   }
+}
+
+/** The operation whose reply is being read, and the answer as the employee knows it. */
+interface Reading {
+  operation: OperationName;
+  what: string;
 }
 
 const FLAGS: Readonly<Record<string, boolean>> = { true: true, false: false, '1': true, '0': false };
@@ -111,21 +125,21 @@ function readField(rule: FieldRule, value: unknown, context: ReadContext): unkno
 
 /** One row: the rule's fields read, any other field kept as it came. */
 function readRow(
-  operation: OperationName,
+  at: Reading,
   rule: RowRule,
   row: unknown,
   path: string,
   listNeed: string,
   context: ReadContext,
 ): Record<string, unknown> {
-  if (!isObject(row)) throw new ReplyLacks(operation, listNeed, path);
+  if (!isObject(row)) throw new ReplyLacks(at, listNeed, path);
   const out: Record<string, unknown> = { ...row };
   for (const name in rule) {
     const field = rule[name];
     const read = readField(field, row[name], context);
     if (read === UNREADABLE) {
       // A field the screens can do without is left out when it cannot be read.
-      if (field.need) throw new ReplyLacks(operation, field.need, `${path}/${name}`);
+      if (field.need) throw new ReplyLacks(at, field.need, `${path}/${name}`);
       delete out[name];
     } else if (read !== undefined) out[name] = read;
   }
@@ -133,15 +147,15 @@ function readRow(
 }
 
 function readRows(
-  operation: OperationName,
+  at: Reading,
   rule: RowRule,
   rows: unknown,
   path: string,
   need: string,
   context: ReadContext,
 ): Record<string, unknown>[] {
-  if (!Array.isArray(rows)) throw new ReplyLacks(operation, need, path);
-  return rows.map((row, i) => readRow(operation, rule, row, `${path}/${i}`, need, context));
+  if (!Array.isArray(rows)) throw new ReplyLacks(at, need, path);
+  return rows.map((row, i) => readRow(at, rule, row, `${path}/${i}`, need, context));
 }
 
 /** The reply envelope the screens read: `status` a boolean, `message` text, `data` clean rows. */
@@ -156,11 +170,24 @@ export interface ReadReply {
  * reply that comes back has every field of the rule in the one form the screens read.
  */
 export function readReply(operation: OperationName, reply: unknown, context: ReadContext): ReadReply {
-  const rule = REPLY_RULES[operation];
-  if (!isObject(reply)) throw new ReplyLacks(operation, 'its content', '/');
+  return readReplyBy(operation, REPLY_RULES[operation], reply, context);
+}
+
+/**
+ * Reads one operation's reply by the rule given (a part of the app that reads one operation alone,
+ * the start-up worker, takes only that operation's rule).
+ */
+export function readReplyBy(
+  operation: OperationName,
+  rule: ReplyRule,
+  reply: unknown,
+  context: ReadContext,
+): ReadReply {
+  const at: Reading = { operation, what: rule.what };
+  if (!isObject(reply)) throw new ReplyLacks(at, 'its content', '/');
   const flag = readFlag(reply['status']);
   // A screen that never looks at `status` does without it.
-  if (flag === undefined && rule.status) throw new ReplyLacks(operation, rule.status, '/status');
+  if (flag === undefined && rule.status) throw new ReplyLacks(at, rule.status, '/status');
   const status = flag ?? true;
   const said = readText(reply['message']);
   const message = typeof said === 'string' ? said : '';
@@ -171,33 +198,25 @@ export function readReply(operation: OperationName, reply: unknown, context: Rea
     // A refusal's rows are read only when it has a list (and the screen reads a refusal's rows).
     if (rule.firstRow && status) {
       // Only the first row is read (the sign-in's user record); any others stay as they came.
-      if (!Array.isArray(data) || data.length === 0)
-        throw new ReplyLacks(operation, rule.firstRow, '/data/0');
-      const first = readRow(operation, dataRule.list, data[0], '/data/0', rule.firstRow, context);
+      if (!Array.isArray(data) || data.length === 0) throw new ReplyLacks(at, rule.firstRow, '/data/0');
+      const first = readRow(at, dataRule.list, data[0], '/data/0', rule.firstRow, context);
       data = [first, ...(data as unknown[]).slice(1)];
     } else if (status || (!dataRule.onlyWhenTrue && Array.isArray(data))) {
-      data = readRows(operation, dataRule.list, data, '/data', dataRule.need, context);
+      data = readRows(at, dataRule.list, data, '/data', dataRule.need, context);
     } else data = Array.isArray(data) ? data : [];
   } else if (dataRule) {
-    if (!isObject(data)) throw new ReplyLacks(operation, 'its content', '/data');
+    if (!isObject(data)) throw new ReplyLacks(at, 'its content', '/data');
     const tables: Record<string, unknown> = { ...data };
     for (const [name, table] of Object.entries(dataRule.tables)) {
       const rows = data[name];
       // A list left out is read as empty unless a screen cannot do without it.
       if (rows === undefined || rows === null) {
-        if (table.need) throw new ReplyLacks(operation, table.need, `/data/${name}`);
+        if (table.need) throw new ReplyLacks(at, table.need, `/data/${name}`);
         if (dataRule.keepMissing) delete tables[name];
         else tables[name] = [];
         continue;
       }
-      tables[name] = readRows(
-        operation,
-        table.rows,
-        rows,
-        `/data/${name}`,
-        table.need ?? 'its lists',
-        context,
-      );
+      tables[name] = readRows(at, table.rows, rows, `/data/${name}`, table.need ?? 'its lists', context);
     }
     data = tables;
   }

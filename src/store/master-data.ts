@@ -1,6 +1,7 @@
 import type { LocationData } from '../../contract';
 import { ApiFailure, FAILURE_TEXT, isApiFailure, type FailureKind } from '../api/failure';
-import { ReplyLacks, readReply } from '../api/read-reply';
+import { LOCATION_REPLY } from '../../contract/replies';
+import { ReplyLacks, readReplyBy } from '../api/read-reply';
 import { postJson } from '../api/transport';
 import { MASTER_TABLES, type MasterKey } from './keys';
 
@@ -27,7 +28,7 @@ export function locationData(reply: object): LocationData {
  */
 export function readLocationReply(reply: object, url: string): LocationData {
   try {
-    return locationData(readReply('location', reply, { baseUrl: url }));
+    return locationData(readReplyBy('location', LOCATION_REPLY, reply, { baseUrl: url }));
   } catch (error) {
     if (error instanceof ReplyLacks) throw new ApiFailure('unusable', error.message);
     throw error;
