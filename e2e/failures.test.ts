@@ -18,6 +18,7 @@ import {
 } from './client-screens';
 import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
 import { fieldWorkPlus, openHomeEntry, setTime, submitMonth } from './dcr-steps';
+import { KEPT_TEXT, keepQuestion, stillWaiting } from '../src/pages/dcr/outbox/outbox-texts';
 import { DEMO_PASSWORD } from './settings';
 import { SHORT_WAIT_MS, expect, shortWait, test as relayTest, type Fault, type FaultyRelay } from './faults';
 import {
@@ -44,8 +45,8 @@ interface Journey {
    * tap; 'fresh': the app is opened signed out; 'signed-in': signed in through the login screen.
    */
   start: 'launch' | 'fresh' | 'signed-in';
-  /** From the first screen, reaches the screen where the tap is made. */
-  reach?(page: Page): Promise<Locator>;
+  /** From the first screen, reaches the screen where the tap is made (the relay at hand for faults on the way). */
+  reach?(page: Page, relay: FaultyRelay): Promise<Locator>;
   /** Label and value of each field typed there before the tap (in the round of this fault). */
   typed?(fault: Fault): Readonly<Record<string, string>>;
   /** What the tap is made on. */
@@ -58,13 +59,21 @@ interface Journey {
    * After a success, back to the screen where the tap is made, for the next fault; `back` by
    * default, or the screen of the tap itself when there is no `back`.
    */
-  again?(page: Page): Promise<Locator>;
+  again?(page: Page, relay: FaultyRelay): Promise<Locator>;
   /** The request is sent without the loading overlay (the screen shows what it has meanwhile). */
   noOverlay?: true;
   /** A save: a failure that may have reached the server adds that "Save" again is safe. */
   write?: true;
   /** Words the screen puts before the failure's own, naming what failed. */
   lead?: string;
+  /**
+   * The DCR form's save: when the server cannot be reached (no connection, no answer in time) the
+   * question whether to keep the entry on the phone takes the place of the message; "Stay on the
+   * form" dismisses it.
+   */
+  offersToKeep?: true;
+  /** The message of a failure, as the screen words it, when it is not the failure's own words. */
+  wording?(failure: string): string;
 }
 
 /** The demo employee's mobile number, read from the test database when a test runs. */
@@ -392,6 +401,7 @@ const JOURNEYS: Record<string, Journey> = {
     request: 'plan/add/dcr',
     start: 'signed-in',
     write: true,
+    offersToKeep: true,
     reach: async (page) => {
       const form = await dcrForm(page);
       await setTime(page, form, '11', '45');
@@ -414,6 +424,23 @@ const JOURNEYS: Record<string, Journey> = {
       await setTime(page, form, '11', '45');
       return form;
     },
+  },
+  // A DCR entry kept on the phone, sent by "Send now" on Add DCR.
+  'DCR outbox send': {
+    request: 'plan/add/dcr',
+    start: 'signed-in',
+    reach: async (page, relay) => keptOnPhone(page, relay, await dcrForm(page)),
+    target: (screen) => screen.getByRole('button', { name: 'Send now' }),
+    wording: stillWaiting,
+    success: async (page) => {
+      const list = await expectScreen(page, 'page-add-dcr');
+      await expect(list.locator('app-outbox-panel .count')).toHaveCount(0);
+      await expect(list.locator('.day .waiting')).toHaveCount(0);
+      // stored once, however often it was sent
+      expect(queryAll('SELECT id FROM dcr_entries WHERE remark = ?', keptRemark)).toHaveLength(1);
+    },
+    again: async (page, relay) =>
+      keptOnPhone(page, relay, await dcrFormFrom(page, await expectScreen(page, 'page-add-dcr'))),
   },
   'client list': {
     request: 'client/list',
@@ -547,10 +574,55 @@ const MESSAGES: Partial<Record<Fault, string>> = {
 const UNSURE_WRITE =
   'The entry may not have been saved. Press "Save" again to send it: it will not be stored twice.';
 
+/** The faults that leave the server out of reach: the DCR form offers to keep the entry. */
+const UNREACHED: Partial<Record<Fault, 'network' | 'timeout'>> = {
+  reset: 'network',
+  'reset-after': 'network',
+  hang: 'timeout',
+};
+
 /** The whole message of a fault on a journey. */
-const messageOf = (journey: Journey, fault: Fault) =>
-  (journey.lead ? `${journey.lead} ` : '') +
-  (journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!);
+const messageOf = (journey: Journey, fault: Fault) => {
+  const unreached = UNREACHED[fault];
+  if (journey.offersToKeep && unreached) return keepQuestion(unreached);
+  if (journey.wording) return journey.wording(MESSAGES[fault]!);
+  return (
+    (journey.lead ? `${journey.lead} ` : '') +
+    (journey.write && fault !== '429' ? `${MESSAGES[fault]!} ${UNSURE_WRITE}` : MESSAGES[fault]!)
+  );
+};
+
+/** The button that dismisses the message of a fault. */
+const dismissOf = (journey: Journey, fault: Fault) => {
+  if (journey.start === 'launch') return 'Try again';
+  return journey.offersToKeep && UNREACHED[fault] ? 'Stay on the form' : 'OK';
+};
+
+/** The remark of the entry kept on the phone last. */
+let keptRemark = '';
+
+/**
+ * Saves the form's entry while the server cannot be reached (the save and the send that follows
+ * at once both fail), keeps it on the phone and comes back to Add DCR, the entry waiting there.
+ */
+const keptOnPhone = async (page: Page, relay: FaultyRelay, form: Locator) => {
+  keptRemark = `Kept on the phone ${Date.now()}`;
+  await setTime(page, form, '12', '10');
+  await fill(form, 'Remark', keptRemark);
+  relay.fail('plan/add/dcr', 'reset', 2);
+  const before = relay.count('plan/add/dcr');
+  await form.getByRole('button', { name: 'Save' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(keepQuestion('network'));
+  await alertBox(page).getByRole('button', { name: 'Keep on this phone' }).click();
+  await expect(alertBox(page).locator('.alert-message')).toHaveText(KEPT_TEXT);
+  await alertBox(page).getByRole('button', { name: 'OK' }).click();
+  const list = await expectScreen(page, 'page-add-dcr');
+  await expect(list.locator('app-outbox-panel .count')).toHaveText('1 waiting to send');
+  // the send that follows the keeping failed too: nothing more goes until "Send now"
+  await expect.poll(() => relay.count('plan/add/dcr') - before).toBe(2);
+  await expect(list.locator('app-outbox-panel .not-sent')).toBeVisible();
+  return list;
+};
 
 /** Faults every request meets; 'hang' too, in a test of its own. */
 const EVERY: Fault[] = ['reset', '500', 'not-json', 'slow'];
@@ -567,6 +639,8 @@ const MORE: Record<string, Fault[]> = {
   'plan save': ['reset-after'],
   // A visit the server stored, whose answer was lost: "Save" again stores it once.
   'DCR save': ['reset-after'],
+  // A kept entry the server stored, whose answer was lost: sent again, it is stored once.
+  'DCR outbox send': ['reset-after'],
 };
 
 /**
@@ -636,10 +710,10 @@ async function openSignedIn(page: Page, user: Record<string, unknown>) {
 }
 
 /** From the first screen to the screen of the tap, as the journey starts. */
-async function begin(page: Page, journey: Journey, session: Record<string, unknown>) {
+async function begin(page: Page, journey: Journey, session: Record<string, unknown>, relay: FaultyRelay) {
   if (journey.start === 'signed-in') await openSignedIn(page, session);
   else if (journey.start === 'fresh') await openApp(page);
-  return journey.reach ? await journey.reach(page) : undefined;
+  return journey.reach ? await journey.reach(page, relay) : undefined;
 }
 
 test.describe('failures never freeze the app', () => {
@@ -652,8 +726,8 @@ test.describe('failures never freeze the app', () => {
       let screen: Locator | undefined;
       for (const [round, fault] of faults.entries()) {
         await test.step(fault, async () => {
-          if (round === 0) screen = await begin(page, journey, session);
-          else if (journey.again) screen = await journey.again(page);
+          if (round === 0) screen = await begin(page, journey, session, relay);
+          else if (journey.again) screen = await journey.again(page, relay);
           else if (journey.back) screen = await journey.back(page);
           await meet(page, relay, journey, fault, screen);
         });
@@ -712,7 +786,7 @@ async function meet(page: Page, relay: FaultyRelay, journey: Journey, fault: Fau
   });
   if (journey.start === 'launch') await expect(alert).toContainText('Cannot reach the server');
   // The alert is on top: a real tap reaches its button (Playwright refuses a covered target).
-  await alert.getByRole('button', { name: journey.start === 'launch' ? 'Try again' : 'OK' }).click();
+  await alert.getByRole('button', { name: dismissOf(journey, fault) }).click();
   await expect(alert).toHaveCount(0);
 
   if (journey.start !== 'launch') {

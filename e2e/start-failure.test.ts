@@ -12,7 +12,7 @@ import { expectScreen, test, waitUntilReady } from './support';
 function frameworkFiles(): string[] {
   const main = readdirSync(APP_DIR).find((file) => /^main-.*\.js$/.test(file))!;
   const code = readFileSync(join(APP_DIR, main), 'utf8');
-  return [...code.matchAll(/import\("\.\/([^"]+\.js)"\)/g)].map((match) => match[1]!);
+  return [...code.matchAll(/import\(["'`]\.\/([^"'`]+\.js)["'`]\)/g)].map((match) => match[1]!);
 }
 
 test('code that cannot be loaded at start hides the splash screen and offers a new start', async ({

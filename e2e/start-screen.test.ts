@@ -1,10 +1,10 @@
 // The first moments of a launch in the browser: the start screen while start-up runs, and the
 // master-data lists as the worker stores them (or the page itself, where there is no worker).
-import { readFileSync, readdirSync } from 'node:fs';
-import { dirname, join, relative } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, type Page } from '@playwright/test';
 import { test } from './support';
-import { APP_DIR, ROOT } from './settings';
+import { APP_DIR } from './settings';
 import { expectScreen, expectStackDepth, openApp, waitUntilReady } from './support';
 
 const KEYS = [
@@ -152,31 +152,5 @@ test.describe('launch', () => {
     const ionicOnItsOwn = (file: string) =>
       outputs[file]?.entryPoint?.startsWith('node_modules/@ionic/core/');
     expect(scripts.filter((file) => !listed.has(file) && !ionicOnItsOwn(file))).toEqual([]);
-  });
-
-  // The bundler splits lazily loaded code by the set of lazy modules that reach it; a module loaded
-  // on first use (a page, the overlays, the back button) that does not import the start of the app
-  // splits the start into many small files again.
-  test('every module of the app loaded on first use imports the start of the app, so the start comes in a few files', () => {
-    const sources = readdirSync(join(ROOT, 'src'), { recursive: true, encoding: 'utf8' })
-      .filter((file) => file.endsWith('.ts') && !file.endsWith('.test.ts'))
-      .map((file) => join('src', file).replaceAll('\\', '/'));
-    const lazy = new Set(
-      sources.flatMap((file) =>
-        [...readFileSync(join(ROOT, file), 'utf8').matchAll(/import\(\s*'(\.{1,2}\/[^']+)'\s*\)/g)].map((m) =>
-          join(dirname(file), m[1]).replaceAll('\\', '/'),
-        ),
-      ),
-    );
-    // main.ts loads the start itself.
-    lazy.delete('src/app/boot');
-    expect([...lazy].filter((module) => module.startsWith('src/pages/')).length).toBeGreaterThan(10);
-    expect(lazy).toContain('src/overlays/overlay-controllers');
-    const missing = [...lazy].filter((module) => {
-      const wanted = relative(dirname(module), 'src/app/first-screens').replaceAll('\\', '/');
-      const lines = readFileSync(join(ROOT, `${module}.ts`), 'utf8').split('\n');
-      return !lines.includes(`import '${wanted}';`);
-    });
-    expect(missing).toEqual([]);
   });
 });

@@ -19,6 +19,7 @@ const STAGES = [
     { script: 'test:browser', needs: ['vitest.browser.config.ts'] },
     { script: 'test:server', needs: ['server/vitest.config.ts'] },
     { script: 'test:contract', needs: ['scripts/contract-check/vitest.config.ts'] },
+    { script: 'test:repo', needs: ['scripts/checks/vitest.config.ts'] },
   ],
   [{ script: 'build', needs: ['angular.json'] }],
   [{ script: 'check:native', needs: ['capacitor.config.ts', 'android', 'ios'] }],

@@ -38,3 +38,11 @@ export function digest(text: string): string {
   };
   return h(1) + h(2);
 }
+
+/**
+ * The writes of an entry kept on the phone: it is sent again and again with the key it was first
+ * sent with (or would have been), so that however often it is repeated the server stores it once.
+ */
+export function keptWrite(key: string): WriteSession {
+  return { id: key, keyFor: () => key };
+}

@@ -6,6 +6,7 @@ import { ApiProvider } from '../api/api';
 import { FAILURE_TEXT } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
+import { Outbox } from '../pages/dcr/outbox/outbox';
 import { hideSplash, inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
 import { nextTask } from './next-task';
@@ -29,6 +30,7 @@ export class AppComponent {
   private readonly api = inject(ApiProvider);
   private readonly overlay = inject(OverlayService);
   private readonly platform = inject(Platform);
+  private readonly outbox = inject(Outbox);
   private readonly host = inject(ElementRef<HTMLElement>);
   // The element, not the Angular wrapper: the stack's methods are all there.
   private readonly ionNav = viewChild.required(IonNav, { read: ElementRef });
@@ -71,6 +73,8 @@ export class AppComponent {
             this.overlay.preload();
             void this.navService.preload();
             registerServiceWorker();
+            // DCR entries kept on the phone go now, and again whenever the network comes back.
+            this.outbox.start();
           });
         })
         .catch((error: unknown) => showStartFailure(error));

@@ -1,16 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { OverlayService } from '../overlays/overlay';
 import { FakeOverlay } from '../testing/fakes';
-import {
-  ABOVE_ROOT,
-  APP_SHELL,
-  NavService,
-  OVERLAY_ON_TOP,
-  PAGE_NEEDS_RESTART,
-  PAGE_NOT_LOADED,
-  WHEN_IDLE,
-  type NavStack,
-} from './nav';
+import { APP_SHELL, OVERLAY_ON_TOP } from './back-action';
+import { ABOVE_ROOT, NavService, PAGE_NEEDS_RESTART, PAGE_NOT_LOADED, WHEN_IDLE, type NavStack } from './nav';
 import { PageCode, PageCodeFailure } from './page-code';
 import { PAGES } from './pages';
 import type { ClosableOverlay } from './top-overlay';

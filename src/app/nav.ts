@@ -1,10 +1,9 @@
 import { Injectable, InjectionToken, inject, type Type } from '@angular/core';
 import { defineBackButton } from '../components/back-button/back-button';
 import { OverlayService } from '../overlays/overlay';
-import { inNativeShell } from './native-shell';
 import { PageCode, PageCodeFailure } from './page-code';
 import { PAGES, type PageArgs, type PageName, type RootPageName } from './pages';
-import { overlayOnTop, type ClosableOverlay } from './top-overlay';
+import { APP_SHELL, BackActions } from './back-action';
 import { whenIdle } from './when-idle';
 
 /** Properties handed to every page instance by the navigation stack. */
@@ -30,31 +29,10 @@ export interface NavStack {
   getLength(): Promise<number>;
 }
 
-/** Where the app runs: in the native shell (back button, exit) or in a browser tab (history). */
-export interface AppShell {
-  readonly native: boolean;
-  /** Leaves the app (native shell only). */
-  exit(): Promise<void>;
-  /** Starts the app anew: the stored record and lists stay, so it opens on its first screen. */
-  restart(): void;
-}
-
 /** What a screen above the root needs besides its own code: the back button's definition. */
 export const ABOVE_ROOT = new InjectionToken<() => Promise<void>>('what a screen above the root needs', {
   providedIn: 'root',
   factory: () => defineBackButton,
-});
-
-export const APP_SHELL = new InjectionToken<AppShell>('app shell', {
-  providedIn: 'root',
-  factory: () => ({
-    native: inNativeShell(),
-    exit: async () => {
-      const { App } = await import('@capacitor/app');
-      await App.exitApp();
-    },
-    restart: () => location.reload(),
-  }),
 });
 
 /** Resolves when the page is idle: the screens' code is fetched ahead one page at a time. */
@@ -62,22 +40,6 @@ export const WHEN_IDLE = new InjectionToken<() => Promise<void>>('when idle', {
   providedIn: 'root',
   factory: () => whenIdle,
 });
-
-/** Finds the overlay on top of the screen (alert, picker, select, time wheel), if one is showing. */
-export const OVERLAY_ON_TOP = new InjectionToken<() => ClosableOverlay | undefined>('overlay on top', {
-  providedIn: 'root',
-  factory: () => () => overlayOnTop(),
-});
-
-/** The history entry of a screen: how many screens lie beneath it. */
-interface HistoryState {
-  navDepth: number;
-}
-
-const depthOf = (state: unknown): number =>
-  typeof (state as Partial<HistoryState> | null)?.navDepth === 'number'
-    ? (state as HistoryState).navDepth
-    : 0;
 
 /**
  * The one navigation stack of the app, by page name. Pages receive their parameter as the plain
@@ -87,18 +49,14 @@ const depthOf = (state: unknown): number =>
  * double tap on anything that opens a screen opens one. A page whose code cannot be loaded leaves
  * the stack as it was and says so; the next tap loads it again.
  *
- * In a browser, each screen above the root has a history entry, so the browser's back closes the
- * top screen as the bar's back button does; on the root it leaves the app as usual.
- *
- * The back action (the browser's, Android's button) closes the overlay on top first, as its cancel
- * would, and only then the screen: what was typed on the screen beneath stays.
+ * The back action, the browser's and Android's, is `BackActions` (./back-action.ts).
  */
 @Injectable({ providedIn: 'root' })
 export class NavService {
   private readonly overlay = inject(OverlayService);
   private readonly shell = inject(APP_SHELL);
   private readonly aboveRoot = inject(ABOVE_ROOT);
-  private readonly overlayOnTop = inject(OVERLAY_ON_TOP);
+  private readonly back = inject(BackActions);
   private readonly code = inject(PageCode);
   private readonly idle = inject(WHEN_IDLE);
   private nav?: NavStack;
@@ -107,13 +65,11 @@ export class NavService {
   private aboveRootFailed = false;
   /** The push or new root under way. */
   private changing?: Promise<void>;
-  /** History moves the service made itself, whose popstate is not the user's back. */
-  private ownMoves = 0;
 
   /** Takes over the stack; `element` (the ion-nav) lets the browser history follow it. */
   attach(nav: NavStack, element?: HTMLElement): void {
     this.nav = nav;
-    if (element && !this.shell.native) this.followHistory(element);
+    if (element && !this.shell.native) this.back.followHistory(nav, element);
   }
 
   async push<N extends PageName>(name: N, ...args: PageArgs<N>): Promise<void> {
@@ -179,9 +135,7 @@ export class NavService {
 
   /** Android's back button: closes the overlay on top, else the top screen, or leaves the app from the root. */
   async hardwareBack(): Promise<void> {
-    if (this.closeOverlay()) return;
-    if (await this.canGoBack()) await this.pop();
-    else if (this.shell.native) await this.shell.exit();
+    await this.back.hardware(this.nav);
   }
 
   private async change(
@@ -229,56 +183,5 @@ export class NavService {
   private stack(): NavStack {
     if (!this.nav) throw new Error('The navigation stack is not ready');
     return this.nav;
-  }
-
-  /**
-   * Keeps one history entry per screen above the root. Every change of the stack (a push, the bar's
-   * back button, a new root) adds the missing entries or steps back over the extra ones; the
-   * browser's back then pops the stack to the entry it landed on.
-   */
-  private followHistory(element: HTMLElement): void {
-    const moveTo = async () => {
-      const nav = this.nav;
-      // While a step back of ours is on its way, history.state is not where it will be.
-      if (!nav || this.ownMoves > 0) return;
-      const target = Math.max(0, (await nav.getLength()) - 1);
-      const current = depthOf(history.state);
-      if (target > current) {
-        for (let depth = current + 1; depth <= target; depth++) history.pushState({ navDepth: depth }, '');
-      } else if (target < current) {
-        this.ownMoves++;
-        history.go(target - current);
-      }
-    };
-    element.addEventListener('ionNavDidChange', () => void moveTo());
-    window.addEventListener('popstate', (event) => {
-      if (this.ownMoves > 0) {
-        this.ownMoves--;
-        void moveTo();
-        return;
-      }
-      void this.browserBack(depthOf(event.state));
-    });
-    // A reload keeps the tab's entries but starts from the root: go back to the root's entry.
-    void moveTo();
-  }
-
-  /** Closes the overlay on top as its cancel would; false when none is showing. */
-  private closeOverlay(): boolean {
-    const overlay = this.overlayOnTop();
-    if (!overlay) return false;
-    void overlay.dismiss(undefined, 'cancel');
-    return true;
-  }
-
-  private async browserBack(depth: number): Promise<void> {
-    const nav = this.nav;
-    if (!nav) return;
-    const top = (await nav.getLength()) - 1;
-    if (depth < top && this.closeOverlay()) {
-      // Only the overlay closes: the screens keep their entries.
-      for (let entry = depth + 1; entry <= top; entry++) history.pushState({ navDepth: entry }, '');
-    } else if (depth < top) await nav.popTo(depth);
-    else if (depth > top) history.replaceState({ navDepth: top }, '');
   }
 }

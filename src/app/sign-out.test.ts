@@ -1,13 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { API_SETTINGS, ApiProvider } from '../api/api';
 import { STORE_BACKEND, Store } from '../store/store';
-import { FakeNav, MemoryBackend } from '../testing/fakes';
+import { OverlayService } from '../overlays/overlay';
+import { FakeNav, FakeOverlay, MemoryBackend } from '../testing/fakes';
+import { unsentQuestion } from './sign-out-texts';
 import { NavService } from './nav';
 import { SignOut } from './sign-out';
 
 const BASE = 'https://api.kestrova.example/';
 
-function setUp(respond: () => Promise<Response>) {
+function setUp(respond: () => Promise<Response>, overlay?: FakeOverlay) {
   const fetch = vi.fn(respond);
   const backend = new MemoryBackend();
   const nav = new FakeNav();
@@ -16,6 +18,7 @@ function setUp(respond: () => Promise<Response>) {
       { provide: API_SETTINGS, useValue: { baseUrl: BASE, timeoutMs: 200, fetch } },
       { provide: STORE_BACKEND, useValue: Promise.resolve(backend) },
       { provide: NavService, useValue: nav },
+      ...(overlay ? [{ provide: OverlayService, useValue: overlay }] : []),
     ],
   });
   return {
@@ -98,5 +101,44 @@ describe('SignOut', () => {
     await store.set('user', { pk_usm_user_id: 7, pk_cnf_session_id: 'session-8' });
     await signOut.run();
     expect(fetch).toHaveBeenCalledTimes(2);
+  });
+
+  describe('what the phone kept for the employee', () => {
+    const KEPT = {
+      'drafts:7': { client: { at: 1, value: {} } },
+      'copies:7': { 'clients/3': { at: 1, size: 2 } },
+      'copy:7:clients%2F3': { at: 1, data: [] },
+      'drafts:8': { client: { at: 1, value: {} } },
+      city: [{ pk_utm_district_id: 3 }],
+    };
+    const fill = (backend: MemoryBackend, values: Record<string, unknown>) => {
+      for (const [key, value] of Object.entries(values)) backend.values.set(key, JSON.stringify(value));
+    };
+    const ok = () => Promise.resolve(json({ status: true, data: null, message: '' }));
+
+    it("goes at sign-out: the employee's drafts and copies; another's and the lists stay", async () => {
+      const { signOut, store, backend } = setUp(ok);
+      await store.set('user', { pk_usm_user_id: 7, pk_cnf_session_id: 'session-7' });
+      fill(backend, KEPT);
+      await signOut.run();
+      expect([...backend.values.keys()].sort()).toEqual(['city', 'drafts:8']);
+    });
+
+    it.each([
+      ['"Stay signed in" keeps everything', false],
+      ['"Sign out" removes them with the rest', true],
+    ])('entries not sent yet are asked about first: %s', async (_case, answer) => {
+      const overlay = new FakeOverlay();
+      overlay.confirms.push(answer);
+      const { signOut, store, backend, fetch, nav } = setUp(ok, overlay);
+      await store.set('user', { pk_usm_user_id: 7, pk_cnf_session_id: 'session-7' });
+      fill(backend, { ...KEPT, 'outbox:7': [{ key: 'k1' }, { key: 'k2' }] });
+      await signOut.run();
+      expect(overlay.events).toEqual([`confirm:${unsentQuestion(2)}`]);
+      expect(backend.values.has('outbox:7')).toBe(!answer);
+      expect(backend.values.has('user')).toBe(!answer);
+      expect(fetch).toHaveBeenCalledTimes(answer ? 1 : 0);
+      expect(nav.resetTo).toHaveBeenCalledTimes(answer ? 1 : 0);
+    });
   });
 });

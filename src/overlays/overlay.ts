@@ -211,12 +211,9 @@ export class OverlayService {
   }
 
   /**
-   * Runs one call with the screen covered. The call starts at once, before the screen is covered,
-   * so its request leaves at the tap and never waits for the overlays' code; the screen takes no
-   * taps until the call is over, and the loading overlay shows only once the wait has lasted
-   * LOADING_DELAY_MS. Resolves with the reply once the screen is uncovered (the overlay, if it
-   * showed, is hidden at once and dismissed after), or with undefined after a failure, handled as
-   * `onFailure` says.
+   * What a screen's `pageCalls().run` does (the behaviour is described there). The call is started
+   * before the overlay is asked for, so its request leaves at the tap and never waits for the
+   * overlays' code; an overlay that showed is hidden at once and dismissed after.
    */
   async run<T>(call: () => Promise<T>, options: RunOptions): Promise<T | undefined> {
     const pending = (async () => call())();

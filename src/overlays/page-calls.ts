@@ -7,11 +7,10 @@ import { type FailureHandling, OverlayService } from './overlay';
  */
 export interface PageCalls {
   /**
-   * Runs one call, as OverlayService.run does: the call starts at once, the screen takes no taps
-   * until it is over, and the loading overlay shows only when the wait lasts LOADING_DELAY_MS.
-   * Resolves with the reply once the screen is uncovered, or with undefined after a failure, which
-   * is handled as `onFailure` says (by default: uncover the screen, then show the failure in plain
-   * words).
+   * Runs one call: it starts at once (the request leaves at the tap), the screen takes no taps until
+   * it is over, and the loading overlay shows only when the wait lasts LOADING_DELAY_MS. Resolves
+   * with the reply once the screen is uncovered, or with undefined after a failure, which is handled
+   * as `onFailure` says (by default: uncover the screen, then show the failure in plain words).
    */
   run<T>(call: () => Promise<T>, onFailure?: FailureHandling): Promise<T | undefined>;
 }

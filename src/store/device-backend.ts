@@ -130,14 +130,13 @@ export const capacitorPlatform: DevicePlatform = {
   secrets: async () => {
     const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
     await SecureStorage.setKeyPrefix(SECRETS_PREFIX);
-    const access = KeychainAccess.whenUnlockedThisDeviceOnly;
+    await SecureStorage.setSynchronize(false);
+    await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);
+    // The texts are kept as they are given (getItem/setItem): get/set would wrap them in JSON again.
     return {
-      get: async (key) => {
-        const value = await SecureStorage.get(key, false, false);
-        return typeof value === 'string' ? value : null;
-      },
-      set: (key, value) => SecureStorage.set(key, value, false, false, access),
-      remove: async (key) => void (await SecureStorage.remove(key, false)),
+      get: (key) => SecureStorage.getItem(key),
+      set: (key, value) => SecureStorage.setItem(key, value),
+      remove: (key) => SecureStorage.removeItem(key),
     };
   },
 };

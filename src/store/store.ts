@@ -18,7 +18,7 @@ import type { MasterKey } from './keys';
 export { MASTER_TABLES } from './keys';
 export { LocalStorageBackend, openBackend, type StoreBackend } from './backends';
 
-/** The ten keys of the store and what each holds. No other key is ever written. */
+/** The ten keys of the store's records and what each holds; the kept keys are below. */
 export interface StoreRecords {
   user: UserRecord;
   country: CountryRow[];
@@ -33,6 +33,12 @@ export interface StoreRecords {
 }
 
 export type StoreKey = keyof StoreRecords;
+
+/**
+ * Keys of what the phone keeps for one signed-in employee besides the record and the lists (see
+ * device-data.ts): typed input, DCR entries waiting to be sent, copies of lists last fetched.
+ */
+export type KeptKey = `${'drafts' | 'outbox' | 'copies' | 'copy'}:${string}`;
 
 /** The back-end the store runs on; tests hand in their own. */
 export const STORE_BACKEND = new InjectionToken<Promise<StoreBackend>>('store back-end', {
@@ -69,6 +75,47 @@ export class Store {
 
   remove(key: StoreKey): Promise<void> {
     return this.enqueue((b) => b.remove(key));
+  }
+
+  /** A kept value (device-data.ts names the keys and their values). */
+  getKept<T>(key: KeptKey): Promise<T | undefined> {
+    return this.enqueue(async (b) => (await b.get(key)) as T | undefined);
+  }
+
+  setKept(key: KeptKey, value: unknown): Promise<void> {
+    return this.enqueue((b) => b.set(key, value));
+  }
+
+  removeKept(key: KeptKey): Promise<void> {
+    return this.enqueue((b) => b.remove(key));
+  }
+
+  /**
+   * Reads a kept value and writes what `change` makes of it as one step of the store's order, so
+   * two changes issued side by side never write over each other. `undefined` removes the key.
+   * Resolves with the value written.
+   */
+  updateKept<T>(key: KeptKey, change: (value: T | undefined) => T | undefined): Promise<T | undefined> {
+    return this.updateKeptOf(() => key, change);
+  }
+
+  /**
+   * As updateKept, for the key `keyOf` names for the stored user record, read in the same step: a
+   * change issued before sign-out removes the record and what is kept for it can never land after.
+   * Nothing is written when `keyOf` names no key (no one signed in).
+   */
+  updateKeptOf<T>(
+    keyOf: (user: UserRecord | undefined) => KeptKey | undefined,
+    change: (value: T | undefined) => T | undefined,
+  ): Promise<T | undefined> {
+    return this.enqueue(async (b) => {
+      const key = keyOf((await b.get('user')) as UserRecord | undefined);
+      if (key === undefined) return undefined;
+      const next = change((await b.get(key)) as T | undefined);
+      if (next === undefined) await b.remove(key);
+      else await b.set(key, next);
+      return next;
+    });
   }
 
   /** Whether the values live in the IndexedDB database, where a worker can write them too. */

@@ -70,6 +70,12 @@ export class FakeOverlay {
   async retry(message: string) {
     this.events.push(`retry:${message}`);
   }
+  /** The answers the two-answer question gives, in turn; "no" once they run out. */
+  readonly confirms: boolean[] = [];
+  async confirm(message: string, _answers?: { yes: string; no: string }, _header?: string) {
+    this.events.push(`confirm:${message}`);
+    return this.confirms.shift() ?? false;
+  }
   alertFailure(error: unknown) {
     return this.alert(error instanceof Error ? error.message : String(error));
   }

@@ -1,13 +1,7 @@
-import {
-  DestroyRef,
-  ElementRef,
-  PendingTasks,
-  afterNextRender,
-  inject,
-  signal,
-  type Signal,
-} from '@angular/core';
+import { inject, type WritableSignal } from '@angular/core';
 import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
+import { formDraft, type FormDraft } from '../../components/device-note/form-draft';
+import type { PlaceIds, PlaceSelection } from './place-selection';
 import { NavService } from '../../app/nav';
 import { OverlayService } from '../../overlays/overlay';
 import { pageCalls } from '../../overlays/page-calls';
@@ -37,58 +31,6 @@ export type UncheckedBody<T> = Omit<T, keyof UserFields> & UserFields;
 /** A required field is empty when it holds no value or empty text; spaces count as filled. */
 export function isEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
-}
-
-/** How long a page that the stack keeps invisible may wait for its transition before its lower sections come all the same. */
-const TRANSITION_WAIT_MS = 1000;
-
-/**
- * Call in a field initialiser of a page: how many of the form's `sections` lower sections are drawn.
- * None until the screen's upper section has been drawn, then one more in a task of its own a frame after
- * the one before, so that a long form is drawn in short tasks instead of one long one; what is
- * typed is held by the page, never by the fields, so nothing depends on when they appear.
- *
- * A page that the stack is bringing in stays invisible until its transition starts, and the
- * transition waits for the components already in the page to be ready: drawn before then, the lower
- * sections would only lengthen that wait. There the first of them follows a frame after the transition
- * has started (the page is still fading in), and only after a long wait without one (a stack that
- * never shows the page) does it come all the same.
- */
-export function drawnLater(sections = 1): Signal<number> {
-  const drawn = signal(0);
-  const done = inject(PendingTasks).add();
-  const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
-  let frame = 0;
-  let timers: ReturnType<typeof setTimeout>[] = [];
-  const stop = () => {
-    host.removeEventListener('ionViewWillEnter', afterFrame);
-    cancelAnimationFrame(frame);
-    timers.forEach(clearTimeout);
-    timers = [];
-  };
-  const drawNext = () => {
-    stop();
-    if (drawn() >= sections) return;
-    drawn.update((n) => n + 1);
-    if (drawn() < sections) afterFrame();
-    else done();
-  };
-  // The next section after the next frame; a page in the background gets no frames, hence the timer.
-  function afterFrame() {
-    stop();
-    frame = requestAnimationFrame(() => timers.push(setTimeout(drawNext)));
-    timers.push(setTimeout(drawNext, 100));
-  }
-  afterNextRender(() => {
-    if (!host.classList.contains('ion-page-invisible')) return afterFrame();
-    host.addEventListener('ionViewWillEnter', afterFrame, { once: true });
-    timers.push(setTimeout(drawNext, TRANSITION_WAIT_MS));
-  });
-  inject(DestroyRef).onDestroy(() => {
-    stop();
-    done();
-  });
-  return drawn;
 }
 
 /** What a phone field may send: digits only (none at all when the field is optional and empty). */
@@ -126,7 +68,7 @@ export function eventValue(value: unknown): string | number {
  * shows the server's message word for word, a failure its plain words. The form keeps its values
  * in every case but success.
  */
-export function formSave(done: string) {
+export function formSave(done: string, draft?: FormDraft<unknown>) {
   const calls = pageCalls();
   const overlay = inject(OverlayService);
   const nav = inject(NavService);
@@ -152,10 +94,42 @@ export function formSave(done: string) {
     const reply = await calls.run(() => send(checked));
     if (!reply) return;
     if (reply.status === true) {
+      // Gone before the alert: a phone that ends the app meanwhile brings back nothing already saved.
+      await draft?.saved();
       await overlay.alert(done);
       await nav.pop();
     } else {
       await overlay.alert(reply.message.trim() || REFUSED_WITHOUT_MESSAGE);
     }
   };
+}
+
+/** What a client form's draft holds: the typed fields and the chosen place. */
+export interface ClientFormInput<F> {
+  fields: F;
+  place: PlaceIds;
+}
+
+/**
+ * The draft of a client form (Add Client, Add Contact). Call in a field initialiser, after the
+ * fields' signal, with its empty value as it stands then; open it once the place has its defaults.
+ * A form with empty fields and the default place is blank.
+ */
+export function clientFormDraft<F extends object>(
+  fields: WritableSignal<F>,
+  place: PlaceSelection,
+): FormDraft<ClientFormInput<F>> {
+  const empty = fields();
+  return formDraft<ClientFormInput<F>>({
+    value: () => ({ fields: fields(), place: place.chosen() }),
+    blank: (input) => Object.values(input.fields).every(isEmpty) && place.atDefaults(input.place),
+    restore: (input) => {
+      fields.set({ ...empty, ...input.fields });
+      place.restore(input.place);
+    },
+    reset: () => {
+      fields.set(empty);
+      place.reset();
+    },
+  });
 }

@@ -6,6 +6,13 @@ import type { Store } from '../../store/store';
 /** A place id as a form holds it: the id of a stored row, or "" while there is none. */
 export type PlaceId = FormId;
 
+/** The three chosen ids. */
+export interface PlaceIds {
+  country_id: PlaceId;
+  state_id: PlaceId;
+  city_id: PlaceId;
+}
+
 /** The names the place selection starts from, each looked up by exact name in its stored list. */
 export const DEFAULT_PLACE = { country: 'India', state: 'Uttar Pradesh', city: 'Lucknow' } as const;
 
@@ -85,6 +92,40 @@ export class PlaceSelection {
     this.state_id.set(id);
     const stateId = row?.pk_utm_state_id ?? id;
     this.cityOptions.set(this.city().filter((c) => sameId(c.fk_utm_state_id, stateId)));
+  }
+
+  /** The chosen ids, as a draft keeps them. */
+  chosen(): PlaceIds {
+    return { country_id: this.country_id(), state_id: this.state_id(), city_id: this.city_id() };
+  }
+
+  /** Whether the chosen ids are still the defaults. */
+  atDefaults(ids: PlaceIds = this.chosen()): boolean {
+    return (
+      ids.country_id === this.defaultCountryId() &&
+      ids.state_id === this.defaultStateId() &&
+      ids.city_id === this.defaultCityId()
+    );
+  }
+
+  /** Chooses the ids again (a restored draft), offering what the picks that led to them offered. */
+  restore(ids: PlaceIds): void {
+    this.stateOptions.set(this.state());
+    this.cityOptions.set(this.city());
+    this.country_id.set(ids.country_id);
+    if (ids.country_id !== this.defaultCountryId()) this.changeCountry(ids.country_id);
+    this.state_id.set(ids.state_id);
+    if (ids.state_id !== this.defaultStateId()) this.changeState(ids.state_id);
+    this.city_id.set(ids.city_id);
+  }
+
+  /** Back to the defaults, every state and city on offer. */
+  reset(): void {
+    this.restore({
+      country_id: this.defaultCountryId(),
+      state_id: this.defaultStateId(),
+      city_id: this.defaultCityId(),
+    });
   }
 
   /** The user picked a city. */

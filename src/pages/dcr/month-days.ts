@@ -1,7 +1,8 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import type { Id, MyDcrRequest, PlanListRequest, Reply } from '../../../contract';
 import { OverlayService } from '../../overlays/overlay';
 import type { PageCalls } from '../../overlays/page-calls';
+import { OfflineCopies } from '../../store/offline-copies';
 import { Store } from '../../store/store';
 
 /** The body of "plan/list" and "plan/mydcr", which take the same fields. */
@@ -46,4 +47,24 @@ export function monthSubmit<T extends object>(calls: PageCalls) {
     await overlay.alert(reply.message);
     return undefined;
   };
+}
+
+/**
+ * A month's request through the phone's copies: a picked month's true reply is kept, and served
+ * with the network gone; `asOf` then says when it was fetched (undefined for a reply just fetched).
+ * A request without a month has no copy: it is the server's to answer.
+ */
+export function monthCopies(name: (year: string, month: string) => string) {
+  const copies = inject(OfflineCopies);
+  const asOf = signal<number | undefined>(undefined);
+  const send = async <R extends Reply<unknown>>(body: MonthRequest, fetch: () => Promise<R>): Promise<R> => {
+    if (body.plan_year === undefined || body.plan_month === undefined) {
+      asOf.set(undefined);
+      return fetch();
+    }
+    const served = await copies.through(name(body.plan_year, body.plan_month), fetch);
+    asOf.set(served.asOf);
+    return served.reply;
+  };
+  return { asOf: asOf.asReadonly(), send };
 }

@@ -3,7 +3,16 @@ import { By } from '@angular/platform-browser';
 import { ApiFailure } from '../../../api/failure';
 import { WriteSession } from '../../../api/write-key';
 import type { PickerComponent } from '../../../components/picker/picker';
-import { COUNTRIES, NO_MODALS, PLACES, USER, ionEvent, storeWith } from '../../../testing/clients';
+import {
+  CITIES,
+  COUNTRIES,
+  NO_MODALS,
+  PLACES,
+  STATES,
+  USER,
+  ionEvent,
+  storeWith,
+} from '../../../testing/clients';
 import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
 import { AddClientPage } from './add-client';
 
@@ -18,13 +27,13 @@ const LISTS = {
   pcategory: [{ pk_sfa_clm_pcategory_id: '9', category_name: 'A - High' }],
 };
 
-async function open(values: Record<string, unknown> = LISTS) {
+async function open(values: Record<string, unknown> = LISTS, backend = storeWith(values)) {
   const api = fakeApi();
   const nav = new FakeNav();
   const overlay = new FakeOverlay();
   nav.pop.mockImplementation(async () => void overlay.events.push('pop'));
   TestBed.configureTestingModule({
-    providers: [...fakeProviders({ api, nav, overlay, backend: storeWith(values) }), NO_MODALS],
+    providers: [...fakeProviders({ api, nav, overlay, backend }), NO_MODALS],
   });
   const fixture = TestBed.createComponent(AddClientPage);
   fixture.autoDetectChanges();
@@ -54,7 +63,7 @@ async function open(values: Record<string, unknown> = LISTS) {
   };
   const picker = (name: 'country' | 'state' | 'city') =>
     fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
-  return { api, nav, overlay, el, fixture, control, type, choose, save, fillRequired, picker };
+  return { api, nav, overlay, el, fixture, backend, control, type, choose, save, fillRequired, picker };
 }
 
 const FILLED = {
@@ -285,5 +294,73 @@ describe('AddClientPage', () => {
     await new Promise((resolve) => setTimeout(resolve));
     await fixture.whenStable();
     expect(api.addClient).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('AddClientPage drafts', () => {
+  const draft = (backend: { values: Map<string, string> }) =>
+    JSON.parse(backend.values.get('drafts:1001') ?? 'null')?.['client'];
+
+  it('brings back the typed fields and the chosen place, its states narrowed, with one line; a save removes it', async () => {
+    const first = await open();
+    await first.type('Organization Name*', 'Awadh Centre');
+    first.picker('country').picked.emit({ value: 3, row: COUNTRIES[0] });
+    await first.fixture.whenStable();
+    await vi.waitFor(() => expect(draft(first.backend)?.value.place.country_id).toBe(3));
+    TestBed.resetTestingModule();
+
+    const again = await open(LISTS, first.backend);
+    await vi.waitFor(() =>
+      expect(again.el.querySelector('app-device-note .text')?.textContent).toMatch(
+        /^Restored what you typed at \d\d:\d\d$/,
+      ),
+    );
+    expect(again.control('Organization Name*')).toHaveProperty('value', 'Awadh Centre');
+    expect(
+      again
+        .picker('state')
+        .options()
+        .map((row) => (row as { state_name?: string }).state_name),
+    ).toEqual(['Bagmati', 'Gandaki']);
+    await again.fillRequired();
+    again.picker('state').picked.emit({ value: '30', row: STATES[2] });
+    again.picker('city').picked.emit({ value: 300, row: CITIES[4] });
+    await again.save();
+    expect(again.api.addClient.mock.calls[0][0]).toMatchObject({
+      country_id: 3,
+      state_id: '30',
+      city_id: 300,
+      client_name: 'Awadh Centre',
+    });
+    await vi.waitFor(() => expect(again.backend.values.has('drafts:1001')).toBe(false));
+  });
+
+  it('"Discard" removes the draft and empties the form, the place back at its defaults', async () => {
+    const first = await open();
+    await first.type('Organization Name*', 'Awadh Centre');
+    first.picker('country').picked.emit({ value: 3, row: COUNTRIES[0] });
+    await first.fixture.whenStable();
+    await vi.waitFor(() => expect(draft(first.backend)?.value.place.country_id).toBe(3));
+    TestBed.resetTestingModule();
+
+    const again = await open(LISTS, first.backend);
+    await vi.waitFor(() => expect(again.el.querySelector('app-device-note')).not.toBeNull());
+    const discard = [...again.el.querySelectorAll<HTMLElement>('app-device-note button')].find(
+      (b) => b.textContent?.trim() === 'Discard',
+    )!;
+    discard.click();
+    await again.fixture.whenStable();
+    await vi.waitFor(() => expect(again.backend.values.has('drafts:1001')).toBe(false));
+    expect(again.el.querySelector('app-device-note')).toBeNull();
+    expect(again.control('Organization Name*')).toHaveProperty('value', '');
+    expect(again.picker('state').options()).toHaveLength(STATES.length);
+  });
+
+  it('an untouched form, and one typed back to empty, keep no draft', async () => {
+    const form = await open();
+    await form.type('Organization Name*', 'A');
+    await vi.waitFor(() => expect(form.backend.values.has('drafts:1001')).toBe(true));
+    await form.type('Organization Name*', '');
+    await vi.waitFor(() => expect(form.backend.values.has('drafts:1001')).toBe(false));
   });
 });

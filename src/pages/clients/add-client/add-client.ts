@@ -20,9 +20,17 @@ import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
 import { SAVED_TEXTS } from '../../../../contract/texts';
-import { digitInput, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
+import {
+  clientFormDraft,
+  digitInput,
+  eventValue,
+  formSave,
+  userFields,
+  type UncheckedBody,
+} from '../client-form';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
+import { DeviceNoteComponent, restoredText } from '../../../components/device-note/device-note';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The fields the user types or picks, apart from the place. */
@@ -77,6 +85,7 @@ export const CLIENT_DIGITS = {
     IonSelectOption,
     IonButton,
     ClientAddressComponent,
+    DeviceNoteComponent,
   ],
   templateUrl: './add-client.html',
   styleUrl: '../client-form.scss',
@@ -85,7 +94,6 @@ export const CLIENT_DIGITS = {
 export class AddClientPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
-  private readonly send = formSave(SAVED_TEXTS.clientAdded);
   /** One per opening: a second tap or a retry of the same content is stored once. */
   private readonly writes = new WriteSession();
 
@@ -108,9 +116,13 @@ export class AddClientPage implements OnInit {
     client_address: '',
     client_pincode: '',
   });
+  /** What is typed, kept on the phone until it is saved or discarded. */
+  protected readonly restoredText = restoredText;
+  protected readonly draft = clientFormDraft(this.fields, this.place);
+  private readonly send = formSave(SAVED_TEXTS.clientAdded, this.draft);
 
   ngOnInit(): void {
-    void this.place.load(this.store);
+    void this.place.load(this.store).then(() => this.draft.open('client'));
     void this.store.get('user').then((user) => this.user.set(user ?? {}));
     void this.store.list('type').then((rows) => this.type.set(rows));
     void this.store.list('icategory').then((rows) => this.category.set(rows));

@@ -17,13 +17,14 @@ async function open(
   navParam: unknown = CLIENT_ROW,
   values: Record<string, unknown> = { ...PLACES, user: USER },
   entering = false,
+  backend = storeWith(values),
 ) {
   const api = fakeApi();
   const nav = new FakeNav();
   const overlay = new FakeOverlay();
   nav.pop.mockImplementation(async () => void overlay.events.push('pop'));
   TestBed.configureTestingModule({
-    providers: [...fakeProviders({ api, nav, overlay, backend: storeWith(values) }), NO_MODALS],
+    providers: [...fakeProviders({ api, nav, overlay, backend }), NO_MODALS],
   });
   const fixture = TestBed.createComponent(AddContactPage);
   Object.assign(fixture.componentInstance, { navParam });
@@ -58,7 +59,7 @@ async function open(
   };
   const picker = (name: 'country' | 'state' | 'city') =>
     fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
-  return { fixture, api, nav, overlay, el, control, type, choose, save, fillRequired, picker };
+  return { fixture, api, nav, overlay, el, backend, control, type, choose, save, fillRequired, picker };
 }
 
 const FILLED = {
@@ -307,5 +308,44 @@ describe('AddContactPage as the stack brings it in', () => {
     expect(lower(el)).toEqual([]);
     await fixture.whenStable();
     expect(lower(el)).toEqual(LOWER);
+  });
+});
+
+describe('AddContactPage drafts', () => {
+  const OTHER_CLIENT = { ...CLIENT_ROW, pk_sfa_clm_client_id: 42, client_name: 'Charbagh Clinic' };
+  const note = (el: HTMLElement) => el.querySelector('app-device-note .text')?.textContent;
+
+  it('keeps what is typed per client: back for the same client with one line, never offered for another', async () => {
+    const first = await open();
+    await first.type('Enter Contact Name*', 'Sunil Yadav');
+    await first.choose('Select Gender*', 'Female');
+    await vi.waitFor(() => expect(first.backend.values.has('drafts:1001')).toBe(true));
+    TestBed.resetTestingModule();
+
+    const other = await open(OTHER_CLIENT, undefined, false, first.backend);
+    await other.fixture.whenStable();
+    expect(other.el.querySelector('app-device-note')).toBeNull();
+    expect(other.control('Enter Contact Name*')).toHaveProperty('value', '');
+    TestBed.resetTestingModule();
+
+    const again = await open(CLIENT_ROW, undefined, false, first.backend);
+    await vi.waitFor(() => expect(note(again.el)).toMatch(/^Restored what you typed at \d\d:\d\d$/));
+    expect(again.control('Enter Contact Name*')).toHaveProperty('value', 'Sunil Yadav');
+    expect(again.control('Select Gender*')).toHaveProperty('value', 'Female');
+    // saved: the draft goes, the other client's (none) untouched
+    await again.fillRequired();
+    await again.save();
+    expect(again.api.addContact).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(again.backend.values.has('drafts:1001')).toBe(false));
+  });
+
+  it('a refused save keeps the draft, for the next opening too', async () => {
+    const form = await open();
+    form.api.addContact.mockResolvedValue(reply(null, false, 'The mobile number is already registered.'));
+    await form.fillRequired();
+    await form.save();
+    expect(form.overlay.alerts).toEqual(['The mobile number is already registered.']);
+    const drafts = JSON.parse(form.backend.values.get('drafts:1001')!) as Record<string, { value: unknown }>;
+    expect(drafts['contact/41'].value).toMatchObject({ fields: { contact_name: 'Sunil Yadav' } });
   });
 });

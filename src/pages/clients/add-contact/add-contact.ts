@@ -15,9 +15,18 @@ import { ApiProvider } from '../../../api/api';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import { digitInput, drawnLater, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
+import {
+  clientFormDraft,
+  digitInput,
+  eventValue,
+  formSave,
+  userFields,
+  type UncheckedBody,
+} from '../client-form';
+import { drawnLater } from '../../../app/drawn-later';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
+import { DeviceNoteComponent, restoredText } from '../../../components/device-note/device-note';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The fields the user types or picks, apart from the place. */
@@ -73,6 +82,7 @@ export const CONTACT_DIGITS = {
     IonSelectOption,
     IonButton,
     ClientAddressComponent,
+    DeviceNoteComponent,
   ],
   templateUrl: './add-contact.html',
   styleUrl: '../client-form.scss',
@@ -81,7 +91,6 @@ export const CONTACT_DIGITS = {
 export class AddContactPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
-  private readonly send = formSave(SAVED_TEXTS.contactAdded);
   /** One per opening: a second tap or a retry of the same content is stored once. */
   private readonly writes = new WriteSession();
 
@@ -104,6 +113,10 @@ export class AddContactPage implements OnInit {
     client_address: '',
     client_pincode: '',
   });
+  /** What is typed, kept on the phone until it is saved or discarded. */
+  protected readonly restoredText = restoredText;
+  protected readonly draft = clientFormDraft(this.fields, this.place);
+  private readonly send = formSave(SAVED_TEXTS.contactAdded, this.draft);
   /** How many of the sections from "Enter DOB" down are drawn: the two dates, then the place and address. */
   protected readonly rest = drawnLater(2);
   /** The date field's last day for a date of birth: today on the phone's clock (the server refuses later ones). */
@@ -112,7 +125,10 @@ export class AddContactPage implements OnInit {
   protected readonly genders = GENDERS;
 
   ngOnInit(): void {
-    void this.place.load(this.store);
+    // per client: what was typed for one is never offered for another
+    void this.place
+      .load(this.store)
+      .then(() => this.draft.open(`contact/${String(this.navParam?.pk_sfa_clm_client_id ?? '')}`));
     void this.store.get('user').then((user) => this.user.set(user ?? {}));
   }
 

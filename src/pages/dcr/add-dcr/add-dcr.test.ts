@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { DISCARD_QUESTION } from '../outbox/outbox-texts';
 import { SavedDays } from '../saved-days';
 import { AddDcrPage, openForEntry } from './add-dcr';
 
@@ -31,11 +32,10 @@ const DAYS = [
   },
 ];
 
-async function open(answer: () => Promise<unknown> = async () => reply(DAYS)) {
+async function open(answer: () => Promise<unknown> = async () => reply(DAYS), backend = new MemoryBackend()) {
   const api = fakeApi();
   const nav = new FakeNav();
   const overlay = new FakeOverlay();
-  const backend = new MemoryBackend();
   await backend.set('user', { pk_usm_user_id: 1001 });
   api.planList.mockImplementation(answer);
   TestBed.configureTestingModule({ providers: fakeProviders({ api, nav, overlay, backend }) });
@@ -63,7 +63,7 @@ async function open(answer: () => Promise<unknown> = async () => reply(DAYS)) {
       lines: [...d.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
       plus: d.querySelector('ion-button.plus') as HTMLElement | null,
     }));
-  return { api, nav, overlay, el, choose, submit, cards, settle };
+  return { api, nav, overlay, el, backend, fixture, choose, submit, cards, settle };
 }
 
 describe('openForEntry', () => {
@@ -192,4 +192,143 @@ describe('AddDcrPage', () => {
       }
     },
   );
+});
+
+/** An entry kept on the phone for a plan day, as the DCR form keeps it. */
+const kept = (planId: number, extra: Record<string, unknown> = {}) => ({
+  key: `key-${planId}`,
+  body: {
+    city_id: null,
+    visit_date: DAYS[planId - 1].plan_date,
+    visit_time: '10:05',
+    fk_sfa_ops_daytype_id: DAYS[planId - 1].fk_sfa_ops_daytype_id,
+    fk_sfa_clm_client_id: '',
+    fk_sfa_clm_contact_id: '',
+    remark: `kept for day ${planId}`,
+    plan_id: planId,
+    employee_id: 1001,
+  },
+  row: DAYS[planId - 1],
+  keptAt: 1,
+  ...extra,
+});
+
+const NO_NETWORK = new ApiFailure('network', 'No connection to the server.');
+
+/** Add DCR with the month listed and `entries` kept on the phone; every send fails until told otherwise. */
+async function withKept(entries: unknown[]) {
+  const backend = new MemoryBackend();
+  backend.values.set('outbox:1001', JSON.stringify(entries));
+  const opened = await open(async () => reply(DAYS), backend);
+  opened.api.AddDCR.mockRejectedValue(NO_NETWORK);
+  await opened.submit();
+  await vi.waitFor(() => expect(opened.el.querySelector('app-outbox-panel .outbox')).not.toBeNull());
+  await opened.settle();
+  const panel = () => opened.el.querySelector('app-outbox-panel')!;
+  const button = (name: string, within: ParentNode = panel()) =>
+    [...within.querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent?.trim() === name)!;
+  const outbox = () => JSON.parse(backend.values.get('outbox:1001') ?? '[]') as { key: string }[];
+  return { ...opened, panel, button, outbox };
+}
+
+describe('AddDcrPage with entries kept on the phone', () => {
+  it('counts a waiting entry on its day and above the days, and a day it reports takes no second entry', async () => {
+    const { el, cards, panel } = await withKept([kept(2)]);
+    expect(panel().querySelector('.count')?.textContent).toBe('1 waiting to send');
+    // the leave day's entry waits: its plus goes, as it would once the server has it
+    expect([...el.querySelectorAll('.day')].map((d) => d.querySelector('.waiting')?.textContent)).toEqual([
+      undefined,
+      '1 waiting to send',
+      undefined,
+    ]);
+    expect(cards().map((c) => !!c.plus)).toEqual([true, false, false]);
+  });
+
+  it('a further visit of a day with an entry waiting opens the form as the server will hold the day', async () => {
+    const { nav, cards } = await withKept([
+      kept(1, { body: { ...kept(1).body, fk_sfa_ops_daytype_id: 'FW', city_id: 9 } }),
+    ]);
+    cards()[0].plus!.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+    expect(nav.push).toHaveBeenLastCalledWith('DcrEntryFormPage', { ...DAYS[0], city_id: 9, count: 4 });
+  });
+
+  it('"Send now" sends at once; when the server cannot be reached it says why and that the entries stay', async () => {
+    const { api, overlay, button, outbox, panel, settle } = await withKept([kept(2)]);
+    api.AddDCR.mockClear();
+    button('Send now').click();
+    await vi.waitFor(() => expect(overlay.alerts).toHaveLength(1));
+    expect(api.AddDCR).toHaveBeenCalledTimes(1);
+    expect(overlay.alerts[0]).toBe(
+      'No connection to the server. The entries stay on this phone and are sent later.',
+    );
+    expect(outbox()).toHaveLength(1);
+    expect(panel().querySelector('.not-sent')?.textContent).toBe(
+      'Not sent yet: No connection to the server.',
+    );
+
+    api.AddDCR.mockResolvedValue(reply(null, true, 'DCR saved successfully.'));
+    button('Send now').click();
+    await vi.waitFor(() => expect(outbox()).toEqual([]));
+    await settle();
+    expect(overlay.alerts).toHaveLength(1);
+    expect(panel().querySelector('.outbox')).toBeNull();
+  });
+
+  it('a refused entry shows the server\'s words; "Correct" opens its day with it as a draft, "Discard" asks first', async () => {
+    const refused = kept(2, { refused: 'The remark is too long.' });
+    const { nav, overlay, backend, button, outbox, panel, settle } = await withKept([
+      refused,
+      kept(1, { key: 'key-other', refused: 'Visit time not selected.' }),
+    ]);
+    const entries = [...panel().querySelectorAll('.refused')];
+    expect(entries.map((e) => e.querySelector('.message')?.textContent)).toEqual([
+      'The remark is too long.',
+      'Visit time not selected.',
+    ]);
+    // refused entries wait for the employee, not for the network
+    expect(panel().querySelector('.count')).toBeNull();
+
+    button('Correct', entries[0]).click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalledWith('DcrEntryFormPage', DAYS[1]));
+    expect(outbox().map((e) => e.key)).toEqual(['key-other']);
+    const drafts = JSON.parse(backend.values.get('drafts:1001')!) as Record<string, { value: unknown }>;
+    expect(drafts['dcr/2'].value).toMatchObject({ visit_time: '10:05', remark: 'kept for day 2' });
+    await settle();
+
+    overlay.confirms.push(false);
+    button('Discard', panel().querySelector('.refused')!).click();
+    await vi.waitFor(() => expect(overlay.events).toContain(`confirm:${DISCARD_QUESTION}`));
+    await settle();
+    expect(outbox()).toHaveLength(1);
+    overlay.confirms.push(true);
+    button('Discard', panel().querySelector('.refused')!).click();
+    await vi.waitFor(() => expect(backend.values.has('outbox:1001')).toBe(false));
+  });
+
+  it('with the network gone lists the month from the phone, saying from when', async () => {
+    const backend = new MemoryBackend();
+    let answer: () => Promise<unknown> = async () => reply(DAYS);
+    const { el, choose, submit } = await open(() => answer(), backend);
+    await choose('Select Year', '2025');
+    await choose('Select Month', '03');
+    await submit();
+    expect(el.querySelector('app-device-note.offline')).toBeNull();
+    await vi.waitFor(() => expect([...backend.values.keys()]).toContain('copy:1001:month%2F2025-03'));
+    TestBed.resetTestingModule();
+
+    answer = () => Promise.reject(NO_NETWORK);
+    const again = await open(() => answer(), backend);
+    await again.choose('Select Year', '2025');
+    await again.choose('Select Month', '03');
+    await again.submit();
+    expect(again.cards()).toHaveLength(3);
+    expect(again.el.querySelector('app-device-note.offline .text')?.textContent).toMatch(
+      /^Offline: as of \d\d\/\d\d \d\d:\d\d$/,
+    );
+    // another month was never fetched: the failure is told as before
+    await again.choose('Select Month', '04');
+    await again.submit();
+    expect(again.overlay.alerts).toEqual(['No connection to the server.']);
+  });
 });

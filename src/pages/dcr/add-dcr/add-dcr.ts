@@ -12,10 +12,14 @@ import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
 import { FIELD_WORK } from '../../../../contract/texts';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
-import { monthSubmit } from '../month-days';
+import { monthCopies, monthSubmit } from '../month-days';
 import { todayRow } from '../../plan/today-row';
 import { SavedDays, withSaved } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+import { DeviceNoteComponent, offlineText } from '../../../components/device-note/device-note';
+import { COPY_NAMES } from '../../../store/offline-copies';
+import { Outbox, waitingText } from '../outbox/outbox';
+import { OutboxPanelComponent } from '../outbox/outbox-panel';
 
 /** A day takes an entry while it has none, and a field-work day any number of further visits. */
 export function openForEntry(row: Partial<Pick<PlanRow, 'count' | 'fk_sfa_ops_daytype_id'>>): boolean {
@@ -25,7 +29,15 @@ export function openForEntry(row: Partial<Pick<PlanRow, 'count' | 'fk_sfa_ops_da
 /** A month's planned days, each open one with a plus that opens the entry form for that day. */
 @Component({
   selector: 'page-add-dcr',
-  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent],
+  imports: [
+    TitleBarComponent,
+    IonHeader,
+    IonContent,
+    IonButton,
+    MonthSelectComponent,
+    DeviceNoteComponent,
+    OutboxPanelComponent,
+  ],
   templateUrl: './add-dcr.html',
   styleUrl: './add-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -38,7 +50,12 @@ export class AddDcrPage {
   protected readonly year = signal<string | undefined>(undefined);
   protected readonly month = signal<string | undefined>(undefined);
   protected readonly days = signal<PlanRow[]>([]);
-  protected readonly open = openForEntry;
+  private readonly outbox = inject(Outbox);
+  private readonly monthCopies = monthCopies(COPY_NAMES.month);
+  /** When the listed days were fetched, if they come from the phone's copy (the network gone). */
+  protected readonly offlineAsOf = this.monthCopies.asOf;
+  protected readonly offlineText = offlineText;
+  protected readonly waitingText = waitingText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 
@@ -56,13 +73,41 @@ export class AddDcrPage {
   }
 
   protected readonly submit = oneAtATime(async () => {
-    const rows = await this.submitMonth(this.year(), this.month(), (body) => this.api.planList(body));
+    const rows = await this.submitMonth(this.year(), this.month(), (body) =>
+      this.monthCopies.send(body, () => this.api.planList(body)),
+    );
     if (!rows) return;
     this.days.set(rows);
     this.today.rowsShown();
   });
 
+  /** Entries for the day kept on the phone, not sent yet. */
+  protected waiting(row: PlanRow): number {
+    return this.outbox.waitingFor(row);
+  }
+
+  /**
+   * The day as the server will hold it once its entries waiting on the phone have arrived: their
+   * day type and city, and their count. Nobody reports a day twice, and a further visit of the day
+   * opens the form as a day with entries.
+   */
+  private withWaiting(row: PlanRow): PlanRow {
+    return this.outbox.waitingEntriesFor(row).reduce(
+      (day, entry) =>
+        withSaved(day, {
+          planId: entry.body.plan_id,
+          dayType: entry.body.fk_sfa_ops_daytype_id,
+          cityId: entry.body.city_id,
+        }),
+      row,
+    );
+  }
+
+  protected open(row: PlanRow): boolean {
+    return openForEntry(this.withWaiting(row));
+  }
+
   protected add(row: PlanRow): Promise<void> {
-    return this.nav.push('DcrEntryFormPage', row);
+    return this.nav.push('DcrEntryFormPage', this.withWaiting(row));
   }
 }

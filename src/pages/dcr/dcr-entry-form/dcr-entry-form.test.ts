@@ -9,6 +9,7 @@ import { ApiProvider } from '../../../api/api';
 import { SavedDays } from '../saved-days';
 import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, timeOfDay } from './dcr-entry-form';
 import { NO_VISIT_TIME } from '../../../../contract/texts';
+import { KEPT_TEXT, keepQuestion } from '../outbox/outbox';
 import type { PlanRow } from '../../../../contract';
 
 const CITIES = [
@@ -51,12 +52,13 @@ function planRow(fields: Record<string, unknown> = {}) {
 async function open(
   row: Record<string, unknown>,
   answers: Partial<Record<string, () => Promise<unknown>>> = {},
+  /** The phone's store: the same one again for a form opened after another. */
+  backend = new MemoryBackend(),
 ) {
   const api = fakeApi();
   const nav = new FakeNav();
   const overlay = new FakeOverlay();
   nav.pop.mockImplementation(async () => void overlay.events.push('pop'));
-  const backend = new MemoryBackend();
   await backend.set('user', { pk_usm_user_id: 1001, transaction_company: 1, pk_cnf_session_id: 's' });
   await backend.set('city', CITIES);
   api.contactList.mockImplementation(async (body: { city_id: unknown }) =>
@@ -121,6 +123,7 @@ async function open(
     nav,
     overlay,
     el,
+    backend,
     lines,
     picker,
     optionTexts,
@@ -445,7 +448,12 @@ describe('DcrEntryFormPage', () => {
       else if (method === 'contactPersonList') await pick('client', '42');
       else await save();
       const message = what ? `${what} No connection to the server.` : 'No connection to the server.';
-      expect(overlay.events).toEqual(['loading', 'hide', `alert:${message}`]);
+      // a save that cannot reach the server asks whether to keep the entry on the phone; "no" stays
+      expect(overlay.events).toEqual([
+        'loading',
+        'hide',
+        what ? `alert:${message}` : `confirm:${keepQuestion('network')}`,
+      ]);
       // nothing lost: the picks, the options already loaded, the time and the remark
       expect(optionTexts('client')).toEqual(['Gomti Labs', 'Awadh Genomics']);
       expect(optionTexts('contact')).toEqual(['Dr. Nandini (9415012345)', 'Rakesh ()']);
@@ -468,5 +476,112 @@ describe('DcrEntryFormPage', () => {
   ])('a client reply whose data is %s leaves no client options', async (_case, answer) => {
     const { optionTexts } = await open(planRow(), { contactList: async () => answer });
     expect(optionTexts('client')).toEqual([]);
+  });
+});
+
+describe('DcrEntryFormPage on a phone without a network', () => {
+  const kept = (backend: MemoryBackend, key: string) => JSON.parse(backend.values.get(key) ?? 'null');
+  const noteTexts = (el: HTMLElement) =>
+    [...el.querySelectorAll('app-device-note .text')].map((note) => note.textContent?.trim());
+
+  it('keeps what is typed per plan day and brings it back with one line, the contacts of its client loaded', async () => {
+    const first = await open(planRow());
+    await first.setTime('14:20');
+    await first.setRemark('Left a brochure');
+    await first.pick('client', 41);
+    await vi.waitFor(() =>
+      expect(kept(first.backend, 'drafts:1001')?.['dcr/88']?.value).toMatchObject({
+        remark: 'Left a brochure',
+      }),
+    );
+    TestBed.resetTestingModule();
+
+    const again = await open(planRow(), {}, first.backend);
+    await vi.waitFor(() =>
+      expect(noteTexts(again.el)).toEqual([expect.stringMatching(/^Restored what you typed at \d\d:\d\d$/)]),
+    );
+    expect(again.el.querySelector('.time-value')?.textContent?.trim()).toBe('14:20');
+    expect(again.api.contactPersonList).toHaveBeenCalledWith({ pk_sfa_clm_client_id: 41 });
+    await vi.waitFor(() => expect(again.shown('client')).toBe('Gomti Labs'));
+    TestBed.resetTestingModule();
+
+    // another day of the plan: nothing of it
+    const other = await open(planRow({ pk_sfa_ops_monthplan_id: 89 }), {}, first.backend);
+    expect(noteTexts(other.el)).toEqual([]);
+  });
+
+  it('a form with nothing typed keeps no draft; a successful save removes the one it had', async () => {
+    const form = await open(planRow());
+    await form.settle();
+    expect(form.backend.values.has('drafts:1001')).toBe(false);
+    await form.setTime('09:00');
+    await vi.waitFor(() => expect(form.backend.values.has('drafts:1001')).toBe(true));
+    await form.save();
+    await vi.waitFor(() => expect(form.backend.values.has('drafts:1001')).toBe(false));
+  });
+
+  it.each<[string, ApiFailure, 'network' | 'timeout']>([
+    ['no connection', new ApiFailure('network', 'No connection to the server.'), 'network'],
+    ['no answer in time', new ApiFailure('timeout', 'The server did not answer in time.'), 'timeout'],
+  ])(
+    'a save with %s is kept on the phone, with the key it was sent with, when the employee says so',
+    async (_c, failure, kind) => {
+      const form = await open(planRow(), { AddDCR: () => Promise.reject(failure) });
+      await form.setTime('11:20');
+      await form.setRemark('In the basement');
+      form.overlay.confirms.push(true);
+      form.overlay.events.length = 0;
+      await form.save();
+      await vi.waitFor(() => expect(form.overlay.events.at(-1)).toBe('pop'));
+      expect(form.overlay.events).toEqual([
+        'loading',
+        'hide',
+        `confirm:${keepQuestion(kind)}`,
+        `alert:${KEPT_TEXT}`,
+        'pop',
+      ]);
+      const [body, writes] = form.api.AddDCR.mock.calls[0] as [object, WriteSession];
+      const outbox = kept(form.backend, 'outbox:1001');
+      expect(outbox).toHaveLength(1);
+      expect(outbox[0]).toMatchObject({ key: writes.keyFor(body), body, row: planRow() });
+      expect(form.backend.values.has('drafts:1001')).toBe(false);
+    },
+  );
+
+  it('a refusal or a server error is told as before, and nothing is kept on the phone', async () => {
+    const form = await open(planRow(), {
+      AddDCR: () => Promise.reject(new ApiFailure('http', 'The server answered with an error (500).', 500)),
+    });
+    await form.setTime('11:20');
+    form.overlay.events.length = 0;
+    await form.save();
+    expect(form.overlay.events).toEqual([
+      'loading',
+      'hide',
+      'alert:The server answered with an error (500).',
+    ]);
+    expect(form.backend.values.has('outbox:1001')).toBe(false);
+  });
+
+  it("with the network gone, the day's clients and a client's contacts come from the phone's copies, saying from when", async () => {
+    const first = await open(planRow());
+    await first.pick('client', 41);
+    await vi.waitFor(() => expect(first.backend.values.has('copies:1001')).toBe(true));
+    await vi.waitFor(() =>
+      expect(JSON.parse(first.backend.values.get('copies:1001')!)).toHaveProperty(['contacts/41']),
+    );
+    TestBed.resetTestingModule();
+    const gone = () => Promise.reject(new ApiFailure('network', 'No connection to the server.'));
+    const offline = await open(
+      planRow(),
+      { contactList: gone, contactPersonList: gone, MyDCRDetail: gone },
+      first.backend,
+    );
+    expect(offline.overlay.alerts).toEqual([]);
+    expect(offline.optionTexts('client')).toEqual(['Gomti Labs', 'Awadh Genomics']);
+    expect(offline.optionTexts('contact')).toEqual(['Dr. Nandini (9415012345)', 'Rakesh ()']);
+    expect(noteTexts(offline.el)).toContainEqual(
+      expect.stringMatching(/^Offline: as of \d\d\/\d\d \d\d:\d\d$/),
+    );
   });
 });

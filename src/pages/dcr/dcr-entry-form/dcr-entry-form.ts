@@ -15,6 +15,7 @@ import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { addIcons } from 'ionicons';
 import { timeOutline } from 'ionicons/icons';
 import type {
+  AddDcrReply,
   AddDcrRequest,
   CityRow,
   ClientRow,
@@ -38,6 +39,11 @@ import { DAY_TYPES, FIELD_WORK, NO_VISIT_TIME } from '../../../../contract/texts
 import { DcrEntryCardComponent } from '../dcr-entry-card';
 import { SavedDays } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+import { DeviceNoteComponent, offlineText, restoredText } from '../../../components/device-note/device-note';
+import { formDraft } from '../../../components/device-note/form-draft';
+import { COPY_NAMES, OfflineCopies, type Served } from '../../../store/offline-copies';
+import { KEPT_TEXT, Outbox, keepQuestion } from '../outbox/outbox';
+import { dcrDraftName } from '../dcr-draft';
 
 /**
  * The entry being made: the request's fields in the order they are sent, the time "" until picked;
@@ -54,6 +60,16 @@ export const CONTACTS_FAILED = "The client's contact persons could not be loaded
 export function timeOfDay(value: unknown): string {
   const match = typeof value === 'string' ? /(?:^|T)([01][0-9]|2[0-3]):([0-5][0-9])/.exec(value) : null;
   return match ? `${match[1]}:${match[2]}` : '';
+}
+
+/** What "Save" came to: the server's reply, or no way to the server with the body it would have had. */
+type SaveOutcome = { reply: AddDcrReply } | { unreached: 'network' | 'timeout'; body: AddDcrRequest };
+
+/** A save that could not reach the server: it may be kept on the phone. */
+function unreached(error: unknown): 'network' | 'timeout' | undefined {
+  return isApiFailure(error) && (error.kind === 'network' || error.kind === 'timeout')
+    ? error.kind
+    : undefined;
 }
 
 /** Says which list failed before the failure's own words; an ended session stays as it is. */
@@ -84,6 +100,7 @@ function explained(what: string) {
     IonButton,
     PickerComponent,
     DcrEntryCardComponent,
+    DeviceNoteComponent,
   ],
   templateUrl: './dcr-entry-form.html',
   styleUrl: './dcr-entry-form.scss',
@@ -96,6 +113,8 @@ export class DcrEntryFormPage implements OnInit {
   private readonly overlay = inject(OverlayService);
   private readonly calls = pageCalls();
   private readonly savedDays = inject(SavedDays);
+  private readonly outbox = inject(Outbox);
+  private readonly copies = inject(OfflineCopies);
   /** One per opening: "Save" again after a failure, or a double tap, stores the entry once. */
   private readonly writes = new WriteSession();
 
@@ -123,6 +142,19 @@ export class DcrEntryFormPage implements OnInit {
   protected readonly timeOpen = signal(false);
   /** The planned day's date and weekday, as its plan row gives them. */
   protected readonly day = signal({ date: '', weekday: '' });
+  /** The entry as the plan row opens it: a form still like this holds nothing typed. */
+  private opened?: DcrEntryFields;
+  /** When the oldest of the lists shown from the phone's copies was fetched; undefined while all are fresh. */
+  protected readonly offlineAsOf = signal<number | undefined>(undefined);
+  /** What is typed, kept on the phone (per plan day) until it is saved or discarded. */
+  protected readonly draft = formDraft<DcrEntryFields>({
+    value: () => this.entry(),
+    blank: (entry) => this.blank(entry),
+    restore: (entry) => this.entry.set({ ...this.entry(), ...entry }),
+    reset: () => this.resetEntry(),
+  });
+  protected readonly restoredText = restoredText;
+  protected readonly offlineText = offlineText;
 
   protected readonly dayTypes = DAY_TYPES;
   protected readonly isFieldWork = computed(() => this.entry().fk_sfa_ops_daytype_id === FIELD_WORK);
@@ -157,20 +189,66 @@ export class DcrEntryFormPage implements OnInit {
     });
     this.entriesBefore.set(row.count);
     this.day.set({ date: row.plan_date ?? '', weekday: row.day_name ?? '' });
-    void this.opening(row.city_id === undefined ? '' : row.city_id);
+    this.opened = this.entry();
+    // A kept draft is brought back first, so the lists asked for are those of its city and client.
+    void this.draft
+      .open(dcrDraftName(row.pk_sfa_ops_monthplan_id))
+      .then((restored) =>
+        this.opening(restored ? restored.city_id : this.opened!.city_id, restored?.fk_sfa_clm_client_id),
+      );
+  }
+
+  /** Nothing typed or picked beyond what the plan row opened the form with. */
+  private blank(entry: DcrEntryFields): boolean {
+    const opened = this.opened;
+    return (
+      opened !== undefined &&
+      entry.visit_time === '' &&
+      entry.remark === '' &&
+      entry.fk_sfa_clm_client_id === '' &&
+      entry.fk_sfa_clm_contact_id === '' &&
+      entry.fk_sfa_ops_daytype_id === opened.fk_sfa_ops_daytype_id &&
+      entry.city_id === opened.city_id
+    );
+  }
+
+  /** "Discard": the entry as the plan row opened it, with the clients of its city. */
+  private resetEntry(): void {
+    const opened = this.opened;
+    if (!opened) return;
+    const cityBefore = this.entry().city_id;
+    this.entry.set(opened);
+    this.contacts.set([]);
+    if (cityBefore !== opened.city_id) void this.cityChange(opened.city_id);
+  }
+
+  /** A reply as fetched or, with the network gone, from the phone's copy: the copy's time is shown. */
+  private served<R>(served: Served<R>): R {
+    if (served.asOf !== undefined) {
+      const asOf = served.asOf;
+      this.offlineAsOf.update((before) => (before === undefined ? asOf : Math.min(before, asOf)));
+    }
+    return served.reply;
   }
 
   /**
    * The city's clients and the day's recorded entries, asked for side by side under one overlay.
    * What arrives is shown even when the other fails; the first failure is then told.
    */
-  private async opening(cityId: FormId | null): Promise<void> {
+  private async opening(cityId: FormId | null, clientId?: FormId): Promise<void> {
     await this.calls.run(async () => {
-      const [clients, entries] = await Promise.allSettled([this.clientsOf(cityId), this.recordedEntries()]);
+      const [clients, entries, contacts] = await Promise.allSettled([
+        this.clientsOf(cityId),
+        this.recordedEntries(),
+        // a restored draft's client: its contacts, so the chosen one shows by name
+        clientId ? this.contactsOf(clientId) : Promise.resolve(undefined),
+      ]);
       if (clients.status === 'fulfilled') this.clients.set(clients.value.data);
       if (entries.status === 'fulfilled') this.recorded.set(entries.value.data);
+      if (contacts.status === 'fulfilled' && contacts.value) this.contacts.set(contacts.value.data);
       if (clients.status === 'rejected') throw clients.reason;
       if (entries.status === 'rejected') throw entries.reason;
+      if (contacts.status === 'rejected') throw contacts.reason;
     });
   }
 
@@ -211,15 +289,25 @@ export class DcrEntryFormPage implements OnInit {
   }
 
   private clientsOf(cityId: FormId | null) {
-    return this.api.contactList({ city_id: cityId }).catch(explained(CLIENTS_FAILED));
+    return this.copies
+      .through(COPY_NAMES.clients(cityId), () => this.api.contactList({ city_id: cityId }))
+      .then((served) => this.served(served))
+      .catch(explained(CLIENTS_FAILED));
+  }
+
+  private contactsOf(clientId: FormId) {
+    return this.copies
+      .through(COPY_NAMES.contacts(clientId), () =>
+        this.api.contactPersonList({ pk_sfa_clm_client_id: clientId as Id }),
+      )
+      .then((served) => this.served(served))
+      .catch(explained(CONTACTS_FAILED));
   }
 
   /** A client pick: its contact persons become the contact options; the chosen contact stays. */
   protected async clientChange(value: unknown): Promise<void> {
     this.patch({ fk_sfa_clm_client_id: value as FormId });
-    const reply = await this.calls.run(() =>
-      this.api.contactPersonList({ pk_sfa_clm_client_id: value as Id }).catch(explained(CONTACTS_FAILED)),
-    );
+    const reply = await this.calls.run(() => this.contactsOf(value as FormId));
     if (reply) this.contacts.set(reply.data);
   }
 
@@ -244,7 +332,9 @@ export class DcrEntryFormPage implements OnInit {
       employee_id: user?.pk_usm_user_id,
       remark: this.planRow.plan_date,
     } as MyDcrDetailRequest;
-    return this.api.MyDCRDetail(request);
+    return this.copies
+      .through(COPY_NAMES.entries(this.planRow.plan_date), () => this.api.MyDCRDetail(request))
+      .then((served) => this.served(served));
   }
 
   protected readonly save = oneAtATime(async () => {
@@ -254,14 +344,27 @@ export class DcrEntryFormPage implements OnInit {
     }
     const entry = this.entry();
     const planId = this.planRow.pk_sfa_ops_monthplan_id;
-    const reply = await this.calls.run(async () => {
+    const outcome = await this.calls.run(async (): Promise<SaveOutcome> => {
       const user = await this.store.get('user');
       // The plan row and the user's record carry the two ids; missing ones are for the server to refuse.
       const body = { ...entry, plan_id: planId, employee_id: user?.pk_usm_user_id } as AddDcrRequest;
-      return this.api.AddDCR(body, this.writes);
+      try {
+        return { reply: await this.api.AddDCR(body, this.writes) };
+      } catch (error) {
+        // Not reached, or perhaps reached with the answer lost: the phone may keep it to send later.
+        const kind = unreached(error);
+        if (kind === undefined) throw error;
+        return { unreached: kind, body };
+      }
     });
-    if (!reply) return;
+    if (!outcome) return;
+    if ('unreached' in outcome) {
+      await this.offerToKeep(outcome.unreached, outcome.body);
+      return;
+    }
+    const reply = outcome.reply;
     if (reply.status === true) {
+      await this.draft.saved();
       this.savedDays.saved.next({
         planId,
         dayType: entry.fk_sfa_ops_daytype_id,
@@ -271,4 +374,22 @@ export class DcrEntryFormPage implements OnInit {
     await this.overlay.alert(reply.message);
     if (reply.status === true) await this.nav.pop();
   });
+
+  /**
+   * "Save" could not reach the server: kept on the phone if the employee wants, with the key it was
+   * sent with (had it arrived, the repeat is answered with the first reply), and the form closes.
+   * Otherwise the form stays as it is, and "Save" may be pressed again.
+   */
+  private async offerToKeep(kind: 'network' | 'timeout', body: AddDcrRequest): Promise<void> {
+    const keep = await this.overlay.confirm(
+      keepQuestion(kind),
+      { no: 'Stay on the form', yes: 'Keep on this phone' },
+      'Not sent',
+    );
+    if (!keep) return;
+    await this.outbox.keep(body, this.writes.keyFor(body), this.planRow);
+    await this.draft.saved();
+    await this.overlay.alert(KEPT_TEXT);
+    await this.nav.pop();
+  }
 }

@@ -11,10 +11,9 @@ const DAY = {
   count: 2,
 };
 
-async function open(answer: () => Promise<unknown>) {
+async function open(answer: () => Promise<unknown>, backend = new MemoryBackend()) {
   const api = fakeApi();
   const overlay = new FakeOverlay();
-  const backend = new MemoryBackend();
   await backend.set('user', { pk_usm_user_id: 1001 });
   api.MyDCRDetail.mockImplementation(answer);
   TestBed.configureTestingModule({ providers: fakeProviders({ api, nav: new FakeNav(), overlay, backend }) });
@@ -28,7 +27,7 @@ async function open(answer: () => Promise<unknown>) {
     [...el.querySelectorAll('app-dcr-entry-card')].map((c) =>
       [...c.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
     );
-  return { api, overlay, el, cards };
+  return { api, overlay, el, backend, cards };
 }
 
 describe('MyDcrDetailPage', () => {
@@ -79,5 +78,22 @@ describe('MyDcrDetailPage', () => {
     );
     expect(overlay.events).toEqual(['loading', 'alert:The server did not answer in time.', 'hide']);
     expect(cards()).toEqual([]);
+  });
+
+  it('with the network gone shows the entries as last fetched, saying from when', async () => {
+    const entry = { client_name: 'Gomti Labs', visit_date: '03/03/2025', visit_time: '10:15' };
+    const first = await open(async () => reply([entry]));
+    await vi.waitFor(() =>
+      expect([...first.backend.values.keys()]).toContain('copy:1001:entries%2F03%2F03%2F2025'),
+    );
+    TestBed.resetTestingModule();
+
+    const again = await open(
+      () => Promise.reject(new ApiFailure('network', 'No connection to the server.')),
+      first.backend,
+    );
+    expect(again.overlay.alerts).toEqual([]);
+    expect(again.cards()[0][0]).toBe('Gomti Labs');
+    expect(again.el.querySelector('app-device-note.offline .text')?.textContent).toMatch(/^Offline: as of /);
   });
 });

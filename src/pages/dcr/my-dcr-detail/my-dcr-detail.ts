@@ -5,14 +5,16 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import type { DcrDayRow, MyDcrDetailRequest } from '../../../../contract';
 import { ApiProvider, type DcrEntry } from '../../../api/api';
 import { pageCalls } from '../../../overlays/page-calls';
+import { COPY_NAMES, OfflineCopies } from '../../../store/offline-copies';
 import { Store } from '../../../store/store';
+import { DeviceNoteComponent, offlineText } from '../../../components/device-note/device-note';
 import { DcrEntryCardComponent } from '../dcr-entry-card';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
 /** The DCR entries of one day; opened with the day's row of the My DCR list. */
 @Component({
   selector: 'page-my-dcr-detail',
-  imports: [TitleBarComponent, IonHeader, IonContent, DcrEntryCardComponent],
+  imports: [TitleBarComponent, IonHeader, IonContent, DcrEntryCardComponent, DeviceNoteComponent],
   templateUrl: './my-dcr-detail.html',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
@@ -20,11 +22,15 @@ export class MyDcrDetailPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
   private readonly calls = pageCalls();
+  private readonly copies = inject(OfflineCopies);
 
   /** One DCR day row of plan/mydcr; its `plan_date` is the day asked for. */
   navParam?: DcrDayRow;
 
   protected readonly list = signal<DcrEntry[]>([]);
+  /** When the entries were fetched, if they come from the phone's copy (the network gone). */
+  protected readonly offlineAsOf = signal<number | undefined>(undefined);
+  protected readonly offlineText = offlineText;
 
   ngOnInit(): void {
     void this.load();
@@ -36,7 +42,13 @@ export class MyDcrDetailPage implements OnInit {
       this.navParam !== null && typeof this.navParam === 'object' ? this.navParam : {};
     // The user's record carries the id; one without it is sent as it is, for the server to refuse.
     const request = { employee_id: user?.pk_usm_user_id, remark: day.plan_date } as MyDcrDetailRequest;
-    const reply = await this.calls.run(() => this.api.MyDCRDetail(request), 'alert-then-hide');
-    if (reply) this.list.set(reply.data);
+    // The same copy as the DCR form's list of the day's entries.
+    const served = await this.calls.run(
+      () => this.copies.through(COPY_NAMES.entries(day.plan_date), () => this.api.MyDCRDetail(request)),
+      'alert-then-hide',
+    );
+    if (!served) return;
+    this.offlineAsOf.set(served.asOf);
+    this.list.set(served.reply.data);
   }
 }

@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { ApiFailure } from '../../../api/failure';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
 import { MyDcrPage } from './my-dcr';
 
@@ -19,11 +20,10 @@ const DAYS = [
   },
 ];
 
-async function open(answer: () => Promise<unknown>) {
+async function open(answer: () => Promise<unknown>, backend = new MemoryBackend()) {
   const api = fakeApi();
   const nav = new FakeNav();
   const overlay = new FakeOverlay();
-  const backend = new MemoryBackend();
   await backend.set('user', { pk_usm_user_id: '1001' });
   api.MyDCR.mockImplementation(answer);
   TestBed.configureTestingModule({ providers: fakeProviders({ api, nav, overlay, backend }) });
@@ -53,7 +53,7 @@ async function open(answer: () => Promise<unknown>) {
       text(d.querySelector('.code')),
       text(d.querySelector('.count')),
     ]);
-  return { api, nav, overlay, el, choose, submit, blocks };
+  return { api, nav, overlay, el, backend, choose, submit, blocks };
 }
 
 describe('MyDcrPage', () => {
@@ -83,5 +83,40 @@ describe('MyDcrPage', () => {
     await submit();
     expect(overlay.alerts).toEqual(['Choose a year and a month.']);
     expect(blocks()).toHaveLength(2);
+  });
+
+  it('with the network gone lists the month as last fetched, saying from when, a day with an entry waiting marked', async () => {
+    let answer: () => Promise<unknown> = async () => reply(DAYS);
+    const first = await open(() => answer());
+    await first.choose('Select Month', '03');
+    await first.choose('Select Year', '2025');
+    await first.submit();
+    await vi.waitFor(() =>
+      expect([...first.backend.values.keys()]).toContain('copy:1001:reported%2F2025-03'),
+    );
+    expect(first.el.querySelector('app-device-note.offline')).toBeNull();
+    TestBed.resetTestingModule();
+
+    const backend = first.backend;
+    backend.values.set(
+      'outbox:1001',
+      JSON.stringify([{ key: 'key-2', body: { plan_id: 2, remark: 'kept' }, row: DAYS[1], keptAt: 1 }]),
+    );
+    answer = () => Promise.reject(new ApiFailure('network', 'No connection to the server.'));
+    const again = await open(() => answer(), backend);
+    again.api.AddDCR.mockRejectedValue(new ApiFailure('network', 'No connection to the server.'));
+    await again.choose('Select Month', '03');
+    await again.choose('Select Year', '2025');
+    await again.submit();
+    expect(again.blocks()).toHaveLength(2);
+    expect(again.overlay.alerts).toEqual([]);
+    expect(again.el.querySelector('app-device-note.offline .text')?.textContent).toMatch(
+      /^Offline: as of \d\d\/\d\d \d\d:\d\d$/,
+    );
+    await vi.waitFor(() =>
+      expect(
+        [...again.el.querySelectorAll('.day')].map((d) => d.querySelector('.waiting')?.textContent),
+      ).toEqual([undefined, '1 waiting to send']),
+    );
   });
 });

@@ -9,14 +9,26 @@ import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
-import { monthSubmit } from '../month-days';
+import { monthCopies, monthSubmit } from '../month-days';
 import { todayRow } from '../../plan/today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+import { DeviceNoteComponent, offlineText } from '../../../components/device-note/device-note';
+import { COPY_NAMES } from '../../../store/offline-copies';
+import { Outbox, waitingText } from '../outbox/outbox';
+import { OutboxPanelComponent } from '../outbox/outbox-panel';
 
 /** The reported days of a month with their day types and entry counts; each opens its entries. */
 @Component({
   selector: 'page-my-dcr',
-  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, MonthSelectComponent],
+  imports: [
+    TitleBarComponent,
+    IonHeader,
+    IonContent,
+    IonButton,
+    MonthSelectComponent,
+    DeviceNoteComponent,
+    OutboxPanelComponent,
+  ],
   templateUrl: './my-dcr.html',
   styleUrl: './my-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -29,15 +41,28 @@ export class MyDcrPage {
   protected readonly year = signal<string | undefined>(undefined);
   protected readonly month = signal<string | undefined>(undefined);
   protected readonly days = signal<DcrDayRow[]>([]);
+  private readonly outbox = inject(Outbox);
+  protected readonly waitingText = waitingText;
+  private readonly monthCopies = monthCopies(COPY_NAMES.reported);
+  /** When the listed days were fetched, if they come from the phone's copy (the network gone). */
+  protected readonly offlineAsOf = this.monthCopies.asOf;
+  protected readonly offlineText = offlineText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 
   protected readonly submit = oneAtATime(async () => {
-    const rows = await this.submitMonth(this.year(), this.month(), (body) => this.api.MyDCR(body));
+    const rows = await this.submitMonth(this.year(), this.month(), (body) =>
+      this.monthCopies.send(body, () => this.api.MyDCR(body)),
+    );
     if (!rows) return;
     this.days.set(rows);
     this.today.rowsShown();
   });
+
+  /** Entries for the day kept on the phone, not sent yet. */
+  protected waiting(row: DcrDayRow): number {
+    return this.outbox.waitingFor(row);
+  }
 
   protected detail(row: DcrDayRow): Promise<void> {
     return this.nav.push('MyDcrDetailPage', row);

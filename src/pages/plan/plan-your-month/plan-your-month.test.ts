@@ -23,16 +23,16 @@ class AskingOverlay extends FakeOverlay {
   readonly questions: { header?: string; message: string; answers: { yes: string; no: string } }[] = [];
   /** The answers to give, in turn; "yes" once they run out. */
   readonly answers: boolean[] = [];
-  async confirm(message: string, answers: { yes: string; no: string }, header?: string) {
+  override async confirm(message: string, answers: { yes: string; no: string }, header?: string) {
     this.questions.push({ header, message, answers });
     return this.answers.shift() ?? true;
   }
 }
 
-async function setUp(options: { cities?: unknown } = {}) {
+async function setUp(options: { cities?: unknown; backend?: MemoryBackend } = {}) {
   const api = fakeApi();
   const overlay = new AskingOverlay();
-  const backend = new MemoryBackend();
+  const backend = options.backend ?? new MemoryBackend();
   await backend.set('user', USER);
   if (options.cities !== null) await backend.set('city', options.cities ?? CITIES);
   api.CheckMyMonth.mockResolvedValue(reply(null, true, 'March 2019 can be planned.'));
@@ -486,5 +486,64 @@ describe('PlanYourMonthPage', () => {
       await save();
       expect(sentBody()['data']).toHaveLength(31);
     });
+  });
+});
+
+describe('PlanYourMonthPage drafts', () => {
+  const note = (el: HTMLElement) => el.querySelector('app-device-note:not(.offline) .text')?.textContent;
+  const typeOf = (card: HTMLElement) =>
+    (card.querySelector('ion-select[label="Select Day Type"]') as HTMLElement & { value?: unknown })?.value;
+  const drafts = (backend: MemoryBackend) =>
+    JSON.parse(backend.values.get('drafts:1001') ?? '{}') as Record<string, { value: unknown }>;
+
+  /** A month checked and two of its days chosen, then the screen left (a reload, the back action). */
+  async function leftWithChoices() {
+    const first = await setUp();
+    await first.chooseMonth('2019', '03');
+    await first.submit();
+    await first.pickDayType(0, 'LE');
+    await first.pickCity(2, '8');
+    await vi.waitFor(() => expect(Object.keys(drafts(first.backend))).toEqual(['plan/2019-03']));
+    TestBed.resetTestingModule();
+    return first.backend;
+  }
+
+  it('brings back the month last being planned with its choices and one line; a save sends them and removes it', async () => {
+    const again = await setUp({ backend: await leftWithChoices() });
+    await vi.waitFor(() => expect(note(again.el)).toMatch(/^Restored what you typed at \d\d:\d\d$/));
+    await again.render();
+    expect(again.cards()).toHaveLength(31);
+    expect(typeOf(again.cards()[0])).toBe('LE');
+    // the restored choices are those saved, as if picked again
+    await again.save();
+    expect(again.sentBody()).toMatchObject({ plan_year: '2019', plan_month: '03' });
+    expect(JSON.stringify(again.sentBody())).toContain('"LE"');
+    await vi.waitFor(() => expect(again.backend.values.has('drafts:1001')).toBe(false));
+  });
+
+  it('"Discard" leaves the month listed with nothing chosen, and no draft', async () => {
+    const again = await setUp({ backend: await leftWithChoices() });
+    await vi.waitFor(() => expect(note(again.el)).toBeDefined());
+    again.el.querySelector<HTMLElement>('app-device-note button')!.click();
+    await again.render();
+    await vi.waitFor(() => expect(again.backend.values.has('drafts:1001')).toBe(false));
+    expect(note(again.el)).toBeUndefined();
+    expect(again.cards()).toHaveLength(31);
+    expect(
+      again
+        .cards()
+        .map(typeOf)
+        .filter((v) => v !== undefined && v !== '0'),
+    ).toEqual([]);
+  });
+
+  it('a month checked with nothing chosen keeps no draft', async () => {
+    const form = await setUp();
+    await form.chooseMonth('2019', '03');
+    await form.submit();
+    await form.pickDayType(0, 'LE');
+    await vi.waitFor(() => expect(form.backend.values.has('drafts:1001')).toBe(true));
+    await form.pickDayType(0, '0');
+    await vi.waitFor(() => expect(form.backend.values.has('drafts:1001')).toBe(false));
   });
 });

@@ -32,6 +32,11 @@ import { DAY_TYPES, SAVED_TEXTS } from '../../../../contract/texts';
 import { planningYears } from '../month-choice';
 import { MonthSelectComponent } from '../month-select/month-select';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
+import { DeviceNoteComponent, restoredText } from '../../../components/device-note/device-note';
+import { PLANS_NEED_NETWORK } from '../../../components/device-note/device-texts';
+import { formDraft } from '../../../components/device-note/form-draft';
+import { NetworkWatch } from '../../../app/network-watch';
+import { Drafts } from '../../../store/drafts';
 
 /** The leading option of the city and day-type selects of a day card. */
 export const PLACEHOLDER = '0';
@@ -59,6 +64,24 @@ export function unplannedQuestion(unplanned: number, year?: string, month?: stri
   };
 }
 
+/** What a month's draft holds: the month and the choices of its days. */
+interface PlanDraft {
+  year?: string;
+  month?: string;
+  days: PlanDayEntry[];
+}
+
+const DRAFT_PREFIX = 'plan/';
+const draftName = (year?: string, month?: string) => `${DRAFT_PREFIX}${year ?? ''}-${month ?? ''}`;
+
+/** A day with a day type or a city chosen. */
+function chosen(entry: PlanDayEntry): boolean {
+  return (
+    hasDayType(entry) ||
+    (entry.city_id !== undefined && entry.city_id !== '' && entry.city_id !== PLACEHOLDER)
+  );
+}
+
 /**
  * Plans a month: the employee checks a month with the server, chooses a day type and a city for
  * each of its days and saves the whole month at once.
@@ -76,6 +99,7 @@ export function unplannedQuestion(unplanned: number, year?: string, month?: stri
     IonSelectOption,
     MonthSelectComponent,
     PickerComponent,
+    DeviceNoteComponent,
   ],
   templateUrl: './plan-your-month.html',
   styleUrl: './plan-your-month.scss',
@@ -86,6 +110,10 @@ export class PlanYourMonthPage implements OnInit {
   private readonly store = inject(Store);
   private readonly overlay = inject(OverlayService);
   private readonly calls = pageCalls();
+  private readonly drafts = inject(Drafts);
+  protected readonly network = inject(NetworkWatch);
+  protected readonly plansNeedNetwork = PLANS_NEED_NETWORK;
+  protected readonly restoredText = restoredText;
   /** One per opening of the screen: a repeated "Save" of the same month is stored once. */
   private readonly writes = new WriteSession();
 
@@ -109,6 +137,24 @@ export class PlanYourMonthPage implements OnInit {
   protected readonly cityPlaceholder = { value: PLACEHOLDER, text: 'Select City' };
   protected readonly placeholder = PLACEHOLDER;
 
+  /** The choices of the listed month, kept on the phone (per month) until it is saved or discarded. */
+  protected readonly draft = formDraft<PlanDraft>({
+    value: () => ({ year: this.year(), month: this.month(), days: this.days() }),
+    blank: (draft) => !draft.days.some(chosen),
+    restore: (draft) => {
+      const kept = new Map(draft.days.map((entry) => [entry.day, entry]));
+      this.days.update((days) =>
+        days.map((entry) => {
+          const was = kept.get(entry.day);
+          return was
+            ? { ...entry, city_id: was.city_id, fk_sfa_ops_daytype_id: was.fk_sfa_ops_daytype_id }
+            : entry;
+        }),
+      );
+    },
+    reset: () => this.showDays(buildDays(this.form.plan_year, this.form.plan_month)),
+  });
+
   /**
    * The cards whose picker and day-type select are drawn: those that have come near the screen.
    * The others show a stand-in that looks the same; a whole month of live controls costs too much.
@@ -127,6 +173,20 @@ export class PlanYourMonthPage implements OnInit {
 
   ngOnInit(): void {
     void this.store.get('city').then((rows) => this.city.set(Array.isArray(rows) ? rows : []));
+    void this.reopenDraft();
+  }
+
+  /** The month last being planned, with its choices, when the screen was left before its save. */
+  private async reopenDraft(): Promise<void> {
+    const latest = await this.drafts.latest<PlanDraft>(DRAFT_PREFIX).catch(() => undefined);
+    const { year, month } = latest?.draft.value ?? {};
+    // Only while nothing has been picked since the screen opened.
+    if (!latest || year === undefined || month === undefined || this.form.plan_year || this.form.plan_month)
+      return;
+    this.pickYear(year);
+    this.pickMonth(month);
+    this.showDays(buildDays(year, month));
+    await this.draft.open(latest.name);
   }
 
   /** The date line of a day card: the day, then the listed month and year. */
@@ -174,6 +234,7 @@ export class PlanYourMonthPage implements OnInit {
       // A select changed while the server was asked: that month was not the one checked.
       if (checked.year !== this.form.plan_year || checked.month !== this.form.plan_month) return;
       this.showDays(buildDays(checked.year, checked.month));
+      await this.draft.open(draftName(checked.year, checked.month));
     } else {
       await this.overlay.alert(reply.message);
     }
@@ -208,6 +269,7 @@ export class PlanYourMonthPage implements OnInit {
     const reply = await this.calls.run(() => this.api.planMyDay(body, this.writes));
     if (!reply) return;
     if (reply.status === true) {
+      await this.draft.saved();
       await this.overlay.alert(SAVED_TEXTS.planSaved);
       this.form = {};
       this.year.set(undefined);
@@ -227,6 +289,8 @@ export class PlanYourMonthPage implements OnInit {
   }
 
   private showDays(days: PlanDayEntry[]): void {
+    // Other days than the draft's: nothing more is kept under its month.
+    if (!days.length) this.draft.close();
     this.live.set(new Set());
     this.days.set(days);
   }

@@ -46,6 +46,18 @@ describe('LoginPage', () => {
     expect(nav.setRoot).toHaveBeenCalledWith('HomePage');
   });
 
+  it('sends the entries the employee kept on the phone before the session ended, once signed in', async () => {
+    const { api, backend, page } = await setUp();
+    const kept = { key: 'key-1', body: { remark: 'kept', plan_id: 51 }, row: {}, keptAt: 1 };
+    backend.values.set('outbox:7', JSON.stringify([kept]));
+    api.login.mockResolvedValue(reply([{ pk_usm_user_id: 7, pk_cnf_session_id: 's' }]));
+    api.AddDCR.mockResolvedValue(reply(null, true, 'DCR saved successfully.'));
+    await page.signIn();
+    await vi.waitFor(() => expect(backend.values.has('outbox:7')).toBe(false));
+    expect(api.AddDCR).toHaveBeenCalledTimes(1);
+    expect(api.AddDCR.mock.calls[0][1].keyFor(kept.body)).toBe('key-1');
+  });
+
   it('sends empty fields too', async () => {
     const { api, page } = await setUp();
     await page.signIn();

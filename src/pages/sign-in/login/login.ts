@@ -16,6 +16,7 @@ import { oneAtATime } from '../../../app/one-at-a-time';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
+import { Outbox } from '../../dcr/outbox/outbox';
 import { LOGIN_REFUSED, refusalText } from '../refusal';
 import { SignInFrameComponent } from '../sign-in-frame/sign-in-frame';
 
@@ -31,6 +32,7 @@ export class LoginPage {
   private readonly store = inject(Store);
   private readonly nav = inject(NavService);
   private readonly overlay = inject(OverlayService);
+  private readonly outbox = inject(Outbox);
   private readonly calls = pageCalls();
 
   protected readonly auth: Required<LoginRequest> = { userId: '', password: '' };
@@ -50,6 +52,8 @@ export class LoginPage {
     if (!isRecord(user)) return;
     await this.store.set('user', user);
     await this.nav.setRoot('HomePage');
+    // Entries the employee kept on this phone before a session ended go now.
+    void this.outbox.send();
   });
 
   protected openForgotPassword(): Promise<void> {
