@@ -129,6 +129,17 @@ beforeAll(async () => {
       }
     }),
   );
+  // The table of verdicts, for people to read: each quirk, the checker's exit, what its row says.
+  for (const { quirk, operation } of CASES) {
+    const run = runs.get(quirk)!;
+    const said = operation
+      ? rowOf(run, operation)
+      : run.output
+          .split('\n')
+          .filter((l) => /^logout |  logout |must/.test(l))
+          .join(' / ');
+    console.log(`${quirk.padEnd(20)} exit ${run.code}  ${said.replace(/\s+/g, ' ').slice(0, 300)}`);
+  }
 }, 240_000);
 
 afterAll(async () => {
