@@ -1,46 +1,14 @@
 // The run against one server: sign in once, then every operation with the body the app's screens
 // build, each reply checked against the contract's schema. Every request after the first takes its
 // ids from earlier replies, so the server needs no data prepared for the check.
-import { type Static, type TSchema } from '@sinclair/typebox';
+import { type TSchema } from '@sinclair/typebox';
 import {
-  AddClientReply,
-  AddClientRequest,
-  AddContactReply,
-  AddContactRequest,
-  AddDcrReply,
-  AddDcrRequest,
-  CategoryReply,
-  CategoryRequest,
-  ClientListReply,
-  ClientListRequest,
-  ContactListRequest,
-  ContactPersonListReply,
-  ContactPersonListRequest,
+  type AddClientRequest,
+  type AddContactRequest,
+  type AddDcrRequest,
+  type ClientListRequest,
   ErrorReply,
-  LocationReply,
-  LocationRequest,
-  LoginReply,
-  LoginRequest,
-  LogoutReply,
-  LogoutRequest,
-  MyDcrDetailReply,
-  MyDcrDetailRequest,
-  MyDcrReply,
-  MyDcrRequest,
-  PlanAddReply,
-  PlanAddRequest,
-  PlanCheckReply,
-  PlanCheckRequest,
-  PlanListReply,
-  PlanListRequest,
-  ProductDetailReply,
-  ProductDetailRequest,
-  ProductListReply,
-  ProductListRequest,
-  ResetPasswordReply,
-  ResetPasswordRequest,
-  SubcategoryReply,
-  SubcategoryRequest,
+  type PlanListRequest,
   type ClientRow,
   type ContactRow,
   type FormId,
@@ -50,6 +18,7 @@ import {
   type PlanRow,
   type UserRecord,
 } from '../../contract';
+import { OPERATION_SCHEMAS, type ReplyOf, type RequestOf } from '../../contract/api';
 import { MONTH_NAMES } from '../../contract/calendar';
 import { OPERATIONS, type OperationName } from '../../contract/operations';
 import { withServerDate, type DateForm } from '../../src/api/dates';
@@ -63,32 +32,6 @@ import { buildDays } from '../../src/pages/plan/day-list';
 import { FIELD_WORK } from '../../contract/texts';
 import { type Outcome, type Redactor, type Report, schemaErrors } from './report';
 import { type Limits, limitedFetch, summary } from './safe-fetch';
-
-/** Each operation's request and reply schema. */
-const CONTRACT = {
-  login: { request: LoginRequest, reply: LoginReply },
-  resetPassword: { request: ResetPasswordRequest, reply: ResetPasswordReply },
-  logout: { request: LogoutRequest, reply: LogoutReply },
-  location: { request: LocationRequest, reply: LocationReply },
-  category: { request: CategoryRequest, reply: CategoryReply },
-  subcategory: { request: SubcategoryRequest, reply: SubcategoryReply },
-  productList: { request: ProductListRequest, reply: ProductListReply },
-  productDetail: { request: ProductDetailRequest, reply: ProductDetailReply },
-  clientList: { request: ClientListRequest, reply: ClientListReply },
-  addClient: { request: AddClientRequest, reply: AddClientReply },
-  addContact: { request: AddContactRequest, reply: AddContactReply },
-  contactPersonList: { request: ContactPersonListRequest, reply: ContactPersonListReply },
-  CheckMyMonth: { request: PlanCheckRequest, reply: PlanCheckReply },
-  planMyDay: { request: PlanAddRequest, reply: PlanAddReply },
-  planList: { request: PlanListRequest, reply: PlanListReply },
-  contactList: { request: ContactListRequest, reply: ClientListReply },
-  AddDCR: { request: AddDcrRequest, reply: AddDcrReply },
-  MyDCRDetail: { request: MyDcrDetailRequest, reply: MyDcrDetailReply },
-  MyDCR: { request: MyDcrRequest, reply: MyDcrReply },
-} satisfies Record<OperationName, { request: TSchema; reply: TSchema }>;
-
-type RequestOf<K extends OperationName> = Static<(typeof CONTRACT)[K]['request']>;
-type ReplyOf<K extends OperationName> = Static<(typeof CONTRACT)[K]['reply']>;
 
 /** A month as the year and month selects give it. */
 export interface Month {
@@ -504,7 +447,7 @@ export class ContractCheck {
     request: RequestOf<K>,
     writes?: WriteSession,
   ): Promise<ReplyOf<K> | undefined> {
-    const { request: requestSchema, reply: replySchema } = CONTRACT[operation] as {
+    const { request: requestSchema, reply: replySchema } = OPERATION_SCHEMAS[operation] as {
       request: TSchema;
       reply: TSchema;
     };

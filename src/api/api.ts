@@ -1,47 +1,8 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Subject } from 'rxjs';
 import { OPERATIONS, type OperationName } from '../../contract/operations';
-import type {
-  Reply,
-  AddClientReply,
-  AddClientRequest,
-  AddContactReply,
-  AddContactRequest,
-  AddDcrReply,
-  AddDcrRequest,
-  CategoryReply,
-  CategoryRequest,
-  ClientListReply,
-  ClientListRequest,
-  ContactListRequest,
-  ContactPersonListReply,
-  ContactPersonListRequest,
-  LocationReply,
-  LocationRequest,
-  LoginReply,
-  LoginRequest,
-  LogoutReply,
-  LogoutRequest,
-  MyDcrDetailRequest,
-  MyDcrReply,
-  MyDcrRequest,
-  PlanAddReply,
-  PlanAddRequest,
-  PlanCheckReply,
-  PlanCheckRequest,
-  PlanListReply,
-  PlanListRequest,
-  DcrEntryRow,
-  DownloadRow,
-  ProductDetailRequest,
-  ProductDetailRow,
-  ProductListRequest,
-  ProductRow,
-  ResetPasswordReply,
-  ResetPasswordRequest,
-  SubcategoryReply,
-  SubcategoryRequest,
-} from '../../contract';
+import type { ReplyOf, RequestOf } from '../../contract/api';
+import type { DcrEntryRow, DownloadRow, ProductDetailRow, ProductRow, Reply } from '../../contract';
 import { sessionOf } from '../store/keys';
 import { Store } from '../store/store';
 import { configuredApiUrl } from './api-url';
@@ -82,26 +43,17 @@ export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
 });
 
 /** What the transport sends: the contract request of one of the operations. */
-type Body =
-  | AddClientRequest
-  | AddContactRequest
-  | AddDcrRequest
-  | CategoryRequest
-  | ClientListRequest
-  | ContactListRequest
-  | ContactPersonListRequest
-  | LocationRequest
-  | LoginRequest
-  | LogoutRequest
-  | MyDcrDetailRequest
-  | MyDcrRequest
-  | PlanAddRequest
-  | PlanCheckRequest
-  | PlanListRequest
-  | ProductDetailRequest
-  | ProductListRequest
-  | ResetPasswordRequest
-  | SubcategoryRequest;
+type Body = RequestOf<OperationName>;
+
+/** The replies the screens get in a form of the app's own (read at the edge); the others as the contract has them. */
+interface ReadReplies {
+  productList: Reply<ProductCard[]>;
+  productDetail: ProductPageReply;
+  MyDCRDetail: DcrEntriesReply;
+}
+
+/** An operation's reply as the screens get it. */
+type ReadReplyOf<K extends OperationName> = K extends keyof ReadReplies ? ReadReplies[K] : ReplyOf<K>;
 
 /**
  * The app's one way to the API server. Each method posts its contract request to the base URL plus
@@ -120,75 +72,75 @@ export class ApiProvider {
   /** The form the server writes its dates in, once a reply has shown it; dates go back in it. */
   private dateForm: DateForm = 'DD/MM/YYYY';
 
-  login(body: LoginRequest) {
-    return this.post<LoginReply>('login', body);
+  login(body: RequestOf<'login'>) {
+    return this.post('login', body);
   }
-  resetPassword(body: ResetPasswordRequest) {
-    return this.post<ResetPasswordReply>('resetPassword', body);
+  resetPassword(body: RequestOf<'resetPassword'>) {
+    return this.post('resetPassword', body);
   }
   /** Ends the stored session on the server. An ended session's refusal does not count as one ending now. */
   logout() {
-    return this.post<LogoutReply>('logout', {} satisfies LogoutRequest);
+    return this.post('logout', {});
   }
   location() {
-    return this.post<LocationReply>('location', {} satisfies LocationRequest);
+    return this.post('location', {});
   }
-  category(body: CategoryRequest = {}) {
-    return this.post<CategoryReply>('category', body);
+  category(body: RequestOf<'category'> = {}) {
+    return this.post('category', body);
   }
-  subcategory(body: SubcategoryRequest) {
-    return this.post<SubcategoryReply>('subcategory', body);
+  subcategory(body: RequestOf<'subcategory'>) {
+    return this.post('subcategory', body);
   }
-  productList(body: ProductListRequest) {
-    return this.post<Reply<ProductCard[]>>('productList', body);
+  productList(body: RequestOf<'productList'>) {
+    return this.post('productList', body);
   }
-  productDetail(body: ProductDetailRequest) {
-    return this.post<ProductPageReply>('productDetail', body);
+  productDetail(body: RequestOf<'productDetail'>) {
+    return this.post('productDetail', body);
   }
-  clientList(body: ClientListRequest) {
-    return this.post<ClientListReply>('clientList', body);
+  clientList(body: RequestOf<'clientList'>) {
+    return this.post('clientList', body);
   }
-  addClient(body: AddClientRequest, writes: WriteSession) {
-    return this.post<AddClientReply>('addClient', body, writes);
+  addClient(body: RequestOf<'addClient'>, writes: WriteSession) {
+    return this.post('addClient', body, writes);
   }
-  addContact(body: AddContactRequest, writes: WriteSession) {
-    return this.post<AddContactReply>('addContact', body, writes);
+  addContact(body: RequestOf<'addContact'>, writes: WriteSession) {
+    return this.post('addContact', body, writes);
   }
-  contactPersonList(body: ContactPersonListRequest) {
-    return this.post<ContactPersonListReply>('contactPersonList', body);
+  contactPersonList(body: RequestOf<'contactPersonList'>) {
+    return this.post('contactPersonList', body);
   }
-  CheckMyMonth(body: PlanCheckRequest) {
-    return this.post<PlanCheckReply>('CheckMyMonth', body);
+  CheckMyMonth(body: RequestOf<'CheckMyMonth'>) {
+    return this.post('CheckMyMonth', body);
   }
-  planMyDay(body: PlanAddRequest, writes: WriteSession) {
-    return this.post<PlanAddReply>('planMyDay', body, writes);
+  planMyDay(body: RequestOf<'planMyDay'>, writes: WriteSession) {
+    return this.post('planMyDay', body, writes);
   }
-  planList(body: PlanListRequest) {
-    return this.post<PlanListReply>('planList', body);
+  planList(body: RequestOf<'planList'>) {
+    return this.post('planList', body);
   }
   /** The clients of one city, for the DCR form: the client list's path with the city alone. */
-  contactList(body: ContactListRequest) {
-    return this.post<ClientListReply>('contactList', body);
+  contactList(body: RequestOf<'contactList'>) {
+    return this.post('contactList', body);
   }
-  AddDCR(body: AddDcrRequest, writes: WriteSession) {
-    return this.post<AddDcrReply>('AddDCR', body, writes);
+  AddDCR(body: RequestOf<'AddDCR'>, writes: WriteSession) {
+    return this.post('AddDCR', body, writes);
   }
-  MyDCRDetail(body: MyDcrDetailRequest) {
-    return this.post<DcrEntriesReply>('MyDCRDetail', body);
+  MyDCRDetail(body: RequestOf<'MyDCRDetail'>) {
+    return this.post('MyDCRDetail', body);
   }
-  MyDCR(body: MyDcrRequest) {
-    return this.post<MyDcrReply>('MyDCR', body);
+  MyDCR(body: RequestOf<'MyDCR'>) {
+    return this.post('MyDCR', body);
   }
 
   /** Sends one operation; a date the server sent goes back in the server's own form. */
-  private async post<R extends Reply>(
-    operation: OperationName,
-    request: Body,
+  private async post<K extends OperationName>(
+    operation: K,
+    request: RequestOf<K>,
     writes?: WriteSession,
-  ): Promise<R> {
-    const body = withServerDate(operation, request, this.dateForm);
+  ): Promise<ReadReplyOf<K>> {
+    const body = withServerDate<Body>(operation, request, this.dateForm);
     try {
-      return await this.send<R>(operation, body, writes);
+      return await this.send<ReadReplyOf<K>>(operation, body, writes);
     } catch (error) {
       // A write that failed on the way may still have been stored: say so, and that "Save" is safe.
       if (writes && error instanceof ApiFailure && mayHaveBeenStored(error)) {
