@@ -30,8 +30,34 @@ function allowedHeaders(answer: string | null): Set<string> {
 }
 
 /** Does the answer let this origin read it? */
-function originAllowed(answer: string | null, origin: string): boolean {
+export function originAllowed(answer: string | null, origin: string): boolean {
   return answer !== null && (answer.trim() === '*' || answer.trim() === origin);
+}
+
+/**
+ * What is wrong with a preflight's answer for a POST from `origin` with these headers (lower case),
+ * as a WebView judges it; "" when it lets the call through.
+ */
+export function preflightProblem(
+  answer: { http: number; headers: Headers },
+  origin: string,
+  headers: readonly string[],
+): string {
+  if (answer.http < 200 || answer.http > 299)
+    return `the preflight (OPTIONS) was answered ${answer.http}; it must be answered 200 or 204`;
+  if (!originAllowed(answer.headers.get('access-control-allow-origin'), origin))
+    return `the preflight must answer "Access-Control-Allow-Origin: ${origin}" (or *)`;
+  const allowed = allowedHeaders(answer.headers.get('access-control-allow-headers'));
+  // "*" lets every header through but Authorization, which must be named.
+  const missing = headers.filter((h) => !allowed.has(h) && !(allowed.has('*') && h !== 'authorization'));
+  if (missing.length > 0)
+    return `the preflight must allow the header${missing.length > 1 ? 's' : ''} ${missing
+      .map((h) => `"${h}"`)
+      .join(', ')} ("Access-Control-Allow-Headers: ${headers.join(', ')}")`;
+  const methods = allowedHeaders(answer.headers.get('access-control-allow-methods'));
+  if (methods.size > 0 && !methods.has('post') && !methods.has('*'))
+    return 'the preflight must allow the method POST ("Access-Control-Allow-Methods: POST")';
+  return '';
 }
 
 export interface CorsResult {
@@ -62,30 +88,12 @@ export async function checkCors(baseUrl: string, limits: Limits): Promise<CorsRe
         },
         limits,
       );
-      let problem = '';
-      if (answer.kind !== 'answer') {
-        problem =
-          answer.kind === 'redirect'
+      const problem =
+        answer.kind === 'answer'
+          ? preflightProblem(answer, origin, headers)
+          : answer.kind === 'redirect'
             ? `the preflight was answered ${answer.http} (a redirect), which a WebView refuses`
             : `the preflight got no usable answer (${answer.kind})`;
-      } else if (answer.http < 200 || answer.http > 299) {
-        problem = `the preflight (OPTIONS) was answered ${answer.http}; it must be answered 200 or 204`;
-      } else if (!originAllowed(answer.headers.get('access-control-allow-origin'), origin)) {
-        problem = `the preflight must answer "Access-Control-Allow-Origin: ${origin}" (or *)`;
-      } else {
-        const allowed = allowedHeaders(answer.headers.get('access-control-allow-headers'));
-        // "*" lets every header through but Authorization, which must be named.
-        const missing = headers.filter(
-          (h) => !allowed.has(h) && !(allowed.has('*') && h !== 'authorization'),
-        );
-        const methods = allowedHeaders(answer.headers.get('access-control-allow-methods'));
-        if (missing.length > 0)
-          problem = `the preflight must allow the header${missing.length > 1 ? 's' : ''} ${missing
-            .map((h) => `"${h}"`)
-            .join(', ')} ("Access-Control-Allow-Headers: ${headers.join(', ')}")`;
-        else if (methods.size > 0 && !methods.has('post') && !methods.has('*'))
-          problem = 'the preflight must allow the method POST ("Access-Control-Allow-Methods: POST")';
-      }
       if (problem) failed++;
       lines.push(`${origin.padEnd(22)}  ${call.padEnd(11)}  ${problem ? `${problem}; ${seen}` : 'ok'}`);
     }

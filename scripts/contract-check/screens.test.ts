@@ -58,6 +58,8 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
       ['renamed-client-name', `${quirks.origin}/renamed-client-name/api/`],
       ['dates-iso', `${quirks.origin}/dates-iso/api/`],
       ['missing-count', `${quirks.origin}/missing-count/api/`],
+      ['status-1-0', `${quirks.origin}/status-1-0/api/`],
+      ['minimal-cors', `${quirks.origin}/minimal-cors/api/`],
     ];
     // Two at a time: each drives a Chromium of its own.
     const queue = [...jobs];
@@ -95,6 +97,21 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
     expect(screenRow(run, 'Client list')).toMatch(/Lucknow: [1-9]\d* client cards, every one named/);
     expect(screenRow(run, 'My Monthly Plan')).toMatch(/[1-9]\d* planned days/);
     expect(run.output).not.toContain(password);
+  });
+
+  it('signs in and works as usual when the server writes its flags as 1 and 0', () => {
+    const run = runs.get('status-1-0')!;
+    expect(run.code).toBe(0);
+    for (const screen of SCREENS) expect(screenRow(run, screen)).toMatch(/ yes +\S/);
+  });
+
+  it('with only the common minimal CORS answers, the sign-in passes and every screen after it fails', () => {
+    const run = runs.get('minimal-cors')!;
+    expect(run.code).toBe(1);
+    expect(run.output).toContain('the preflight must allow the header "authorization"');
+    expect(screenRow(run, 'Sign-in')).toMatch(/ yes /);
+    for (const screen of SCREENS.slice(1)) expect(screenRow(run, screen)).toMatch(/ NO /);
+    expect(screenRow(run, 'Client list')).toContain('No connection to the server');
   });
 
   it('shows the plan as usual when the server writes its dates as YYYY-MM-DD', () => {

@@ -16,13 +16,15 @@ import {
 } from 'node:fs';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Locator, type Page } from 'playwright';
+import { type BrowserContext, chromium, type Locator, type Page } from 'playwright';
 import { MONTH_CHOICE_NAMES, MONTH_NAMES } from '../../contract/calendar';
 import { FIRST_PLAN_YEAR } from '../../contract/common';
 import { CHROMIUM_ARGS, CHROMIUM_PATH } from '../chromium.mjs';
 import { OPERATIONS, type OperationName } from '../../contract/operations';
 import type { Month } from './check';
+import { originAllowed, preflightProblem } from './cors';
 import type { Redactor } from './report';
+import { limitedFetch } from './safe-fetch';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 /** Where the build for the walk goes (relative to the project). */
@@ -712,6 +714,58 @@ const WRITE_STEPS: ReadonlyArray<readonly [string, Step]> = [
   ['Add DCR', dcrToday],
 ];
 
+/** The headers a call of the app carries beyond the CORS-safelisted ones (its JSON body's type included). */
+const APP_HEADERS = ['authorization', 'content-type', 'idempotency-key'];
+
+/**
+ * The API calls judged as a WebView judges them. Chromium under Playwright's routing answers the
+ * preflights itself, letting every call through; so each call of the page to the API is routed
+ * here: the preflight the WebView would send goes to the server first, and a call it would refuse
+ * (or whose answer does not name the page's origin) fails as such a call fails in the app, with no
+ * answer. Pictures and documents are no such calls. Resolves with the refusals seen.
+ */
+async function judgeCors(context: BrowserContext, settings: ScreensSettings): Promise<Set<string>> {
+  const api = new URL(settings.baseUrl).origin;
+  const refused = new Set<string>();
+  const limits = { maxBytes: 1 << 20, requestMs: settings.stepSeconds * 1000, deadline: Infinity };
+  await context.route(
+    (url) => url.origin === api,
+    async (route) => {
+      const request = route.request();
+      if (request.method() !== 'POST') return route.continue();
+      const sent = Object.keys(await request.allHeaders()).map((h) => h.toLowerCase());
+      const headers = APP_HEADERS.filter((h) => sent.includes(h));
+      const preflight = await limitedFetch(
+        request.url(),
+        {
+          method: 'OPTIONS',
+          headers: {
+            Origin: SHELL_ORIGIN,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': headers.join(','),
+          },
+        },
+        limits,
+      );
+      const problem =
+        preflight.kind === 'answer'
+          ? preflightProblem(preflight, SHELL_ORIGIN, headers)
+          : `the preflight got no usable answer (${preflight.kind})`;
+      if (problem) {
+        refused.add(problem);
+        return route.abort('failed');
+      }
+      const answer = await route.fetch();
+      if (!originAllowed(answer.headers()['access-control-allow-origin'] ?? null, SHELL_ORIGIN)) {
+        refused.add(`the answers must carry "Access-Control-Allow-Origin: ${SHELL_ORIGIN}" (or *)`);
+        return route.abort('failed');
+      }
+      return route.fulfill({ response: answer });
+    },
+  );
+  return refused;
+}
+
 /** Walks the screens; every row says what the employee would see. */
 export async function walkScreens(
   settings: ScreensSettings,
@@ -758,6 +812,7 @@ export async function walkScreens(
         await route.fulfill({ status: 200, contentType: type, body: servedText(path, settings.baseUrl) });
       else await route.fulfill({ status: 200, contentType: type, path });
     });
+    const refused = await judgeCors(context, settings);
     const page = await context.newPage();
     page.setDefaultTimeout(settings.stepSeconds * 1000);
     const first = await signIn(page, settings);
@@ -776,6 +831,12 @@ export async function walkScreens(
         });
       }
     }
+    if (refused.size > 0)
+      rows.push({
+        screen: 'Cross-origin calls',
+        works: false,
+        sees: `refused as a phone's WebView refuses them: ${[...refused].join('; ')}`,
+      });
   } finally {
     await browser.close();
   }
