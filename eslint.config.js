@@ -33,6 +33,23 @@ export default tseslint.config(
     },
   },
   {
+    // Code loaded on first use goes through the one loader (src/app/code-loader.ts), which fetches
+    // its files first: a plain import() that fails is kept failed by some browsers for the life of
+    // the page. The two registries hold the only imports; main.ts imports the start itself.
+    files: ['src/**/*.ts'],
+    ignores: ['src/**/*.test.ts', 'src/app/pages.ts', 'src/app/lazy-code.ts', 'src/main.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportExpression',
+          message:
+            "Load code on first use through loadCode() (an entry in src/app/lazy-code.ts) or a page's entry in src/app/pages.ts, not import().",
+        },
+      ],
+    },
+  },
+  {
     files: ['src/**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
     rules: {

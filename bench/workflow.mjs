@@ -5,11 +5,12 @@
 // loaded) and on a repeat, as the median of ROUNDS pages, each beside the yardstick of the same run:
 // the lightest push of the app (the contact list of a client without contacts, no overlay), and
 // the ratio to it. Also the longest main-thread task from each tap to a moment after the screen is
-// usable, and a memory line (heap after a garbage collection, split by a heap snapshot into the
-// engine's compiled code and the rest; elements, listeners) after rounds 1, 10, 20 and 30 of the
-// whole day in one page. Chromium at phone size (390x844 at 3x), the CPU
-// slowed 4x through the DevTools protocol for the timed rounds (the memory rounds run at full speed:
-// what they count does not depend on it). Needs the built app (`npm run build`). Asserts nothing.
+// usable, judged against the yardstick's own longest task in the same run, and a memory line (heap
+// after a garbage collection, split by a heap snapshot into the engine's compiled code and the
+// rest; elements, listeners) after rounds 1, 10, 20 and 30 of the whole day in one page. Chromium
+// at phone size (390x844 at 3x), the CPU slowed 4x through the DevTools protocol for the timed
+// rounds (the memory rounds run at full speed: what they count does not depend on it). Needs the
+// built app (`npm run build`). Asserts nothing.
 //
 //   node bench/workflow.mjs   (CHROMIUM_PATH, ROUNDS=5, MEMORY_ROUNDS=30, CPU_SLOWDOWN=4,
 //                              BENCH_PORT=8710, APP_DIR)
@@ -34,7 +35,14 @@ const PORT = Number(process.env.BENCH_PORT || 8710);
 const SETTLE_MS = 500;
 const EMPLOYEE = 'E1001';
 const PASSWORD = 'bench-workflow-5170';
-const GOALS = { first: 2, repeat: 1.5, clientList: 1.5, task: 100 };
+/**
+ * Ratios to the yardstick of the same pass; the longest task after a tap is judged against the
+ * yardstick's own longest task of the same run (its median, at least the 50 ms below which the
+ * browser reports no long task), so the goal holds on any browser and machine.
+ */
+const GOALS = { first: 2, repeat: 1.5, clientList: 1.5, task: 1.5 };
+/** The shortest task the browser reports as a long task. */
+const LONG_TASK_MS = 50;
 const MONTHS = 'January Febuary March April May June July August September October November December'.split(
   ' ',
 );
@@ -259,7 +267,7 @@ const DCR_STEPS = [
     name: 'Add DCR',
     entry: 'Add DCR',
     list: 'page-add-dcr',
-    row: ['.code', /^FW$/],
+    row: '.code[data-code="FW"]',
     button: '.plus',
     opens: 'DCR entry form, clients loaded',
     usable: { tag: 'page-dcr-entry-form', selector: 'app-picker', replies: 2 },
@@ -268,7 +276,7 @@ const DCR_STEPS = [
     name: 'My DCR',
     entry: 'My DCR Record',
     list: 'page-my-dcr',
-    row: ['.count', /^[1-9]/],
+    row: '.count:text-matches("^[1-9]")',
     button: '.arrow',
     opens: 'DCR detail',
     usable: { tag: 'page-my-dcr-detail', selector: 'app-dcr-entry-card', replies: 1 },
@@ -303,7 +311,13 @@ async function day(page, measure) {
     text: true,
     replies: 1,
   });
-  await (await onTop(page, 'page-product-detail')).getByRole('button', { name: 'Home' }).tap();
+  // Home again from the header: a new home screen, with today's plan asked for.
+  screen = await onTop(page, 'page-product-detail');
+  await measure('Home, today drawn', () => screen.getByRole('button', { name: 'Home' }).tap(), {
+    tag: 'page-home',
+    selector: '.today-plan, .today-none',
+    replies: 1,
+  });
   await onTop(page, 'page-home');
 
   // The client list of the city with the most clients; its picker; the yardstick; Add Contact.
@@ -337,7 +351,7 @@ async function day(page, measure) {
   for (const step of DCR_STEPS) {
     screen = await openMonth(page, step.entry, step.list, SEEDED);
     await measure(`${step.name} Submit`, submit(screen), { tag: step.list, selector: '.day', replies: 1 });
-    const row = screen.locator('.day').filter({ has: page.locator(step.row[0], { hasText: step.row[1] }) });
+    const row = screen.locator('.day').filter({ has: page.locator(step.row) });
     await measure(step.opens, () => row.first().locator(step.button).tap(), step.usable);
     await back(page, step.usable.tag, step.list);
     await back(page, step.list, 'page-home');
@@ -444,6 +458,12 @@ try {
     `  ${'screen'.padEnd(34)} ${'first visit'.padStart(17)} ${'repeat'.padStart(17)}   longest task (worst)   goals`,
   );
   const over = [];
+  const yardTasks = [...results.get('yardstick').first, ...results.get('yardstick').repeat].map(
+    (v) => v.task,
+  );
+  /** The yardstick's own longest task of this run: the bar every screen's longest task is held to. */
+  const yardTask = Math.max(LONG_TASK_MS, median(yardTasks));
+  const taskGoal = GOALS.task * yardTask;
   for (const [name, { first, repeat }] of results) {
     const f = { ms: median(first.map((r) => r.ms)), ratio: median(first.map((r) => r.ratio)) };
     const r = { ms: median(repeat.map((v) => v.ms)), ratio: median(repeat.map((v) => v.ratio)) };
@@ -458,13 +478,19 @@ try {
       : name.startsWith('the city picker')
         ? `first ${f.ms <= 100 ? 'within' : 'OVER'} 100 ms, repeat ${r.ms <= 100 ? 'within' : 'OVER'} 100 ms`
         : `first ${f.ratio <= firstGoal ? 'within' : 'OVER'} ${firstGoal}x, repeat ${r.ratio <= repeatGoal ? 'within' : 'OVER'} ${repeatGoal}x`;
-    const taskVerdict = worst <= GOALS.task ? '' : `; a task OVER ${GOALS.task} ms`;
-    if (!yard && (verdicts.includes('OVER') || taskVerdict)) over.push(name);
+    const taskRatio = Math.max(LONG_TASK_MS, task) / yardTask;
+    const taskVerdict = yard
+      ? ''
+      : `; task ${x(taskRatio).trim()} ${taskRatio <= GOALS.task ? 'within' : 'OVER'} ${GOALS.task}x`;
+    if (!yard && (verdicts.includes('OVER') || taskVerdict.includes('OVER'))) over.push(name);
     const tasks = `${task ? task.toFixed(0) : '<50'} (${worst ? worst.toFixed(0) : '<50'}) ms`;
     console.log(
       `  ${name.padEnd(34)} ${ms(f.ms)} ${yard ? '      ' : x(f.ratio)}  ${ms(r.ms)} ${yard ? '      ' : x(r.ratio)}   ${tasks.padEnd(20)}   ${verdicts}${taskVerdict}`,
     );
   }
+  console.log(
+    `  longest task goal: the median within ${GOALS.task}x of the yardstick's own (${yardTask.toFixed(0)} ms in this run: at most ${taskGoal.toFixed(0)} ms)`,
+  );
   console.log(`  goals missed: ${over.length ? over.join('; ') : 'none'}`);
   const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
   console.log(`  memory after rounds of the whole day in one page (full CPU speed):`);

@@ -96,6 +96,10 @@ test.describe('accessibility', () => {
     await check(page, products, 'product list');
     await products.getByRole('heading', { name: 'Human IL-6 ELISA Kit', exact: true }).click();
     await check(page, await expectScreen(page, 'page-product-detail'), 'product detail');
+    // The page lets the user zoom: axe's viewport rules over the whole page, head included.
+    const zoom = await new AxeBuilder({ page }).withRules(['meta-viewport', 'meta-viewport-large']).analyze();
+    expect(zoom.violations.map((v) => v.id)).toEqual([]);
+    expect(zoom.passes.map((v) => v.id)).toContain('meta-viewport');
   });
 });
 

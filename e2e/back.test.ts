@@ -61,7 +61,7 @@ const ROWS: Record<string, Row> = {
     tag: 'page-add-client',
     field: 'Organization Name*',
     open: async (page, screen) => {
-      await screen.getByRole('button', { name: 'Save' }).click();
+      await screen.getByRole('button', { name: 'Save', exact: true }).click();
       await expect(alertBox(page)).toContainText('Fill all mandatory fields');
     },
     overlay: alertBox,

@@ -86,7 +86,7 @@ async function expectSeededPlan(screen: Locator): Promise<void> {
 }
 
 test.describe('calendar', () => {
-  test('opens on the month of the shifted clock, steps across the years and by its dimmed days', async ({
+  test('opens on the month of the device clock, steps across the years and by its dimmed days', async ({
     page,
   }) => {
     await page.clock.setFixedTime(new Date(2019, 0, 15, 10, 0));
@@ -115,12 +115,14 @@ test.describe('calendar', () => {
     await expect(monthShown(calendar)).toHaveText('January 2019');
   });
 
-  test('opened at 18:42 on the last day of a month, shows the month after; a 28-day February from a Sunday has 35 cells', async ({
+  test('opened at 18:42 on the last day of a month, shows that month; a 28-day February from a Sunday has 35 cells', async ({
     page,
   }) => {
     await page.clock.setFixedTime(new Date(2015, 0, 31, 18, 42));
     await signIn(page, 'E1001');
     const calendar = await openCalendar(page);
+    await expect(monthShown(calendar)).toHaveText('January 2015');
+    await arrow(calendar, 'Next month').click();
     await expect(monthShown(calendar)).toHaveText('February 2015');
     await expect(calendar.locator('.grid .cell')).toHaveCount(35);
     await expect(calendar.locator('.last-month')).toHaveCount(0);
@@ -205,6 +207,9 @@ relayTest.describe("calendar: the plan's request failing", () => {
         if (fault === 'slow') relayTest.setTimeout(30_000 + SLOW_MS);
         await inSeededMonth(page);
         await signIn(page, 'E1001');
+        // Home asks for today's plan too: the calendar's own requests are counted from here.
+        await expect((await expectScreen(page, 'page-home')).locator('.today-wait')).toHaveCount(0);
+        const sent = relay.count('plan/list');
         relay.fail('plan/list', fault);
         const calendar = await openCalendar(page);
         await expect(monthShown(calendar)).toHaveText(SEEDED.name);
@@ -230,7 +235,7 @@ relayTest.describe("calendar: the plan's request failing", () => {
         await expectSeededPlan(calendar);
         await expect(alertBox(page)).toHaveCount(0);
         await expectNoLoading(page);
-        expect(relay.count('plan/list')).toBe(3);
+        expect(relay.count('plan/list') - sent).toBe(3);
       },
     );
   }

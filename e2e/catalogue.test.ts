@@ -127,7 +127,9 @@ test.describe('product catalogue', () => {
     await expect(
       detail.getByText(`Available Quantity ${product.available_quantity}`, { exact: true }),
     ).toBeVisible();
-    await expect(detail.getByText(`Price ${product.inr_price}`, { exact: true })).toBeVisible();
+    // In rupees with Indian grouping.
+    expect(product.inr_price).toBe(24500);
+    await expect(detail.locator('.price')).toHaveText('Price ₹24,500');
     await expect
       .poll(() => pictureLoaded(detail.getByRole('img', { name: 'Human IL-6 ELISA Kit' })))
       .toBe(true);
@@ -138,7 +140,17 @@ test.describe('product catalogue', () => {
       const link = detail.getByRole('link', { name: title, exact: true });
       await expect(link).toHaveAttribute('download');
       await expect(link).toHaveAttribute('href', /\/files\/docs\/.+\.pdf$/);
+      // A finger-sized target.
+      expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     }
+    // The specification table's headings wrap between words only: "Parameter" stays on one line.
+    const heading = detail.locator('.technical th', { hasText: 'Parameter' });
+    const lines = await heading.evaluate((th) => {
+      const range = document.createRange();
+      range.selectNodeContents(th);
+      return new Set([...range.getClientRects()].map((r) => Math.round(r.top))).size;
+    });
+    expect(lines).toBe(1);
 
     expect(calls).toEqual([
       { path: 'category', body: {} },

@@ -394,15 +394,25 @@ test.describe('adding', () => {
     await fill(form, 'Address', 'Sigra Chauraha');
     await shot(page, 'add-client');
 
-    // A number field holding what cannot be sent is named, and nothing is sent.
+    // A fax number with its country code: the "+" goes as the spaces do.
     const fax = form.getByLabel('Fax No', { exact: true });
-    await fax.pressSequentially('+91 542 2311');
-    await expect(fax).toHaveValue('+915422311');
+    await fax.pressSequentially('+91 522 262 1235');
+    await expect(fax).toHaveValue('915222621235');
+    // A number field holding what cannot be sent is named and marked, and nothing is sent.
+    await fax.clear();
+    await fax.pressSequentially('0542/2311');
     await form.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(alertBox(page)).toContainText('Fax No can hold digits only. Correct it and save again.');
     await dismissAlert(page);
-    await expect(fax).toHaveValue('+915422311');
+    await expect(fax).toHaveValue('0542/2311');
+    await expect(fax).toHaveAttribute('aria-invalid', 'true');
+    const faxField = form.locator('ion-input[label="Fax No"]');
+    await expect(faxField.locator('.error-text')).toHaveText('Digits only');
+    await expect(faxField.locator('.error-text')).toBeVisible();
+    await shot(page, 'add-client-refused-fax');
     await fax.clear();
+    await expect(fax).not.toHaveAttribute('aria-invalid');
+    await fax.pressSequentially('+91 522 262 1235');
 
     await save(page, form, 'client/add');
     await expect(alertBox(page)).toContainText('Client added successfully.');
@@ -422,7 +432,7 @@ test.describe('adding', () => {
         'SELECT landline_no, fax_no FROM clients WHERE client_name = ?',
         name,
       ),
-    ).toEqual({ landline_no: '05422311223', fax_no: '' });
+    ).toEqual({ landline_no: '05422311223', fax_no: '915222621235' });
   });
 });
 

@@ -85,6 +85,6 @@ export async function openHomeEntry(page: Page, text: string, tag: string): Prom
 export const fieldWorkPlus = (screen: Locator) =>
   screen
     .locator('.day')
-    .filter({ has: screen.page().locator('.code', { hasText: /^FW$/ }) })
+    .filter({ has: screen.page().locator('.code[data-code="FW"]') })
     .first()
     .locator('ion-button.plus');

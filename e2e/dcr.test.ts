@@ -88,7 +88,7 @@ async function openForm(page: Page, addDcr: Locator, date: string): Promise<Loca
 /** Saves the form and returns the body sent; the success alert dismissed, back on Add DCR. */
 async function saveEntry(page: Page, form: Locator): Promise<Record<string, unknown>> {
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/plan/add/dcr'));
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page)).toContainText('DCR saved successfully.');
   await dismissAlert(page);
   await expectScreen(page, 'page-add-dcr');
@@ -116,7 +116,9 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await submitMonth(page, addDcr, 'plan/list');
   await expect(addDcr.locator('.day')).toHaveCount(3);
   await expect(dayCard(addDcr, FW_DAY)).toContainText('Monday');
-  await expect(dayCard(addDcr, FW_DAY).locator('.code')).toHaveText('FW');
+  // The day type by its name, its code kept in the page.
+  await expect(dayCard(addDcr, FW_DAY).locator('.code')).toHaveText('Field Work');
+  await expect(dayCard(addDcr, FW_DAY).locator('.code')).toHaveAttribute('data-code', 'FW');
   await expect(addDcr.locator('.day ion-button.plus')).toHaveCount(3);
   await page.screenshot({ path: `${SHOTS}/add-dcr.png` });
 
@@ -134,7 +136,7 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   page.on('request', (r) => {
     if (r.url().endsWith('/api/plan/add/dcr')) saves.push(r.postData() ?? '');
   });
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page)).toContainText('Visit time not selected.');
   await dismissAlert(page);
   expect(saves).toEqual([]);
@@ -145,7 +147,7 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await pickSearched(page, form, 'Select Contact', 'nandini', `${CONTACT} (9415012345)`);
   await setTime(page, form, '10', '30');
   await form.locator('.line-remark textarea').fill('Demonstrated the rapid antigen kit.');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page)).toContainText('DCR saved successfully.');
   await dismissAlert(page);
   expect(saves).toHaveLength(1);
@@ -182,7 +184,7 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await expect(form.locator('.line-client')).toHaveCount(0);
   await setTime(page, form, '09', '00');
   await form.locator('.line-remark textarea').fill('Casual leave.');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page)).toContainText('DCR saved successfully.');
   await dismissAlert(page);
   await expectScreen(page, 'page-add-dcr');
@@ -212,9 +214,9 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await chooseInAlert(page, myDcr, 'Select Month', MONTH.text);
   await submitMonth(page, myDcr, 'plan/mydcr');
   const fwBlock = dayCard(myDcr, FW_DAY);
-  await expect(fwBlock.locator('.code')).toHaveText('FW');
+  await expect(fwBlock.locator('.code')).toHaveAttribute('data-code', 'FW');
   await expect(fwBlock.locator('.count')).toHaveText('1');
-  await expect(dayCard(myDcr, LEAVE_DAY).locator('.code')).toHaveText('LE');
+  await expect(dayCard(myDcr, LEAVE_DAY).locator('.code')).toHaveAttribute('data-code', 'LE');
   await page.screenshot({ path: `${SHOTS}/my-dcr.png` });
 
   await fwBlock.locator('ion-button.arrow').click();
@@ -284,7 +286,7 @@ test("Add DCR after a save: the day's row shows the saved day type, city and cou
   await expectNoLoading(page);
   await setTime(page, form, '09', '30');
   await saveEntry(page, form);
-  await expect(dayCard(addDcr, '01/10/2018').locator('.code')).toHaveText('FW');
+  await expect(dayCard(addDcr, '01/10/2018').locator('.code')).toHaveAttribute('data-code', 'FW');
 
   // Opened again, the day has its entry: no day type or city to choose, the saved city sent.
   form = await openForm(page, addDcr, '01/10/2018');
@@ -302,7 +304,7 @@ test("Add DCR after a save: the day's row shows the saved day type, city and cou
   await setTime(page, form, '18', '00');
   await saveEntry(page, form);
   const holiday = dayCard(addDcr, '02/10/2018');
-  await expect(holiday.locator('.code')).toHaveText('TS');
+  await expect(holiday.locator('.code')).toHaveAttribute('data-code', 'TS');
   await expect(holiday.locator('ion-button.plus')).toHaveCount(0);
   await expect(dayCard(addDcr, '01/10/2018').locator('ion-button.plus')).toBeVisible();
   expect(listsSince()).toBe(0);

@@ -33,6 +33,7 @@ import {
   expectScreen,
   fill,
   openApp,
+  planMonthInDb,
   queryAll,
   waitUntilReady,
 } from './support';
@@ -67,6 +68,13 @@ interface Journey {
   /** Words the screen puts before the failure's own, naming what failed. */
   lead?: string;
   /**
+   * Where the screen says a failure in its own page instead of an alert (with `lead` before the
+   * failure's words); the next tap on the target is the retry.
+   */
+  said?(page: Page): Locator;
+  /** Where a tap while the request waits lands (x, y): somewhere that opens nothing. */
+  idleTap?: readonly [number, number];
+  /**
    * The DCR form's save: when the server cannot be reached (no connection, no answer in time) the
    * question whether to keep the entry on the phone takes the place of the message; "Stay on the
    * form" dismisses it.
@@ -74,7 +82,16 @@ interface Journey {
   offersToKeep?: true;
   /** The message of a failure, as the screen words it, when it is not the failure's own words. */
   wording?(failure: string): string;
+  /**
+   * The answer takes a password check (scrypt) on the server: in a 'hang' round the app waits
+   * longer, as the wait holds for the next tap's answer too, which a busy machine can delay past
+   * the short one.
+   */
+  checksPassword?: true;
 }
+
+/** The app's wait for an answer in a 'hang' round of the journey. */
+const hangWait = (journey: Journey) => (journey.checksPassword ? 4 * SHORT_WAIT_MS : SHORT_WAIT_MS);
 
 /** The demo employee's mobile number, read from the test database when a test runs. */
 const mobile = () => employee(DEMO_EMPLOYEE).mobile_no;
@@ -86,7 +103,7 @@ const backButton = async (page: Page, from: string, to: string) => {
 
 /** "Save" on Plan Your Month with days left unplanned: the question that comes first. */
 const askToSave = async (screen: Locator) => {
-  await screen.getByRole('button', { name: 'Save' }).click();
+  await screen.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(screen.page()).locator('.alert-message')).toContainText('have no day type');
   return screen;
 };
@@ -255,6 +272,7 @@ const JOURNEYS: Record<string, Journey> = {
   login: {
     request: 'login',
     start: 'fresh',
+    checksPassword: true,
     reach: (page) => expectScreen(page, 'page-login'),
     typed: () => ({ 'Enter Employee ID': DEMO_EMPLOYEE, 'Enter Password': DEMO_PASSWORD }),
     target: (screen) => screen.getByRole('button', { name: 'Login' }),
@@ -270,6 +288,7 @@ const JOURNEYS: Record<string, Journey> = {
   'forgot password': {
     request: 'restpassword',
     start: 'fresh',
+    checksPassword: true,
     reach: async (page) => {
       await (await expectScreen(page, 'page-login')).getByRole('button', { name: 'Forgot Passowrd' }).click();
       return expectScreen(page, 'page-forgot-password');
@@ -335,7 +354,15 @@ const JOURNEYS: Record<string, Journey> = {
   'DCR days of a month': {
     request: 'plan/mydcr',
     start: 'signed-in',
-    reach: (page) => dcrMonth(page, 'My DCR Record', 'page-my-dcr'),
+    // A planned month other than this one: the screen lists this month as it opens, and keeps a
+    // copy of it that would stand in for the server when it cannot be reached.
+    reach: async (page) => {
+      planMonthInDb(DEMO_EMPLOYEE, 2019, 7);
+      const screen = await openHomeEntry(page, 'My DCR Record', 'page-my-dcr');
+      await chooseInAlert(page, screen, 'Select Year', '2019');
+      await chooseInAlert(page, screen, 'Select Month', 'July');
+      return screen;
+    },
     target: (screen) => screen.getByRole('button', { name: 'Submit' }),
     success: async (page) => {
       const screen = await expectScreen(page, 'page-my-dcr');
@@ -408,7 +435,7 @@ const JOURNEYS: Record<string, Journey> = {
       return form;
     },
     typed: (fault) => ({ Remark: dcrRemark(fault) }),
-    target: (screen) => screen.getByRole('button', { name: 'Save' }),
+    target: (screen) => screen.getByRole('button', { name: 'Save', exact: true }),
     success: async (page) => {
       await expect(alertBox(page)).toContainText('DCR saved successfully.');
       const remark = await typedValue(await expectScreen(page, 'page-dcr-entry-form'), 'Remark');
@@ -554,7 +581,45 @@ const JOURNEYS: Record<string, Journey> = {
     target: (screen) => screen.getByRole('button', { name: 'Submit' }),
     success: async (page) => {
       const screen = await expectScreen(page, 'page-my-monthly-plan');
-      await expect(screen.locator('.plan-row').first()).toContainText('FW');
+      await expect(screen.locator('.plan-row').first()).toContainText('Field Work');
+    },
+  },
+  // The month after the seeded one, with the seeded month as its start.
+  'plan copy': {
+    request: 'plan/list',
+    start: 'signed-in',
+    reach: async (page) => {
+      const screen = await openFromHome(page, 'Plan Your Month', 'page-plan-your-month');
+      const next = new Date(Date.UTC(Number(SEEDED_YEAR), MONTH_TEXTS.indexOf(SEEDED_MONTH) + 1, 1));
+      await chooseInAlert(page, screen, 'Select Year', String(next.getUTCFullYear()));
+      await chooseInAlert(page, screen, 'Select Month', MONTH_TEXTS[next.getUTCMonth()]);
+      await screen.getByRole('button', { name: 'Submit' }).click();
+      await expectNoLoading(page);
+      await expect(screen.locator('.fill-left')).toHaveText(/^(28|29|30|31) without a day type$/);
+      return screen;
+    },
+    target: (screen) => screen.getByRole('button', { name: 'Copy last month' }),
+    success: async (page) => {
+      const screen = await expectScreen(page, 'page-plan-your-month');
+      // The seeded month's day types, weekday by weekday: every day has one now.
+      await expect(screen.locator('.fill-left')).toHaveText('0 without a day type');
+    },
+  },
+  // Today's plan on a new home screen (the header's home button): said on its card, no overlay.
+  "today's plan": {
+    request: 'plan/list',
+    start: 'signed-in',
+    noOverlay: true,
+    reach: (page) => openFromHome(page, 'Product Catalogue', 'page-category'),
+    target: (screen) => screen.getByRole('button', { name: 'Home' }),
+    lead: "Today's plan could not be loaded.",
+    said: (page) => page.locator('page-home .today-failed'),
+    // The logo of the header, which opens nothing.
+    idleTap: [30, 30],
+    back: (page) => openFromHome(page, 'Product Catalogue', 'page-category'),
+    success: async (page) => {
+      const home = await expectScreen(page, 'page-home');
+      await expect(home.locator('.today-plan, .today-none')).toHaveCount(1);
     },
   },
 };
@@ -611,7 +676,7 @@ const keptOnPhone = async (page: Page, relay: FaultyRelay, form: Locator) => {
   await fill(form, 'Remark', keptRemark);
   relay.fail('plan/add/dcr', 'reset', 2);
   const before = relay.count('plan/add/dcr');
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(keepQuestion('network'));
   await alertBox(page).getByRole('button', { name: 'Keep on this phone' }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(KEPT_TEXT);
@@ -722,7 +787,7 @@ test.describe('failures never freeze the app', () => {
       const journey = JOURNEYS[name];
       test.setTimeout(30_000 * faults.length);
       // The app gives up on an unanswered request sooner than its 30 s, as it starts.
-      if (faults.includes('hang')) await shortWait(page);
+      if (faults.includes('hang')) await shortWait(page, hangWait(journey));
       let screen: Locator | undefined;
       for (const [round, fault] of faults.entries()) {
         await test.step(fault, async () => {
@@ -757,7 +822,7 @@ async function meet(page: Page, relay: FaultyRelay, journey: Journey, fault: Fau
       relay.release();
       await waitUntilReady(page);
     } else if (journey.noOverlay) {
-      await page.mouse.click(195, 422);
+      await page.mouse.click(...(journey.idleTap ?? [195, 422]));
       await expectNoLoading(page);
       relay.release();
     } else {
@@ -774,13 +839,24 @@ async function meet(page: Page, relay: FaultyRelay, journey: Journey, fault: Fau
   }
 
   // Unanswered: the overlay holds while the app waits, and a tap meanwhile sends nothing.
-  const waited = fault === 'hang' ? SHORT_WAIT_MS : 0;
+  const waited = fault === 'hang' ? hangWait(journey) : 0;
   if (fault === 'hang' && journey.start !== 'launch' && !journey.noOverlay) {
     await expect(page.locator('ion-loading')).toBeVisible();
     await page.mouse.click(195, 422);
   }
 
   const alert = alertBox(page);
+  if (journey.said) {
+    await expect(journey.said(page)).toHaveText(messageOf(journey, fault), { timeout: waited + 7_000 });
+    await expect(alert).toHaveCount(0);
+    await expectNoLoading(page);
+    const again = journey.back ? await journey.back(page) : screen!;
+    expect(relay.count(journey.request) - sent).toBe(1);
+    await journey.target!(again).click();
+    await journey.success(page);
+    expect(relay.count(journey.request) - sent).toBe(2);
+    return;
+  }
   await expect(alert.locator('.alert-message')).toHaveText(messageOf(journey, fault), {
     timeout: waited + 7_000,
   });

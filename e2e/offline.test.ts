@@ -20,7 +20,7 @@ import {
   signIn,
   test,
 } from './support';
-import { KEPT_TEXT, keepQuestion } from '../src/pages/dcr/outbox/outbox-texts';
+import { DISCARD_QUESTION, KEPT_TEXT, keepQuestion } from '../src/pages/dcr/outbox/outbox-texts';
 import { PLANS_NEED_NETWORK } from '../src/components/device-note/device-texts';
 import { unsentQuestion } from '../src/app/sign-out-texts';
 import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
@@ -81,9 +81,7 @@ async function fieldWorkForm(page: Page, addDcr: Locator): Promise<Locator> {
 
 /** The date of the first field-work day listed. */
 const fieldWorkDate = async (addDcr: Locator) => {
-  const fieldWork = addDcr
-    .locator('.day')
-    .filter({ has: addDcr.page().locator('.code', { hasText: /^FW$/ }) });
+  const fieldWork = addDcr.locator('.day').filter({ has: addDcr.page().locator('.code[data-code="FW"]') });
   const text = (await fieldWork.first().locator('.date').textContent()) ?? '';
   return text.trim().split(/\s/)[0];
 };
@@ -230,7 +228,7 @@ async function keepOffline(page: Page, form: Locator, remark: string): Promise<L
   await setTime(page, form, '10', '05');
   await fill(form, 'Remark', remark);
   await page.context().setOffline(true);
-  await form.getByRole('button', { name: 'Save' }).click();
+  await form.getByRole('button', { name: 'Save', exact: true }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(keepQuestion('network'));
   await alertBox(page).getByRole('button', { name: 'Keep on this phone' }).click();
   await expect(alertBox(page).locator('.alert-message')).toHaveText(KEPT_TEXT);
@@ -253,7 +251,7 @@ test.describe('visits recorded offline', () => {
     const date = await fieldWorkDate(addDcr);
     let form = await fieldWorkForm(page, addDcr);
     await setTime(page, form, '09', '15');
-    await form.getByRole('button', { name: 'Save' }).click();
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(alertBox(page)).toContainText('DCR saved successfully.');
     await dismissAlert(page);
     await backTo(page, await expectScreen(page, 'page-add-dcr'), 'page-home');
@@ -307,7 +305,7 @@ test.describe('visits recorded offline', () => {
     await expect.poll(() => storedWith(remark).length).toBe(1);
   });
 
-  test("a refused entry shows the server's words, does not hold back the next, and can be corrected", async ({
+  test("a refused entry shows the server's words, does not hold back the next, and can be corrected or discarded", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -341,12 +339,31 @@ test.describe('visits recorded offline', () => {
     await expect(form.locator('.line-time .time-value')).toHaveText('10:05');
     await fill(form, 'Remark', 'Corrected');
     const before = storedWith('Corrected').length;
-    await form.getByRole('button', { name: 'Save' }).click();
+    await form.getByRole('button', { name: 'Save', exact: true }).click();
     await expect(alertBox(page)).toContainText('DCR saved successfully.');
     await dismissAlert(page);
     addDcr = await expectScreen(page, 'page-add-dcr');
     await expect(addDcr.locator('app-outbox-panel .outbox')).toHaveCount(0);
     expect(storedWith('Corrected')).toHaveLength(before + 1);
+
+    // Another refused one: "Discard" asks first; "Keep" keeps it, "Discard" removes it for good.
+    const discarded = `Too long again ${'y'.repeat(1000)}`;
+    await page.context().setOffline(true);
+    addDcr = await keepOffline(page, await fieldWorkForm(page, addDcr), discarded);
+    await page.context().setOffline(false);
+    await expect(refused).toHaveCount(1);
+    await refused.getByRole('button', { name: 'Discard' }).click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(DISCARD_QUESTION);
+    await alertBox(page).getByRole('button', { name: 'Keep' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(refused).toHaveCount(1);
+    await refused.getByRole('button', { name: 'Discard' }).click();
+    await alertBox(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(addDcr.locator('app-outbox-panel .outbox')).toHaveCount(0);
+    await page.reload();
+    addDcr = await openFromHome(page, 'Add DCR', 'page-add-dcr');
+    await expect(addDcr.locator('app-outbox-panel .outbox')).toHaveCount(0);
+    expect(storedWith(discarded)).toHaveLength(0);
   });
 });
 

@@ -64,7 +64,7 @@ const dayTypeCode = (text: string) => DAY_TYPE_CODES[text];
  * question is waited out: the save's own answer may already be up by then.
  */
 async function saveAnyway(page: Page, plan: Locator, unplanned: string): Promise<void> {
-  await plan.getByRole('button', { name: 'Save' }).click();
+  await plan.getByRole('button', { name: 'Save', exact: true }).click();
   const question = alertBox(page).filter({ hasText: unplanned });
   await expect(question.locator('.alert-message')).toContainText(unplanned);
   await question.getByRole('button', { name: 'Save anyway' }).click();
@@ -159,13 +159,15 @@ test.describe('month plan', () => {
       cards.map((c) => [
         c.querySelector('.code')?.textContent?.trim(),
         c.querySelector('.when')?.textContent?.trim(),
+        c.querySelector('.city')?.textContent?.trim() ?? null,
       ]),
     );
+    // The day type by name, and the planned city where the day has one.
     expect(shown).toEqual([
-      ['FW', '01/03/2019 Friday'],
-      ['MC', '02/03/2019 Saturday'],
-      ['LE', '10/03/2019 Sunday'],
-      ['HL', '31/03/2019 Sunday'],
+      ['Field Work', '01/03/2019 Friday', 'Lucknow'],
+      ['Meetings /Conference', '02/03/2019 Saturday', 'Kanpur Nagar'],
+      ['Leave', '10/03/2019 Sunday', null],
+      ['Holiday', '31/03/2019 Sunday', null],
     ]);
   });
 
@@ -237,7 +239,7 @@ test.describe('planning ahead', () => {
       if (r.url().endsWith('/api/plan/add')) saves.push(r.url());
     });
 
-    await plan.getByRole('button', { name: 'Save' }).click();
+    await plan.getByRole('button', { name: 'Save', exact: true }).click();
     const question = alertBox(page);
     await expect(question.locator('.alert-title')).toHaveText('Days without a day type');
     await expect(question.locator('.alert-message')).toHaveText(
@@ -265,7 +267,7 @@ test.describe('planning ahead', () => {
     ]);
   });
 
-  test('on 24 December the plan offers the years up to the coming January; My Monthly Plan up to this year', async ({
+  test('on 24 December the plan and My Monthly Plan offer the years up to the coming January', async ({
     page,
   }) => {
     await page.clock.setFixedTime(new Date(2026, 11, 24, 10, 0));
@@ -293,7 +295,7 @@ test.describe('planning ahead', () => {
 
     await plan.locator('ion-back-button').click();
     const mine = await openFromHome(page, 'My Monthly Plan', 'page-my-monthly-plan');
-    await expect(await years(mine)).toHaveText(every(2026));
+    await expect(await years(mine)).toHaveText(every(2027));
     await dismissAlert(page, 'Cancel');
   });
 });

@@ -4,8 +4,8 @@ import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
-import { MONTH_CHOICE_NAMES } from '../contract/calendar';
-import { sessionDigest } from '../server/src/passwords';
+import { MONTH_CHOICE_NAMES, WEEK_DAYS } from '../contract/calendar';
+import { hashSecret, sessionDigest } from '../server/src/passwords';
 import { DATABASE_FILE } from '../server/src/settings';
 import { DATA_DIR, DEMO_PASSWORD, ROOT, serverEnv, urlOf, workerPorts } from './settings';
 
@@ -240,12 +240,59 @@ export function latestOneTimePassword(mobile: string): string {
   return code;
 }
 
+/**
+ * Gives the employee the demo password again: a sign-in with a one-time password replaces the
+ * employee's password, and the worker's later journeys sign in with the demo password.
+ */
+export async function restoreDemoPassword(code: string): Promise<void> {
+  const hash = await hashSecret(DEMO_PASSWORD);
+  withDb(false, (db) =>
+    db.prepare('UPDATE employees SET password_hash = ? WHERE employee_code = ?').run(hash, code),
+  );
+}
+
 /** Ends one session on the server, as an expired or revoked session would. */
 export function endSession(sessionId: string): void {
   const removed = withDb(false, (db) =>
     db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sessionDigest(sessionId)),
   );
   expect(removed.changes, 'the session existed on the server').toBe(1);
+}
+
+/**
+ * Plans a whole month for an employee straight in the database, as a save would have stored it:
+ * field work in `city` (a district's name) on every day but Sundays, which are holidays. A month
+ * already planned is left as it is.
+ */
+export function planMonthInDb(code: string, year: number, month: number, city = 'Lucknow'): void {
+  withDb(false, (db) => {
+    const who = db
+      .prepare('SELECT id, transaction_company AS company FROM employees WHERE employee_code = ?')
+      .get(code) as { id: number; company: number };
+    const place = db.prepare('SELECT id FROM districts WHERE name = ?').get(city) as { id: number };
+    const insert = db.prepare(
+      `INSERT OR IGNORE INTO month_plan_days (employee_id, company_id, plan_date, day_name, daytype_code, city_id,
+                                              plan_year, plan_month, plan_day, created_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    );
+    const last = new Date(Date.UTC(year, month, 0)).getUTCDate();
+    for (let day = 1; day <= last; day++) {
+      const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
+      const two = (n: number) => String(n).padStart(2, '0');
+      insert.run(
+        who.id,
+        who.company,
+        `${two(day)}/${two(month)}/${year}`,
+        WEEK_DAYS[weekday],
+        weekday === 0 ? 'HL' : 'FW',
+        weekday === 0 ? null : place.id,
+        year,
+        month,
+        day,
+        Date.now(),
+      );
+    }
+  });
 }
 
 /** Collects every CSP violation the page reports, by event and on the console. */

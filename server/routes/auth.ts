@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   LoginReply,
@@ -69,6 +70,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
       ORDER BY created_at DESC, id DESC LIMIT 1`,
   );
   const useOtp = db.prepare('UPDATE one_time_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL');
+  const replacePassword = db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?');
+  const endSessionsOf = db.prepare('DELETE FROM sessions WHERE employee_id = ?');
 
   api.post(
     routeOf('login'),
@@ -78,7 +81,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
     },
     async (request, reply) => {
       const { userId, password } = request.body;
-      const attempt = limiter.begin(userId, request.ip);
+      const attempt = await limiter.begin(userId, request.ip);
       if (attempt === 'blocked') return sendError(reply, 429, TOO_MANY_FAILURES);
       if (attempt === 'busy') return sendError(reply, 503, BUSY_MESSAGE);
 
@@ -102,11 +105,21 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
             : otp
               ? await verifySecret(password, otp.code_hash)
               : await verifyNothing(password);
-          // The used mark is set only if no other request took the same password first.
-          const matched =
-            !!found &&
-            (passwordMatches || (otpMatches && !!otp && useOtp.run(api.clock(), otp.id).changes === 1));
-          return { employee: found, accepted: matched };
+          if (!found) return { employee: found, accepted: false };
+          if (passwordMatches) return { employee: found, accepted: true };
+          if (!otpMatches || !otp) return { employee: found, accepted: false };
+          // A sign-in with the one-time password is a reset: the old password is replaced by the
+          // hash of a secret nobody knows (so a check against it costs what any check costs), and
+          // every other session of the employee ends. The used mark is set only if no other
+          // request took the same password first.
+          const unknowable = await hashSecret(randomBytes(32).toString('base64url'));
+          const reset = db.transaction(() => {
+            if (useOtp.run(api.clock(), otp.id).changes !== 1) return false;
+            replacePassword.run(unknowable, found.id);
+            endSessionsOf.run(found.id);
+            return true;
+          })();
+          return { employee: found, accepted: reset };
         }));
       } catch (error) {
         // Turned away before any check, or broken on the way: not a failed attempt.
@@ -146,12 +159,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
     },
     async (request, reply) => {
       const { userId, mobile } = request.body;
-      if (limiter.isBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
+      if (limiter.isResetBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
 
       const employee = findEmployee.get(userId.trim()) as EmployeeRow | undefined;
       const typed = mobileDigits(mobile);
       if (!employee || typed.length !== 10 || typed !== mobileDigits(employee.mobile_no)) {
-        limiter.recordFailure(userId, request.ip);
+        limiter.recordResetFailure(userId, request.ip);
         return refused(AUTH_MESSAGES.mismatch, null);
       }
 

@@ -15,7 +15,7 @@ import {
   type ContactRow,
 } from '../../contract';
 import { SAVED_TEXTS } from '../../contract/texts';
-import { callerOf, ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
+import { callerOf, ERRORS, ok, refused, routeOf } from '../src/envelope';
 import { latestToday } from '../src/clock';
 import { ReplyCache } from '../src/reply-cache';
 import { toId } from '../src/schemas';
@@ -23,7 +23,6 @@ import { toId } from '../src/schemas';
 export const CLIENT_MESSAGES = {
   clientAdded: SAVED_TEXTS.clientAdded,
   contactAdded: SAVED_TEXTS.contactAdded,
-  otherCompany: 'This client belongs to another company.',
   noClient: 'The client does not exist. Open it again from the client list.',
   badCountry: 'The country does not exist. Select the country again.',
   badState: 'The state is not in the chosen country. Select the state again.',
@@ -118,8 +117,11 @@ function text(value: string | number): string {
   return typeof value === 'number' ? String(value) : value;
 }
 
-/** Control characters (C0, DEL, C1) and the bidirectional embeddings, overrides and isolates. */
-const NOT_IN_A_NAME = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/u;
+/**
+ * Control characters (C0, DEL, C1), the direction marks (LRM, RLM, the Arabic letter mark), the
+ * bidirectional embeddings, overrides and isolates, and the line and paragraph separators.
+ */
+const NOT_IN_A_NAME = /[\u0000-\u001f\u007f-\u009f\u061c\u200e\u200f\u2028\u2029\u202a-\u202e\u2066-\u2069]/u;
 
 /** A phone field holds digits only: typed text, or a whole number the number input gave as one. */
 function isDigits(value: string | number): boolean {
@@ -150,6 +152,12 @@ function formProblem(
   return null;
 }
 
+/** How often each list (`company:city`) has been built in this process; the tests compare. */
+export const clientListBuilds = new Map<string, number>();
+
+/** Clients serialised between two breaks of the thread when a city's list is built. */
+const LIST_PAGE = 1000;
+
 /** The earliest date of birth taken. */
 const FIRST_BIRTH_DATE = '1900-01-01';
 
@@ -158,14 +166,55 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const CLIENT_COLUMNS = `id AS pk_sfa_clm_client_id, client_name, landline_no, client_email, client_abbrevation,
     fax_no, client_website, client_address, client_pincode, type_id AS fk_sfa_clm_type_id,
     icategory_id AS fk_sfa_clm_icategory_id, pcategory_id AS fk_sfa_clm_pcategory_id, country_id, state_id, city_id`;
-  const clientsOfCity = db.prepare(
-    `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ?
-      ORDER BY client_name COLLATE NOCASE, client_name, id`,
+  // A city's clients in the list's order, a page at a time: the first page, then each after the
+  // last row of the one before (the name without case, the name, the id). The seek is on the name
+  // without case (the index's), the rest of the order sorts out rows of the same name.
+  const ORDER = 'ORDER BY client_name COLLATE NOCASE, client_name, id LIMIT ?';
+  const firstClients = db.prepare(
+    `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ? ${ORDER}`,
   );
-  /** Kept client lists per company and city; a company's adds start a new generation of them. */
-  const lists = new ReplyCache();
+  const clientsAfter = db.prepare(
+    `SELECT ${CLIENT_COLUMNS} FROM clients WHERE transaction_company = ? AND city_id = ?
+        AND client_name COLLATE NOCASE >= ? AND (client_name COLLATE NOCASE, client_name, id) > (?, ?, ?)
+      ${ORDER}`,
+  );
+  /** Kept client lists per company and city; an add to a city starts a new generation of its list. */
+  const lists = new ReplyCache(undefined, (key) =>
+    clientListBuilds.set(key, (clientListBuilds.get(key) ?? 0) + 1),
+  );
   const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const generation = new Map<number, number>();
+  const generation = new Map<string, number>();
+  const listKey = (company: number, cityId: number) => `${company}:${cityId}`;
+
+  /**
+   * The envelope of a city's clients, serialised a page at a time with the thread given way
+   * between pages, so that no other request waits for more than one page however big the city.
+   * The statements give exactly the reply's fields (ids as numbers, texts as text), so the rows are
+   * serialised as they come.
+   */
+  async function serialiseCity(company: number, cityId: number): Promise<Buffer> {
+    const [open, close] = JSON.stringify(ok([])).split('[]') as [string, string];
+    const parts: Buffer[] = [Buffer.from(`${open}[`)];
+    let rows = firstClients.all(company, cityId, LIST_PAGE) as ClientRow[];
+    while (rows.length > 0) {
+      const json = JSON.stringify(rows);
+      parts.push(Buffer.from(parts.length > 1 ? `,${json.slice(1, -1)}` : json.slice(1, -1)));
+      if (rows.length < LIST_PAGE) break;
+      await new Promise((resolve) => setImmediate(resolve));
+      const last = rows[rows.length - 1]!;
+      rows = clientsAfter.all(
+        company,
+        cityId,
+        last.client_name,
+        last.client_name,
+        last.client_name,
+        last.pk_sfa_clm_client_id,
+        LIST_PAGE,
+      ) as ClientRow[];
+    }
+    parts.push(Buffer.from(`]${close}`));
+    return Buffer.concat(parts);
+  }
   const cityPlace = db.prepare(
     `SELECT d.id AS city_id, s.id AS state_id, s.country_id AS country_id
        FROM districts d JOIN states s ON s.id = d.state_id WHERE d.id = ?`,
@@ -199,6 +248,15 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
      VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
 
+  /**
+   * Whether the client exists and is one of the company's. Another company's client is answered as
+   * one that does not exist, so no answer tells the two apart.
+   */
+  function isOwnClient(clientId: number, company: number): boolean {
+    const owner = clientCompany.get(clientId) as { transaction_company: number } | undefined;
+    return owner?.transaction_company === company;
+  }
+
   /** Why the chosen place cannot be: the first level that does not exist or does not agree. */
   function placeProblem(countryId: number, stateId: number, cityId: number): string | null {
     if (!country.get(countryId)) return CLIENT_MESSAGES.badCountry;
@@ -229,17 +287,17 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         return value !== '' && value !== null && toId(value) === place[field];
       };
       if (!agrees('country_id') || !agrees('state_id')) return ok<ClientRow[]>([]);
-      // The statement gives exactly the reply's fields (ids as numbers, texts as text), so the rows
-      // are serialised as they come, once per version of the city's clients, and kept.
+      // Serialised once per version of the city's clients, and kept.
       const company = callerOf(request).transactionCompany;
+      const key = listKey(company, place.city_id);
       return lists.send(
         request,
         reply,
-        `${company}:${place.city_id}`,
-        // A client added here starts a new generation; a write by any other connection to the
-        // database (another process, a script) changes its data version.
-        `${String(dataVersion.get())}:${generation.get(company) ?? 0}`,
-        () => JSON.stringify(ok(clientsOfCity.all(company, place.city_id) as ClientRow[])),
+        key,
+        // A client added to the city starts a new generation of its list; a write by any other
+        // connection to the database (another process, a script) changes its data version.
+        () => `${String(dataVersion.get())}:${generation.get(key) ?? 0}`,
+        () => serialiseCity(company, place.city_id),
       );
     },
   );
@@ -250,7 +308,7 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
       schema: { body: AddClientRequest, response: { 200: AddClientReply, ...ERRORS } },
       config: { repeatSafe: true, writeLimit: 'client' },
     },
-    async (request) => {
+    async (request, reply) => {
       const b = request.body;
       const problem =
         formProblem(b, CLIENT_FIELDS, latestToday(api.clock())) ??
@@ -266,29 +324,32 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
         placeProblem(id(b.country_id), id(b.state_id), id(b.city_id));
       if (problem) return refused(problem, null);
       const caller = callerOf(request);
-      insertClient.run(
-        id(b.fk_sfa_clm_type_id),
-        id(b.fk_sfa_clm_icategory_id),
-        id(b.fk_sfa_clm_pcategory_id),
-        b.client_name,
-        b.client_abbrevation,
-        text(b.landline_no),
-        text(b.fax_no),
-        b.client_website,
-        b.client_email,
-        b.client_address,
-        id(b.country_id),
-        id(b.state_id),
-        id(b.city_id),
-        text(b.client_pincode),
-        b.address_landmark,
-        b.client_details,
-        caller.transactionCompany,
-        caller.employeeId,
-        api.clock(),
-      );
-      generation.set(caller.transactionCompany, (generation.get(caller.transactionCompany) ?? 0) + 1);
-      return ok(null, CLIENT_MESSAGES.clientAdded);
+      return api.writeOnce(request, reply, () => {
+        insertClient.run(
+          id(b.fk_sfa_clm_type_id),
+          id(b.fk_sfa_clm_icategory_id),
+          id(b.fk_sfa_clm_pcategory_id),
+          b.client_name,
+          b.client_abbrevation,
+          text(b.landline_no),
+          text(b.fax_no),
+          b.client_website,
+          b.client_email,
+          b.client_address,
+          id(b.country_id),
+          id(b.state_id),
+          id(b.city_id),
+          text(b.client_pincode),
+          b.address_landmark,
+          b.client_details,
+          caller.transactionCompany,
+          caller.employeeId,
+          api.clock(),
+        );
+        const key = listKey(caller.transactionCompany, id(b.city_id));
+        generation.set(key, (generation.get(key) ?? 0) + 1);
+        return ok(null, CLIENT_MESSAGES.clientAdded);
+      });
     },
   );
 
@@ -301,44 +362,41 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
     async (request, reply) => {
       const b = request.body;
       const caller = callerOf(request);
-      if (b.fk_sfa_clm_client_id !== '') {
-        const owner = clientCompany.get(id(b.fk_sfa_clm_client_id)) as
-          { transaction_company: number } | undefined;
-        if (owner && owner.transaction_company !== caller.transactionCompany) {
-          return sendError(reply, 403, CLIENT_MESSAGES.otherCompany);
-        }
-      }
       const problem =
         formProblem(b, CONTACT_FIELDS, latestToday(api.clock())) ??
         (!(CONTACT_TYPES as readonly string[]).includes(b.contact_type)
           ? CLIENT_MESSAGES.contactType
           : null) ??
         (!(GENDERS as readonly string[]).includes(b.contact_gender) ? CLIENT_MESSAGES.gender : null) ??
-        (!clientCompany.get(id(b.fk_sfa_clm_client_id)) ? CLIENT_MESSAGES.noClient : null) ??
+        (!isOwnClient(id(b.fk_sfa_clm_client_id), caller.transactionCompany)
+          ? CLIENT_MESSAGES.noClient
+          : null) ??
         placeProblem(id(b.country_id), id(b.state_id), id(b.city_id));
       if (problem) return refused(problem, null);
-      insertContact.run(
-        id(b.fk_sfa_clm_client_id),
-        b.contact_type,
-        b.person_designation,
-        b.contact_name,
-        text(b.mobile_no),
-        text(b.alternate_no1),
-        b.primary_email,
-        b.contact_gender,
-        b.contact_dob,
-        b.contact_dom,
-        id(b.country_id),
-        id(b.state_id),
-        id(b.city_id),
-        b.client_address,
-        text(b.client_pincode),
-        b.address_landmark,
-        caller.transactionCompany,
-        caller.employeeId,
-        api.clock(),
-      );
-      return ok(null, CLIENT_MESSAGES.contactAdded);
+      return api.writeOnce(request, reply, () => {
+        insertContact.run(
+          id(b.fk_sfa_clm_client_id),
+          b.contact_type,
+          b.person_designation,
+          b.contact_name,
+          text(b.mobile_no),
+          text(b.alternate_no1),
+          b.primary_email,
+          b.contact_gender,
+          b.contact_dob,
+          b.contact_dom,
+          id(b.country_id),
+          id(b.state_id),
+          id(b.city_id),
+          b.client_address,
+          text(b.client_pincode),
+          b.address_landmark,
+          caller.transactionCompany,
+          caller.employeeId,
+          api.clock(),
+        );
+        return ok(null, CLIENT_MESSAGES.contactAdded);
+      });
     },
   );
 
@@ -346,13 +404,10 @@ export const clientRoutes: FastifyPluginAsyncTypebox = async (api) => {
   api.post(
     routeOf('contactPersonList'),
     { schema: { body: ContactPersonListRequest, response: { 200: ContactPersonListReply, ...ERRORS } } },
-    async (request, reply) => {
+    async (request) => {
       const clientId = toId(request.body.pk_sfa_clm_client_id);
-      const owner = clientCompany.get(clientId) as { transaction_company: number } | undefined;
-      if (!owner) return refused<ContactRow[]>(CLIENT_MESSAGES.noClient, []);
-      if (owner.transaction_company !== callerOf(request).transactionCompany) {
-        return sendError(reply, 403, CLIENT_MESSAGES.otherCompany);
-      }
+      if (!isOwnClient(clientId, callerOf(request).transactionCompany))
+        return refused<ContactRow[]>(CLIENT_MESSAGES.noClient, []);
       return ok(contactsOfClient.all(clientId) as ContactRow[]);
     },
   );

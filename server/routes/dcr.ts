@@ -177,9 +177,10 @@ export const dcrRoutes: FastifyPluginAsyncTypebox = async (api) => {
         );
         return null;
       });
-      const refusal = store.immediate();
-      if (refusal) return refused(refusal, null);
-      return ok(null, DCR_MESSAGES.saved);
+      return api.writeOnce(request, reply, () => {
+        const refusal = store();
+        return refusal ? refused(refusal, null) : ok(null, DCR_MESSAGES.saved);
+      });
     },
   );
 

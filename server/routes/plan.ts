@@ -209,12 +209,14 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
       schema: { body: PlanAddRequest, response: { 200: PlanAddReply, ...ERRORS } },
       config: { repeatSafe: true, writeLimit: 'plan', ...MONTH_IN_WORDS(null) },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const asked = requestedMonth(request.body, api.clock());
       if ('refusal' in asked) return refused(asked.refusal, null);
-      const refusal = saveMonth(caller, asked.month, request.body.data ?? [], api.clock());
-      return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
+      return api.writeOnce(request, reply, () => {
+        const refusal = saveMonth(caller, asked.month, request.body.data ?? [], api.clock());
+        return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
+      });
     },
   );
 

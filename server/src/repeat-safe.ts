@@ -17,6 +17,11 @@
 // (cheaply) and a write that failed may be sent again for real. A request without the header is
 // handled as usual; a malformed key is refused with 400.
 //
+// A write whose handler stores synchronously runs through `app.writeOnce(request, reply, write)`:
+// the write and its kept reply commit in one transaction, so a process killed after the write can
+// never leave it without its reply (the repeat would store it again). Other repeat-safe routes keep
+// their reply as it is sent.
+//
 // Each employee keeps about `keptPerEmployee` replies (at most a tenth more between two trims; the
 // oldest go first). Expired replies are
 // removed by a sweep in small batches between requests, never inside one.
@@ -25,6 +30,7 @@ import { type FastifyInstance, type FastifyReply, type FastifyRequest, type Rout
 import fp from 'fastify-plugin';
 import { DAY } from './clock';
 import { isSuccessPayload, sendError } from './envelope';
+import { SETTING_DEFAULTS } from './settings';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -52,11 +58,11 @@ interface KeptReply {
 }
 
 /** Replies kept per employee; far more than a day's writes by one person (see the write limits). */
-export const KEPT_PER_EMPLOYEE = 2000;
+export const KEPT_PER_EMPLOYEE = SETTING_DEFAULTS.keptRepliesPerEmployee;
 
 /** Expired replies removed per batch of the sweep, and the pause between sweeps when none are left. */
 export const SWEEP_BATCH = 500;
-export const SWEEP_EVERY_MS = 60_000;
+export const SWEEP_EVERY_MS = SETTING_DEFAULTS.keptReplySweepSeconds * 1000;
 
 export interface RepeatSafeOptions {
   keptPerEmployee?: number;
@@ -68,6 +74,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Removes up to one batch of expired kept replies; returns how many went. */
     sweepKeptReplies(): number;
+    /**
+     * Runs `write` (synchronous database work returning the reply) in one immediate transaction
+     * together with keeping its reply under the request's key, when the reply is a success.
+     */
+    writeOnce<T extends { status: boolean }>(request: FastifyRequest, reply: FastifyReply, write: () => T): T;
   }
 }
 
@@ -77,6 +88,8 @@ interface Claim {
   operation: string;
   key: string;
   bodySha256: string;
+  /** Kept already, in the transaction of the write. */
+  kept: boolean;
   release(): void;
 }
 
@@ -121,6 +134,12 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
   );
   /** Kept replies per employee since the last trim; the trim runs once per tenth of the bound. */
   const sinceTrim = new Map<number, number>();
+  const keepNow = (claim: Claim, statusCode: number, payload: string) => {
+    const count = (sinceTrim.get(claim.employeeId) ?? 0) + 1;
+    const trimNow = count >= Math.max(1, Math.floor(keptPerEmployee / 10));
+    sinceTrim.set(claim.employeeId, trimNow ? 0 : count);
+    keepAndTrim(claim, statusCode, payload, app.clock(), trimNow);
+  };
 
   app.decorate('sweepKeptReplies', () => sweep.run(app.clock() - KEEP_REPLIES_MS, SWEEP_BATCH).changes);
   // The sweep: a batch, then (while full batches keep coming) the next one once pending requests
@@ -149,6 +168,24 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
   /** Requests under way, by employee and key; a repeat waits for the one that holds its key. */
   const running = new Map<string, Promise<void>>();
   const claims = new WeakMap<FastifyRequest, Claim>();
+
+  const writeInTransaction = db.transaction(
+    (request: FastifyRequest, reply: FastifyReply, write: () => { status: boolean }) => {
+      const result = write();
+      const claim = claims.get(request);
+      if (claim && result.status === true && reply.statusCode >= 200 && reply.statusCode < 300) {
+        // The bytes the route's serialiser sends, so a repeat answers exactly the first reply.
+        keepNow(claim, reply.statusCode, reply.serialize(result) as string);
+        claim.kept = true;
+      }
+      return result;
+    },
+  );
+  app.decorate(
+    'writeOnce',
+    <T extends { status: boolean }>(request: FastifyRequest, reply: FastifyReply, write: () => T): T =>
+      writeInTransaction.immediate(request, reply, write) as T,
+  );
 
   function release(request: FastifyRequest): void {
     const claim = claims.get(request);
@@ -196,6 +233,7 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
       operation,
       key: header,
       bodySha256,
+      kept: false,
       release() {
         running.delete(slot);
         done();
@@ -208,15 +246,13 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
     if (!claim) return payload;
     try {
       if (
+        !claim.kept &&
         reply.statusCode >= 200 &&
         reply.statusCode < 300 &&
         typeof payload === 'string' &&
         isSuccessPayload(payload)
       ) {
-        const count = (sinceTrim.get(claim.employeeId) ?? 0) + 1;
-        const trimNow = count >= Math.max(1, Math.floor(keptPerEmployee / 10));
-        sinceTrim.set(claim.employeeId, trimNow ? 0 : count);
-        keepAndTrim(claim, reply.statusCode, payload, app.clock(), trimNow);
+        keepNow(claim, reply.statusCode, payload);
       }
     } finally {
       // Kept before the waiting repeats look; they answer it (or, when nothing was kept, run anew).

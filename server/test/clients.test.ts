@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ClientListReply, type ClientRow, type ContactRow } from '../../contract';
-import { CLIENT_MESSAGES, isFormDate } from '../routes/clients';
+import { CLIENT_MESSAGES, clientListBuilds, isFormDate } from '../routes/clients';
 import { HOSTILE_CLIENT_NAME } from '../seed/clients';
 import { clientFormBody, contactFormBody } from './forms';
 import { post, signIn, startServer, type Harness } from './harness';
@@ -231,6 +231,74 @@ describe('client/list of a city, answered from a kept copy', () => {
     expect(theirList.body.data.map((c) => c.client_name)).not.toContain('Aaa Direct');
   });
 
+  const builds = (city: number) => clientListBuilds.get(`1:${city}`) ?? 0;
+  const cityBody = (city: number) => placeBody({ city_id: city });
+  const namesOf = async (city: number) =>
+    (await ask<ClientRow[]>('client/list', cityBody(city))).body.data.map((c) => c.client_name);
+
+  it("renews only the list of the added client's city", async () => {
+    await Promise.all([namesOf(ids.lucknow), namesOf(ids.kanpur)]);
+    const [lucknowBuilds, kanpurBuilds] = [builds(ids.lucknow), builds(ids.kanpur)];
+    expect((await ask('client/add', clientForm({ client_name: 'Kanpur Only Labs' }))).body.status).toBe(true);
+    expect(await namesOf(ids.kanpur)).toContain('Kanpur Only Labs');
+    expect(await namesOf(ids.lucknow)).not.toContain('Kanpur Only Labs');
+    expect([builds(ids.lucknow), builds(ids.kanpur)]).toEqual([lucknowBuilds, kanpurBuilds + 1]);
+  });
+
+  it('builds a changed list once for the requests that come together, and none sees it without the add', async () => {
+    await namesOf(ids.kanpur);
+    const start = builds(ids.kanpur);
+    // One read starts a build; the add comes while it may still be under way, then ten reads at once.
+    const early = namesOf(ids.kanpur);
+    expect((await ask('client/add', clientForm({ client_name: 'Burst Labs' }))).body.status).toBe(true);
+    const lists = await Promise.all(Array.from({ length: 10 }, () => namesOf(ids.kanpur)));
+    await early;
+    for (const names of lists) expect(names).toContain('Burst Labs');
+    // The read before the add needed no build (the list was kept); the ten after it need one.
+    expect(builds(ids.kanpur) - start).toBe(1);
+  });
+
+  it('gives a city of thousands of clients whole and in order, names alike in case across the pages', async () => {
+    const row = one<Record<string, unknown>>(
+      'SELECT type_id, icategory_id, pcategory_id FROM clients WHERE city_id = ? LIMIT 1',
+      ids.lucknow,
+    );
+    const city = one<{ id: number }>(
+      'SELECT id FROM districts WHERE state_id = ? AND id NOT IN (?, ?) ORDER BY id LIMIT 1',
+      ids.up,
+      ids.lucknow,
+      ids.kanpur,
+    ).id;
+    const insert = h.app.db.prepare(
+      `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, landline_no, country_id, state_id,
+                            city_id, transaction_company, ins_by, created_at) VALUES (?, ?, ?, ?, '1', ?, ?, ?, 1, 1001, ?)`,
+    );
+    // 2,600 clients: the same few names in many cases, so that equal names fall on page boundaries.
+    const spellings = ['Alpha Labs', 'ALPHA LABS', 'alpha labs', 'Beta Clinic', 'beta clinic', 'Gamma'];
+    h.app.db.transaction(() => {
+      for (let i = 0; i < 2600; i++)
+        insert.run(
+          row['type_id'],
+          row['icategory_id'],
+          row['pcategory_id'],
+          spellings[i % 6],
+          ids.india,
+          ids.up,
+          city,
+          h.clock.now,
+        );
+    })();
+    const listed = (await ask<ClientRow[]>('client/list', cityBody(city))).body.data;
+    const expected = h.app.db
+      .prepare(
+        `SELECT id FROM clients WHERE transaction_company = 1 AND city_id = ?
+          ORDER BY client_name COLLATE NOCASE, client_name, id`,
+      )
+      .all(city) as { id: number }[];
+    expect(listed.map((c) => c.pk_sfa_clm_client_id)).toEqual(expected.map((r) => r.id));
+    expect(Value.Check(ClientListReply, { status: true, data: listed, message: '' })).toBe(true);
+  });
+
   it.each([
     ['br', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
@@ -342,6 +410,15 @@ describe('client/add', () => {
       'a directional isolate in the name',
       { client_name: '\u2066Clinic\u2069' },
       CONTROL('Organization Name'),
+    ],
+    ['a left-to-right mark in the name', { client_name: 'Clinic\u200E' }, CONTROL('Organization Name')],
+    ['a right-to-left mark in the name', { client_name: '\u200FClinic' }, CONTROL('Organization Name')],
+    ['an Arabic letter mark in the name', { client_name: 'Cli\u061Cnic' }, CONTROL('Organization Name')],
+    ['a line separator in the name', { client_name: 'Clinic\u2028Two' }, CONTROL('Organization Name')],
+    [
+      'a paragraph separator in the abbreviation',
+      { client_abbrevation: 'A\u2029B' },
+      CONTROL('Client Abbreviation'),
     ],
   ])('refuses %s with a message naming the field, storing nothing', async (_case, over, message) => {
     const before = count('clients');
@@ -507,14 +584,18 @@ describe('client/contact', () => {
     expect(answer.body).toMatchObject({ status: true });
   });
 
-  it("is refused with 403 for another company's client", async () => {
+  it("answers another company's client as one that does not exist, storing nothing", async () => {
     const theirClient = one<{ id: number }>(
       'SELECT id FROM clients WHERE transaction_company = 2 LIMIT 1',
     ).id;
     const before = count('client_contacts');
-    const answer = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: theirClient }));
-    expect(answer.statusCode).toBe(403);
-    expect(answer.body.message).toBe(CLIENT_MESSAGES.otherCompany);
+    const theirs = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: theirClient }));
+    const missing = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: 999999 }));
+    expect(theirs.body).toEqual({ status: false, data: null, message: CLIENT_MESSAGES.noClient });
+    expect({ statusCode: theirs.statusCode, body: theirs.body }).toEqual({
+      statusCode: missing.statusCode,
+      body: missing.body,
+    });
     expect(count('client_contacts')).toBe(before);
   });
 
@@ -553,16 +634,18 @@ describe('client/contact/list', () => {
     });
   });
 
-  it("answers 403 for another company's client and a refusal for one that does not exist", async () => {
+  it("answers another company's client as one that does not exist", async () => {
     const theirClient = one<{ id: number }>(
       'SELECT id FROM clients WHERE transaction_company = 2 LIMIT 1',
     ).id;
-    expect((await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient })).statusCode).toBe(403);
-    expect((await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient }, theirs)).statusCode).toBe(
-      200,
-    );
-    const missing = await ask('client/contact/list', { pk_sfa_clm_client_id: 999999 });
-    expect(missing.body).toEqual({ status: false, data: [], message: CLIENT_MESSAGES.noClient });
+    const refusal = { statusCode: 200, body: { status: false, data: [], message: CLIENT_MESSAGES.noClient } };
+    for (const clientId of [theirClient, 999999]) {
+      const answer = await ask('client/contact/list', { pk_sfa_clm_client_id: clientId });
+      expect({ statusCode: answer.statusCode, body: answer.body }).toEqual(refusal);
+    }
+    expect(
+      (await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient }, theirs)).body.status,
+    ).toBe(true);
   });
 });
 

@@ -19,9 +19,12 @@ describe('calNextDate', () => {
 });
 
 describe('calcTime', () => {
-  it('adds 5 hours 18 minutes, so 18:42 on the last day of a month is already the next month', () => {
-    const shifted = calcTime(new Date(2019, 2, 31, 18, 42).getTime());
-    expect([shifted.getMonth(), shifted.getDate(), shifted.getHours()]).toEqual([3, 1, 0]);
-    expect(calcTime(new Date(2019, 2, 31, 18, 41).getTime()).getMonth()).toBe(2);
+  it.each([
+    ['18:42 on 31 March', new Date(2019, 2, 31, 18, 42), [2019, 2, 31]],
+    ['23:59 on 31 December', new Date(2026, 11, 31, 23, 59), [2026, 11, 31]],
+    ['00:00 on 1 January', new Date(2027, 0, 1, 0, 0), [2027, 0, 1]],
+  ])('at %s is the device date itself', (_name, now, expected) => {
+    const date = calcTime(now.getTime());
+    expect([date.getFullYear(), date.getMonth(), date.getDate()]).toEqual(expected);
   });
 });

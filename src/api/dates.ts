@@ -1,9 +1,9 @@
-/** Offset the calendar adds to the device clock: 5 hours 18 minutes. */
-export const CLOCK_SHIFT_MS = 19_080_000;
-
-/** The current date-time, shifted by CLOCK_SHIFT_MS. */
+/**
+ * The calendar's clock: the device's own date-time. (It once added 5 h 18 min, which showed the next
+ * month from 18:42 on every month's last day while the rest of the app showed today.)
+ */
 export function calcTime(now: number = Date.now()): Date {
-  return new Date(now + CLOCK_SHIFT_MS);
+  return new Date(now);
 }
 
 /**

@@ -24,6 +24,18 @@ function add(tag: string, attributes: { zIndex?: number; hidden?: boolean } = {}
   return element;
 }
 
+/**
+ * An Ionic overlay element as the test means it: its z-index, shown or hidden. Where an earlier
+ * test of the run has defined Ionic's own element, it draws itself hidden with a z-index of its own
+ * (as an overlay not presented is): both are set again once it is drawn.
+ */
+async function shown(element: HTMLElement, attributes: { zIndex?: number; hidden?: boolean }): Promise<void> {
+  const ionic = element as HTMLElement & { componentOnReady?: () => Promise<unknown> };
+  if (customElements.get(element.localName)) await ionic.componentOnReady?.();
+  element.classList.toggle('overlay-hidden', attributes.hidden === true);
+  if (attributes.zIndex !== undefined) element.style.zIndex = String(attributes.zIndex);
+}
+
 async function open(
   session: unknown = { label: 'Select City*' },
 ): Promise<{ layer: PickerOverlay; host: HTMLElement }> {
@@ -69,7 +81,7 @@ describe('PickerLayers', () => {
     ['over the highest of several', [{ zIndex: 20002 }, { zIndex: 20007 }], 20008],
     ['not over a hidden one', [{ zIndex: 20009, hidden: true }], 20000],
   ])('lies %s', async (_case, overlays, zIndex) => {
-    for (const overlay of overlays) add('ion-modal', overlay);
+    for (const overlay of overlays) await shown(add('ion-modal', overlay), overlay);
     const { host } = await open();
     expect(Number(host.style.zIndex)).toBe(zIndex);
   });

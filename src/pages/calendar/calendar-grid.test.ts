@@ -40,7 +40,7 @@ describe('getDaysOfMonth', () => {
   });
 });
 
-describe('month stepping and the shifted clock', () => {
+describe('month stepping and the device clock', () => {
   const shown = (date: Date) => {
     const g = getDaysOfMonth(date);
     return `${g.currentMonth} ${g.currentYear}`;
@@ -69,8 +69,9 @@ describe('month stepping and the shifted clock', () => {
 
   it.each([
     ['18:41 on 31 March', new Date(2019, 2, 31, 18, 41), 'March 2019'],
-    ['18:42 on 31 March', new Date(2019, 2, 31, 18, 42), 'April 2019'],
-    ['18:42 on 31 December', new Date(2019, 11, 31, 18, 42), 'January 2020'],
+    ['18:42 on 31 March', new Date(2019, 2, 31, 18, 42), 'March 2019'],
+    ['23:59 on 31 December', new Date(2019, 11, 31, 23, 59), 'December 2019'],
+    ['00:00 on 1 January', new Date(2020, 0, 1, 0, 0), 'January 2020'],
     ['18:42 on the 15th', new Date(2019, 2, 15, 18, 42), 'March 2019'],
   ])('the calendar opened at %s shows %s', (_case, now, expected) => {
     expect(shown(calcTime(now.getTime()))).toBe(expected);

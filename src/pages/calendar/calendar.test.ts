@@ -1,15 +1,14 @@
 import { TestBed } from '@angular/core/testing';
 import { type ApiProvider } from '../../api/api';
-import { CLOCK_SHIFT_MS } from '../../api/dates';
 import { ApiFailure } from '../../api/failure';
 import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../testing/fakes';
 import { CalendarPage } from './calendar';
 
 async function open(at: Date, planList?: (body: { plan_month: string }) => Promise<unknown>) {
   const api = fakeApi();
-  // The device clock, set so that the calendar's shifted clock reads `at`.
+  // The device clock.
   vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at.getTime() - CLOCK_SHIFT_MS);
+  vi.setSystemTime(at.getTime());
   if (planList) api.planList.mockImplementation(planList);
   const backend = new MemoryBackend();
   const overlay = new FakeOverlay();
@@ -48,7 +47,7 @@ const NEXT = '.month-bar ion-button:last-of-type';
 describe('CalendarPage', () => {
   afterEach(() => vi.useRealTimers());
 
-  it('opens on the month of the shifted clock with the weekday row and the three kinds of cells', async () => {
+  it('opens on the month of the device clock with the weekday row and the three kinds of cells', async () => {
     const { el, texts, month } = await open(new Date(2019, 2, 14));
     expect(month()).toBe('March 2019');
     expect(texts('.heading')).toEqual(['Su', 'Mo', 'Tu', 'We', 'Th', 'Fr', 'Sa']);

@@ -49,7 +49,7 @@ export class CalendarPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
 
-  /** Its year and month are the shown month; the shifted clock at opening. */
+  /** Its year and month are the shown month; the device's date at opening. */
   protected readonly date = signal<Date>(calcTime());
   protected readonly grid = computed(() => getDaysOfMonth(this.date()));
   /** The shown month's events: the employee's planned days of that month. */

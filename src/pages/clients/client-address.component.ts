@@ -3,6 +3,7 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { digitInput } from './client-form';
 import { PlaceSelectionComponent } from './place-selection.component';
+import { RefusedMarkDirective } from './refused-mark';
 import type { PlaceSelection } from './place-selection';
 
 /** A typed address field and what it now holds. */
@@ -18,7 +19,7 @@ export interface AddressInput {
  */
 @Component({
   selector: 'app-client-address',
-  imports: [IonItem, IonInput, PlaceSelectionComponent],
+  imports: [IonItem, IonInput, PlaceSelectionComponent, RefusedMarkDirective],
   template: `
     <app-place-selection [place]="place()"></app-place-selection>
     <ion-item>
@@ -37,6 +38,7 @@ export interface AddressInput {
         type="text"
         inputmode="numeric"
         [value]="pincode()"
+        [appRefused]="pincodeRefused()"
         (ionInput)="typed.emit({ field: 'client_pincode', value: digitInput($event) })"
       ></ion-input>
     </ion-item>
@@ -49,6 +51,8 @@ export class ClientAddressComponent {
   readonly address = input.required<string>();
   /** The pin code as the form holds it: the typed text (the contract allows a number too). */
   readonly pincode = input.required<string | number>();
+  /** The words under "Pin Code" when "Save" refused it. */
+  readonly pincodeRefused = input<string | undefined>();
   readonly typed = output<AddressInput>();
 
   protected readonly digitInput = digitInput;

@@ -1,4 +1,4 @@
-import { inject, type WritableSignal } from '@angular/core';
+import { inject, signal, type WritableSignal } from '@angular/core';
 import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
 import { formDraft, type FormDraft } from '../../components/device-note/form-draft';
 import type { PlaceIds, PlaceSelection } from './place-selection';
@@ -35,12 +35,15 @@ export function isEmpty(value: unknown): boolean {
 
 /** What a phone field may send: digits only (none at all when the field is optional and empty). */
 const DIGITS = /^[0-9]*$/;
-/** Typed between the groups of a number ("0522 411-2233"): dropped as they are typed. */
-const SEPARATORS = /[\s-]+/g;
+/**
+ * Typed between the groups of a number ("0522 411-2233") or before its country code
+ * ("+91 522 262 1235"): dropped as they are typed.
+ */
+const SEPARATORS = /[\s+-]+/g;
 
 /**
- * The value of a typed digit field (phone numbers, the pin code) after an input event: spaces and
- * dashes are dropped at once, from the field too, so that what it shows is what the form holds.
+ * The value of a typed digit field (phone numbers, the pin code) after an input event: spaces,
+ * dashes and plus signs are dropped at once, from the field too, so that what it shows is what the form holds.
  * Anything else typed stays where the user can see it, and the save names the field.
  */
 export function digitInput(event: Event): string {
@@ -61,34 +64,44 @@ export function eventValue(value: unknown): string | number {
   return typeof value === 'number' || typeof value === 'string' ? value : '';
 }
 
+/** What a field refused by "Save" says under it. */
+export const REFUSED_FIELD = { required: 'Required', digits: 'Digits only' } as const;
+
 /**
  * The save of the two client forms. Call in a field initialiser. `save` checks the required
  * fields, then that each digit field (by field name, with its label) holds digits only, sends under
  * the overlay, and on success shows `done` and closes the screen once it is dismissed; a refusal
  * shows the server's message word for word, a failure its plain words. The form keeps its values
- * in every case but success.
+ * in every case but success. `refused` holds the fields the last check refused, each with the
+ * words it shows under it (the templates mark them); `fixed` takes a field's mark away once the
+ * user changes it.
  */
 export function formSave(done: string, draft?: FormDraft<unknown>) {
   const calls = pageCalls();
   const overlay = inject(OverlayService);
   const nav = inject(NavService);
-  return async <T extends object>(
+  const refused = signal<ReadonlyMap<string, string>>(new Map());
+  const save = async <T extends object>(
     body: UncheckedBody<T>,
     required: readonly (keyof T & string)[],
     send: (checked: T) => Promise<Reply>,
     digitFields: Readonly<Partial<Record<keyof T & string, string>>>,
   ): Promise<void> => {
     const fields = body as Readonly<Record<string, unknown>>;
-    if (required.some((field) => isEmpty(fields[field]))) {
+    const empty = required.filter((field) => isEmpty(fields[field]));
+    if (empty.length) {
+      refused.set(new Map(empty.map((field) => [field, REFUSED_FIELD.required])));
       await overlay.alert(FILL_ALL_MANDATORY);
       return;
     }
     const labels = digitFields as Readonly<Record<string, string>>;
-    const wrong = Object.keys(labels).find((field) => !DIGITS.test(String(fields[field] ?? '')));
-    if (wrong !== undefined) {
-      await overlay.alert(digitsOnly(labels[wrong]));
+    const wrong = Object.keys(labels).filter((field) => !DIGITS.test(String(fields[field] ?? '')));
+    if (wrong.length) {
+      refused.set(new Map(wrong.map((field) => [field, REFUSED_FIELD.digits])));
+      await overlay.alert(digitsOnly(labels[wrong[0]]));
       return;
     }
+    refused.set(new Map());
     // Every required field holds a value now, the user fields among them.
     const checked = body as unknown as T;
     const reply = await calls.run(() => send(checked));
@@ -102,6 +115,13 @@ export function formSave(done: string, draft?: FormDraft<unknown>) {
       await overlay.alert(reply.message.trim() || REFUSED_WITHOUT_MESSAGE);
     }
   };
+  const fixed = (field: string): void => {
+    if (!refused().has(field)) return;
+    const rest = new Map(refused());
+    rest.delete(field);
+    refused.set(rest);
+  };
+  return { save, refused: refused.asReadonly(), fixed };
 }
 
 /** What a client form's draft holds: the typed fields and the chosen place. */

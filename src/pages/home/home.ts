@@ -11,6 +11,7 @@ import type { PageName } from '../../app/pages';
 import { SignOut } from '../../app/sign-out';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { Store } from '../../store/store';
+import { TodayComponent } from './today/today';
 
 interface MenuEntry {
   text: string;
@@ -33,10 +34,10 @@ export const MENU: readonly MenuEntry[] = [
   { text: 'Logout', logout: true },
 ];
 
-/** The hub: the employee's details and the menu of every feature. */
+/** The hub: today's plan and visits first, then the employee's details and the menu of every feature. */
 @Component({
   selector: 'page-home',
-  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, AppHeaderComponent],
+  imports: [IonHeader, IonContent, IonList, IonItem, IonLabel, AppHeaderComponent, TodayComponent],
   templateUrl: './home.html',
   styleUrl: './home.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,

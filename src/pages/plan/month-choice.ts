@@ -17,9 +17,14 @@ export function planYears(now: Date = new Date()): string[] {
 }
 
 /**
- * The years of the planning screen: 2018 up to the year of the coming month, so that in December
- * the January ahead can be planned.
+ * The years of the plan and DCR screens: 2018 up to the year of the coming month, so that in
+ * December the January ahead can be planned, listed and reported.
  */
 export function planningYears(now: Date = new Date()): string[] {
   return planYears(new Date(now.getFullYear(), now.getMonth() + 1, 1));
+}
+
+/** This month by the device clock, as the selects hold it: four-digit year, two-digit month. */
+export function thisMonth(now: Date = new Date()): { year: string; month: string } {
+  return { year: String(now.getFullYear()), month: String(now.getMonth() + 1).padStart(2, '0') };
 }

@@ -18,7 +18,7 @@ async function open(answer: Promise<unknown>, options: { id?: unknown; native?: 
   });
   const text = (selector: string) => el.querySelector(selector)?.textContent ?? null;
   const links = () => [...el.querySelectorAll<HTMLAnchorElement>('.downloads a')];
-  const downloads = () => [...el.querySelectorAll('.downloads p')].map((p) => p.textContent?.trim());
+  const downloads = () => [...el.querySelectorAll('.downloads .download')].map((p) => p.textContent?.trim());
   return { api, overlay, opener, el, text, links, downloads, fixture };
 }
 
@@ -54,7 +54,7 @@ describe('ProductDetailPage', () => {
     expect(text('.title')).toBe('Rapid Antigen Kit');
     expect(text('.maker')).toBe('Kestrova Biotech');
     expect(text('.quantity')).toBe('Available Quantity 120');
-    expect(text('.price')).toBe('Price 1450.5');
+    expect(text('.price')).toBe('Price ₹1,450.50');
     expect(el.querySelector('app-picture img')?.getAttribute('src')).toBe('https://cdn.example/12.jpg');
     expect(el.textContent).not.toContain('Second row');
     const order = [
@@ -89,12 +89,24 @@ describe('ProductDetailPage', () => {
     const product: Record<string, unknown> = { ...PRODUCT, show_price: value };
     if (value === undefined) delete product['show_price'];
     const { text } = await open(detail(product));
-    expect(text('.price')).toBe(shown ? 'Price 1450.5' : null);
+    expect(text('.price')).toBe(shown ? 'Price ₹1,450.50' : null);
   });
 
-  it('shows numbers as they came, without grouping or currency sign', async () => {
-    const { text } = await open(detail({ ...PRODUCT, inr_price: 1234567.25, available_quantity: 1000000 }));
-    expect(text('.price')).toBe('Price 1234567.25');
+  it.each([
+    [585000, 'Price ₹5,85,000'],
+    ['585000', 'Price ₹5,85,000'],
+    [1234567.25, 'Price ₹12,34,567.25'],
+    ['5,85,000', 'Price ₹5,85,000'],
+    [0, 'Price ₹0'],
+    ['On request', 'Price On request'],
+    ['', 'Price '],
+  ])('shows the price %j in rupees with Indian grouping: %j', async (price, shown) => {
+    const { text } = await open(detail({ ...PRODUCT, inr_price: price }));
+    expect(text('.price')).toBe(shown);
+  });
+
+  it('shows the quantity as it came', async () => {
+    const { text } = await open(detail({ ...PRODUCT, available_quantity: 1000000 }));
     expect(text('.quantity')).toBe('Available Quantity 1000000');
   });
 

@@ -15,14 +15,16 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { DownloadRow, Id, ProductDetailRequest, ProductDetailRow } from '../../../../contract';
-import { ApiProvider } from '../../../api/api';
+import type { DownloadRow, Id, ProductDetailRequest } from '../../../../contract';
+import { ApiProvider, type ProductPage } from '../../../api/api';
+import { loadCode } from '../../../app/code-loader';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { PictureComponent } from '../../../components/picture/picture';
 import { RichTextComponent } from '../../../components/rich-text/rich-text';
 import { WEB_SCHEMES, safeUrl } from '../../../components/rich-text/safe-url';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
+import { rupees } from '../rupees';
 
 /**
  * How a tapped document reaches the user. A WebView ignores the download mark of a link, so in the
@@ -39,7 +41,7 @@ export const DOCUMENT_OPENER = new InjectionToken<DocumentOpener>('document open
   factory: () => ({
     handlesDownloads: () => Capacitor.isNativePlatform(),
     open: async (url) => {
-      const { Browser } = await import('@capacitor/browser');
+      const { Browser } = await loadCode('browser');
       await Browser.open({ url });
     },
   }),
@@ -53,7 +55,8 @@ interface Download {
   href: string | null;
 }
 
-type Product = Partial<ProductDetailRow>;
+/** The product as the API's edge reads it (the flag a boolean, the figures as text). */
+type Product = Partial<ProductPage>;
 
 /** Everything about one product; opened with the product's id itself. */
 @Component({
@@ -88,6 +91,8 @@ export class ProductDetailPage implements OnInit {
 
   /** The reply's flag, read at the edge in any of its forms ("0" and 0 hide the price). */
   protected readonly showPrice = computed(() => this.product().show_price === true);
+  /** The price in rupees, grouped the Indian way. */
+  protected readonly price = computed(() => rupees(this.product().inr_price));
 
   protected readonly downloads = computed<Download[]>(() =>
     this.documents().map((row) => ({

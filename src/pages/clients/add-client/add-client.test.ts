@@ -194,37 +194,62 @@ describe('AddClientPage', () => {
   });
 
   it.each([
-    ['Client Contact No*', 'landline_no'],
-    ['Fax No', 'fax_no'],
-    ['Pin Code', 'client_pincode'],
+    ['Client Contact No*', 'landline_no', '0522 411-2233', '05224112233'],
+    ['Fax No', 'fax_no', '0522 411-2233', '05224112233'],
+    ['Fax No', 'fax_no', '+91 522 262 1235', '915222621235'],
+    ['Pin Code', 'client_pincode', '226 010', '226010'],
   ])(
-    '"%s" drops spaces and dashes as they are typed, and sends the digits it shows',
-    async (label, field) => {
+    '"%s" drops spaces, dashes and plus signs as they are typed (%s: %j), and sends the digits it shows',
+    async (label, field, typed, digits) => {
       const { api, save, fillRequired, type, control } = await open();
       await fillRequired();
-      await type(label, '0522 411-2233');
-      expect((control(label) as HTMLElement & { value?: string }).value).toBe('05224112233');
+      await type(label, typed);
+      expect((control(label) as HTMLElement & { value?: string }).value).toBe(digits);
       await save();
-      expect(api.addClient.mock.calls[0][0][field]).toBe('05224112233');
+      expect(api.addClient.mock.calls[0][0][field]).toBe(digits);
     },
   );
+
+  /** Whether Ionic shows the control as invalid, and the words under it. */
+  const mark = (el: Element) => [
+    el.classList.contains('ion-invalid') && el.classList.contains('ion-touched'),
+    el.getAttribute('error-text'),
+  ];
 
   it.each([
     [
       'Client Contact No*',
-      '+91 522 411',
+      '0522 (411)',
       'Client Contact No can hold digits only. Correct it and save again.',
     ],
     ['Fax No', '0522/411', 'Fax No can hold digits only. Correct it and save again.'],
     ['Pin Code', '226O10', 'Pin Code can hold digits only. Correct it and save again.'],
-  ])('"%s" holding %j is named, and nothing is sent', async (label, typed, message) => {
-    const { api, save, fillRequired, type, overlay, control } = await open();
+  ])('"%s" holding %j is named and marked, and nothing is sent', async (label, typed, message) => {
+    const { api, save, fillRequired, type, overlay, control, el } = await open();
     await fillRequired();
     await type(label, typed);
     await save();
     expect(api.addClient).not.toHaveBeenCalled();
     expect(overlay.alerts).toEqual([message]);
     expect((control(label) as HTMLElement & { value?: string }).value).toBe(typed.replace(/ /g, ''));
+    // Only the refused field is marked, until it is changed.
+    expect(mark(control(label))).toEqual([true, 'Digits only']);
+    expect(el.querySelectorAll('.ion-invalid')).toHaveLength(1);
+    await type(label, '226010');
+    expect(mark(control(label))).toEqual([false, null]);
+  });
+
+  it('marks the empty required fields, and a field is clear again once filled', async () => {
+    const { save, type, choose, control, el } = await open();
+    await choose('Select Type*', '5');
+    await type('Client Contact No*', '05222716400');
+    await save();
+    const marked = [...el.querySelectorAll('.ion-invalid')].map((c) => c.getAttribute('label'));
+    expect(marked).toEqual(['Select Category*', 'Select Potential Category*', 'Organization Name*']);
+    expect(mark(control('Organization Name*'))).toEqual([true, 'Required']);
+    await type('Organization Name*', 'Awadh Centre');
+    expect(mark(control('Organization Name*'))).toEqual([false, null]);
+    expect(mark(control('Select Category*'))).toEqual([true, 'Required']);
   });
 
   it('counts spaces as filled', async () => {

@@ -30,6 +30,7 @@ import {
 } from '../client-form';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
+import { RefusedMarkDirective } from '../refused-mark';
 import { DeviceNoteComponent, restoredText } from '../../../components/device-note/device-note';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
@@ -84,6 +85,7 @@ export const CLIENT_DIGITS = {
     IonSelect,
     IonSelectOption,
     IonButton,
+    RefusedMarkDirective,
     ClientAddressComponent,
     DeviceNoteComponent,
   ],
@@ -155,12 +157,16 @@ export class AddClientPage implements OnInit {
 
   protected readonly digitInput = digitInput;
 
+  /** The fields the last "Save" refused, with the words each shows. */
+  protected readonly refused = this.send.refused;
+
   protected set(field: keyof ClientFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));
+    this.send.fixed(field);
   }
 
   protected readonly save = oneAtATime(() => {
-    return this.send(
+    return this.send.save(
       this.clientBody(),
       CLIENT_REQUIRED,
       (body) => this.api.addClient(body, this.writes),

@@ -86,6 +86,10 @@ const FILLED = {
 
 /** The fields drawn after the upper section, in their order. */
 const LOWER = [
+  'Mobile No*',
+  'Alternate No',
+  'Email ID',
+  'Select Gender*',
   'Enter DOB',
   'Enter DOM',
   'Select Country*',
@@ -100,16 +104,7 @@ describe('AddContactPage', () => {
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Add Contact');
     expect(
       [...el.querySelectorAll('ion-input, ion-select, app-picker')].map((c) => c.getAttribute('label')),
-    ).toEqual([
-      'Select Type*',
-      'Enter Designation*',
-      'Enter Contact Name*',
-      'Mobile No*',
-      'Alternate No',
-      'Email ID',
-      'Select Gender*',
-      ...LOWER,
-    ]);
+    ).toEqual(['Select Type*', 'Enter Designation*', 'Enter Contact Name*', ...LOWER]);
     const options = (label: string) =>
       [...el.querySelectorAll(`ion-select[label="${label}"] ion-select-option`)].map((o) => [
         (o as HTMLElement & { value?: unknown }).value,
@@ -197,13 +192,7 @@ describe('AddContactPage', () => {
     ['Mobile No*', 'mobile_no', '98390 23456', '9839023456', null],
     ['Alternate No', 'alternate_no1', '0522-271-6400', '05222716400', null],
     ['Pin Code', 'client_pincode', '226 010', '226010', null],
-    [
-      'Mobile No*',
-      'mobile_no',
-      '+91 9839023456',
-      '+919839023456',
-      'Mobile No can hold digits only. Correct it and save again.',
-    ],
+    ['Mobile No*', 'mobile_no', '+91 98390 23456', '919839023456', null],
     [
       'Alternate No',
       'alternate_no1',
@@ -212,7 +201,7 @@ describe('AddContactPage', () => {
       'Alternate No can hold digits only. Correct it and save again.',
     ],
   ])(
-    '"%s" with %j: spaces and dashes dropped as typed, anything else named',
+    '"%s" with %j: spaces, dashes and plus signs dropped as typed, anything else named',
     async (label, field, typed, held, refused) => {
       const { api, save, fillRequired, type, overlay, control } = await open();
       await fillRequired();
@@ -281,7 +270,7 @@ describe('AddContactPage as the stack brings it in', () => {
     await early('Select Type*', 'Vendor', 'ionChange');
     await early('Enter Designation*', 'Service Coordinator');
     await early('Enter Contact Name*', 'Sunil Yadav');
-    expect(el.querySelector('[label="Select Gender*"]')).not.toBeNull();
+    expect(el.querySelector('[label="Enter Contact Name*"]')).not.toBeNull();
     expect(lower(el)).toEqual([]);
     // From the transition's start on, in made-up time: a real second would draw them all the same.
     vi.useFakeTimers({
@@ -290,8 +279,8 @@ describe('AddContactPage as the stack brings it in', () => {
     try {
       el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
       for (let ms = 0; ms < 300 && lower(el).length === 0; ms++) await vi.advanceTimersByTimeAsync(1);
-      expect(lower(el)).toEqual(['Enter DOB', 'Enter DOM']);
-      await vi.advanceTimersByTimeAsync(300);
+      expect(lower(el)).toEqual(['Mobile No*', 'Alternate No', 'Email ID', 'Select Gender*']);
+      await vi.advanceTimersByTimeAsync(500);
       expect(lower(el)).toEqual(LOWER);
     } finally {
       vi.useRealTimers();

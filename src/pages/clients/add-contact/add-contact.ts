@@ -26,6 +26,7 @@ import {
 import { drawnLater } from '../../../app/drawn-later';
 import { ClientAddressComponent } from '../client-address.component';
 import { PlaceSelection } from '../place-selection';
+import { RefusedMarkDirective } from '../refused-mark';
 import { DeviceNoteComponent, restoredText } from '../../../components/device-note/device-note';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
@@ -81,6 +82,7 @@ export const CONTACT_DIGITS = {
     IonSelect,
     IonSelectOption,
     IonButton,
+    RefusedMarkDirective,
     ClientAddressComponent,
     DeviceNoteComponent,
   ],
@@ -117,8 +119,11 @@ export class AddContactPage implements OnInit {
   protected readonly restoredText = restoredText;
   protected readonly draft = clientFormDraft(this.fields, this.place);
   private readonly send = formSave(SAVED_TEXTS.contactAdded, this.draft);
-  /** How many of the sections from "Enter DOB" down are drawn: the two dates, then the place and address. */
-  protected readonly rest = drawnLater(2);
+  /**
+   * How many of the sections from "Mobile No*" down are drawn: the numbers, e-mail and gender, then
+   * the two dates, then the place and address.
+   */
+  protected readonly rest = drawnLater(3);
   /** The date field's last day for a date of birth: today on the phone's clock (the server refuses later ones). */
   protected readonly latestBirthDate = localIsoDate(new Date());
   protected readonly contactTypes = CONTACT_TYPES;
@@ -159,12 +164,16 @@ export class AddContactPage implements OnInit {
 
   protected readonly digitInput = digitInput;
 
+  /** The fields the last "Save" refused, with the words each shows. */
+  protected readonly refused = this.send.refused;
+
   protected set(field: keyof ContactFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));
+    this.send.fixed(field);
   }
 
   protected readonly save = oneAtATime(() => {
-    return this.send(
+    return this.send.save(
       this.contactBody(),
       CONTACT_REQUIRED,
       (body) => this.api.addContact(body, this.writes),

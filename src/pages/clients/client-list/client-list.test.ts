@@ -104,6 +104,26 @@ describe('ClientListPage', () => {
     expect(el.textContent).not.toContain('undefined');
   });
 
+  it.each([
+    ['an empty list', () => reply([]), 'No clients in this city yet.'],
+    ['a reply without a list', () => reply(null), 'No clients in this city yet.'],
+    ['a list with cards', () => reply(ROWS), null],
+  ])('after "Submit", %s says %j', async (_case, answer, said) => {
+    const { api, submit, el } = await open();
+    // Before any "Submit" nothing is said.
+    expect(el.querySelector('.no-clients')).toBeNull();
+    api.clientList.mockResolvedValue(answer());
+    await submit();
+    expect(el.querySelector('.no-clients')?.textContent?.trim() ?? null).toBe(said);
+  });
+
+  it('a failed "Submit" says nothing of the city', async () => {
+    const { api, submit, el } = await open();
+    api.clientList.mockRejectedValue(new ApiFailure('network', 'No connection.'));
+    await submit();
+    expect(el.querySelector('.no-clients')).toBeNull();
+  });
+
   it('shows a card per row in reply order: name as text, number, e-mail and a call link', async () => {
     const { api, submit, cards, button, el } = await open();
     api.clientList.mockResolvedValue(reply(ROWS));
@@ -214,11 +234,22 @@ describe('ClientListPage', () => {
       expect(noMatch(el)).toBeUndefined();
     });
 
-    it('draws a city of a hundred clients whole', async () => {
-      const { api, submit, cards } = await open();
+    it('draws a city of a hundred clients whole, the cards near the top first', async () => {
+      const { api, submit, cards, fixture } = await open();
       api.clientList.mockResolvedValue(reply(many(100)));
       await submit();
-      expect(cards()).toHaveLength(100);
+      const first = cards().length;
+      expect(first).toBeGreaterThan(0);
+      expect(first).toBeLessThan(40);
+      expect(names(cards())[0]).toBe('Client 0');
+      // A frame at a time, down to the last card.
+      await vi.waitFor(
+        async () => {
+          await fixture.whenStable();
+          expect(cards()).toHaveLength(100);
+        },
+        { timeout: 5000 },
+      );
     });
 
     it('draws only the cards near the screen of a big city, and finds a client far down it', async () => {

@@ -33,6 +33,9 @@ import { PlaceSelectionComponent } from '../place-selection.component';
 import { PlaceSelection } from '../place-selection';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
+/** Said by a "Submit" whose place has no clients. */
+export const NO_CLIENTS = 'No clients in this city yet.';
+
 /** Height of one card and the gap under it, in CSS pixels: the virtual scroll needs a fixed one. */
 export const CARD_ROW = 186;
 /**
@@ -47,6 +50,13 @@ export const MAX_BUFFER_PX = 2800;
  * few dozen cheap cards. Longer lists draw only the cards near the screen.
  */
 export const DRAWN_WHOLE = 100;
+/**
+ * A list drawn whole comes in steps: the cards of about a screen in the frame after the
+ * reply, then this many pixels of cards more (five) in each frame after, so that no single task draws
+ * them all and the first cards show as early as they can.
+ */
+export const FIRST_DRAWN_PX = 900;
+export const DRAWN_STEP_PX = 930;
 
 /**
  * The clients of a chosen country, state and city, as cards, with a search that narrows them.
@@ -87,6 +97,10 @@ export class ClientListPage implements OnInit {
   /** The cards shown: the clients matching the search, or all of them. */
   protected readonly shown = computed(() => this.search().run(this.query()) ?? this.clients());
   protected readonly noMatch = computed(() => this.shown().length === 0 && normalise(this.query()) !== '');
+  /** Whether a "Submit" has been answered: a city without clients then says so. */
+  private readonly listed = signal(false);
+  protected readonly noClients = computed(() => this.listed() && this.clients().length === 0);
+  protected readonly noClientsText = NO_CLIENTS;
 
   protected readonly callLink = callLink;
   protected readonly callName = callName;
@@ -98,14 +112,42 @@ export class ClientListPage implements OnInit {
   protected readonly row = CARD_ROW;
   // By the city's list, not by what the search leaves: narrowing a big city draws no more cards.
   private readonly drawnWhole = computed(() => this.clients().length <= DRAWN_WHOLE);
-  protected readonly minBuffer = computed(() => (this.drawnWhole() ? DRAWN_WHOLE * CARD_ROW : MIN_BUFFER_PX));
-  protected readonly maxBuffer = computed(() => (this.drawnWhole() ? DRAWN_WHOLE * CARD_ROW : MAX_BUFFER_PX));
+  /** How far below the screen a list drawn whole has been drawn so far: it grows a frame at a time. */
+  private readonly drawnPx = signal(DRAWN_WHOLE * CARD_ROW);
+  protected readonly minBuffer = computed(() => (this.drawnWhole() ? this.drawnPx() : MIN_BUFFER_PX));
+  protected readonly maxBuffer = computed(() => (this.drawnWhole() ? this.drawnPx() : MAX_BUFFER_PX));
+  private growth: { frame: number; timer?: ReturnType<typeof setTimeout> } = { frame: 0 };
   private readonly scroller = viewChild.required<ElementRef<HTMLElement>>('scroller');
   private readonly cards = viewChild.required(CdkVirtualScrollViewport);
   private readonly searchBar = viewChild<ElementRef<HTMLElement>>('searchBar');
 
   constructor() {
-    inject(DestroyRef).onDestroy(() => this.search().stop());
+    inject(DestroyRef).onDestroy(() => {
+      this.search().stop();
+      this.stopGrowing();
+    });
+  }
+
+  /** Draws a new list drawn whole in steps, from the cards near the top down to the last. */
+  private growFromTop(count: number): void {
+    this.stopGrowing();
+    const whole = count * CARD_ROW;
+    this.drawnPx.set(Math.min(FIRST_DRAWN_PX, whole));
+    const next = () => {
+      this.growth.frame = requestAnimationFrame(() => {
+        // After the frame: the next step starts a task of its own, once the frame has been shown.
+        this.growth.timer = setTimeout(() => {
+          this.drawnPx.update((px) => Math.min(px + DRAWN_STEP_PX, whole));
+          if (this.drawnPx() < whole) next();
+        });
+      });
+    };
+    if (this.drawnPx() < whole) next();
+  }
+
+  private stopGrowing(): void {
+    cancelAnimationFrame(this.growth.frame);
+    clearTimeout(this.growth.timer);
   }
 
   ngOnInit(): void {
@@ -130,7 +172,10 @@ export class ClientListPage implements OnInit {
     if (!reply) return;
     this.search().stop();
     this.query.set('');
-    this.clients.set(reply.data);
+    const rows = reply.data;
+    if (rows.length <= DRAWN_WHOLE) this.growFromTop(rows.length);
+    this.clients.set(rows);
+    this.listed.set(true);
     this.search().prepare();
   });
 

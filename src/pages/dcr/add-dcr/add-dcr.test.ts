@@ -32,8 +32,13 @@ const DAYS = [
   },
 ];
 
-async function open(answer: () => Promise<unknown> = async () => reply(DAYS), backend = new MemoryBackend()) {
+async function open(
+  answer: () => Promise<unknown> = async () => reply(DAYS),
+  backend = new MemoryBackend(),
+  prepare: (api: ReturnType<typeof fakeApi>) => void = () => undefined,
+) {
   const api = fakeApi();
+  prepare(api);
   const nav = new FakeNav();
   const overlay = new FakeOverlay();
   await backend.set('user', { pk_usm_user_id: 1001 });
@@ -48,7 +53,13 @@ async function open(answer: () => Promise<unknown> = async () => reply(DAYS), ba
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
   };
-  const choose = async (label: string, value: string) => {
+  // The screen lists this month as it opens: that first request is done before a case begins.
+  await vi.waitFor(() => expect(api.planList).toHaveBeenCalled());
+  await settle();
+  const opening = [...api.planList.mock.calls];
+  api.planList.mockClear();
+  overlay.events.length = 0;
+  const choose = async (label: string, value: string | undefined) => {
     el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { value } }),
     );
@@ -63,7 +74,7 @@ async function open(answer: () => Promise<unknown> = async () => reply(DAYS), ba
       lines: [...d.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
       plus: d.querySelector('ion-button.plus') as HTMLElement | null,
     }));
-  return { api, nav, overlay, el, backend, fixture, choose, submit, cards, settle };
+  return { opening, api, nav, overlay, el, backend, fixture, choose, submit, cards, settle };
 }
 
 describe('openForEntry', () => {
@@ -81,7 +92,28 @@ describe('openForEntry', () => {
 });
 
 describe('AddDcrPage', () => {
-  it('lists the picked month as cards of date, weekday and code, with the plus on open days only', async () => {
+  it('opens with this month chosen and listed, no "Submit" needed', async () => {
+    const now = new Date();
+    const { opening, el, cards } = await open();
+    expect(opening).toEqual([
+      [
+        {
+          plan_year: String(now.getFullYear()),
+          plan_month: String(now.getMonth() + 1).padStart(2, '0'),
+          employee_id: 1001,
+        },
+      ],
+    ]);
+    expect(cards()).toHaveLength(3);
+    const shown = (label: string) =>
+      (el.querySelector(`ion-select[label="${label}"]`) as unknown as { value: unknown }).value;
+    expect([shown('Select Year'), shown('Select Month')]).toEqual([
+      opening[0][0].plan_year,
+      opening[0][0].plan_month,
+    ]);
+  });
+
+  it('lists the picked month as cards of date, weekday, day type by name and visits, with the plus on open days only', async () => {
     const { api, choose, submit, cards } = await open();
     await choose('Select Year', '2025');
     await choose('Select Month', '03');
@@ -92,9 +124,9 @@ describe('AddDcrPage', () => {
       employee_id: 1001,
     });
     expect(cards().map((c) => [c.lines, !!c.plus])).toEqual([
-      [['03/03/2025 Monday', 'FW'], true],
-      [['04/03/2025 Tuesday', 'LE'], true],
-      [['05/03/2025 Wednesday', 'HL'], false],
+      [['03/03/2025 Monday', 'Field Work 3 visits'], true],
+      [['04/03/2025 Tuesday', 'Leave No visits'], true],
+      [['05/03/2025 Wednesday', 'Holiday 1 visit'], false],
     ]);
   });
 
@@ -109,14 +141,16 @@ describe('AddDcrPage', () => {
   });
 
   it('sends only the employee when nothing is picked', async () => {
-    const { api, submit } = await open();
+    const { api, choose, submit } = await open();
+    await choose('Select Year', undefined);
+    await choose('Select Month', undefined);
     await submit();
     expect(api.planList).toHaveBeenCalledExactlyOnceWith({ employee_id: 1001 });
   });
 
   it("a refusal shows the server's message and keeps the cards; a failure is told and keeps them", async () => {
     let answer: () => Promise<unknown> = async () => reply(DAYS);
-    const { api, overlay, submit, cards } = await open(() => answer());
+    const { api, overlay, submit, cards, choose } = await open(() => answer());
     await submit();
     answer = async () => reply([], false, 'Choose a year and a month.');
     await submit();
@@ -124,6 +158,8 @@ describe('AddDcrPage', () => {
     expect(cards()).toHaveLength(3);
     answer = async () => Promise.reject(new ApiFailure('network', 'No connection to the server.'));
     overlay.events.length = 0;
+    // A month the phone holds no copy of (this month's copy would stand in for the server).
+    await choose('Select Year', '2024');
     await submit();
     expect(overlay.events).toEqual(['loading', 'hide', 'alert:No connection to the server.']);
     expect(cards()).toHaveLength(3);
@@ -157,14 +193,14 @@ describe('AddDcrPage', () => {
       'a leave day saved as transit in Kanpur',
       2,
       { dayType: 'TS', cityId: '9' },
-      [['04/03/2025 Tuesday', 'TS'], false],
+      [['04/03/2025 Tuesday', 'Transit 1 visit'], false],
     ],
     // a field-work day takes further visits
     [
       'a further visit of a field-work day',
       1,
       { dayType: 'FW', cityId: 7 },
-      [['03/03/2025 Monday', 'FW'], true],
+      [['03/03/2025 Monday', 'Field Work 4 visits'], true],
     ],
   ])(
     'after %s, the day shows the saved day type, city and count, with no request',
@@ -219,8 +255,12 @@ const NO_NETWORK = new ApiFailure('network', 'No connection to the server.');
 async function withKept(entries: unknown[]) {
   const backend = new MemoryBackend();
   backend.values.set('outbox:1001', JSON.stringify(entries));
-  const opened = await open(async () => reply(DAYS), backend);
-  opened.api.AddDCR.mockRejectedValue(NO_NETWORK);
+  // Sends fail from the start: the month listed as the screen opens shows the panel at once.
+  const opened = await open(
+    async () => reply(DAYS),
+    backend,
+    (api) => api.AddDCR.mockRejectedValue(NO_NETWORK),
+  );
   await opened.submit();
   await vi.waitFor(() => expect(opened.el.querySelector('app-outbox-panel .outbox')).not.toBeNull());
   await opened.settle();

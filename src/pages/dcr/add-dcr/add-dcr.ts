@@ -1,5 +1,5 @@
 import '../../../app/first-screens';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -13,6 +13,8 @@ import { pageCalls } from '../../../overlays/page-calls';
 import { FIELD_WORK } from '../../../../contract/texts';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthCopies, monthSubmit } from '../month-days';
+import { thisMonth } from '../../plan/month-choice';
+import { dayTypeText, visitsText } from '../../plan/day-words';
 import { todayRow } from '../../plan/today-row';
 import { SavedDays, withSaved } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
@@ -42,13 +44,14 @@ export function openForEntry(row: Partial<Pick<PlanRow, 'count' | 'fk_sfa_ops_da
   styleUrl: './add-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AddDcrPage {
+export class AddDcrPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly nav = inject(NavService);
   private readonly submitMonth = monthSubmit<PlanRow>(pageCalls());
 
-  protected readonly year = signal<string | undefined>(undefined);
-  protected readonly month = signal<string | undefined>(undefined);
+  /** This month is chosen, and listed, as the screen opens. */
+  protected readonly year = signal<string | undefined>(thisMonth().year);
+  protected readonly month = signal<string | undefined>(thisMonth().month);
   protected readonly days = signal<PlanRow[]>([]);
   private readonly outbox = inject(Outbox);
   private readonly monthCopies = monthCopies(COPY_NAMES.month);
@@ -56,6 +59,8 @@ export class AddDcrPage {
   protected readonly offlineAsOf = this.monthCopies.asOf;
   protected readonly offlineText = offlineText;
   protected readonly waitingText = waitingText;
+  protected readonly dayTypeText = dayTypeText;
+  protected readonly visitsText = visitsText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 
@@ -70,6 +75,10 @@ export class AddDcrPage {
           ),
         ),
       );
+  }
+
+  ngOnInit(): void {
+    void this.submit();
   }
 
   protected readonly submit = oneAtATime(async () => {

@@ -9,7 +9,8 @@ import { ApiProvider } from '../../../api/api';
 import { SavedDays } from '../saved-days';
 import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, timeOfDay } from './dcr-entry-form';
 import { NO_VISIT_TIME } from '../../../../contract/texts';
-import { KEPT_TEXT, keepQuestion } from '../outbox/outbox';
+import { KEPT_TEXT, OUTBOX_FULL, keepQuestion } from '../outbox/outbox';
+import { MAX_KEPT } from '../outbox/outbox-texts';
 import type { PlanRow } from '../../../../contract';
 
 const CITIES = [
@@ -248,7 +249,11 @@ describe('DcrEntryFormPage', () => {
     const { el } = await open(planRow());
     const line = el.querySelector('.form > .day-line');
     expect(line?.textContent?.replace(/\s+/g, ' ').trim()).toBe('05/03/2025 Wednesday');
-    expect(line?.nextElementSibling?.tagName).toBe('ION-LIST');
+    // Then the place for the words of a visit just saved (empty), the time line and the other fields.
+    const parts = [...el.querySelector('.form')!.children].map((c) =>
+      c.tagName.startsWith('ION-') ? c.tagName : c.classList[0],
+    );
+    expect(parts.slice(0, 4)).toEqual(['day-line', 'saved-note', 'time-row', 'ION-LIST']);
   });
 
   it("asks for the city's clients and the day's entries side by side, under one overlay", async () => {
@@ -479,6 +484,88 @@ describe('DcrEntryFormPage', () => {
   });
 });
 
+describe('DcrEntryFormPage: a visit in a few taps', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('"Now" takes the device clock\'s hour and minute; the time stays empty until chosen', async () => {
+    const { el, overlay, api, save, sent, settle } = await open(planRow());
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('--:--');
+    await save();
+    expect(overlay.alerts).toEqual([NO_VISIT_TIME]);
+    expect(api.AddDCR).not.toHaveBeenCalled();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2025, 2, 5, 9, 7, 42));
+    el.querySelector<HTMLElement>('ion-button.time-now')!.click();
+    await settle();
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('09:07');
+    await save();
+    expect(sent()['visit_time']).toBe('09:07');
+  });
+
+  it('"Save and next visit" stores the entry, shows the server\'s words on the form with nothing to dismiss, and starts the next visit', async () => {
+    const { api, nav, el, overlay, pick, setTime, setRemark, lines, shown, sent, settle } =
+      await open(planRow());
+    const told: unknown[] = [];
+    TestBed.inject(SavedDays).saved.subscribe((day) => told.push(day));
+    const saveNext = async () => {
+      el.querySelector<HTMLElement>('ion-button.save-next')!.click();
+      await settle();
+    };
+    await setTime('10:30');
+    await pick('client', 41);
+    await pick('contact', 301);
+    await setRemark('First visit');
+    await saveNext();
+    expect(overlay.alerts).toEqual([]);
+    expect(el.querySelector('.saved-note')?.textContent?.trim()).toBe('DCR saved successfully.');
+    expect(el.querySelector('.saved-note')?.getAttribute('role')).toBe('status');
+    expect(nav.pop).not.toHaveBeenCalled();
+    expect(told).toEqual([{ planId: 88, dayType: 'FW', cityId: 7 }]);
+    // The next visit: time, client, contact and remark empty; the day type and city kept, not offered.
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('--:--');
+    expect(lines()).toEqual(['time', 'client', 'contact', 'remark']);
+    expect([shown('client'), shown('contact')]).toEqual(['', '']);
+    expect(el.querySelectorAll('app-dcr-entry-card')).toHaveLength(2);
+
+    await setTime('11:45');
+    await pick('client', '42');
+    await saveNext();
+    const [first, second] = api.AddDCR.mock.calls;
+    expect(second[0]).toEqual({
+      ...first[0],
+      visit_time: '11:45',
+      fk_sfa_clm_client_id: '42',
+      fk_sfa_clm_contact_id: '',
+      remark: '',
+    });
+    // A new entry, not the first one sent again: a session of its own.
+    expect(second[1]).toBeInstanceOf(WriteSession);
+    expect(second[1]).not.toBe(first[1]);
+    expect(sent()['city_id']).toBe(7);
+    expect(told).toHaveLength(2);
+  });
+
+  it('a refused "Save and next visit" keeps every value on the form', async () => {
+    const { el, overlay, setTime, setRemark, settle } = await open(planRow(), {
+      AddDCR: async () => reply(null, false, 'The day is closed.'),
+    });
+    await setTime('10:30');
+    await setRemark('Kept');
+    el.querySelector<HTMLElement>('ion-button.save-next')!.click();
+    await settle();
+    expect(overlay.alerts).toEqual(['The day is closed.']);
+    expect(el.querySelector('.time-value')?.textContent?.trim()).toBe('10:30');
+    expect(el.querySelectorAll('app-dcr-entry-card')).toHaveLength(1);
+    expect(el.querySelector('.saved-note')?.textContent?.trim()).toBe('');
+  });
+
+  it('offers "Save and next visit" on field-work days only', async () => {
+    const { el } = await open(planRow({ fk_sfa_ops_daytype_id: 'LE', count: 0 }));
+    expect(el.querySelector('ion-button.save-next')).toBeNull();
+    expect(el.querySelector('ion-button.save')).not.toBeNull();
+  });
+});
+
 describe('DcrEntryFormPage on a phone without a network', () => {
   const kept = (backend: MemoryBackend, key: string) => JSON.parse(backend.values.get(key) ?? 'null');
   const noteTexts = (el: HTMLElement) =>
@@ -547,6 +634,30 @@ describe('DcrEntryFormPage on a phone without a network', () => {
       expect(form.backend.values.has('drafts:1001')).toBe(false);
     },
   );
+
+  it('a full outbox keeps nothing it holds from being dropped: the entry stays in the form and its draft', async () => {
+    const backend = new MemoryBackend();
+    const full = Array.from({ length: MAX_KEPT }, (_, i) => ({
+      key: `key-${i}`,
+      body: {},
+      row: {},
+      keptAt: i,
+    }));
+    backend.values.set('outbox:1001', JSON.stringify(full));
+    const form = await open(
+      planRow(),
+      { AddDCR: () => Promise.reject(new ApiFailure('network', 'No connection to the server.')) },
+      backend,
+    );
+    await form.setTime('11:20');
+    form.overlay.confirms.push(true);
+    form.overlay.events.length = 0;
+    await form.save();
+    await vi.waitFor(() => expect(form.overlay.events.at(-1)).toBe(`alert:${OUTBOX_FULL}`));
+    expect(form.overlay.events).not.toContain('pop');
+    expect(kept(backend, 'outbox:1001').map((e: { key: string }) => e.key)).toEqual(full.map((e) => e.key));
+    await vi.waitFor(() => expect(kept(backend, 'drafts:1001')).not.toBeNull());
+  });
 
   it('a refusal or a server error is told as before, and nothing is kept on the phone', async () => {
     const form = await open(planRow(), {

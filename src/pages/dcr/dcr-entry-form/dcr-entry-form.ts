@@ -29,6 +29,7 @@ import { ApiProvider, type DcrEntry } from '../../../api/api';
 import { ApiFailure, isApiFailure } from '../../../api/failure';
 import { sameId } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
+import { drawnLater } from '../../../app/drawn-later';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { PickerComponent } from '../../../components/picker/picker';
@@ -42,7 +43,7 @@ import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 import { DeviceNoteComponent, offlineText, restoredText } from '../../../components/device-note/device-note';
 import { formDraft } from '../../../components/device-note/form-draft';
 import { COPY_NAMES, OfflineCopies, type Served } from '../../../store/offline-copies';
-import { KEPT_TEXT, Outbox, keepQuestion } from '../outbox/outbox';
+import { KEPT_TEXT, OUTBOX_FULL, Outbox, keepQuestion } from '../outbox/outbox';
 import { dcrDraftName } from '../dcr-draft';
 
 /**
@@ -50,8 +51,15 @@ import { dcrDraftName } from '../dcr-draft';
  * "Save" adds `plan_id` and `employee_id`.
  */
 type DcrEntryFields = Omit<AddDcrRequest, 'plan_id' | 'employee_id' | 'visit_time'> & { visit_time: string };
+/** Said on the form after "Save and next visit" when the server's reply carries no words. */
+export const SAVED_WITHOUT_MESSAGE = 'Saved.';
 export const CLIENTS_FAILED = 'The clients of the city could not be loaded.';
 export const CONTACTS_FAILED = "The client's contact persons could not be loaded.";
+
+/** The device clock's time of day as "HH:MM". */
+export function clockTime(now: Date = new Date()): string {
+  return `${String(now.getHours()).padStart(2, '0')}:${String(now.getMinutes()).padStart(2, '0')}`;
+}
 
 /**
  * The "HH:MM" of what the time wheel gives (an ISO date-time or a bare time, seconds or zone
@@ -115,8 +123,11 @@ export class DcrEntryFormPage implements OnInit {
   private readonly savedDays = inject(SavedDays);
   private readonly outbox = inject(Outbox);
   private readonly copies = inject(OfflineCopies);
-  /** One per opening: "Save" again after a failure, or a double tap, stores the entry once. */
-  private readonly writes = new WriteSession();
+  /**
+   * One per entry: "Save" again after a failure, or a double tap, stores the entry once; the next
+   * visit started by "Save and next visit" is a new entry with a session of its own.
+   */
+  private writes = new WriteSession();
 
   /** One plan row of plan/list, whole. */
   navParam?: PlanRow;
@@ -138,8 +149,18 @@ export class DcrEntryFormPage implements OnInit {
   private readonly entriesBefore = signal<unknown>(0);
   /** The entries already recorded for the day. */
   protected readonly recorded = signal<DcrEntry[]>([]);
+  /**
+   * How many of the form's lower sections are drawn, a frame apart as the screen comes in: the day
+   * type and city, then the client, contact and remark, then the time wheel's modal.
+   */
+  protected readonly rest = drawnLater(3);
   /** The time wheel's modal. */
   protected readonly timeOpen = signal(false);
+  /**
+   * The server's words on the entry "Save and next visit" stored: shown on the form, which stays
+   * open for the next visit, instead of in an alert to dismiss.
+   */
+  protected readonly savedNote = signal('');
   /** The planned day's date and weekday, as its plan row gives them. */
   protected readonly day = signal({ date: '', weekday: '' });
   /** The entry as the plan row opens it: a form still like this holds nothing typed. */
@@ -256,6 +277,11 @@ export class DcrEntryFormPage implements OnInit {
     this.entry.update((entry) => ({ ...entry, ...fields }));
   }
 
+  /** "Now": the device clock's hour and minute as the visit time. */
+  protected now(): void {
+    this.patch({ visit_time: clockTime() });
+  }
+
   /** "Done" on the time wheel: the time of day it shows, as "HH:MM". */
   protected timePicked(value: unknown): void {
     const time = timeOfDay(Array.isArray(value) ? value[0] : value);
@@ -337,7 +363,18 @@ export class DcrEntryFormPage implements OnInit {
       .then((served) => this.served(served));
   }
 
-  protected readonly save = oneAtATime(async () => {
+  /** "Save": stores the entry, says the server's words, and closes the form once it is stored. */
+  protected readonly save = oneAtATime(() => this.store_('close'));
+
+  /**
+   * "Save and next": stores the entry and starts the day's next visit in the same form: the time,
+   * client, contact and remark empty again, the day type and city kept, as every later entry of the
+   * day keeps them. The server's words on a stored entry show on the form, with nothing to dismiss;
+   * a refusal is an alert, as with "Save", and the form keeps every value.
+   */
+  protected readonly saveAndNext = oneAtATime(() => this.store_('next'));
+
+  private async store_(then: 'close' | 'next'): Promise<void> {
     if (this.entry().visit_time.trim() === '') {
       await this.overlay.alert(NO_VISIT_TIME);
       return;
@@ -359,7 +396,7 @@ export class DcrEntryFormPage implements OnInit {
     });
     if (!outcome) return;
     if ('unreached' in outcome) {
-      await this.offerToKeep(outcome.unreached, outcome.body);
+      await this.offerToKeep(outcome.unreached, outcome.body, entry, then);
       return;
     }
     const reply = outcome.reply;
@@ -371,24 +408,79 @@ export class DcrEntryFormPage implements OnInit {
         cityId: entry.city_id,
       });
     }
-    await this.overlay.alert(reply.message);
-    if (reply.status === true) await this.nav.pop();
-  });
+    this.savedNote.set('');
+    if (reply.status !== true || then === 'close') {
+      await this.overlay.alert(reply.message);
+      if (reply.status === true) await this.nav.pop();
+      return;
+    }
+    this.recorded.update((rows) => [...rows, this.recordedRow(entry)]);
+    this.nextVisit(entry, reply.message.trim() || SAVED_WITHOUT_MESSAGE);
+  }
+
+  /**
+   * The day's next visit in the same form, once the last one is stored or kept on the phone: the
+   * time, client, contact and remark empty, the day type and city kept, a write session of its own,
+   * and a draft of its own (a next visit with nothing typed yet is blank: nothing is kept of it).
+   */
+  private nextVisit(entry: DcrEntryFields, note: string): void {
+    this.savedNote.set(note);
+    this.entriesBefore.set((Number(this.entriesBefore()) || 0) + 1);
+    this.writes = new WriteSession();
+    const next = {
+      ...entry,
+      visit_time: '',
+      fk_sfa_clm_client_id: '',
+      fk_sfa_clm_contact_id: '',
+      remark: '',
+    };
+    this.opened = next;
+    this.entry.set(next);
+    this.contacts.set([]);
+    void this.draft.open(dcrDraftName(this.planRow.pk_sfa_ops_monthplan_id));
+  }
+
+  /** A stored entry as the day's list of recorded entries shows it. */
+  private recordedRow(entry: DcrEntryFields): DcrEntry {
+    const client = this.clients().find((c) => sameId(c.pk_sfa_clm_client_id, entry.fk_sfa_clm_client_id));
+    const contact = this.contacts().find((c) => sameId(c.pk_sfa_clm_contact_id, entry.fk_sfa_clm_contact_id));
+    return {
+      client_name: client?.client_name ?? '',
+      visit_date: entry.visit_date,
+      visit_time: entry.visit_time,
+      fk_sfa_ops_daytype_id: entry.fk_sfa_ops_daytype_id ?? '',
+      contact_name: contact?.contact_name ?? '',
+      visit_remark: entry.remark,
+    };
+  }
 
   /**
    * "Save" could not reach the server: kept on the phone if the employee wants, with the key it was
-   * sent with (had it arrived, the repeat is answered with the first reply), and the form closes.
-   * Otherwise the form stays as it is, and "Save" may be pressed again.
+   * sent with (had it arrived, the repeat is answered with the first reply), and the form closes,
+   * or, after "Save and next visit", starts the next visit. Otherwise the form stays as it is, and
+   * "Save" may be pressed again.
    */
-  private async offerToKeep(kind: 'network' | 'timeout', body: AddDcrRequest): Promise<void> {
+  private async offerToKeep(
+    kind: 'network' | 'timeout',
+    body: AddDcrRequest,
+    entry: DcrEntryFields,
+    then: 'close' | 'next',
+  ): Promise<void> {
     const keep = await this.overlay.confirm(
       keepQuestion(kind),
       { no: 'Stay on the form', yes: 'Keep on this phone' },
       'Not sent',
     );
     if (!keep) return;
-    await this.outbox.keep(body, this.writes.keyFor(body), this.planRow);
+    if (!(await this.outbox.keep(body, this.writes.keyFor(body), this.planRow))) {
+      await this.overlay.alert(OUTBOX_FULL);
+      return;
+    }
     await this.draft.saved();
+    if (then === 'next') {
+      this.nextVisit(entry, KEPT_TEXT);
+      return;
+    }
     await this.overlay.alert(KEPT_TEXT);
     await this.nav.pop();
   }

@@ -16,6 +16,7 @@ import { TitleBarComponent } from '../../../components/title-bar/title-bar';
   selector: 'page-my-dcr-detail',
   imports: [TitleBarComponent, IonHeader, IonContent, DcrEntryCardComponent, DeviceNoteComponent],
   templateUrl: './my-dcr-detail.html',
+  styleUrl: './my-dcr-detail.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MyDcrDetailPage implements OnInit {
@@ -28,11 +29,16 @@ export class MyDcrDetailPage implements OnInit {
   navParam?: DcrDayRow;
 
   protected readonly list = signal<DcrEntry[]>([]);
+  /** The day shown, under the title the list shares: its date and weekday. */
+  protected readonly day = signal({ date: '', weekday: '' });
   /** When the entries were fetched, if they come from the phone's copy (the network gone). */
   protected readonly offlineAsOf = signal<number | undefined>(undefined);
   protected readonly offlineText = offlineText;
 
   ngOnInit(): void {
+    const day: Partial<DcrDayRow> =
+      this.navParam !== null && typeof this.navParam === 'object' ? this.navParam : {};
+    this.day.set({ date: day.plan_date ?? '', weekday: day.day_name ?? '' });
     void this.load();
   }
 

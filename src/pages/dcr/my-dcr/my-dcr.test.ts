@@ -20,8 +20,13 @@ const DAYS = [
   },
 ];
 
-async function open(answer: () => Promise<unknown>, backend = new MemoryBackend()) {
+async function open(
+  answer: () => Promise<unknown>,
+  backend = new MemoryBackend(),
+  prepare: (api: ReturnType<typeof fakeApi>) => void = () => undefined,
+) {
   const api = fakeApi();
+  prepare(api);
   const nav = new FakeNav();
   const overlay = new FakeOverlay();
   await backend.set('user', { pk_usm_user_id: '1001' });
@@ -36,7 +41,13 @@ async function open(answer: () => Promise<unknown>, backend = new MemoryBackend(
     await new Promise((r) => setTimeout(r, 0));
     await fixture.whenStable();
   };
-  const choose = async (label: string, value: string) => {
+  // The screen lists this month as it opens: that first request is done before a case begins.
+  await vi.waitFor(() => expect(api.MyDCR).toHaveBeenCalled());
+  await settle();
+  const opening = [...api.MyDCR.mock.calls];
+  api.MyDCR.mockClear();
+  overlay.events.length = 0;
+  const choose = async (label: string, value: string | undefined) => {
     el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
       new CustomEvent('ionChange', { detail: { value } }),
     );
@@ -53,11 +64,26 @@ async function open(answer: () => Promise<unknown>, backend = new MemoryBackend(
       text(d.querySelector('.code')),
       text(d.querySelector('.count')),
     ]);
-  return { api, nav, overlay, el, backend, choose, submit, blocks };
+  return { opening, api, nav, overlay, el, backend, choose, submit, blocks };
 }
 
 describe('MyDcrPage', () => {
-  it('lists the month: date and weekday with an arrow, then the bare code and the count', async () => {
+  it('opens with this month chosen and listed, no "Submit" needed', async () => {
+    const now = new Date();
+    const { opening, blocks } = await open(async () => reply(DAYS));
+    expect(opening).toEqual([
+      [
+        {
+          plan_year: String(now.getFullYear()),
+          plan_month: String(now.getMonth() + 1).padStart(2, '0'),
+          employee_id: '1001',
+        },
+      ],
+    ]);
+    expect(blocks()).toHaveLength(2);
+  });
+
+  it('lists the month: date and weekday with an arrow, then the day type by name and the count', async () => {
     const { api, el, choose, submit, blocks, nav } = await open(async () => reply(DAYS));
     await choose('Select Month', '03');
     await choose('Select Year', '2025');
@@ -68,8 +94,8 @@ describe('MyDcrPage', () => {
       employee_id: '1001',
     });
     expect(blocks()).toEqual([
-      ['03/03/2025 Monday', 'FW', '3'],
-      ['04/03/2025 Tuesday', 'LE', '0'],
+      ['03/03/2025 Monday', 'Field Work', '3'],
+      ['04/03/2025 Tuesday', 'Leave', '0'],
     ]);
     el.querySelectorAll<HTMLElement>('ion-button.arrow')[0].click();
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledExactlyOnceWith('MyDcrDetailPage', DAYS[0]));
@@ -103,8 +129,12 @@ describe('MyDcrPage', () => {
       JSON.stringify([{ key: 'key-2', body: { plan_id: 2, remark: 'kept' }, row: DAYS[1], keptAt: 1 }]),
     );
     answer = () => Promise.reject(new ApiFailure('network', 'No connection to the server.'));
-    const again = await open(() => answer(), backend);
-    again.api.AddDCR.mockRejectedValue(new ApiFailure('network', 'No connection to the server.'));
+    // Sends fail from the start: this month, listed as the screen opens, shows the waiting entry at once.
+    const again = await open(
+      () => answer(),
+      backend,
+      (api) => api.AddDCR.mockRejectedValue(new ApiFailure('network', 'No connection to the server.')),
+    );
     await again.choose('Select Month', '03');
     await again.choose('Select Year', '2025');
     await again.submit();

@@ -1,5 +1,5 @@
 import '../../../app/first-screens';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -10,6 +10,8 @@ import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
 import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthCopies, monthSubmit } from '../month-days';
+import { thisMonth } from '../../plan/month-choice';
+import { dayTypeText } from '../../plan/day-words';
 import { todayRow } from '../../plan/today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 import { DeviceNoteComponent, offlineText } from '../../../components/device-note/device-note';
@@ -33,14 +35,16 @@ import { OutboxPanelComponent } from '../outbox/outbox-panel';
   styleUrl: './my-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyDcrPage {
+export class MyDcrPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly nav = inject(NavService);
   private readonly submitMonth = monthSubmit<DcrDayRow>(pageCalls());
 
-  protected readonly year = signal<string | undefined>(undefined);
-  protected readonly month = signal<string | undefined>(undefined);
+  /** This month is chosen, and listed, as the screen opens. */
+  protected readonly year = signal<string | undefined>(thisMonth().year);
+  protected readonly month = signal<string | undefined>(thisMonth().month);
   protected readonly days = signal<DcrDayRow[]>([]);
+  protected readonly dayTypeText = dayTypeText;
   private readonly outbox = inject(Outbox);
   protected readonly waitingText = waitingText;
   private readonly monthCopies = monthCopies(COPY_NAMES.reported);
@@ -49,6 +53,10 @@ export class MyDcrPage {
   protected readonly offlineText = offlineText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
+
+  ngOnInit(): void {
+    void this.submit();
+  }
 
   protected readonly submit = oneAtATime(async () => {
     const rows = await this.submitMonth(this.year(), this.month(), (body) =>

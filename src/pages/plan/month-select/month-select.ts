@@ -3,11 +3,11 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import { MONTHS, planYears } from '../month-choice';
+import { MONTHS, planningYears } from '../month-choice';
 
 /**
- * The year and month selects of the plan and DCR screens: "Select Year" (2018 to the device year)
- * and "Select Month" ("01" to "12"), nothing chosen at first. Each pick is emitted as
+ * The year and month selects of the plan and DCR screens: "Select Year" (2018 to the year of the
+ * coming month) and "Select Month" ("01" to "12"), nothing chosen unless the owner sets a choice. Each pick is emitted as
  * `yearChange` / `monthChange`; the owner may set or clear either through `year` / `month`.
  */
 @Component({
@@ -17,8 +17,8 @@ import { MONTHS, planYears } from '../month-choice';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MonthSelectComponent {
-  /** The years offered; by default every year from 2018 to the device clock's year. */
-  readonly years = input<readonly string[]>(planYears());
+  /** The years offered; by default every year from 2018 to the year of the coming month. */
+  readonly years = input<readonly string[]>(planningYears());
   /** The chosen year as four-digit text, or undefined for none. */
   readonly year = model<string | undefined>(undefined);
   /** The chosen month as two-digit text, or undefined for none. */

@@ -27,21 +27,36 @@ async function setUp() {
   const overlay = new FakeOverlay();
   const backend = new MemoryBackend();
   await backend.set('user', { pk_usm_user_id: 1001, transaction_company: 1, pk_cnf_session_id: 's' });
+  await backend.set('city', [{ pk_utm_district_id: 7, district_name: 'Lucknow' }]);
   api.planList.mockResolvedValue(reply(ROWS));
   TestBed.configureTestingModule({ providers: fakeProviders({ api, overlay, backend }) });
   const fixture = TestBed.createComponent(MyMonthlyPlanPage);
   fixture.detectChanges();
   const el = fixture.nativeElement as HTMLElement;
   const page = fixture.componentInstance as unknown as { submit(): Promise<void> };
+  const lines = () =>
+    Array.from(el.querySelectorAll('.plan-row')).map((card) => [
+      card.querySelector('.code')?.textContent?.trim(),
+      card.querySelector('.when')?.textContent?.trim(),
+    ]);
   const render = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
   };
+  // The screen lists this month as it opens: that first request is done before a case begins.
+  await vi.waitFor(() => expect(overlay.events).toContain('hide'));
+  await render();
+  const opening = [...api.planList.mock.calls];
+  const openingLines = lines();
+  api.planList.mockClear();
+  overlay.events.length = 0;
   return {
+    opening,
+    openingLines,
     api,
     overlay,
     el,
-    choose: async (label: string, value: string) => {
+    choose: async (label: string, value: string | undefined) => {
       el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
         new CustomEvent('ionChange', { detail: { value } }),
       );
@@ -51,35 +66,47 @@ async function setUp() {
       await page.submit();
       await render();
     },
-    lines: () =>
-      Array.from(el.querySelectorAll('.plan-row')).map((card) => [
-        card.querySelector('.code')?.textContent?.trim(),
-        card.querySelector('.when')?.textContent?.trim(),
-      ]),
+    lines,
   };
 }
 
 describe('MyMonthlyPlanPage', () => {
-  it('titles the screen "My Monthly Plan" and shows no card before "Submit"', async () => {
-    const { el, lines } = await setUp();
+  it('titles the screen "My Monthly Plan" and lists this month as it opens, no "Submit" needed', async () => {
+    const now = new Date();
+    const { el, opening, openingLines } = await setUp();
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('My Monthly Plan');
-    expect(lines()).toEqual([]);
+    expect(opening).toEqual([
+      [
+        {
+          plan_year: String(now.getFullYear()),
+          plan_month: String(now.getMonth() + 1).padStart(2, '0'),
+          employee_id: 1001,
+        },
+      ],
+    ]);
+    expect(openingLines).toHaveLength(2);
   });
 
-  it('asks for the chosen month and shows each planned day: the code, then date and weekday', async () => {
-    const { api, choose, submit, lines } = await setUp();
+  it('asks for the chosen month and shows each planned day: the day type by name, date and weekday, and city', async () => {
+    const { api, el, choose, submit, lines } = await setUp();
     await choose('Select Year', '2019');
     await choose('Select Month', '03');
     await submit();
     expect(api.planList).toHaveBeenCalledWith({ plan_year: '2019', plan_month: '03', employee_id: 1001 });
     expect(lines()).toEqual([
-      ['FW', '01/03/2019 Friday'],
-      ['LE', '02/03/2019 Saturday'],
+      ['Field Work', '01/03/2019 Friday'],
+      ['Leave', '02/03/2019 Saturday'],
     ]);
+    // The planned city by name, where the day has one.
+    expect(
+      [...el.querySelectorAll('.plan-row')].map((r) => r.querySelector('.city')?.textContent?.trim() ?? null),
+    ).toEqual(['Lucknow', null]);
   });
 
   it('sends only the employee when nothing is chosen', async () => {
-    const { api, submit } = await setUp();
+    const { api, choose, submit } = await setUp();
+    await choose('Select Year', undefined);
+    await choose('Select Month', undefined);
     await submit();
     expect(api.planList).toHaveBeenCalledWith({ employee_id: 1001 });
   });

@@ -1,16 +1,18 @@
 import '../../../app/first-screens';
-import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardContent } from '@ionic/angular/ion-card-content';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { PlanListRequest, PlanRow } from '../../../../contract';
+import type { CityRow, PlanListRequest, PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
 import { Store } from '../../../store/store';
+import { thisMonth } from '../month-choice';
+import { cityName, dayTypeText } from '../day-words';
 import { MonthSelectComponent } from '../month-select/month-select';
 import { todayRow } from '../today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
@@ -31,18 +33,35 @@ import { TitleBarComponent } from '../../../components/title-bar/title-bar';
   styleUrl: './my-monthly-plan.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MyMonthlyPlanPage {
+export class MyMonthlyPlanPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly store = inject(Store);
   private readonly overlay = inject(OverlayService);
   private readonly calls = pageCalls();
 
-  /** The request being built: the picks once made, then the employee at "Submit". */
-  private readonly form: Partial<PlanListRequest> = {};
+  /** This month, chosen as the screen opens. */
+  protected readonly opened = thisMonth();
+  /** The request being built: the picks (this month at first), then the employee at "Submit". */
+  private readonly form: Partial<PlanListRequest> = {
+    plan_year: this.opened.year,
+    plan_month: this.opened.month,
+  };
   /** The plan rows of the last successful reply, in reply order; a row may lack a field it should carry. */
   protected readonly days = signal<Partial<PlanRow>[]>([]);
+  protected readonly dayTypeText = dayTypeText;
+  protected readonly cityName = cityName;
+  /** The stored cities, for the planned city's name. */
+  protected readonly cities = signal<CityRow[]>([]);
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
+
+  ngOnInit(): void {
+    void this.store.list('city').then(
+      (rows) => this.cities.set(rows),
+      () => undefined,
+    );
+    void this.submit();
+  }
 
   protected pickYear(year: string | undefined): void {
     if (year === undefined) delete this.form.plan_year;

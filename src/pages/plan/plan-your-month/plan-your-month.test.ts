@@ -5,7 +5,7 @@ import { ApiFailure } from '../../../api/failure';
 import { WriteSession } from '../../../api/write-key';
 import { PickerComponent } from '../../../components/picker/picker';
 import { FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
-import { PlanYourMonthPage } from './plan-your-month';
+import { FILL_TEXTS, PlanYourMonthPage } from './plan-your-month';
 
 const USER = {
   pk_usm_user_id: 1001,
@@ -52,7 +52,11 @@ async function setUp(options: { cities?: unknown; backend?: MemoryBackend } = {}
     node.dispatchEvent(new CustomEvent('ionChange', { detail: { value } }));
   };
   const cards = () => Array.from(el.querySelectorAll<HTMLElement>('.day-card'));
-  const pickers = () => fixture.debugElement.queryAll(By.directive(PickerComponent));
+  // The day cards' pickers (the month's quick fill above them has one of its own).
+  const pickers = () =>
+    fixture.debugElement
+      .queryAll(By.directive(PickerComponent))
+      .filter((p) => p.nativeElement.closest('.day-card'));
   const render = async () => {
     fixture.detectChanges();
     await fixture.whenStable();
@@ -294,7 +298,7 @@ describe('PlanYourMonthPage', () => {
     await save();
     expect(overlay.events.slice(-3)).toEqual(['loading', 'hide', `alert:${unsure}`]);
     expect(cards()).toHaveLength(31);
-    const picker = fixture.debugElement.queryAll(By.directive(PickerComponent))[2].componentInstance;
+    const picker = fixture.debugElement.queryAll(By.css('.day-card app-picker'))[2].componentInstance;
     expect(picker.value()).toBe(7);
     expect((cards()[2].querySelector('ion-select') as unknown as { value: unknown }).value).toBe('HL');
 
@@ -486,6 +490,85 @@ describe('PlanYourMonthPage', () => {
       await save();
       expect(sentBody()['data']).toHaveLength(31);
     });
+  });
+});
+
+describe('PlanYourMonthPage: the month in a few strokes', () => {
+  const tap = async (el: HTMLElement, selector: string, render: () => Promise<void>) => {
+    el.querySelector<HTMLElement>(selector)!.click();
+    await render();
+  };
+
+  it('Sundays as holidays, then the rest as field work in the chosen city: the whole month sent, no question', async () => {
+    const { el, fixture, overlay, chooseMonth, submit, save, render, pickDayType, sentBody } = await setUp();
+    await chooseMonth('2019', '03');
+    await submit();
+    expect(el.querySelector('.fill-left')?.textContent?.trim()).toBe('31 without a day type');
+    await pickDayType(1, 'LE');
+    await tap(el, 'ion-button.sundays', render);
+    fixture.debugElement
+      .queryAll(By.directive(PickerComponent))
+      .find((p) => p.nativeElement.closest('.fill-card'))!
+      .componentInstance.picked.emit({ value: 7, row: null });
+    await render();
+    await tap(el, 'ion-button.fill-rest', render);
+    expect(el.querySelector('.fill-left')?.textContent?.trim()).toBe('0 without a day type');
+    await save();
+    expect(overlay.questions).toEqual([]);
+    const data = sentBody()['data'] as Record<string, unknown>[];
+    expect(data.map((d) => d['fk_sfa_ops_daytype_id'])).toEqual(
+      data.map((d, i) => (i === 1 ? 'LE' : d['dayName'] === 'Sunday' ? 'HL' : 'FW')),
+    );
+    expect(data.filter((d) => d['city_id'] === 7)).toHaveLength(25);
+    expect(data[1]).not.toHaveProperty('city_id');
+  });
+
+  it('"All days" fills the Sundays too; each day can still be changed after', async () => {
+    const { el, chooseMonth, submit, save, render, pickDayType, sentBody } = await setUp();
+    await chooseMonth('2019', '03');
+    await submit();
+    el.querySelector('ion-select.fill-scope')!.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: 'all' } }),
+    );
+    el.querySelector('ion-select.fill-type')!.dispatchEvent(
+      new CustomEvent('ionChange', { detail: { value: 'TS' } }),
+    );
+    await render();
+    await tap(el, 'ion-button.fill-rest', render);
+    await pickDayType(4, 'MC');
+    await save();
+    const data = sentBody()['data'] as Record<string, unknown>[];
+    expect(data.filter((d) => d['fk_sfa_ops_daytype_id'] === 'TS')).toHaveLength(30);
+    expect(data[4]['fk_sfa_ops_daytype_id']).toBe('MC');
+  });
+
+  it('copies the last planned month, looking back past an unplanned one; says so when none is found', async () => {
+    const { api, el, overlay, chooseMonth, submit, render } = await setUp();
+    const february = [
+      { plan_date: '04/02/2019', day_name: 'Monday', fk_sfa_ops_daytype_id: 'FW', city_id: 7 },
+      { plan_date: '03/02/2019', day_name: 'Sunday', fk_sfa_ops_daytype_id: 'HL', city_id: null },
+    ];
+    api.planList.mockImplementation(async (body: { plan_month: string }) =>
+      body.plan_month === '02' ? reply(february) : reply([], false, 'No plan for this month.'),
+    );
+    await chooseMonth('2019', '04');
+    await submit();
+    await tap(el, 'ion-button.copy-last', render);
+    await vi.waitFor(() =>
+      expect(el.querySelector('.fill-left')?.textContent?.trim()).toBe('21 without a day type'),
+    );
+    expect(api.planList.mock.calls.map(([b]) => [b.plan_year, b.plan_month, b.employee_id])).toEqual([
+      ['2019', '03', 1001],
+      ['2019', '02', 1001],
+    ]);
+    expect(overlay.alerts).toEqual([]);
+
+    api.planList.mockResolvedValue(reply([]));
+    await chooseMonth('2019', '06');
+    await submit();
+    await tap(el, 'ion-button.copy-last', render);
+    await vi.waitFor(() => expect(overlay.alerts).toEqual([FILL_TEXTS.nothingToCopy]));
+    expect(el.querySelector('.fill-left')?.textContent?.trim()).toBe('30 without a day type');
   });
 });
 

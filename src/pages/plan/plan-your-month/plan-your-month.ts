@@ -5,6 +5,7 @@ import {
   DestroyRef,
   type ElementRef,
   type OnInit,
+  computed,
   effect,
   inject,
   signal,
@@ -18,7 +19,14 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonSelect } from '@ionic/angular/ion-select';
 import { IonSelectOption } from '@ionic/angular/ion-select-option';
-import type { CityRow, FormId, PlanAddRequest, PlanCheckRequest, PlanDayEntry } from '../../../../contract';
+import type {
+  CityRow,
+  FormId,
+  PlanAddRequest,
+  PlanCheckRequest,
+  PlanDayEntry,
+  PlanListRequest,
+} from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
@@ -37,6 +45,15 @@ import { PLANS_NEED_NETWORK } from '../../../components/device-note/device-texts
 import { formDraft } from '../../../components/device-note/form-draft';
 import { NetworkWatch } from '../../../app/network-watch';
 import { Drafts } from '../../../store/drafts';
+import { FIELD_WORK } from '../../../../contract/texts';
+import { type FillScope, copyMonth, fillRest, monthsBefore, sundaysOff, untypedCount } from './month-fill';
+
+/** How far back "Copy last month" looks for a planned month. */
+export const COPY_MONTHS_BACK = 6;
+
+export const FILL_TEXTS = {
+  nothingToCopy: `No planned month was found in the ${COPY_MONTHS_BACK} months before this one.`,
+} as const;
 
 /** The leading option of the city and day-type selects of a day card. */
 export const PLACEHOLDER = '0';
@@ -154,6 +171,12 @@ export class PlanYourMonthPage implements OnInit {
     },
     reset: () => this.showDays(buildDays(this.form.plan_year, this.form.plan_month)),
   });
+  /** "Fill the rest": the day type, city and days it gives every day still without a type. */
+  protected readonly fillType = signal<string>(FIELD_WORK);
+  protected readonly fillCity = signal<FormId>(PLACEHOLDER);
+  protected readonly fillScope = signal<FillScope>('working');
+  /** Days of the listed month still without a day type. */
+  protected readonly untyped = computed(() => untypedCount(this.days()));
 
   /**
    * The cards whose picker and day-type select are drawn: those that have come near the screen.
@@ -214,6 +237,62 @@ export class PlanYourMonthPage implements OnInit {
   protected onDayTypeChange(index: number, value: unknown): void {
     if (typeof value === 'string') this.updateDay(index, { fk_sfa_ops_daytype_id: value });
   }
+
+  protected fillCityChange(picked: { value: unknown }): void {
+    this.fillCity.set(picked.value as FormId);
+  }
+
+  protected fillTypeChange(value: unknown): void {
+    if (typeof value === 'string') this.fillType.set(value);
+  }
+
+  protected fillScopeChange(value: unknown): void {
+    if (value === 'working' || value === 'all') this.fillScope.set(value);
+  }
+
+  /** Every day still without a type takes the chosen day type and city; each stays changeable. */
+  protected fillTheRest(): void {
+    this.days.update((days) =>
+      fillRest(days, { code: this.fillType(), cityId: this.fillCity(), scope: this.fillScope() }),
+    );
+  }
+
+  /** Every Sunday still without a type becomes a holiday. */
+  protected sundaysAsHolidays(): void {
+    this.days.update(sundaysOff);
+  }
+
+  /**
+   * The last planned month before the listed one, as a start: its days, weekday by weekday, fill
+   * the days still without a type.
+   */
+  protected readonly copyLastMonth = oneAtATime(async () => {
+    const listed = { year: this.form.plan_year, month: this.form.plan_month };
+    if (listed.year === undefined || listed.month === undefined) return;
+    const user = await this.store.get('user');
+    const rows = await this.calls.run(async () => {
+      for (const before of monthsBefore(Number(listed.year), Number(listed.month), COPY_MONTHS_BACK)) {
+        // The user's record carries the id; one without it is sent as it is, for the server to refuse.
+        const request = {
+          plan_year: before.year,
+          plan_month: before.month,
+          employee_id: user?.pk_usm_user_id,
+        } as PlanListRequest;
+        const reply = await this.api.planList(request);
+        const found = reply.status === true ? reply.data : [];
+        if (found.length > 0) return found;
+      }
+      return [];
+    });
+    if (rows === undefined) return;
+    // The month changed while the plans were fetched: these days are not the ones asked for.
+    if (listed.year !== this.form.plan_year || listed.month !== this.form.plan_month) return;
+    if (rows.length === 0) {
+      await this.overlay.alert(FILL_TEXTS.nothingToCopy);
+      return;
+    }
+    this.days.update((days) => copyMonth(days, rows));
+  });
 
   /** A stand-in was touched before its card came near the screen. */
   protected wake(index: number): void {
