@@ -27,6 +27,11 @@ const CLIENT_ROW = {
 
 describe('readReply', () => {
   describe('reads what a company server sends in its own way', () => {
+    it('reads a list sent as null as an empty one, but not a sign-in without its record', () => {
+      expect(read('clientList', { status: true, message: '', data: null }).data).toEqual([]);
+      expect(() => read('login', { status: true, message: '', data: null })).toThrow(ReplyLacks);
+    });
+
     it('reads a text the row leaves out, or sends as a list, as empty', () => {
       expect(firstRow('clientList', CLIENT_ROW)).toHaveProperty('fax_no', '');
       expect(firstRow('clientList', { ...CLIENT_ROW, fax_no: ['x'] })).toHaveProperty('fax_no', '');

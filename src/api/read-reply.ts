@@ -195,6 +195,8 @@ export function readReplyBy(
   const { data: dataRule } = rule;
   let data: unknown = reply['data'];
   if (dataRule && 'list' in dataRule) {
+    // A list sent as null is an empty one: some servers write "no rows" so.
+    if (data === null) data = [];
     // A refusal's rows are read only when it has a list (and the screen reads a refusal's rows).
     if (rule.firstRow && status) {
       // Only the first row is read (the sign-in's user record); any others stay as they came.

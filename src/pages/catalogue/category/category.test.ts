@@ -42,7 +42,6 @@ describe('CategoryPage', () => {
     ['missing', { status: true, message: '' }],
     ['an object', reply({ table: ROWS })],
     ['a text', reply('DIAGNOSTIC KITS')],
-    ['null', reply(null)],
     ['a list with a row that is not an object', reply([ROWS[0], 5])],
   ])('shows no items, and says the answer lacks the list, when data is %s', async (_case, answer) => {
     const { items, overlay } = await open(Promise.resolve(answer));
@@ -50,6 +49,12 @@ describe('CategoryPage', () => {
     expect(overlay.alerts).toEqual([
       "The server's answer to the category list lacks the list of categories. Tell your IT team.",
     ]);
+  });
+
+  it('shows no items and says nothing when the list comes as null, as some servers write no rows', async () => {
+    const { items, overlay } = await open(Promise.resolve(reply(null)));
+    expect(items()).toEqual([]);
+    expect(overlay.alerts).toEqual([]);
   });
 
   it('shows a null name as empty and a number as its text', async () => {

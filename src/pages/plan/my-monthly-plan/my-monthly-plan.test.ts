@@ -146,8 +146,8 @@ describe('MyMonthlyPlanPage', () => {
   });
 
   it.each([
-    ['no list at all', reply(null)],
     ['a list that is not a list', reply('rows')],
+    ['a list of no rows but texts', reply(['rows'])],
   ])(
     'says a true reply with %s lacks the planned days, as any failure keeping the cards',
     async (_case, answer) => {
