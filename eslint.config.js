@@ -2,6 +2,21 @@
 import angular from 'angular-eslint';
 import tseslint from 'typescript-eslint';
 
+/** A positional placeholder after an operator, a comma, a bracket or a keyword of SQL. */
+const PLACEHOLDER = String.raw`/(=|<|>|,|\(|\bIN|\bLIMIT|\bOFFSET|\bVALUES)\s*\?/`;
+/** A statement of SQL. */
+const STATEMENT = String.raw`/\b(SELECT|INSERT|UPDATE|DELETE|PRAGMA)\b/`;
+const SQL_RULES = {
+  placeholders: ['Literal', 'TemplateElement'].map((node) => ({
+    selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=${PLACEHOLDER}]`,
+    message: 'Name the parameters of a statement (`@client_name`), not `?`.',
+  })),
+  statements: ['Literal', 'TemplateElement'].map((node) => ({
+    selector: `${node}[${node === 'Literal' ? 'value' : 'value.raw'}=${STATEMENT}]`,
+    message: "SQL belongs in the area's data module under server/db/.",
+  })),
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -48,6 +63,18 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The server's statements name their parameters (`@client_name`): a positional `?` is bound by
+    // its place, and one argument out of order stores a field in another's column.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/*.test.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SQL_RULES.placeholders] },
+  },
+  {
+    // SQL lives in the data modules under server/db/; the routes keep the rules and the handlers.
+    files: ['server/routes/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', ...SQL_RULES.placeholders, ...SQL_RULES.statements] },
   },
   {
     files: ['src/**/*.html'],

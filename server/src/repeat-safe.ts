@@ -28,6 +28,7 @@
 import { createHash } from 'node:crypto';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import { keptReplyData } from '../db/kept-replies';
 import { DAY } from './clock';
 import { isSuccessPayload, sendError } from './envelope';
 import { SETTING_DEFAULTS } from './settings';
@@ -50,12 +51,6 @@ export const REPEAT_SAFE_MESSAGES = {
 export const KEEP_REPLIES_MS = DAY;
 
 const KEY = /^[A-Za-z0-9._-]{8,128}$/;
-
-interface KeptReply {
-  body_sha256: string;
-  status_code: number;
-  reply_json: string;
-}
 
 /** Replies kept per employee; far more than a day's writes by one person (see the write limits). */
 export const KEPT_PER_EMPLOYEE = SETTING_DEFAULTS.keptRepliesPerEmployee;
@@ -105,31 +100,19 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
   const { db } = app;
   const keptPerEmployee = options.keptPerEmployee ?? KEPT_PER_EMPLOYEE;
   const sweepEveryMs = options.sweepEveryMs ?? SWEEP_EVERY_MS;
-  // Rows kept before replies were tied to their operation have an empty one; they answer any.
-  const find = db.prepare(
-    `SELECT body_sha256, status_code, reply_json FROM repeat_safe_replies
-      WHERE employee_id = ? AND operation IN (?, '') AND idem_key = ? AND created_at > ?
-      ORDER BY operation DESC LIMIT 1`,
-  );
-  const keep = db.prepare(
-    `INSERT OR REPLACE INTO repeat_safe_replies
-       (employee_id, operation, idem_key, body_sha256, status_code, reply_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  // The employee's replies past the newest `keptPerEmployee`.
-  const trim = db.prepare(
-    `DELETE FROM repeat_safe_replies WHERE rowid IN (
-       SELECT rowid FROM repeat_safe_replies WHERE employee_id = ?
-        ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
-  );
-  const sweep = db.prepare(
-    `DELETE FROM repeat_safe_replies WHERE rowid IN (
-       SELECT rowid FROM repeat_safe_replies WHERE created_at <= ? LIMIT ?)`,
-  );
+  const q = keptReplyData(db);
   const keepAndTrim = db.transaction(
     (claim: Claim, statusCode: number, payload: string, now: number, trimNow: boolean) => {
-      keep.run(claim.employeeId, claim.operation, claim.key, claim.bodySha256, statusCode, payload, now);
-      if (trimNow) trim.run(claim.employeeId, keptPerEmployee);
+      q.keep.run({
+        employee_id: claim.employeeId,
+        operation: claim.operation,
+        idem_key: claim.key,
+        body_sha256: claim.bodySha256,
+        status_code: statusCode,
+        reply_json: payload,
+        created_at: now,
+      });
+      if (trimNow) q.trim.run({ employee_id: claim.employeeId, keep: keptPerEmployee });
     },
   );
   /** Kept replies per employee since the last trim; the trim runs once per tenth of the bound. */
@@ -141,7 +124,10 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
     keepAndTrim(claim, statusCode, payload, app.clock(), trimNow);
   };
 
-  app.decorate('sweepKeptReplies', () => sweep.run(app.clock() - KEEP_REPLIES_MS, SWEEP_BATCH).changes);
+  app.decorate(
+    'sweepKeptReplies',
+    () => q.sweep.run({ until: app.clock() - KEEP_REPLIES_MS, batch: SWEEP_BATCH }).changes,
+  );
   // The sweep: a batch, then (while full batches keep coming) the next one once pending requests
   // have had their turn; otherwise again after a pause.
   let timer: NodeJS.Timeout | undefined;
@@ -210,8 +196,12 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
 
     const now = app.clock();
     const bodySha256 = sha256(JSON.stringify(request.body ?? null));
-    const kept = find.get(caller.employeeId, operation, header, now - KEEP_REPLIES_MS) as
-      KeptReply | undefined;
+    const kept = q.find.get({
+      employee_id: caller.employeeId,
+      operation,
+      idem_key: header,
+      since: now - KEEP_REPLIES_MS,
+    });
     if (kept) {
       if (kept.body_sha256 !== bodySha256) return sendError(reply, 422, REPEAT_SAFE_MESSAGES.otherBody);
       return reply

@@ -1,4 +1,5 @@
 import { type Db } from '../db/database';
+import { signInFailureData } from '../db/sign-in-failures';
 import { MINUTE, type Clock } from './clock';
 import { SETTING_DEFAULTS } from './settings';
 
@@ -79,7 +80,7 @@ interface SlowLane {
 export class SignInLimiter {
   private readonly pending = new Map<string, number>();
   private readonly lanes = new Map<string, SlowLane>();
-  private readonly count;
+  private readonly data: ReturnType<typeof signInFailureData>;
   private readonly record: (counted: readonly Counted[]) => void;
 
   constructor(
@@ -87,15 +88,12 @@ export class SignInLimiter {
     private readonly clock: Clock,
     private readonly limits: SignInLimits = SIGN_IN_LIMIT,
   ) {
-    this.count = db.prepare<[string, string, number], { n: number }>(
-      'SELECT COUNT(*) AS n FROM sign_in_failures WHERE scope = ? AND key = ? AND at > ?',
-    );
-    const insert = db.prepare('INSERT INTO sign_in_failures (scope, key, at) VALUES (?, ?, ?)');
-    const prune = db.prepare('DELETE FROM sign_in_failures WHERE at <= ?');
+    this.data = signInFailureData(db);
+    const q = this.data;
     this.record = db.transaction((counted: readonly Counted[]) => {
       const now = this.clock();
-      prune.run(now - this.limits.windowMs);
-      for (const c of counted) insert.run(c.scope, c.key, now);
+      q.prune.run({ until: now - this.limits.windowMs });
+      for (const c of counted) q.insert.run({ scope: c.scope, key: c.key, at: now });
     });
   }
 
@@ -119,7 +117,7 @@ export class SignInLimiter {
   }
 
   private failures(c: Counted): number {
-    return this.count.get(c.scope, c.key, this.clock() - this.limits.windowMs)!.n;
+    return this.data.count.get({ scope: c.scope, key: c.key, since: this.clock() - this.limits.windowMs })!.n;
   }
 
   /** Whether password resets of this ID from this address are stopped (sign-ins are not affected). */

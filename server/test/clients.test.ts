@@ -3,8 +3,17 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClientListReply, type ClientRow, type ContactRow } from '../../contract';
-import { CLIENT_MESSAGES, clientListBuilds, isFormDate } from '../routes/clients';
+import {
+  CLIENT_FORM_RULES,
+  CONTACT_FORM_RULES,
+  ClientListReply,
+  ClientRow,
+  TEXT_LIMITS,
+  type ContactRow,
+  type FieldRule,
+} from '../../contract';
+import { CLIENT_MESSAGES, clientListBuilds } from '../routes/clients';
+import { isFormDate } from '../src/form-rules';
 import { HOSTILE_CLIENT_NAME } from '../seed/clients';
 import { clientFormBody, contactFormBody } from './forms';
 import { post, signIn, startServer, type Harness } from './harness';
@@ -479,6 +488,53 @@ describe('client/add', () => {
     expect([first.body, second.body, third.body]).toEqual(Array(3).fill(first.body));
     expect(first.body.status).toBe(true);
     expect(count('clients')).toBe(before + 1);
+  });
+});
+
+describe('every field of the forms', () => {
+  const USER_FIELDS = new Set(['transaction_company', 'ins_by', 'session_id']);
+  /** The fields a person types: neither picked nor copied from the user record. */
+  const typed = (rules: Record<string, FieldRule>) =>
+    Object.entries(rules).filter(([name, rule]) => !rule.picked && !USER_FIELDS.has(name));
+  /** A value the field's rule takes, different for every field. */
+  const valueFor = (rule: FieldRule, n: number) =>
+    rule.phone
+      ? `0522${String(n).padStart(6, '0')}`
+      : rule.date
+        ? `1980-01-${String(n).padStart(2, '0')}`
+        : `Text ${n}`;
+
+  it('stores each typed field of a client and lists it under its name', async () => {
+    const sent = Object.fromEntries(
+      typed(CLIENT_FORM_RULES).map(([name, rule], i) => [name, valueFor(rule, i + 1)]),
+    );
+    const answer = await ask('client/add', clientForm({ ...sent, client_name: 'Every Field Clinic' }));
+    expect(answer.body).toMatchObject({ status: true });
+    const stored = one<Record<string, unknown>>(
+      "SELECT * FROM clients WHERE client_name = 'Every Field Clinic'",
+    );
+    const listed = (await ask<ClientRow[]>('client/list', { city_id: ids.kanpur })).body.data.find(
+      (c) => c.client_name === 'Every Field Clinic',
+    ) as Record<string, unknown>;
+    for (const [name, value] of Object.entries({ ...sent, client_name: 'Every Field Clinic' })) {
+      expect(stored[name], name).toBe(value);
+      if (name in ClientRow.properties) expect(listed[name], name).toBe(value);
+    }
+  });
+
+  it.each([
+    ['client/add', CLIENT_FORM_RULES, () => clientForm()],
+    ['client/contact', CONTACT_FORM_RULES, () => contactForm()],
+  ] as const)('%s refuses each typed field past its length, naming it', async (path, rules, form) => {
+    for (const [name, rule] of typed(rules)) {
+      const max = rule.max ?? TEXT_LIMITS.name;
+      const answer = await ask(path, { ...form(), [name]: (rule.phone ? '1' : 'x').repeat(max + 1) });
+      expect(answer.body, name).toEqual({
+        status: false,
+        data: null,
+        message: `${rule.label} is too long: at most ${max} characters.`,
+      });
+    }
   });
 });
 
