@@ -29,12 +29,16 @@ const SCREENS = ['Sign-in', 'Product catalogue', 'Client list', 'My Monthly Plan
 
 describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
   beforeAll(async () => {
+    // Built once, before the runs (which then find it up to date) and before the stand-in starts.
+    await screensBuild(() => undefined);
     dataDir = mkdtempSync(join(tmpdir(), 'kestrova-screens-'));
     server = await buildApp({
       databaseFile: join(dataDir, 'check.sqlite'),
       demoPassword: password,
       corsOrigins: DEFAULT_CORS_ORIGINS,
       logger: false,
+      // A busy machine (the other suites side by side) must not make the stand-in shed the checker's calls.
+      shedEventLoopDelayMs: 10_000,
     });
     await server.listen({ port: 0, host: '127.0.0.1' });
     const { port } = server.server.address() as { port: number };
@@ -45,8 +49,6 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
       plan_month: number;
     };
     const month = `${seeded.plan_year}-${String(seeded.plan_month).padStart(2, '0')}`;
-    // Built once, before the runs, which then find it up to date.
-    await screensBuild(() => undefined);
     const env = (url: string) => ({
       CONTRACT_URL: url,
       CONTRACT_EMPLOYEE: 'E1001',

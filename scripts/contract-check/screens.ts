@@ -2,7 +2,7 @@
 // and served with the given address in its place, from the Android shell's origin (so every call is
 // cross-origin, as on a phone), driven in Chromium through the working day's screens. Each row says
 // what the employee would see there.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import {
   closeSync,
   existsSync,
@@ -101,14 +101,20 @@ export async function screensBuild(log: (line: string) => void): Promise<string>
   try {
     if (fresh()) return browser;
     log('Building the app for the screens (a minute or two)...');
-    const built = spawnSync(process.execPath, [join(ROOT, 'scripts/build-app.mjs')], {
-      cwd: ROOT,
-      env: { ...process.env, API_URL: STAND_IN_API, APP_OUT_DIR: BUILD_DIR },
-      stdio: ['ignore', 'pipe', 'pipe'],
-      encoding: 'utf8',
+    // Not a synchronous child: the process goes on answering (a test's stand-in runs in it too).
+    const built = await new Promise<{ status: number | null; output: string }>((resolve, reject) => {
+      const child = spawn(process.execPath, [join(ROOT, 'scripts/build-app.mjs')], {
+        cwd: ROOT,
+        env: { ...process.env, API_URL: STAND_IN_API, APP_OUT_DIR: BUILD_DIR },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let output = '';
+      child.stdout.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
+      child.stderr.on('data', (chunk: Buffer) => (output = (output + chunk.toString()).slice(-4000)));
+      child.on('error', reject);
+      child.on('close', (status) => resolve({ status, output }));
     });
-    if (built.status !== 0)
-      throw new Error(`the app's build failed:\n${(built.stderr || built.stdout).slice(-4000)}`);
+    if (built.status !== 0) throw new Error(`the app's build failed:\n${built.output}`);
     // Marks the build as newer than every source, whatever the file system's clock granularity.
     writeFileSync(page, readFileSync(page));
     return browser;
