@@ -38,9 +38,11 @@ const PASSWORD = 'bench-workflow-5170';
 /**
  * Ratios to the yardstick of the same pass; the longest task after a tap is judged against the
  * yardstick's own longest task of the same run (its median, at least the 50 ms below which the
- * browser reports no long task), so the goal holds on any browser and machine.
+ * browser reports no long task), so the goals hold on any browser and machine. The city picker
+ * opens at once: its rows within 0.8x of the yardstick's push (the 100 ms of an instant answer,
+ * against the yardstick's 126 ms on an idle machine with Chromium 156).
  */
-const GOALS = { first: 2, repeat: 1.5, clientList: 1.5, task: 1.5 };
+const GOALS = { first: 2, repeat: 1.5, clientList: 1.5, picker: 0.8, task: 1.5 };
 /** The shortest task the browser reports as a long task. */
 const LONG_TASK_MS = 50;
 const MONTHS = 'January Febuary March April May June July August September October November December'.split(
@@ -476,7 +478,7 @@ try {
     const verdicts = yard
       ? ''
       : name.startsWith('the city picker')
-        ? `first ${f.ms <= 100 ? 'within' : 'OVER'} 100 ms, repeat ${r.ms <= 100 ? 'within' : 'OVER'} 100 ms`
+        ? `first ${f.ratio <= GOALS.picker ? 'within' : 'OVER'} ${GOALS.picker}x, repeat ${r.ratio <= GOALS.picker ? 'within' : 'OVER'} ${GOALS.picker}x`
         : `first ${f.ratio <= firstGoal ? 'within' : 'OVER'} ${firstGoal}x, repeat ${r.ratio <= repeatGoal ? 'within' : 'OVER'} ${repeatGoal}x`;
     const taskRatio = Math.max(LONG_TASK_MS, task) / yardTask;
     const taskVerdict = yard

@@ -225,7 +225,7 @@ test('a working day: visits and a leave day reported, then looked up again', asy
   await expect(detail.locator('ion-title')).toHaveText('MY DCR');
   const lines = detail.locator('app-dcr-entry-card .line');
   await expect(lines).toHaveText(
-    [CLIENT, `${FW_DAY} 10:30 FW`, CONTACT, 'Demonstrated the rapid antigen kit.'],
+    [CLIENT, `${FW_DAY} 10:30 Field Work`, CONTACT, 'Demonstrated the rapid antigen kit.'],
     {
       useInnerText: true,
     },

@@ -114,8 +114,8 @@ beforeAll(async () => {
     demoPassword: password,
     corsOrigins: DEFAULT_CORS_ORIGINS,
     logger: false,
-    // A busy machine (the other suites side by side) must not make the stand-in shed the checker's calls.
-    shedEventLoopDelayMs: 10_000,
+    // The relay and eight checkers share this process and a busy machine: no run is turned away.
+    shedEventLoopDelayMs: 60_000,
   });
   await server.listen({ port: BASE_PORT && BASE_PORT + 1, host: '127.0.0.1' });
   const { port } = server.server.address() as { port: number };

@@ -1,22 +1,23 @@
-import { ChangeDetectionStrategy, Component, input } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import type { DcrEntry } from '../../api/api';
+import { dayTypeText } from '../plan/day-words';
 
 /**
- * One recorded DCR entry: client; date, time and day type; contact; remark. Empty fields stay empty
+ * One recorded DCR entry: client; date, time and day type (by name); contact; remark. Empty fields stay empty
  * lines. Drawn as plain boxes (a day may hold many entries): no card components of their own.
  */
 @Component({
   selector: 'app-dcr-entry-card',
   template: `
-    @let e = entry();
+    @let e = shown();
     <div class="entry">
-      <div class="line client">{{ e.client_name }}</div>
+      <div class="line client">{{ e.client }}</div>
       <div class="line when">
-        {{ e.visit_date }} {{ e.visit_time }}
-        <span class="code">{{ e.fk_sfa_ops_daytype_id }}</span>
+        {{ e.date }} {{ e.time }}
+        <span class="code" [attr.data-code]="e.code || null">{{ e.dayType }}</span>
       </div>
-      <div class="line contact">{{ e.contact_name }}</div>
-      <div class="line remark">{{ e.visit_remark }}</div>
+      <div class="line contact">{{ e.contact }}</div>
+      <div class="line remark">{{ e.remark }}</div>
     </div>
   `,
   styles: `
@@ -68,4 +69,18 @@ import type { DcrEntry } from '../../api/api';
 export class DcrEntryCardComponent {
   /** A row of plan/mydcrdetail as the API's edge reads it (a field it lacks is an empty line). */
   readonly entry = input.required<Readonly<DcrEntry>>();
+
+  /** The texts of the four lines, read once per entry. */
+  protected readonly shown = computed(() => {
+    const entry = this.entry();
+    return {
+      client: entry.client_name,
+      date: entry.visit_date,
+      time: entry.visit_time,
+      code: entry.fk_sfa_ops_daytype_id,
+      dayType: dayTypeText(entry.fk_sfa_ops_daytype_id),
+      contact: entry.contact_name,
+      remark: entry.visit_remark,
+    };
+  });
 }

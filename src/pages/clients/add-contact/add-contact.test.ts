@@ -86,6 +86,7 @@ const FILLED = {
 
 /** The fields drawn after the upper section, in their order. */
 const LOWER = [
+  'Enter Contact Name*',
   'Mobile No*',
   'Alternate No',
   'Email ID',
@@ -104,7 +105,7 @@ describe('AddContactPage', () => {
     expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('Add Contact');
     expect(
       [...el.querySelectorAll('ion-input, ion-select, app-picker')].map((c) => c.getAttribute('label')),
-    ).toEqual(['Select Type*', 'Enter Designation*', 'Enter Contact Name*', ...LOWER]);
+    ).toEqual(['Select Type*', 'Enter Designation*', ...LOWER]);
     const options = (label: string) =>
       [...el.querySelectorAll(`ion-select[label="${label}"] ion-select-option`)].map((o) => [
         (o as HTMLElement & { value?: unknown }).value,
@@ -269,8 +270,7 @@ describe('AddContactPage as the stack brings it in', () => {
     };
     await early('Select Type*', 'Vendor', 'ionChange');
     await early('Enter Designation*', 'Service Coordinator');
-    await early('Enter Contact Name*', 'Sunil Yadav');
-    expect(el.querySelector('[label="Enter Contact Name*"]')).not.toBeNull();
+    expect(el.querySelector('[label="Enter Designation*"]')).not.toBeNull();
     expect(lower(el)).toEqual([]);
     // From the transition's start on, in made-up time: a real second would draw them all the same.
     vi.useFakeTimers({
@@ -279,13 +279,14 @@ describe('AddContactPage as the stack brings it in', () => {
     try {
       el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
       for (let ms = 0; ms < 300 && lower(el).length === 0; ms++) await vi.advanceTimersByTimeAsync(1);
-      expect(lower(el)).toEqual(['Mobile No*', 'Alternate No', 'Email ID', 'Select Gender*']);
+      expect(lower(el)).toEqual(['Enter Contact Name*', 'Mobile No*']);
       await vi.advanceTimersByTimeAsync(500);
       expect(lower(el)).toEqual(LOWER);
     } finally {
       vi.useRealTimers();
     }
     await fixture.whenStable();
+    await type('Enter Contact Name*', 'Sunil Yadav');
     await type('Mobile No*', '9795056789');
     await choose('Select Gender*', 'Female');
     await save();

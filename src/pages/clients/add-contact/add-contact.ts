@@ -120,10 +120,11 @@ export class AddContactPage implements OnInit {
   protected readonly draft = clientFormDraft(this.fields, this.place);
   private readonly send = formSave(SAVED_TEXTS.contactAdded, this.draft);
   /**
-   * How many of the sections from "Mobile No*" down are drawn: the numbers, e-mail and gender, then
-   * the two dates, then the place and address.
+   * How many of the sections from "Enter Contact Name*" down are drawn, a frame apart: the name and
+   * mobile number, then the alternate number, e-mail and gender, then the two dates, then the place
+   * and address.
    */
-  protected readonly rest = drawnLater(3);
+  protected readonly rest = drawnLater(4);
   /** The date field's last day for a date of birth: today on the phone's clock (the server refuses later ones). */
   protected readonly latestBirthDate = localIsoDate(new Date());
   protected readonly contactTypes = CONTACT_TYPES;

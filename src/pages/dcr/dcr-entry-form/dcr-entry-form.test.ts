@@ -194,7 +194,7 @@ describe('DcrEntryFormPage', () => {
     const card = el.querySelector('.form ~ .recorded app-dcr-entry-card');
     expect(
       [...card!.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
-    ).toEqual(['Gomti Labs', '05/03/2025 10:15 FW', 'Dr. Nandini', 'Kit demo']);
+    ).toEqual(['Gomti Labs', '05/03/2025 10:15 Field Work', 'Dr. Nandini', 'Kit demo']);
   });
 
   it('loads the clients of the planned city whatever the day type and count', async () => {

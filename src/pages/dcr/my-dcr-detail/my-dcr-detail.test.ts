@@ -57,10 +57,16 @@ describe('MyDcrDetailPage', () => {
     );
     expect(api.MyDCRDetail).toHaveBeenCalledExactlyOnceWith({ employee_id: 1001, remark: '03/03/2025' });
     expect(cards()).toEqual([
-      ['Gomti Labs', '03/03/2025 10:15 FW', 'Dr. Nandini', 'Kit demo'],
-      ['', '03/03/2025 09:00 LE', '', ''],
+      ['Gomti Labs', '03/03/2025 10:15 Field Work', 'Dr. Nandini', 'Kit demo'],
+      ['', '03/03/2025 09:00 Leave', '', ''],
       ['', '17:00', '', ''],
     ]);
+  });
+
+  it('says under its title which day it shows', async () => {
+    const { el } = await open(async () => reply([]));
+    expect(el.querySelector('ion-title')?.textContent?.trim()).toBe('MY DCR');
+    expect(el.querySelector('.day-line')?.textContent?.replace(/\s+/g, ' ').trim()).toBe('03/03/2025 Monday');
   });
 
   it.each([
