@@ -9,12 +9,3 @@ export function resolveApiUrl(configured: string, pageUrl: string): string {
 export function configuredApiUrl(): string {
   return resolveApiUrl(typeof API_URL === 'string' ? API_URL : '', document.baseURI);
 }
-
-/**
- * A picture's or document's address as the server sent it, against the API's address: a relative
- * "/files/..." (the stand-in's, without PUBLIC_URL) goes to the API's origin, which in the phone
- * shells is not the page's. Absolute addresses stay as they are.
- */
-export function serverFileUrl(address: string, apiUrl: string = configuredApiUrl()): string {
-  return new URL(address, apiUrl).href;
-}

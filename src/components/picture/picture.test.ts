@@ -122,7 +122,6 @@ describe('PictureComponent', () => {
     await settle();
     fixture.componentInstance.src.set('/files/products/2.svg');
     await settle();
-    // A relative address goes to the API's origin (here the page's own).
-    expect(img.getAttribute('src')).toBe(new URL('/files/products/2.svg', document.baseURI).href);
+    expect(img.getAttribute('src')).toBe('/files/products/2.svg');
   });
 });

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, input, linkedSignal } from '@angular/core';
-import { serverFileUrl } from '../../api/api-url';
 import { WEB_SCHEMES, safeUrl } from '../rich-text/safe-url';
 
 /** The app's own picture, shown where a product's picture is missing or cannot be loaded. */
@@ -50,9 +49,7 @@ export class PictureComponent {
 
   protected readonly current = computed(() => {
     if (!this.started()) return null;
-    if (this.broken()) return NO_IMAGE;
-    const address = safeImageUrl(this.src());
-    return address === null ? NO_IMAGE : serverFileUrl(address);
+    return this.broken() ? NO_IMAGE : (safeImageUrl(this.src()) ?? NO_IMAGE);
   });
 
   /**
