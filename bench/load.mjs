@@ -15,17 +15,13 @@
 // a deadline, each request 30 s, the whole run 6 minutes), and everything stops by itself.
 //
 //   node bench/load.mjs     (LOAD_PORT, default 8410; SIGN_INS, CATALOGUE_REQUESTS, DCR_SAVES, REFUSALS)
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { statSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { connect } from 'node:net';
-import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { call as callOn, fmt, largest, percentile, post as postTo, startServer } from './lib/server.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const PORT = Number(process.env.LOAD_PORT || 8410);
 const SIGN_INS = Math.min(Number(process.env.SIGN_INS || 100), 250);
 const CATALOGUE_REQUESTS = Math.min(Number(process.env.CATALOGUE_REQUESTS || 300), 2000);
@@ -36,112 +32,15 @@ const DEADLINE = Date.now() + 6 * 60_000;
 const BIG_CITY = 10_000;
 const EXPIRED_ROWS = 500_000;
 
-/**
- * Readers of the big list, on a thread of their own: their replies (tens of megabytes a second) are
- * received there, so the small request measured on this thread waits only for the server.
- */
-const READERS = `
-const { Agent, request } = require('node:http');
-const { parentPort, workerData } = require('node:worker_threads');
-const { port, connections, payload, token, ms } = workerData;
-const agent = new Agent({ keepAlive: true, maxSockets: connections });
-const stopAt = Date.now() + ms;
-const times = [];
-let failed = 0;
-const read = () => {
-  const started = performance.now();
-  return new Promise((resolve) => {
-  const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/api/client/list', agent, timeout: 30000,
-    headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload),
-      authorization: 'Bearer ' + token, 'accept-encoding': 'br, gzip' } }, (res) => {
-    res.on('data', () => {});
-    res.on('end', () => resolve(res.statusCode));
-  });
-  req.on('timeout', () => req.destroy(new Error('timeout')));
-  req.on('error', () => resolve(0));
-  req.end(payload);
-}).then((status) => { if (status !== 200) failed++; times.push(performance.now() - started); });
-};
-Promise.all(Array.from({ length: connections }, async () => {
-  while (Date.now() < stopAt && times.length < 200000) await read();
-})).then(() => { agent.destroy(); parentPort.postMessage({ times, failed }); });
-`;
-
-const dataDir = mkdtempSync(join(tmpdir(), 'kestrova-load-'));
-const server = spawn(
-  process.execPath,
-  // tsx as a loader in this very process, so its memory is the server's.
-  ['--import', 'tsx', join(ROOT, 'server/src/main.ts')],
-  {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      PORT: String(PORT),
-      HOST: '127.0.0.1',
-      DATA_DIR: join(dataDir, 'data'),
-      DEMO_PASSWORD: PASSWORD,
-      APP_DIR: join(dataDir, 'no-app'),
-      LOG_LEVEL: 'silent',
-      // The sweep of expired kept replies comes round every 5 s instead of every minute.
-      KEPT_REPLY_SWEEP_SECONDS: '5',
-    },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  },
-);
-
-function post(path, body, options = {}) {
-  return call('POST', `/api/${path}`, JSON.stringify(body), options);
-}
-
-function call(method, path, payload, { token, localAddress, key, agent = false, encoding } = {}) {
-  const started = performance.now();
-  return new Promise((resolve) => {
-    const headers = { 'content-type': 'application/json' };
-    if (key) headers['idempotency-key'] = key;
-    if (encoding) headers['accept-encoding'] = encoding;
-    if (token) headers.authorization = `Bearer ${token}`;
-    if (payload) headers['content-length'] = Buffer.byteLength(payload);
-    const req = request(
-      { host: '127.0.0.1', port: PORT, method, path, headers, localAddress, timeout: 30_000, agent },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          const bytes = Buffer.concat(chunks);
-          let body = null;
-          try {
-            if (!res.headers['content-encoding']) body = JSON.parse(bytes.toString());
-          } catch {
-            // pictures are not JSON
-          }
-          resolve({ status: res.statusCode, body, bytes: bytes.length, ms: performance.now() - started });
-        });
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', (error) => resolve({ status: 0, error: error.message, ms: performance.now() - started }));
-    req.end(payload);
-  });
-}
-
-function rssMb() {
-  try {
-    const status = readFileSync(`/proc/${server.pid}/status`, 'utf8');
-    return Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024;
-  } catch {
-    return 0;
-  }
-}
-
-/** The largest value, for lists too long to spread into Math.max. */
-function largest(values) {
-  return values.reduce((a, b) => (b > a ? b : a), -Infinity);
-}
-
-function percentile(values, p) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] ?? NaN;
-}
+const server = await startServer({
+  port: PORT,
+  password: PASSWORD,
+  // The sweep of expired kept replies comes round every 5 s instead of every minute.
+  env: { KEPT_REPLY_SWEEP_SECONDS: '5' },
+});
+const post = (path, body, options) => postTo(PORT, path, body, options);
+const call = (method, path, payload, options) => callOn(PORT, method, path, payload, options);
+const rssMb = () => server.rssMb();
 
 /** Catalogue requests, four at a time, until `count` are done or `until()` says stop. */
 async function catalogue(token, count, until = () => false) {
@@ -165,22 +64,7 @@ async function catalogue(token, count, until = () => false) {
   return { times, failed };
 }
 
-const fmt = (ms) => `${ms.toFixed(1)} ms`;
-
 try {
-  await new Promise((resolve, reject) => {
-    let out = '';
-    const timer = setTimeout(() => reject(new Error(`the server did not start: ${out}`)), 60_000);
-    server.stdout.on('data', (chunk) => {
-      out += chunk;
-      if (out.includes('Demo sign-in')) {
-        clearTimeout(timer);
-        resolve();
-      }
-    });
-    server.once('exit', (code) => reject(new Error(`the server stopped (${code}): ${out}`)));
-  });
-
   const signedIn = await post(
     'login',
     { userId: 'E1001', password: PASSWORD },
@@ -397,7 +281,7 @@ try {
   );
 
   // ---- The crowd. ----
-  const db = new Database(join(dataDir, 'data', 'kestrova-field.sqlite'), { timeout: 15_000 });
+  const db = new Database(server.databaseFile, { timeout: 15_000 });
   const one = (sql, ...params) => db.prepare(sql).get(...params);
   const probeAgent = new Agent({ keepAlive: true, maxSockets: 1 });
   /** The small unrelated request: the category list, one at a time from an address of its own. */
@@ -522,9 +406,17 @@ try {
     const stop = peakMemory();
     let reading = true;
     const started = performance.now();
-    const readers = new Worker(READERS, {
-      eval: true,
-      workerData: { port: PORT, connections, payload: JSON.stringify(listBody), token: me.token, ms: 8000 },
+    // The readers, on a thread of their own: their replies (tens of megabytes a second) are
+    // received there, so the small request measured on this thread waits only for the server.
+    const readers = new Worker(new URL('./lib/readers.mjs', import.meta.url), {
+      workerData: {
+        port: PORT,
+        connections,
+        path: '/api/client/list',
+        payload: JSON.stringify(listBody),
+        token: me.token,
+        ms: 8000,
+      },
     });
     const small = probe(100_000, () => !reading);
     const { times, failed } = await new Promise((resolve, reject) => {
@@ -618,7 +510,7 @@ try {
   const dbBytes = () =>
     ['', '-wal'].reduce((sum, suffix) => {
       try {
-        return sum + statSync(join(dataDir, 'data', `kestrova-field.sqlite${suffix}`)).size;
+        return sum + statSync(`${server.databaseFile}${suffix}`).size;
       } catch {
         return sum;
       }
@@ -723,7 +615,5 @@ try {
   probeAgent.destroy();
   db.close();
 } finally {
-  server.kill('SIGTERM');
-  await new Promise((resolve) => (server.exitCode !== null ? resolve() : server.once('exit', resolve)));
-  rmSync(dataDir, { recursive: true, force: true });
+  await server.stop();
 }

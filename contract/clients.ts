@@ -2,8 +2,9 @@
 // rows hold them (number or text), "" for a select never picked, number inputs as text or number.
 //
 // The schemas check the shape only, with generous caps on texts. The form's own rules (required
-// fields, the length of each field, choices and dates) are the server's to check: a body that
-// breaks one is answered with status false and a message naming the field, so the app can show it.
+// fields, the length of each field, choices and dates; `CLIENT_FORM_RULES`, `CONTACT_FORM_RULES`)
+// are the server's to check: a body that breaks one is answered with status false and a message
+// naming the field, so the app can show it.
 import { Type, type Static } from '@sinclair/typebox';
 import { Envelope, FormId, FormNumber, Id, Nullable, Text } from './common';
 
@@ -83,6 +84,58 @@ export const AddClientRequest = Type.Object({
 });
 export type AddClientRequest = Static<typeof AddClientRequest>;
 
+/**
+ * How the server checks a field of a form, in the form's order: the label that names it in a
+ * refusal, whether it is picked or typed, whether it must be filled, and what it may hold.
+ */
+export interface FieldRule {
+  label: string;
+  picked?: true;
+  required?: true;
+  /** Longest text accepted; `TEXT_LIMITS.name` by default. */
+  max?: number;
+  /** "" or a date of the calendar written YYYY-MM-DD. */
+  date?: true;
+  /** A date of birth: not before 1900, not after today. */
+  birth?: true;
+  /** A phone number: digits only. */
+  phone?: true;
+  /** A name: one line of printable text. */
+  name?: true;
+}
+
+/** The fields of the user record every form sends. */
+const USER_RULES = {
+  transaction_company: { label: 'Company', required: true },
+  ins_by: { label: 'Employee', required: true },
+  session_id: { label: 'Session', required: true },
+} as const satisfies Record<string, FieldRule>;
+
+const PLACE_RULES = {
+  country_id: { label: 'Country', picked: true, required: true },
+  state_id: { label: 'State', picked: true, required: true },
+  city_id: { label: 'City', picked: true, required: true },
+} as const satisfies Record<string, FieldRule>;
+
+/** The add-client form's rules, one per field of its request. */
+export const CLIENT_FORM_RULES: Record<keyof AddClientRequest, FieldRule> = {
+  fk_sfa_clm_type_id: { label: 'Type', picked: true, required: true },
+  fk_sfa_clm_icategory_id: { label: 'Category', picked: true, required: true },
+  fk_sfa_clm_pcategory_id: { label: 'Potential Category', picked: true, required: true },
+  client_name: { label: 'Organization Name', required: true, name: true },
+  client_abbrevation: { label: 'Client Abbreviation', name: true },
+  landline_no: { label: 'Client Contact No', required: true, phone: true },
+  fax_no: { label: 'Fax No', phone: true },
+  client_website: { label: 'Official Website' },
+  client_email: { label: 'Email' },
+  client_address: { label: 'Address', max: TEXT_LIMITS.address },
+  ...PLACE_RULES,
+  client_pincode: { label: 'Pin Code' },
+  address_landmark: { label: 'Landmark', max: TEXT_LIMITS.address },
+  client_details: { label: 'Details', max: TEXT_LIMITS.address },
+  ...USER_RULES,
+};
+
 export const AddClientReply = Envelope(Type.Null());
 export type AddClientReply = Static<typeof AddClientReply>;
 
@@ -113,6 +166,25 @@ export const AddContactRequest = Type.Object({
   session_id: Text(128),
 });
 export type AddContactRequest = Static<typeof AddContactRequest>;
+
+/** The add-contact form's rules, one per field of its request. */
+export const CONTACT_FORM_RULES: Record<keyof AddContactRequest, FieldRule> = {
+  contact_type: { label: 'Type', picked: true, required: true },
+  fk_sfa_clm_client_id: { label: 'Client', picked: true, required: true },
+  person_designation: { label: 'Designation', required: true, name: true },
+  contact_name: { label: 'Contact Name', required: true, name: true },
+  mobile_no: { label: 'Mobile No', required: true, phone: true },
+  alternate_no1: { label: 'Alternate No', phone: true },
+  primary_email: { label: 'Email ID' },
+  contact_gender: { label: 'Gender', picked: true, required: true },
+  contact_dob: { label: 'DOB', date: true, birth: true },
+  contact_dom: { label: 'DOM', date: true },
+  ...PLACE_RULES,
+  client_address: { label: 'Address', max: TEXT_LIMITS.address },
+  client_pincode: { label: 'Pin Code' },
+  address_landmark: { label: 'Landmark', max: TEXT_LIMITS.address },
+  ...USER_RULES,
+};
 
 export const AddContactReply = Envelope(Type.Null());
 export type AddContactReply = Static<typeof AddContactReply>;

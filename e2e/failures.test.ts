@@ -82,7 +82,16 @@ interface Journey {
   offersToKeep?: true;
   /** The message of a failure, as the screen words it, when it is not the failure's own words. */
   wording?(failure: string): string;
+  /**
+   * The answer takes a password check (scrypt) on the server: in a 'hang' round the app waits
+   * longer, as the wait holds for the next tap's answer too, which a busy machine can delay past
+   * the short one.
+   */
+  checksPassword?: true;
 }
+
+/** The app's wait for an answer in a 'hang' round of the journey. */
+const hangWait = (journey: Journey) => (journey.checksPassword ? 4 * SHORT_WAIT_MS : SHORT_WAIT_MS);
 
 /** The demo employee's mobile number, read from the test database when a test runs. */
 const mobile = () => employee(DEMO_EMPLOYEE).mobile_no;
@@ -263,6 +272,7 @@ const JOURNEYS: Record<string, Journey> = {
   login: {
     request: 'login',
     start: 'fresh',
+    checksPassword: true,
     reach: (page) => expectScreen(page, 'page-login'),
     typed: () => ({ 'Enter Employee ID': DEMO_EMPLOYEE, 'Enter Password': DEMO_PASSWORD }),
     target: (screen) => screen.getByRole('button', { name: 'Login' }),
@@ -278,6 +288,7 @@ const JOURNEYS: Record<string, Journey> = {
   'forgot password': {
     request: 'restpassword',
     start: 'fresh',
+    checksPassword: true,
     reach: async (page) => {
       await (await expectScreen(page, 'page-login')).getByRole('button', { name: 'Forgot Passowrd' }).click();
       return expectScreen(page, 'page-forgot-password');
@@ -776,7 +787,7 @@ test.describe('failures never freeze the app', () => {
       const journey = JOURNEYS[name];
       test.setTimeout(30_000 * faults.length);
       // The app gives up on an unanswered request sooner than its 30 s, as it starts.
-      if (faults.includes('hang')) await shortWait(page);
+      if (faults.includes('hang')) await shortWait(page, hangWait(journey));
       let screen: Locator | undefined;
       for (const [round, fault] of faults.entries()) {
         await test.step(fault, async () => {
@@ -828,7 +839,7 @@ async function meet(page: Page, relay: FaultyRelay, journey: Journey, fault: Fau
   }
 
   // Unanswered: the overlay holds while the app waits, and a tap meanwhile sends nothing.
-  const waited = fault === 'hang' ? SHORT_WAIT_MS : 0;
+  const waited = fault === 'hang' ? hangWait(journey) : 0;
   if (fault === 'hang' && journey.start !== 'launch' && !journey.noOverlay) {
     await expect(page.locator('ion-loading')).toBeVisible();
     await page.mouse.click(195, 422);

@@ -20,7 +20,7 @@ import {
   signIn,
   test,
 } from './support';
-import { KEPT_TEXT, keepQuestion } from '../src/pages/dcr/outbox/outbox-texts';
+import { DISCARD_QUESTION, KEPT_TEXT, keepQuestion } from '../src/pages/dcr/outbox/outbox-texts';
 import { PLANS_NEED_NETWORK } from '../src/components/device-note/device-texts';
 import { unsentQuestion } from '../src/app/sign-out-texts';
 import { DATABASE_NAME, OBJECT_STORE } from '../src/store/keys';
@@ -305,7 +305,7 @@ test.describe('visits recorded offline', () => {
     await expect.poll(() => storedWith(remark).length).toBe(1);
   });
 
-  test("a refused entry shows the server's words, does not hold back the next, and can be corrected", async ({
+  test("a refused entry shows the server's words, does not hold back the next, and can be corrected or discarded", async ({
     page,
   }) => {
     test.setTimeout(120_000);
@@ -345,6 +345,25 @@ test.describe('visits recorded offline', () => {
     addDcr = await expectScreen(page, 'page-add-dcr');
     await expect(addDcr.locator('app-outbox-panel .outbox')).toHaveCount(0);
     expect(storedWith('Corrected')).toHaveLength(before + 1);
+
+    // Another refused one: "Discard" asks first; "Keep" keeps it, "Discard" removes it for good.
+    const discarded = `Too long again ${'y'.repeat(1000)}`;
+    await page.context().setOffline(true);
+    addDcr = await keepOffline(page, await fieldWorkForm(page, addDcr), discarded);
+    await page.context().setOffline(false);
+    await expect(refused).toHaveCount(1);
+    await refused.getByRole('button', { name: 'Discard' }).click();
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(DISCARD_QUESTION);
+    await alertBox(page).getByRole('button', { name: 'Keep' }).click();
+    await expect(alertBox(page)).toHaveCount(0);
+    await expect(refused).toHaveCount(1);
+    await refused.getByRole('button', { name: 'Discard' }).click();
+    await alertBox(page).getByRole('button', { name: 'Discard' }).click();
+    await expect(addDcr.locator('app-outbox-panel .outbox')).toHaveCount(0);
+    await page.reload();
+    addDcr = await openFromHome(page, 'Add DCR', 'page-add-dcr');
+    await expect(addDcr.locator('app-outbox-panel .outbox')).toHaveCount(0);
+    expect(storedWith(discarded)).toHaveLength(0);
   });
 });
 

@@ -92,6 +92,9 @@ export function serverEnv(port: number, extra: Record<string, string> = {}): Rec
     // Every journey comes from 127.0.0.1 and some ask for many one-time passwords.
     OTP_SENDS_PER_ADDRESS: '10000',
     OTP_SENDS_PER_EMPLOYEE: '1000',
+    // The journeys share a busy machine: a server held up by it must not turn them away (shedding
+    // is the server tests' to prove).
+    SHED_EVENT_LOOP_DELAY_MS: '10000',
     ...extra,
   };
 }

@@ -14,6 +14,7 @@ import {
   fill,
   latestOneTimePassword,
   openApp,
+  restoreDemoPassword,
   signIn,
   submitLogin,
   waitUntilReady,
@@ -128,6 +129,9 @@ test.describe('the sign-in screens on the stack', () => {
 });
 
 test.describe('forgot password', () => {
+  // The one-time password's sign-in replaces the password; the worker's later journeys need it.
+  test.afterEach(() => restoreDemoPassword(OTP_EMPLOYEE));
+
   test('the one-time password from the outbox signs in once, and only once', async ({ page }) => {
     const me = employee(OTP_EMPLOYEE);
     await openApp(page);
@@ -162,9 +166,12 @@ test.describe('forgot password', () => {
     await expectNoLoading(page);
     await expectScreen(page, 'page-login');
 
-    // The demo password still works after the one-time password was used.
-    expect((await submitLogin(page, OTP_EMPLOYEE, DEMO_PASSWORD)).status).toBe(true);
-    await expectScreen(page, 'page-home');
+    // The one-time password was a reset: the old password no longer signs in.
+    const old = await submitLogin(page, OTP_EMPLOYEE, DEMO_PASSWORD);
+    expect(old.status).toBe(false);
+    await expect(alertBox(page).locator('.alert-message')).toHaveText(old.message);
+    await dismissAlert(page);
+    await expectScreen(page, 'page-login');
   });
 
   test("a mobile number that does not match sends nothing and says the server's reason", async ({ page }) => {

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { MONTH_CHOICE_NAMES, WEEK_DAYS } from '../contract/calendar';
-import { sessionDigest } from '../server/src/passwords';
+import { hashSecret, sessionDigest } from '../server/src/passwords';
 import { DATABASE_FILE } from '../server/src/settings';
 import { DATA_DIR, DEMO_PASSWORD, ROOT, serverEnv, urlOf, workerPorts } from './settings';
 
@@ -238,6 +238,17 @@ export function latestOneTimePassword(mobile: string): string {
   const code = /one-time password is (\S+?)\.?(\s|$)/.exec(row.text)?.[1];
   if (!code) throw new Error(`No one-time password in the message "${row.text}"`);
   return code;
+}
+
+/**
+ * Gives the employee the demo password again: a sign-in with a one-time password replaces the
+ * employee's password, and the worker's later journeys sign in with the demo password.
+ */
+export async function restoreDemoPassword(code: string): Promise<void> {
+  const hash = await hashSecret(DEMO_PASSWORD);
+  withDb(false, (db) =>
+    db.prepare('UPDATE employees SET password_hash = ? WHERE employee_code = ?').run(hash, code),
+  );
 }
 
 /** Ends one session on the server, as an expired or revoked session would. */

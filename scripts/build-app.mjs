@@ -5,7 +5,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { completePagePolicy } from './page-policy.mjs';
-import { announceStartFiles, listPageFiles, pageFiles, pageModules, startFiles } from './start-files.mjs';
+import {
+  announceStartFiles,
+  lazyModules,
+  listPageFiles,
+  pageFiles,
+  pageModules,
+  startFiles,
+} from './start-files.mjs';
 import { precompress } from './precompress.mjs';
 
 const apiUrl = process.env.API_URL ?? '';
@@ -32,9 +39,11 @@ if (result.status === 0) {
   const page = built('browser/index.html');
   const metafile = JSON.parse(readFileSync(built('browser-stats.json'), 'utf8'));
   const registry = readFileSync(new URL('../src/app/pages.ts', import.meta.url), 'utf8');
+  const lazy = readFileSync(new URL('../src/app/lazy-code.ts', import.meta.url), 'utf8');
+  const root = fileURLToPath(new URL('..', import.meta.url));
   const html = listPageFiles(
     announceStartFiles(readFileSync(page, 'utf8'), startFiles(metafile)),
-    pageFiles(metafile, pageModules(registry)),
+    pageFiles(metafile, { ...pageModules(registry), ...lazyModules(lazy, undefined, root) }),
   );
   writeFileSync(page, completePagePolicy(html, apiUrl));
   // The service worker's list of the build's files and their hashes (ngsw.json), written by the

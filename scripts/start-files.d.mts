@@ -14,6 +14,12 @@ export function startFiles(
 export function announceStartFiles(html: string, files: string[]): string;
 /** Each page's name and the source module its loader imports, from the page registry's source. */
 export function pageModules(registrySource: string, registryPath?: string): Record<string, string>;
+/** Each lazy module's name and its source module (a package: its module file), from the lazy-code registry's source. */
+export function lazyModules(
+  registrySource: string,
+  registryPath?: string,
+  root?: string,
+): Record<string, string>;
 /** The files of each page's code, less those the start has loaded. */
 export function pageFiles(
   metafile: Metafile,

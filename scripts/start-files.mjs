@@ -4,6 +4,7 @@
 // imports, then what those import), a round trip each on a slow network. Listed in the page as
 // module preloads, they are all fetched at once, beside main.js; they still run only when imported.
 // It also lists the files of every page's code, which the app fetches before it imports a page.
+import { readFileSync } from 'node:fs';
 import { posix } from 'node:path';
 
 /** The modules main.js imports at launch: the framework's start and the two possible first screens. */
@@ -33,19 +34,44 @@ function closure(outputs, roots) {
 }
 
 /**
+ * What Ionic's components of the start import on their own once drawn (the tap and back-button
+ * helpers, the icon element): imports of Ionic's code in `files` that no module of the app makes,
+ * with what those import. The start announces them too, so they are in the browser's module map
+ * before a component asks for them: some browsers keep a failed import for the life of the page,
+ * and no loader of the app stands between Ionic and its imports.
+ */
+function ionicOnItsOwn(outputs, files) {
+  const helpers = [];
+  for (const file of files) {
+    for (const i of outputs[file]?.imports ?? []) {
+      const entry = outputs[i.path]?.entryPoint ?? '';
+      if (i.kind === 'dynamic-import' && /^node_modules\/(@ionic\/core|ionicons)\//.test(entry))
+        helpers.push(i.path);
+    }
+  }
+  return closure(outputs, helpers);
+}
+
+/** The files the start has loaded once its first screen is up: main.js, the start entries and theirs, Ionic's helpers. */
+function startClosure(outputs, entries) {
+  const files = closure(
+    outputs,
+    ['src/main.ts', ...entries].map((entry) => fileOf(outputs, entry)),
+  );
+  for (const file of ionicOnItsOwn(outputs, files)) files.add(file);
+  return files;
+}
+
+/**
  * The build's files that the start entries need, from the bundler's metafile (`browser-stats.json`): each
- * entry's file and everything it imports statically, minus what main.js imports statically (the
- * page announces those already). Dynamic imports are left out: they load on first use.
+ * entry's file and everything it imports statically, and what Ionic's components among them load
+ * on their own, minus what main.js imports statically (the page announces those already). The
+ * app's dynamic imports are left out: they load on first use.
  */
 export function startFiles(metafile, entries = START_ENTRIES) {
   const outputs = metafile.outputs;
   const ofMain = closure(outputs, [fileOf(outputs, 'src/main.ts')]);
-  return [
-    ...closure(
-      outputs,
-      entries.map((entry) => fileOf(outputs, entry)),
-    ),
-  ].filter((file) => !ofMain.has(file));
+  return [...startClosure(outputs, entries)].filter((file) => !ofMain.has(file));
 }
 
 /**
@@ -62,16 +88,32 @@ export function pageModules(registrySource, registryPath = 'src/app/pages.ts') {
 }
 
 /**
+ * Each lazy module's name and the module its loader imports, read from the registry of the app's
+ * other code loaded on first use (`src/app/lazy-code.ts`, entries `name: () => import('...')`). A
+ * package (a bare name) stands for the module its package.json names, under node_modules.
+ */
+export function lazyModules(registrySource, registryPath = 'src/app/lazy-code.ts', root = '.') {
+  const modules = {};
+  for (const [, name, module] of registrySource.matchAll(/(\w+):\s*\(\)\s*=>\s*import\(\s*'([^']+)'\s*\)/g)) {
+    if (module.startsWith('.')) {
+      modules[name] = `${posix.join(posix.dirname(registryPath), module)}.ts`;
+    } else {
+      const pkg = JSON.parse(readFileSync(posix.join(root, 'node_modules', module, 'package.json'), 'utf8'));
+      modules[name] = posix.join('node_modules', module, pkg.module ?? pkg.main ?? 'index.js');
+    }
+  }
+  if (Object.keys(modules).length === 0) throw new Error(`No lazy modules found in ${registryPath}.`);
+  return modules;
+}
+
+/**
  * The files of each page's code (its file and what that imports statically), less the files the
  * start has loaded by the time any page above it opens (main.js and the start entries with theirs).
  * The app fetches them before it imports the page, so that a failed fetch can be tried again.
  */
 export function pageFiles(metafile, modules, entries = START_ENTRIES) {
   const outputs = metafile.outputs;
-  const loaded = closure(
-    outputs,
-    ['src/main.ts', ...entries].map((entry) => fileOf(outputs, entry)),
-  );
+  const loaded = startClosure(outputs, entries);
   return Object.fromEntries(
     Object.entries(modules).map(([name, module]) => [
       name,
@@ -80,7 +122,7 @@ export function pageFiles(metafile, modules, entries = START_ENTRIES) {
   );
 }
 
-/** The page with the files of each page's code in a meta tag (read by src/app/page-code.ts). */
+/** The page with the files of each page's (and lazy module's) code in a meta tag (read by src/app/code-loader.ts). */
 export function listPageFiles(html, files) {
   const at = html.indexOf('</head>');
   if (at < 0) throw new Error('The page has no </head>.');

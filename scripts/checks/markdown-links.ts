@@ -74,3 +74,35 @@ export function brokenLink(root: string, file: string, target: string): string |
   if (statSync(resolved).isDirectory() || !resolved.endsWith('.md')) return undefined;
   return anchorsOf(readFileSync(resolved, 'utf8')).has(part) ? undefined : `no heading #${part}`;
 }
+
+/** A file ending the checks know; a path in code with another ending is passed over (a URL path, a folder). */
+const FILE_ENDING = /\.(?:ts|mts|mjs|js|json|jsonc|md|html|scss|css|gradle|xml|sh|swift|pbxproj)$/;
+
+/**
+ * The repository's files a text names in inline code (`src/app/nav.ts`, `app/launch.ts`): spans
+ * that hold one path with a folder and a file ending, no placeholders, no address.
+ */
+export function namedPaths(text: string): Link[] {
+  const prose = withoutFences(text);
+  const lineOf = (index: number) => prose.slice(0, index).split('\n').length;
+  return [...prose.matchAll(/`([^`\n]+)`/g)]
+    .map((m) => ({ line: lineOf(m.index), target: m[1]!.trim() }))
+    .filter(
+      ({ target }) =>
+        target.includes('/') &&
+        FILE_ENDING.test(target) &&
+        !/[\s<>*…{}$=|]/.test(target) &&
+        !target.startsWith('/') &&
+        !target.includes('://'),
+    );
+}
+
+/**
+ * Whether a path named in `file` is a file of the repository: as written from the root, from the
+ * file's folder, or within `src/` (the docs name the app's modules as `app/launch.ts`).
+ */
+export function pathExists(root: string, file: string, path: string): boolean {
+  return [join(root, path), join(root, dirname(file), path), join(root, 'src', path)].some(
+    (candidate) => !relative(root, candidate).startsWith('..') && existsSync(candidate),
+  );
+}

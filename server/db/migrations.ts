@@ -261,4 +261,23 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX dcr_entries_plan_employee ON dcr_entries(plan_id, employee_id, id);
     `,
   },
+  {
+    version: 4,
+    name: 'sign-in failures per employee and address; reset failures apart',
+    sql: `
+      -- failures count per (employee, address) pair and per address, and the reset's apart from the
+      -- sign-in's; the employee's count across addresses only slows the checks down
+      CREATE TABLE sign_in_failures_new (
+        id INTEGER PRIMARY KEY,
+        scope TEXT NOT NULL
+          CHECK (scope IN ('employee', 'address', 'pair', 'reset-address', 'reset-pair')),
+        key TEXT NOT NULL,
+        at INTEGER NOT NULL
+      );
+      INSERT INTO sign_in_failures_new (scope, key, at) SELECT scope, key, at FROM sign_in_failures;
+      DROP TABLE sign_in_failures;
+      ALTER TABLE sign_in_failures_new RENAME TO sign_in_failures;
+      CREATE INDEX sign_in_failures_key ON sign_in_failures(scope, key, at);
+    `,
+  },
 ];

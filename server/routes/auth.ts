@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { type FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import {
   LoginReply,
@@ -8,12 +9,19 @@ import {
   ResetPasswordRequest,
   type UserRecord,
 } from '../../contract';
+import { employeeData, type EmployeeRow } from '../db/employees';
 import { MINUTE } from '../src/clock';
 import { ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
 import { BUSY_MESSAGE, BusyError } from '../src/hash-gate';
 import { hashSecret, newOneTimePassword, verifyNothing, verifySecret } from '../src/passwords';
 import { WindowCounter } from '../src/send-limit';
-import { createSession, endSession, pruneSessions, type SessionLifetime } from '../src/sessions';
+import {
+  createSession,
+  endSession,
+  endSessionsOf,
+  pruneSessions,
+  type SessionLifetime,
+} from '../src/sessions';
 import { SignInLimiter, TOO_MANY_FAILURES, type SignInLimits } from '../src/sign-in-limit';
 
 export const AUTH_MESSAGES = {
@@ -37,16 +45,6 @@ export interface AuthSettings extends SessionLifetime {
 
 export const OTP_VALID_MS = 10 * MINUTE;
 
-interface EmployeeRow {
-  id: number;
-  employee_code: string;
-  transaction_company: number;
-  user_name: string;
-  mobile_no: string;
-  email_id: string;
-  password_hash: string;
-}
-
 /** The last ten digits of a phone number, so "+91 98765 43210" and "09876543210" match "9876543210". */
 function mobileDigits(mobile: string): string {
   return mobile.replace(/\D/g, '').slice(-10);
@@ -59,16 +57,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
     employee: new WindowCounter(api.clock, OTP_SEND_WINDOW_MS),
     address: new WindowCounter(api.clock, OTP_SEND_WINDOW_MS),
   };
-  const findEmployee = db.prepare(
-    `SELECT id, employee_code, transaction_company, user_name, mobile_no, email_id, password_hash
-       FROM employees WHERE employee_code = ?`,
-  );
-  const openOtp = db.prepare(
-    `SELECT id, code_hash FROM one_time_passwords
-      WHERE employee_id = ? AND used_at IS NULL AND expires_at > ?
-      ORDER BY created_at DESC, id DESC LIMIT 1`,
-  );
-  const useOtp = db.prepare('UPDATE one_time_passwords SET used_at = ? WHERE id = ? AND used_at IS NULL');
+  const employees = employeeData(db);
 
   api.post(
     routeOf('login'),
@@ -78,7 +67,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
     },
     async (request, reply) => {
       const { userId, password } = request.body;
-      const attempt = limiter.begin(userId, request.ip);
+      const attempt = await limiter.begin(userId, request.ip);
       if (attempt === 'blocked') return sendError(reply, 429, TOO_MANY_FAILURES);
       if (attempt === 'busy') return sendError(reply, 503, BUSY_MESSAGE);
 
@@ -86,10 +75,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
       let accepted: boolean;
       try {
         ({ employee, accepted } = await api.hashGate.run(async () => {
-          const found = findEmployee.get(userId.trim()) as EmployeeRow | undefined;
-          const otp = found
-            ? (openOtp.get(found.id, api.clock()) as { id: number; code_hash: string } | undefined)
-            : undefined;
+          const found = employees.byCode.get({ employee_code: userId.trim() });
+          const otp = found ? employees.openOtp.get({ employee_id: found.id, now: api.clock() }) : undefined;
           // A password that does not match is always checked a second time, against the pending
           // one-time password or against nothing, so the time taken tells neither whether the ID
           // exists nor whether a one-time password is pending for it. The right password needs
@@ -102,11 +89,21 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
             : otp
               ? await verifySecret(password, otp.code_hash)
               : await verifyNothing(password);
-          // The used mark is set only if no other request took the same password first.
-          const matched =
-            !!found &&
-            (passwordMatches || (otpMatches && !!otp && useOtp.run(api.clock(), otp.id).changes === 1));
-          return { employee: found, accepted: matched };
+          if (!found) return { employee: found, accepted: false };
+          if (passwordMatches) return { employee: found, accepted: true };
+          if (!otpMatches || !otp) return { employee: found, accepted: false };
+          // A sign-in with the one-time password is a reset: the old password is replaced by the
+          // hash of a secret nobody knows (so a check against it costs what any check costs), and
+          // every other session of the employee ends. The used mark is set only if no other
+          // request took the same password first.
+          const unknowable = await hashSecret(randomBytes(32).toString('base64url'));
+          const reset = db.transaction(() => {
+            if (employees.useOtp.run({ id: otp.id, used_at: api.clock() }).changes !== 1) return false;
+            employees.setPassword.run({ id: found.id, password_hash: unknowable });
+            endSessionsOf(db, found.id);
+            return true;
+          })();
+          return { employee: found, accepted: reset };
         }));
       } catch (error) {
         // Turned away before any check, or broken on the way: not a failed attempt.
@@ -146,12 +143,12 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
     },
     async (request, reply) => {
       const { userId, mobile } = request.body;
-      if (limiter.isBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
+      if (limiter.isResetBlocked(userId, request.ip)) return sendError(reply, 429, TOO_MANY_FAILURES);
 
-      const employee = findEmployee.get(userId.trim()) as EmployeeRow | undefined;
+      const employee = employees.byCode.get({ employee_code: userId.trim() });
       const typed = mobileDigits(mobile);
       if (!employee || typed.length !== 10 || typed !== mobileDigits(employee.mobile_no)) {
-        limiter.recordFailure(userId, request.ip);
+        limiter.recordResetFailure(userId, request.ip);
         return refused(AUTH_MESSAGES.mismatch, null);
       }
 
@@ -176,14 +173,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
       const now = api.clock();
       // A new one-time password replaces any older one that is still unused.
       const otpId = db.transaction(() => {
-        db.prepare('DELETE FROM one_time_passwords WHERE employee_id = ? AND used_at IS NULL').run(
-          employee.id,
-        );
-        return db
-          .prepare(
-            'INSERT INTO one_time_passwords (employee_id, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?)',
-          )
-          .run(employee.id, codeHash, now, now + OTP_VALID_MS).lastInsertRowid;
+        employees.dropUnusedOtps.run({ employee_id: employee.id });
+        return employees.insertOtp.run({
+          employee_id: employee.id,
+          code_hash: codeHash,
+          created_at: now,
+          expires_at: now + OTP_VALID_MS,
+        }).lastInsertRowid;
       })();
       try {
         await api.sender.send(
@@ -191,7 +187,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthSettings> = async (api, s
           `Kestrova Field: your one-time password is ${code}. It is valid for 10 minutes and works once. Do not share it.`,
         );
       } catch (error) {
-        db.prepare('DELETE FROM one_time_passwords WHERE id = ?').run(otpId);
+        employees.dropOtp.run({ id: Number(otpId) });
         // The message text holds the code: log only what kind of failure it was.
         request.log.error(
           { failure: error instanceof Error ? error.name : typeof error },

@@ -8,13 +8,11 @@ import {
   ProductListRequest,
   SubcategoryReply,
   SubcategoryRequest,
-  type CategoryRow,
-  type DownloadRow,
   type ProductDetailData,
   type ProductDetailRow,
   type ProductRow,
-  type SubcategoryRow,
 } from '../../contract';
+import { catalogueData } from '../db/catalogue';
 import { ERRORS, ok, refused, routeOf, sendError } from '../src/envelope';
 import { toId } from '../src/schemas';
 
@@ -38,58 +36,20 @@ export function fileUrl(publicUrl: string | undefined, stored: string | null): s
   return `${publicUrl ?? ''}/files/${path}`;
 }
 
-interface StoredCard {
-  pk_sfa_psm_item_id: number;
-  item_name: string;
-  company_name: string;
-  icon_image: string | null;
-  item_description: string;
-}
-
-interface StoredProduct extends StoredCard {
-  available_quantity: number;
-  show_price: number;
-  inr_price: number;
-  full_details: string;
-  technichal_specifications: string;
-}
-
 export const catalogueRoutes: FastifyPluginAsyncTypebox<{ publicUrl?: string }> = async (api, settings) => {
-  const { db } = api;
+  const q = catalogueData(api.db);
   const { publicUrl } = settings;
-  const categories = db.prepare(
-    'SELECT id AS pk_sfa_psm_category_id, name AS category_name FROM product_categories ORDER BY sort_order, name, id',
-  );
-  const subcategories = db.prepare(
-    `SELECT id AS pk_sfa_psm_subcategory_id, name AS subcategory_name
-       FROM product_subcategories WHERE category_id = ? ORDER BY name, id`,
-  );
-  const CARD = 'id AS pk_sfa_psm_item_id, item_name, company_name, icon_image, item_description';
-  const products = {
-    all: db.prepare(`SELECT ${CARD} FROM products ORDER BY item_name, id`),
-    category: db.prepare(`SELECT ${CARD} FROM products WHERE category_id = ? ORDER BY item_name, id`),
-    subcategory: db.prepare(`SELECT ${CARD} FROM products WHERE subcategory_id = ? ORDER BY item_name, id`),
-  };
-  const product = db.prepare(
-    `SELECT id AS pk_sfa_psm_item_id, item_name, company_name, available_quantity, show_price, inr_price,
-            icon_image, full_details, item_description, technichal_specifications,
-            category_id AS fk_sfa_psm_category_id, subcategory_id AS fk_sfa_psm_subcategory_id
-       FROM products WHERE id = ?`,
-  );
-  const downloads = db.prepare(
-    'SELECT upload_title, upload_path FROM product_downloads WHERE product_id = ? ORDER BY sort_order, id',
-  );
 
   api.post(
     routeOf('category'),
     { schema: { body: CategoryRequest, response: { 200: CategoryReply, ...ERRORS } } },
-    async () => ok(categories.all() as CategoryRow[]),
+    async () => ok(q.categories.all()),
   );
 
   api.post(
     routeOf('subcategory'),
     { schema: { body: SubcategoryRequest, response: { 200: SubcategoryReply, ...ERRORS } } },
-    async (request) => ok(subcategories.all(toId(request.body.category_id)) as SubcategoryRow[]),
+    async (request) => ok(q.subcategories.all({ category_id: toId(request.body.category_id) })),
   );
 
   api.post(
@@ -100,13 +60,12 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ publicUrl?: string }> 
       if (category_id !== undefined && subcategory_id !== undefined) {
         return sendError(reply, 400, CATALOGUE_MESSAGES.bothKeys);
       }
-      const rows = (
+      const rows =
         subcategory_id !== undefined
-          ? products.subcategory.all(toId(subcategory_id))
+          ? q.products.subcategory.all({ subcategory_id: toId(subcategory_id) })
           : category_id !== undefined
-            ? products.category.all(toId(category_id))
-            : products.all.all()
-      ) as StoredCard[];
+            ? q.products.category.all({ category_id: toId(category_id) })
+            : q.products.all.all();
       const list: ProductRow[] = rows.map((row) => ({
         ...row,
         icon_image: fileUrl(publicUrl, row.icon_image),
@@ -120,9 +79,9 @@ export const catalogueRoutes: FastifyPluginAsyncTypebox<{ publicUrl?: string }> 
     { schema: { body: ProductDetailRequest, response: { 200: ProductDetailReply, ...ERRORS } } },
     async (request) => {
       const id = toId(request.body.product_id);
-      const row = product.get(id) as StoredProduct | undefined;
+      const row = q.product.get({ id });
       if (!row) return refused<ProductDetailData>(CATALOGUE_MESSAGES.noProduct, { table: [], table2: [] });
-      const table2 = (downloads.all(id) as DownloadRow[]).map((d) => ({
+      const table2 = q.downloads.all({ product_id: id }).map((d) => ({
         ...d,
         upload_path: fileUrl(publicUrl, d.upload_path) ?? '',
       }));

@@ -14,6 +14,8 @@ import {
 } from '../../contract/plan';
 import { SAVED_TEXTS } from '../../contract/texts';
 import { type Caller } from '../src/context';
+import { masterData } from '../db/master';
+import { planData } from '../db/plan';
 import { callerOf, ERRORS, ok, refused, routeOf } from '../src/envelope';
 
 export interface PlanMonth {
@@ -136,30 +138,16 @@ export function checkEntries(entries: readonly PlanDayEntry[], month: PlanMonth,
 
 export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
   const { db } = api;
-  const planned = db.prepare(
-    'SELECT 1 FROM month_plan_days WHERE employee_id = ? AND plan_year = ? AND plan_month = ? LIMIT 1',
-  );
-  const cityExists = db.prepare('SELECT 1 FROM districts WHERE id = ?');
-  const dayTypeExists = db.prepare('SELECT 1 FROM day_types WHERE code = ?');
-  const insertDay = db.prepare(
-    `INSERT INTO month_plan_days (employee_id, company_id, plan_date, day_name, daytype_code, city_id,
-                                  plan_year, plan_month, plan_day, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const listDays = db.prepare(
-    `SELECT d.id, d.plan_date, d.day_name, d.daytype_code, d.city_id,
-            (SELECT COUNT(*) FROM dcr_entries e WHERE e.plan_id = d.id) AS count
-       FROM month_plan_days d
-      WHERE d.employee_id = ? AND d.plan_year = ? AND d.plan_month = ?
-      ORDER BY d.plan_day, d.id`,
-  );
+  const plans = planData(db);
+  const master = masterData(db);
 
   const isPlanned = (caller: Caller, m: PlanMonth) =>
-    planned.get(caller.employeeId, m.year, m.month) !== undefined;
+    plans.anyDay.get({ employee_id: caller.employeeId, plan_year: m.year, plan_month: m.month }) !==
+    undefined;
 
   const lookups: Lookups = {
-    cityExists: (id) => Number.isSafeInteger(id) && cityExists.get(id) !== undefined,
-    dayTypeExists: (code) => dayTypeExists.get(code) !== undefined,
+    cityExists: (id) => Number.isSafeInteger(id) && master.city.get({ id }) !== undefined,
+    dayTypeExists: (code) => master.dayType.get({ code }) !== undefined,
   };
 
   // Whether a month may still be planned.
@@ -186,18 +174,18 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
       const checked = checkEntries(entries, month, lookups);
       if (!checked.ok) return checked.message;
       for (const d of checked.days) {
-        insertDay.run(
-          caller.employeeId,
-          caller.transactionCompany,
-          dateText(month.year, month.month, d.day),
-          weekdayName(month.year, month.month, d.day),
-          d.dayType,
-          d.cityId,
-          month.year,
-          month.month,
-          d.day,
-          now,
-        );
+        plans.insertDay.run({
+          employee_id: caller.employeeId,
+          company_id: caller.transactionCompany,
+          plan_date: dateText(month.year, month.month, d.day),
+          day_name: weekdayName(month.year, month.month, d.day),
+          daytype_code: d.dayType,
+          city_id: d.cityId,
+          plan_year: month.year,
+          plan_month: month.month,
+          plan_day: d.day,
+          created_at: now,
+        });
       }
       return null;
     },
@@ -209,12 +197,14 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
       schema: { body: PlanAddRequest, response: { 200: PlanAddReply, ...ERRORS } },
       config: { repeatSafe: true, writeLimit: 'plan', ...MONTH_IN_WORDS(null) },
     },
-    async (request) => {
+    async (request, reply) => {
       const caller = callerOf(request);
       const asked = requestedMonth(request.body, api.clock());
       if ('refusal' in asked) return refused(asked.refusal, null);
-      const refusal = saveMonth(caller, asked.month, request.body.data ?? [], api.clock());
-      return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
+      return api.writeOnce(request, reply, () => {
+        const refusal = saveMonth(caller, asked.month, request.body.data ?? [], api.clock());
+        return refusal ? refused(refusal, null) : ok(null, PLAN_MESSAGES.saved);
+      });
     },
   );
 
@@ -228,14 +218,11 @@ export const planRoutes: FastifyPluginAsyncTypebox = async (api) => {
       const caller = callerOf(request);
       const asked = requestedMonth(request.body, api.clock());
       if ('refusal' in asked) return refused<PlanRow[]>(asked.refusal, []);
-      const rows = listDays.all(caller.employeeId, asked.month.year, asked.month.month) as {
-        id: number;
-        plan_date: string;
-        day_name: string;
-        daytype_code: string;
-        city_id: number | null;
-        count: number;
-      }[];
+      const rows = plans.days.all({
+        employee_id: caller.employeeId,
+        plan_year: asked.month.year,
+        plan_month: asked.month.month,
+      });
       return ok(
         rows.map((r): PlanRow => ({
           pk_sfa_ops_monthplan_id: r.id,

@@ -1,5 +1,7 @@
 // Demo clients and their contact persons: hand-written ones in Lucknow, enough generated ones for the
 // client list to scroll, some elsewhere in Uttar Pradesh and abroad, and a second company's clients.
+import { clientData, newClient } from '../db/clients';
+import { contactData, newContact } from '../db/contacts';
 import { type Db } from '../db/database';
 
 /** Names written as markup: every screen must show them as plain text, and nothing may run. */
@@ -393,64 +395,58 @@ function must<T>(map: ReadonlyMap<string | number, T>, key: string | number): T 
 
 /** Stores the demo clients and their contacts. */
 export function seedClients(db: Db, lookups: SeedLookups, now: number): void {
-  const insertClient = db.prepare(
-    `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, client_abbrevation, landline_no, fax_no,
-                          client_website, client_email, client_address, country_id, state_id, city_id, client_pincode,
-                          address_landmark, client_details, transaction_company, ins_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, '', ?, ?, ?, ?, ?, ?, ?, '', '', ?, ?, ?)`,
-  );
-  const insertContact = db.prepare(
-    `INSERT INTO client_contacts (client_id, contact_type, person_designation, contact_name, mobile_no, alternate_no1,
-                                  alternate_no2, primary_email, contact_gender, country_id, state_id, city_id,
-                                  contact_address, client_pincode, transaction_company, ins_by, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const clients = clientData(db);
+  const contacts = contactData(db);
   for (const c of CLIENTS) {
     const [country, state, city] = c.place ?? LUCKNOW;
     const countryId = must(lookups.places, country);
     const stateId = must(lookups.places, `${country}/${state}`);
     const cityId = must(lookups.places, `${country}/${state}/${city}`);
     const company = must(lookups.companyOf, c.ins_by);
+    const owner = { transaction_company: company, ins_by: c.ins_by };
+    const place = { country_id: countryId, state_id: stateId, city_id: cityId };
     const clientId = Number(
-      insertClient.run(
-        must(lookups.types, c.type),
-        must(lookups.categories, c.category),
-        must(lookups.potentials, c.potential),
-        c.client_name,
-        c.client_abbrevation,
-        c.landline_no,
-        c.client_website ?? '',
-        c.client_email ?? '',
-        c.client_address,
-        countryId,
-        stateId,
-        cityId,
-        c.client_pincode,
-        company,
-        c.ins_by,
-        now,
+      clients.insert.run(
+        newClient(
+          {
+            fk_sfa_clm_type_id: must(lookups.types, c.type),
+            fk_sfa_clm_icategory_id: must(lookups.categories, c.category),
+            fk_sfa_clm_pcategory_id: must(lookups.potentials, c.potential),
+            client_name: c.client_name,
+            client_abbrevation: c.client_abbrevation,
+            landline_no: c.landline_no,
+            client_website: c.client_website,
+            client_email: c.client_email,
+            client_address: c.client_address,
+            client_pincode: c.client_pincode,
+            ...place,
+          },
+          owner,
+          now,
+        ),
       ).lastInsertRowid,
     );
     for (const p of c.contacts) {
-      insertContact.run(
-        clientId,
-        p.contact_type,
-        p.person_designation,
-        p.contact_name,
-        p.mobile_no,
-        p.alternate_no1 ?? '',
-        p.alternate_no2 ?? '',
-        p.primary_email ?? '',
-        p.contact_gender,
-        countryId,
-        stateId,
-        cityId,
-        p.contact_address ?? '',
-        c.client_pincode,
-        company,
-        c.ins_by,
-        now,
-      );
+      contacts.insert.run({
+        ...newContact(
+          {
+            fk_sfa_clm_client_id: clientId,
+            contact_type: p.contact_type,
+            person_designation: p.person_designation,
+            contact_name: p.contact_name,
+            mobile_no: p.mobile_no,
+            alternate_no1: p.alternate_no1,
+            primary_email: p.primary_email,
+            contact_gender: p.contact_gender,
+            client_address: p.contact_address,
+            client_pincode: c.client_pincode,
+            ...place,
+          },
+          owner,
+          now,
+        ),
+        alternate_no2: p.alternate_no2 ?? '',
+      });
     }
   }
 }

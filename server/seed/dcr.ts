@@ -2,6 +2,7 @@
 // another with one, the leave day with its entry and the meeting day with its entry.
 import { FIELD_WORK } from '../../contract/texts';
 import { type Db } from '../db/database';
+import { dcrData } from '../db/dcr';
 
 interface Visit {
   time: string;
@@ -33,9 +34,9 @@ export function seedDcr(
   const days = db
     .prepare(
       `SELECT id, plan_date, daytype_code, city_id FROM month_plan_days
-        WHERE employee_id = ? AND plan_year = ? AND plan_month = ? ORDER BY plan_day`,
+        WHERE employee_id = @employee_id AND plan_year = @plan_year AND plan_month = @plan_month ORDER BY plan_day`,
     )
-    .all(options.employeeId, options.year, options.month) as {
+    .all({ employee_id: options.employeeId, plan_year: options.year, plan_month: options.month }) as {
     id: number;
     plan_date: string;
     daytype_code: string | null;
@@ -44,31 +45,28 @@ export function seedDcr(
   const clients = db
     .prepare(
       `SELECT c.id, (SELECT k.id FROM client_contacts k WHERE k.client_id = c.id ORDER BY k.id LIMIT 1) AS contact_id
-         FROM clients c WHERE c.city_id = ? AND c.transaction_company = ? AND c.ins_by = ? ORDER BY c.id LIMIT 4`,
+         FROM clients c WHERE c.city_id = @city_id AND c.transaction_company = @company AND c.ins_by = @ins_by
+        ORDER BY c.id LIMIT 4`,
     )
-    .all(options.lucknowId, options.companyId, options.employeeId) as {
+    .all({ city_id: options.lucknowId, company: options.companyId, ins_by: options.employeeId }) as {
     id: number;
     contact_id: number | null;
   }[];
-  const insert = db.prepare(
-    `INSERT INTO dcr_entries (plan_id, employee_id, city_id, visit_date, visit_time, daytype_code,
-                              client_id, contact_id, remark, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const { insert } = dcrData(db);
   const entry = (day: (typeof days)[number], type: string, visit: Visit) => {
     const client = visit.client === null ? undefined : clients[visit.client];
-    insert.run(
-      day.id,
-      options.employeeId,
-      type === FIELD_WORK ? day.city_id : null,
-      day.plan_date,
-      visit.time,
-      type,
-      client?.id ?? null,
-      client?.contact_id ?? null,
-      visit.remark,
-      options.now,
-    );
+    insert.run({
+      plan_id: day.id,
+      employee_id: options.employeeId,
+      city_id: type === FIELD_WORK ? day.city_id : null,
+      visit_date: day.plan_date,
+      visit_time: visit.time,
+      daytype_code: type,
+      client_id: client?.id ?? null,
+      contact_id: client?.contact_id ?? null,
+      remark: visit.remark,
+      created_at: options.now,
+    });
   };
 
   const fieldWork = days.filter((d) => d.daytype_code === FIELD_WORK);

@@ -4,6 +4,7 @@ import { WEEK_DAYS, daysInMonth } from '../../contract/calendar';
 import { dateText } from '../../contract/plan';
 import { FIELD_WORK } from '../../contract/texts';
 import { type Db } from '../db/database';
+import { planData } from '../db/plan';
 
 /** Day of the month -> day type, for the days that are not plain field work. */
 const SPECIAL_DAYS: Readonly<Record<number, string>> = {
@@ -29,29 +30,25 @@ export function seedPlan(
   const year = today.getUTCFullYear();
   const month = today.getUTCMonth() + 1;
   const length = daysInMonth(year, month);
-  const insert = db.prepare(
-    `INSERT INTO month_plan_days (employee_id, company_id, plan_date, day_name, daytype_code, city_id,
-                                  plan_year, plan_month, plan_day, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+  const { insertDay } = planData(db);
   for (let day = 1; day <= length; day++) {
     const weekday = new Date(Date.UTC(year, month - 1, day)).getUTCDay();
     // The month opens with field work, even on a Sunday: a field-work day has come by any day of the
     // month, and visits are reported on their day or later.
     const code = day === 1 ? FIELD_WORK : weekday === 0 ? 'HL' : (SPECIAL_DAYS[day] ?? FIELD_WORK);
     const city = code === FIELD_WORK || code === 'CT' || code === 'PD' ? options.lucknowId : null;
-    insert.run(
-      options.employeeId,
-      options.companyId,
-      dateText(year, month, day),
-      WEEK_DAYS[weekday],
-      code,
-      city,
-      year,
-      month,
-      day,
-      options.now,
-    );
+    insertDay.run({
+      employee_id: options.employeeId,
+      company_id: options.companyId,
+      plan_date: dateText(year, month, day),
+      day_name: WEEK_DAYS[weekday],
+      daytype_code: code,
+      city_id: city,
+      plan_year: year,
+      plan_month: month,
+      plan_day: day,
+      created_at: options.now,
+    });
   }
   return { year, month, days: length };
 }

@@ -1,4 +1,5 @@
 import { type Db } from '../db/database';
+import { employeeData } from '../db/employees';
 import { type StartupInfo } from '../src/context';
 import { hashSecret, newDemoPassword, verifySecret } from '../src/passwords';
 import { CATEGORIES, PRODUCTS } from './catalogue';
@@ -41,33 +42,44 @@ export async function seedIfEmpty(
 
 /** Makes the demo employees' password the configured one, if it is not already. */
 export async function applyDemoPassword(db: Db, password: string): Promise<void> {
-  const rows = db
-    .prepare(`SELECT id, password_hash FROM employees WHERE id IN (${EMPLOYEES.map(() => '?').join(',')})`)
-    .all(...EMPLOYEES.map((e) => e.id)) as { id: number; password_hash: string }[];
-  const update = db.prepare('UPDATE employees SET password_hash = ? WHERE id = ?');
-  for (const row of rows) {
-    if (await verifySecret(password, row.password_hash)) continue;
-    update.run(await hashSecret(password), row.id);
+  const find = db.prepare<{ id: number }, { id: number; password_hash: string }>(
+    'SELECT id, password_hash FROM employees WHERE id = @id',
+  );
+  const { setPassword } = employeeData(db);
+  for (const { id } of EMPLOYEES) {
+    const row = find.get({ id });
+    if (!row || (await verifySecret(password, row.password_hash))) continue;
+    setPassword.run({ id, password_hash: await hashSecret(password) });
   }
 }
 
 function seedRows(db: Db, passwordHashes: string[], now: number): void {
-  const id = (sql: string, ...params: unknown[]) => Number(db.prepare(sql).run(...params).lastInsertRowid);
+  const id = (sql: string, params: Record<string, string | number>) =>
+    Number(db.prepare(sql).run(params).lastInsertRowid);
 
   // places
   const cityIds = new Map<string, number>();
   const stateIds = new Map<string, number>();
   const countryIds = new Map<string, number>();
   for (const country of PLACES) {
-    const countryId = id('INSERT INTO countries (name, code) VALUES (?, ?)', country.name, country.code);
+    const countryId = id('INSERT INTO countries (name, code) VALUES (@name, @code)', {
+      name: country.name,
+      code: country.code,
+    });
     countryIds.set(country.name, countryId);
     for (const [stateName, cities] of Object.entries(country.states)) {
-      const stateId = id('INSERT INTO states (country_id, name) VALUES (?, ?)', countryId, stateName);
+      const stateId = id('INSERT INTO states (country_id, name) VALUES (@country_id, @name)', {
+        country_id: countryId,
+        name: stateName,
+      });
       stateIds.set(`${country.name}/${stateName}`, stateId);
       for (const city of cities.split('|')) {
         cityIds.set(
           `${country.name}/${stateName}/${city}`,
-          id('INSERT INTO districts (state_id, name) VALUES (?, ?)', stateId, city),
+          id('INSERT INTO districts (state_id, name) VALUES (@state_id, @name)', {
+            state_id: stateId,
+            name: city,
+          }),
         );
       }
     }
@@ -75,76 +87,80 @@ function seedRows(db: Db, passwordHashes: string[], now: number): void {
 
   // master lists
   const listIds = (table: string, names: readonly string[]) =>
-    new Map(names.map((name) => [name, id(`INSERT INTO ${table} (name) VALUES (?)`, name)]));
+    new Map(names.map((name) => [name, id(`INSERT INTO ${table} (name) VALUES (@name)`, { name })]));
   const types = listIds('client_types', CLIENT_TYPES);
   const categories = listIds('client_categories', CLIENT_CATEGORIES);
   const potentials = listIds('client_potential_categories', POTENTIAL_CATEGORIES);
   listIds('divisions', DIVISIONS);
-  DAY_TYPES.forEach(({ code, text: name }, order) =>
-    db.prepare('INSERT INTO day_types (code, name, sort_order) VALUES (?, ?, ?)').run(code, name, order),
+  const insertDayType = db.prepare<{ code: string; name: string; sort_order: number }>(
+    'INSERT INTO day_types (code, name, sort_order) VALUES (@code, @name, @sort_order)',
   );
+  DAY_TYPES.forEach(({ code, text: name }, order) => insertDayType.run({ code, name, sort_order: order }));
 
   // employees
+  const insertEmployee = db.prepare<
+    (typeof EMPLOYEES)[number] & { password_hash: string; created_at: number }
+  >(
+    `INSERT INTO employees (id, employee_code, transaction_company, user_name, mobile_no, email_id, password_hash, created_at)
+     VALUES (@id, @employee_code, @transaction_company, @user_name, @mobile_no, @email_id, @password_hash, @created_at)`,
+  );
   EMPLOYEES.forEach((e, i) =>
-    db
-      .prepare(
-        `INSERT INTO employees (id, employee_code, transaction_company, user_name, mobile_no, email_id, password_hash, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        e.id,
-        e.employee_code,
-        e.transaction_company,
-        e.user_name,
-        e.mobile_no,
-        e.email_id,
-        passwordHashes[i],
-        now,
-      ),
+    insertEmployee.run({ ...e, password_hash: passwordHashes[i]!, created_at: now }),
   );
 
   // catalogue
   const categoryIds = new Map<string, number>();
   const subcategoryIds = new Map<string, number>();
   CATEGORIES.forEach((category, order) => {
-    const categoryId = id(
-      'INSERT INTO product_categories (name, sort_order) VALUES (?, ?)',
-      category.name,
-      order,
-    );
+    const categoryId = id('INSERT INTO product_categories (name, sort_order) VALUES (@name, @sort_order)', {
+      name: category.name,
+      sort_order: order,
+    });
     categoryIds.set(category.name, categoryId);
     for (const sub of category.subcategories) {
       subcategoryIds.set(
         sub,
-        id('INSERT INTO product_subcategories (category_id, name) VALUES (?, ?)', categoryId, sub),
+        id('INSERT INTO product_subcategories (category_id, name) VALUES (@category_id, @name)', {
+          category_id: categoryId,
+          name: sub,
+        }),
       );
     }
   });
   const insertProduct = db.prepare(
     `INSERT INTO products (category_id, subcategory_id, item_name, company_name, icon_image, item_description,
                            full_details, technichal_specifications, available_quantity, show_price, inr_price)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+     VALUES (@category_id, @subcategory_id, @item_name, @company_name, @icon_image, @item_description,
+             @full_details, @technichal_specifications, @available_quantity, @show_price, @inr_price)`,
   );
   const insertDownload = db.prepare(
-    'INSERT INTO product_downloads (product_id, upload_title, upload_path, sort_order) VALUES (?, ?, ?, ?)',
+    `INSERT INTO product_downloads (product_id, upload_title, upload_path, sort_order)
+     VALUES (@product_id, @upload_title, @upload_path, @sort_order)`,
   );
   for (const p of PRODUCTS) {
     const productId = Number(
-      insertProduct.run(
-        categoryIds.get(p.category),
-        p.subcategory ? subcategoryIds.get(p.subcategory) : null,
-        p.item_name,
-        p.company_name,
-        p.icon_image,
-        p.item_description,
-        p.full_details,
-        p.technichal_specifications,
-        p.available_quantity,
-        p.show_price ? 1 : 0,
-        p.inr_price,
-      ).lastInsertRowid,
+      insertProduct.run({
+        category_id: categoryIds.get(p.category),
+        subcategory_id: p.subcategory ? subcategoryIds.get(p.subcategory) : null,
+        item_name: p.item_name,
+        company_name: p.company_name,
+        icon_image: p.icon_image,
+        item_description: p.item_description,
+        full_details: p.full_details,
+        technichal_specifications: p.technichal_specifications,
+        available_quantity: p.available_quantity,
+        show_price: p.show_price ? 1 : 0,
+        inr_price: p.inr_price,
+      }).lastInsertRowid,
     );
-    p.downloads.forEach((d, order) => insertDownload.run(productId, d.upload_title, d.upload_path, order));
+    p.downloads.forEach((d, order) =>
+      insertDownload.run({
+        product_id: productId,
+        upload_title: d.upload_title,
+        upload_path: d.upload_path,
+        sort_order: order,
+      }),
+    );
   }
 
   // clients and their contact persons

@@ -3,7 +3,6 @@ import { existsSync, readFileSync } from 'node:fs';
 import { basename, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import underPressure from '@fastify/under-pressure';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
@@ -17,12 +16,14 @@ import { planRoutes } from '../routes/plan';
 import { applyDemoPassword, seedIfEmpty } from '../seed/seed';
 import { installAuth } from './auth';
 import { DAY, systemClock, type Clock } from './clock';
-import { DEFAULT_CONNECTION_CAPS, installConnectionCap } from './connection-cap';
-import { clientErrorHandler, frameworkErrors, installErrorHandling, sendError } from './envelope';
-import { BUSY_MESSAGE, HashGate } from './hash-gate';
+import { installConnectionCap } from './connection-cap';
+import { clientErrorHandler, frameworkErrors, installErrorHandling } from './envelope';
+import { HashGate } from './hash-gate';
 import { installJsonBody } from './json-body';
+import { installLoadShedding } from './load-shed';
 import { repeatSafe } from './repeat-safe';
 import { SIGN_IN_LIMIT } from './sign-in-limit';
+import { SETTING_DEFAULTS as DEFAULTS } from './settings';
 import { writeLimits, type WriteLimits } from './write-limits';
 import { appPagePolicy, inlineScriptHashes, installSecurityHeaders } from './security-headers';
 import { OutboxSender, type Sender } from './sender';
@@ -53,18 +54,29 @@ export interface AppOptions {
   keepAliveTimeoutSeconds?: number;
   /** How often Node looks for requests past their time, in milliseconds (tests shorten it). */
   timeoutCheckMs?: number;
-  /** Failed sign-ins and resets in 15 minutes per employee ID (10 by default) and per client address (100). */
-  signInFailuresPerEmployee?: number;
+  /**
+   * Failed sign-ins in 15 minutes per employee ID and client address (10 by default: the pair is
+   * stopped), per client address (100: the address is stopped; resets count apart, with the same
+   * limits), and per employee ID from all addresses (10: its checks are slowed down to one every
+   * `signInSlowSeconds`, 1 by default).
+   */
+  signInFailuresPerPair?: number;
   signInFailuresPerAddress?: number;
+  signInFailuresPerEmployee?: number;
+  signInSlowSeconds?: number;
   /** Adds per employee and hour of clients, contacts, month plans and DCR entries. */
   writeLimits?: Partial<WriteLimits>;
   /** Kept replies of repeat-safe writes per employee (2,000 by default). */
   keptRepliesPerEmployee?: number;
   /** Pause of the sweep of expired kept replies in milliseconds; 0 leaves it to `app.sweepKeptReplies()`. */
   keptReplySweepMs?: number;
-  /** Open connections in all (4,000 by default) and per client address (400). */
+  /**
+   * Open connections in all (4,000 by default) and per client address (400; less as the total
+   * fills), and how soon a connection without a request under way is closed once half are taken (3 s).
+   */
   maxConnections?: number;
   maxConnectionsPerAddress?: number;
+  idleCutSeconds?: number;
   /** Past this event-loop delay (ms, 500 by default) or resident memory (MB, 1,536) requests are answered "busy". */
   shedEventLoopDelayMs?: number;
   shedMemoryMb?: number;
@@ -106,11 +118,15 @@ const databasePlugin = fp<DatabaseOptions>(
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const clock = options.clock ?? systemClock;
   const lifetime = {
-    sessionIdleMs: (options.sessionIdleDays ?? 30) * DAY,
-    sessionMaxMs: (options.sessionMaxDays ?? 90) * DAY,
+    sessionIdleMs: (options.sessionIdleDays ?? DEFAULTS.sessionIdleDays) * DAY,
+    sessionMaxMs: (options.sessionMaxDays ?? DEFAULTS.sessionMaxDays) * DAY,
   };
-  const requestTimeoutMs = Math.round((options.requestTimeoutSeconds ?? 30) * 1000);
-  const keepAliveTimeoutMs = Math.round((options.keepAliveTimeoutSeconds ?? 5) * 1000);
+  const requestTimeoutMs = Math.round(
+    (options.requestTimeoutSeconds ?? DEFAULTS.requestTimeoutSeconds) * 1000,
+  );
+  const keepAliveTimeoutMs = Math.round(
+    (options.keepAliveTimeoutSeconds ?? DEFAULTS.keepAliveTimeoutSeconds) * 1000,
+  );
 
   const app = Fastify({
     // A request whose headers or body trickle in is cut off; so is a connection left idle.
@@ -152,22 +168,23 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   app.decorateRequest('caller', null);
   app.decorate(
     'hashGate',
-    new HashGate({ concurrency: options.hashConcurrency ?? 2, queue: options.hashQueue ?? 10 }),
+    new HashGate({
+      concurrency: options.hashConcurrency ?? DEFAULTS.hashConcurrency,
+      queue: options.hashQueue ?? DEFAULTS.hashQueue,
+    }),
   );
   installErrorHandling(app);
   installJsonBody(app);
   installConnectionCap(app.server, {
-    total: options.maxConnections ?? DEFAULT_CONNECTION_CAPS.total,
-    perAddress: options.maxConnectionsPerAddress ?? DEFAULT_CONNECTION_CAPS.perAddress,
+    total: options.maxConnections ?? DEFAULTS.maxConnections,
+    perAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
+    idleCutMs: Math.round((options.idleCutSeconds ?? DEFAULTS.idleCutSeconds) * 1000),
   });
-  // Load shedding: rather than queue without end, a starved or swollen process answers "busy".
-  await app.register(underPressure, {
-    maxEventLoopDelay: options.shedEventLoopDelayMs ?? 500,
-    maxRssBytes: (options.shedMemoryMb ?? 1536) * 1024 * 1024,
-    retryAfter: 5,
-    pressureHandler: (_request, reply) => {
-      void sendError(reply.header('Retry-After', '5'), 503, BUSY_MESSAGE);
-    },
+  // Load shedding: rather than queue without end, a starved or swollen process answers API
+  // requests "busy"; the page and its files are always served.
+  installLoadShedding(app, {
+    eventLoopDelayMs: options.shedEventLoopDelayMs ?? DEFAULTS.shedEventLoopDelayMs,
+    maxRssBytes: (options.shedMemoryMb ?? DEFAULTS.shedMemoryMb) * 1024 * 1024,
   });
   await app.register(databasePlugin, {
     file: options.databaseFile,
@@ -202,12 +219,14 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       installAuth(api, lifetime);
       await api.register(authRoutes, {
         ...lifetime,
-        otpSendsPerEmployee: options.otpSendsPerEmployee ?? 3,
-        otpSendsPerAddress: options.otpSendsPerAddress ?? 10,
+        otpSendsPerEmployee: options.otpSendsPerEmployee ?? DEFAULTS.otpSendsPerEmployee,
+        otpSendsPerAddress: options.otpSendsPerAddress ?? DEFAULTS.otpSendsPerAddress,
         signInLimits: {
           ...SIGN_IN_LIMIT,
-          perEmployee: options.signInFailuresPerEmployee ?? SIGN_IN_LIMIT.perEmployee,
-          perAddress: options.signInFailuresPerAddress ?? SIGN_IN_LIMIT.perAddress,
+          perPair: options.signInFailuresPerPair ?? DEFAULTS.signInFailuresPerPair,
+          perEmployee: options.signInFailuresPerEmployee ?? DEFAULTS.signInFailuresPerEmployee,
+          perAddress: options.signInFailuresPerAddress ?? DEFAULTS.signInFailuresPerAddress,
+          slowMs: Math.round((options.signInSlowSeconds ?? DEFAULTS.signInSlowSeconds) * 1000),
         },
       });
       await api.register(masterRoutes);

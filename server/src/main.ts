@@ -22,7 +22,9 @@ async function main(): Promise<void> {
     hashQueue: settings.hashQueue,
     requestTimeoutSeconds: settings.requestTimeoutSeconds,
     keepAliveTimeoutSeconds: settings.keepAliveTimeoutSeconds,
+    signInFailuresPerPair: settings.signInFailuresPerPair,
     signInFailuresPerEmployee: settings.signInFailuresPerEmployee,
+    signInSlowSeconds: settings.signInSlowSeconds,
     signInFailuresPerAddress: settings.signInFailuresPerAddress,
     writeLimits: {
       client: settings.clientAddsPerHour,
@@ -34,6 +36,7 @@ async function main(): Promise<void> {
     keptReplySweepMs: settings.keptReplySweepSeconds * 1000,
     maxConnections: settings.maxConnections,
     maxConnectionsPerAddress: settings.maxConnectionsPerAddress,
+    idleCutSeconds: settings.idleCutSeconds,
     shedEventLoopDelayMs: settings.shedEventLoopDelayMs,
     shedMemoryMb: settings.shedMemoryMb,
     corsOrigins: settings.corsOrigins,

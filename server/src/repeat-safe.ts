@@ -17,14 +17,21 @@
 // (cheaply) and a write that failed may be sent again for real. A request without the header is
 // handled as usual; a malformed key is refused with 400.
 //
+// A write whose handler stores synchronously runs through `app.writeOnce(request, reply, write)`:
+// the write and its kept reply commit in one transaction, so a process killed after the write can
+// never leave it without its reply (the repeat would store it again). Other repeat-safe routes keep
+// their reply as it is sent.
+//
 // Each employee keeps about `keptPerEmployee` replies (at most a tenth more between two trims; the
 // oldest go first). Expired replies are
 // removed by a sweep in small batches between requests, never inside one.
 import { createHash } from 'node:crypto';
 import { type FastifyInstance, type FastifyReply, type FastifyRequest, type RouteOptions } from 'fastify';
 import fp from 'fastify-plugin';
+import { keptReplyData } from '../db/kept-replies';
 import { DAY } from './clock';
 import { isSuccessPayload, sendError } from './envelope';
+import { SETTING_DEFAULTS } from './settings';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -45,18 +52,12 @@ export const KEEP_REPLIES_MS = DAY;
 
 const KEY = /^[A-Za-z0-9._-]{8,128}$/;
 
-interface KeptReply {
-  body_sha256: string;
-  status_code: number;
-  reply_json: string;
-}
-
 /** Replies kept per employee; far more than a day's writes by one person (see the write limits). */
-export const KEPT_PER_EMPLOYEE = 2000;
+export const KEPT_PER_EMPLOYEE = SETTING_DEFAULTS.keptRepliesPerEmployee;
 
 /** Expired replies removed per batch of the sweep, and the pause between sweeps when none are left. */
 export const SWEEP_BATCH = 500;
-export const SWEEP_EVERY_MS = 60_000;
+export const SWEEP_EVERY_MS = SETTING_DEFAULTS.keptReplySweepSeconds * 1000;
 
 export interface RepeatSafeOptions {
   keptPerEmployee?: number;
@@ -68,6 +69,11 @@ declare module 'fastify' {
   interface FastifyInstance {
     /** Removes up to one batch of expired kept replies; returns how many went. */
     sweepKeptReplies(): number;
+    /**
+     * Runs `write` (synchronous database work returning the reply) in one immediate transaction
+     * together with keeping its reply under the request's key, when the reply is a success.
+     */
+    writeOnce<T extends { status: boolean }>(request: FastifyRequest, reply: FastifyReply, write: () => T): T;
   }
 }
 
@@ -77,6 +83,8 @@ interface Claim {
   operation: string;
   key: string;
   bodySha256: string;
+  /** Kept already, in the transaction of the write. */
+  kept: boolean;
   release(): void;
 }
 
@@ -92,37 +100,34 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
   const { db } = app;
   const keptPerEmployee = options.keptPerEmployee ?? KEPT_PER_EMPLOYEE;
   const sweepEveryMs = options.sweepEveryMs ?? SWEEP_EVERY_MS;
-  // Rows kept before replies were tied to their operation have an empty one; they answer any.
-  const find = db.prepare(
-    `SELECT body_sha256, status_code, reply_json FROM repeat_safe_replies
-      WHERE employee_id = ? AND operation IN (?, '') AND idem_key = ? AND created_at > ?
-      ORDER BY operation DESC LIMIT 1`,
-  );
-  const keep = db.prepare(
-    `INSERT OR REPLACE INTO repeat_safe_replies
-       (employee_id, operation, idem_key, body_sha256, status_code, reply_json, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
-  );
-  // The employee's replies past the newest `keptPerEmployee`.
-  const trim = db.prepare(
-    `DELETE FROM repeat_safe_replies WHERE rowid IN (
-       SELECT rowid FROM repeat_safe_replies WHERE employee_id = ?
-        ORDER BY created_at DESC LIMIT -1 OFFSET ?)`,
-  );
-  const sweep = db.prepare(
-    `DELETE FROM repeat_safe_replies WHERE rowid IN (
-       SELECT rowid FROM repeat_safe_replies WHERE created_at <= ? LIMIT ?)`,
-  );
+  const q = keptReplyData(db);
   const keepAndTrim = db.transaction(
     (claim: Claim, statusCode: number, payload: string, now: number, trimNow: boolean) => {
-      keep.run(claim.employeeId, claim.operation, claim.key, claim.bodySha256, statusCode, payload, now);
-      if (trimNow) trim.run(claim.employeeId, keptPerEmployee);
+      q.keep.run({
+        employee_id: claim.employeeId,
+        operation: claim.operation,
+        idem_key: claim.key,
+        body_sha256: claim.bodySha256,
+        status_code: statusCode,
+        reply_json: payload,
+        created_at: now,
+      });
+      if (trimNow) q.trim.run({ employee_id: claim.employeeId, keep: keptPerEmployee });
     },
   );
   /** Kept replies per employee since the last trim; the trim runs once per tenth of the bound. */
   const sinceTrim = new Map<number, number>();
+  const keepNow = (claim: Claim, statusCode: number, payload: string) => {
+    const count = (sinceTrim.get(claim.employeeId) ?? 0) + 1;
+    const trimNow = count >= Math.max(1, Math.floor(keptPerEmployee / 10));
+    sinceTrim.set(claim.employeeId, trimNow ? 0 : count);
+    keepAndTrim(claim, statusCode, payload, app.clock(), trimNow);
+  };
 
-  app.decorate('sweepKeptReplies', () => sweep.run(app.clock() - KEEP_REPLIES_MS, SWEEP_BATCH).changes);
+  app.decorate(
+    'sweepKeptReplies',
+    () => q.sweep.run({ until: app.clock() - KEEP_REPLIES_MS, batch: SWEEP_BATCH }).changes,
+  );
   // The sweep: a batch, then (while full batches keep coming) the next one once pending requests
   // have had their turn; otherwise again after a pause.
   let timer: NodeJS.Timeout | undefined;
@@ -150,6 +155,24 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
   const running = new Map<string, Promise<void>>();
   const claims = new WeakMap<FastifyRequest, Claim>();
 
+  const writeInTransaction = db.transaction(
+    (request: FastifyRequest, reply: FastifyReply, write: () => { status: boolean }) => {
+      const result = write();
+      const claim = claims.get(request);
+      if (claim && result.status === true && reply.statusCode >= 200 && reply.statusCode < 300) {
+        // The bytes the route's serialiser sends, so a repeat answers exactly the first reply.
+        keepNow(claim, reply.statusCode, reply.serialize(result) as string);
+        claim.kept = true;
+      }
+      return result;
+    },
+  );
+  app.decorate(
+    'writeOnce',
+    <T extends { status: boolean }>(request: FastifyRequest, reply: FastifyReply, write: () => T): T =>
+      writeInTransaction.immediate(request, reply, write) as T,
+  );
+
   function release(request: FastifyRequest): void {
     const claim = claims.get(request);
     if (!claim) return;
@@ -173,8 +196,12 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
 
     const now = app.clock();
     const bodySha256 = sha256(JSON.stringify(request.body ?? null));
-    const kept = find.get(caller.employeeId, operation, header, now - KEEP_REPLIES_MS) as
-      KeptReply | undefined;
+    const kept = q.find.get({
+      employee_id: caller.employeeId,
+      operation,
+      idem_key: header,
+      since: now - KEEP_REPLIES_MS,
+    });
     if (kept) {
       if (kept.body_sha256 !== bodySha256) return sendError(reply, 422, REPEAT_SAFE_MESSAGES.otherBody);
       return reply
@@ -196,6 +223,7 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
       operation,
       key: header,
       bodySha256,
+      kept: false,
       release() {
         running.delete(slot);
         done();
@@ -208,15 +236,13 @@ async function plugin(app: FastifyInstance, options: RepeatSafeOptions): Promise
     if (!claim) return payload;
     try {
       if (
+        !claim.kept &&
         reply.statusCode >= 200 &&
         reply.statusCode < 300 &&
         typeof payload === 'string' &&
         isSuccessPayload(payload)
       ) {
-        const count = (sinceTrim.get(claim.employeeId) ?? 0) + 1;
-        const trimNow = count >= Math.max(1, Math.floor(keptPerEmployee / 10));
-        sinceTrim.set(claim.employeeId, trimNow ? 0 : count);
-        keepAndTrim(claim, reply.statusCode, payload, app.clock(), trimNow);
+        keepNow(claim, reply.statusCode, payload);
       }
     } finally {
       // Kept before the waiting repeats look; they answer it (or, when nothing was kept, run anew).

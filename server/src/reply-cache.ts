@@ -1,7 +1,13 @@
 // Big read replies built once and sent many times: the serialised envelope and its brotli and gzip
-// copies, kept per key while the data they came from is unchanged. Building a list of ten thousand
-// clients holds the server's one thread for tens of milliseconds; sending a kept buffer costs next
-// to nothing, and the compression runs on the thread pool, not on that thread.
+// copies, kept per key while the data they came from is unchanged. Sending a kept buffer costs next
+// to nothing, and the compression runs on the thread pool, not on the server's one thread. The
+// builder may be asynchronous and give way between parts (a list of a hundred thousand clients
+// takes half a second to read and serialise: in one go it would stall every other request).
+//
+// One build per key at a time: requests that find the data changed while a build of an older
+// version is under way wait for the one next build, which starts when that one ends, with the
+// version of that moment. So a burst of changes costs one build after another, never a pile of
+// them, and nobody is answered data older than what was there when the request came.
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { type FastifyReply, type FastifyRequest } from 'fastify';
@@ -20,8 +26,14 @@ interface Built {
 
 interface Entry {
   version: string;
-  built: Promise<Built>;
+  built: Built;
   bytes: number;
+}
+
+interface Slot {
+  ready?: Entry;
+  running?: { version: string; entry: Promise<Entry> };
+  next?: Promise<Entry>;
 }
 
 /** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
@@ -39,8 +51,7 @@ export function pickEncoding(accept: string | string[] | undefined): 'br' | 'gzi
   return null;
 }
 
-async function build(json: string): Promise<Built> {
-  const raw = Buffer.from(json, 'utf8');
+async function compress(raw: Buffer): Promise<Built> {
   if (raw.length < COMPRESS_FROM_BYTES) return { raw, br: null, gzip: null };
   const [br, gz] = await Promise.all([
     brotli(raw, {
@@ -51,59 +62,98 @@ async function build(json: string): Promise<Built> {
   return { raw, br, gzip: gz };
 }
 
+/** Serialises a reply: all at once, or in parts (each a Buffer) with the thread given way between them. */
+export type ReplyBuilder = () => string | Buffer | Promise<Buffer>;
+
 /**
  * Kept replies by key, each valid for one version of its data; the least recently used go first
  * once the kept bytes pass `maxBytes`.
  */
 export class ReplyCache {
-  private readonly entries = new Map<string, Entry>();
+  private readonly slots = new Map<string, Slot>();
   private bytes = 0;
 
-  constructor(private readonly maxBytes = 64 * 1024 * 1024) {}
+  constructor(
+    private readonly maxBytes = 64 * 1024 * 1024,
+    /** Called as each build starts (the tests count them). */
+    private readonly onBuild: (key: string) => void = () => {},
+  ) {}
 
   /**
-   * Sends the reply kept for `key` at `version`, building it with `serialise` (on this thread) when
-   * there is none; requests that arrive while it is being compressed wait for the same copy.
+   * Sends the reply kept for `key` at the data's current `version()`, building it with `build`
+   * when there is none (see above for builds under way).
    */
   async send(
     request: FastifyRequest,
     reply: FastifyReply,
     key: string,
-    version: string,
-    serialise: () => string,
+    version: () => string,
+    build: ReplyBuilder,
   ): Promise<FastifyReply> {
-    let entry = this.entries.get(key);
-    if (entry && entry.version === version) {
-      // Most recently used last.
-      this.entries.delete(key);
-      this.entries.set(key, entry);
-    } else {
-      this.drop(key);
-      const json = serialise();
-      const made: Entry = { version, built: build(json), bytes: Buffer.byteLength(json) * 1.3 };
-      // A copy that could not be made is not kept: the next request builds it anew.
-      made.built.catch(() => {
-        if (this.entries.get(key) === made) this.drop(key);
-      });
-      entry = made;
-      this.entries.set(key, entry);
-      this.bytes += entry.bytes;
-      for (const [oldest] of this.entries) {
-        if (this.bytes <= this.maxBytes || oldest === key) break;
-        this.drop(oldest);
-      }
-    }
-    const built = await entry.built;
+    const { built } = await this.entry(key, version, build);
     const encoding = built.br ? pickEncoding(request.headers['accept-encoding']) : null;
     reply.header('Vary', 'Accept-Encoding').type('application/json; charset=utf-8');
     if (encoding) reply.header('Content-Encoding', encoding);
     return reply.send(encoding === 'br' ? built.br : encoding === 'gzip' ? built.gzip : built.raw);
   }
 
-  private drop(key: string): void {
-    const entry = this.entries.get(key);
-    if (!entry) return;
-    this.entries.delete(key);
-    this.bytes -= entry.bytes;
+  private entry(key: string, version: () => string, build: ReplyBuilder): Promise<Entry> {
+    let slot = this.slots.get(key);
+    if (!slot) this.slots.set(key, (slot = {}));
+    const wanted = version();
+    if (slot.ready?.version === wanted) {
+      // Most recently used last.
+      this.slots.delete(key);
+      this.slots.set(key, slot);
+      return Promise.resolve(slot.ready);
+    }
+    if (slot.running?.version === wanted) return slot.running.entry;
+    const { running } = slot;
+    if (!running) return this.start(key, slot, wanted, build);
+    const mine = slot;
+    mine.next ??= running.entry
+      .catch(() => undefined)
+      .then(() => {
+        mine.next = undefined;
+        const now = version();
+        return mine.ready?.version === now ? mine.ready : this.start(key, mine, now, build);
+      });
+    return mine.next;
+  }
+
+  private start(key: string, slot: Slot, version: string, build: ReplyBuilder): Promise<Entry> {
+    this.onBuild(key);
+    const entry = (async (): Promise<Entry> => {
+      const made = await build();
+      const raw = typeof made === 'string' ? Buffer.from(made, 'utf8') : made;
+      const built = await compress(raw);
+      return { version, built, bytes: raw.length + (built.br?.length ?? 0) + (built.gzip?.length ?? 0) };
+    })();
+    slot.running = { version, entry };
+    entry.then(
+      (done) => {
+        if (slot.running?.entry === entry) slot.running = undefined;
+        this.keep(key, slot, done);
+      },
+      // A reply that could not be made is not kept: the next request builds it anew.
+      () => {
+        if (slot.running?.entry === entry) slot.running = undefined;
+      },
+    );
+    return entry;
+  }
+
+  private keep(key: string, slot: Slot, entry: Entry): void {
+    this.bytes += entry.bytes - (slot.ready?.bytes ?? 0);
+    slot.ready = entry;
+    this.slots.delete(key);
+    this.slots.set(key, slot);
+    for (const [oldest, old] of this.slots) {
+      if (this.bytes <= this.maxBytes || oldest === key) break;
+      if (!old.ready) continue;
+      this.bytes -= old.ready.bytes;
+      old.ready = undefined;
+      if (!old.running && !old.next) this.slots.delete(oldest);
+    }
   }
 }

@@ -1,4 +1,5 @@
 import { type Db } from '../db/database';
+import { outboxData, type OutboxMessage } from '../db/outbox';
 import { type Clock } from './clock';
 
 /** Delivers a short text message to a mobile number. */
@@ -14,22 +15,11 @@ export class OutboxSender implements Sender {
   ) {}
 
   send(mobile: string, text: string): void {
-    this.db
-      .prepare('INSERT INTO outbox ("to", text, created_at) VALUES (?, ?, ?)')
-      .run(mobile, text, this.clock());
+    outboxData(this.db).insert.run({ to: mobile, text, created_at: this.clock() });
   }
-}
-
-export interface OutboxMessage {
-  id: number;
-  to: string;
-  text: string;
-  created_at: number;
 }
 
 /** The latest messages of the outbox, newest first. */
 export function latestOutboxMessages(db: Db, limit = 10): OutboxMessage[] {
-  return db
-    .prepare('SELECT id, "to", text, created_at FROM outbox ORDER BY created_at DESC, id DESC LIMIT ?')
-    .all(limit) as OutboxMessage[];
+  return outboxData(db).latest.all({ limit });
 }

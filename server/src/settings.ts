@@ -1,3 +1,7 @@
+// The server's settings, one row each: the environment variable, the default, how its text is
+// read, and what it means. The server's defaults come from here (SETTING_DEFAULTS): `buildApp` and
+// the modules it wires fall back to them; main.ts reads the environment through `readSettings`. The
+// README's settings table lists every row with its default (a server test holds the two together).
 import { resolve } from 'node:path';
 
 /** The database file inside DATA_DIR. */
@@ -12,123 +16,228 @@ export const DEFAULT_CORS_ORIGINS = [
   'http://localhost:4200',
 ] as const;
 
-export interface Settings {
-  port: number;
-  host: string;
-  dataDir: string;
-  demoPassword: string | undefined;
-  sessionIdleDays: number;
-  corsOrigins: string[];
-  appDir: string;
-  logLevel: string;
-  /** Absolute origin (and path) that file addresses in replies start with; unset: relative "/files/..." addresses. */
-  publicUrl: string | undefined;
-  /** A session ends this many days after sign-in, however often it is used. */
-  sessionMaxDays: number;
-  /** One-time passwords sent per employee ID, and per client address, in 15 minutes. */
-  otpSendsPerEmployee: number;
-  otpSendsPerAddress: number;
-  /** Password hashes computed at once, and how many more may wait before "busy" answers. */
-  hashConcurrency: number;
-  hashQueue: number;
-  /** A request's headers and body must have arrived within this many seconds. */
-  requestTimeoutSeconds: number;
-  /** An idle kept-alive connection is closed after this many seconds. */
-  keepAliveTimeoutSeconds: number;
-  /** Failed sign-ins and resets in 15 minutes per employee ID, and per client address. */
-  signInFailuresPerEmployee: number;
-  signInFailuresPerAddress: number;
-  /** Adds per employee and hour. */
-  clientAddsPerHour: number;
-  contactAddsPerHour: number;
-  planAddsPerHour: number;
-  dcrAddsPerHour: number;
-  /** Kept replies of repeat-safe writes per employee, and the pause of the sweep of expired ones. */
-  keptRepliesPerEmployee: number;
-  keptReplySweepSeconds: number;
-  /** Open connections in all, and per client address. */
-  maxConnections: number;
-  maxConnectionsPerAddress: number;
-  /** Past this event-loop delay (ms) or resident memory (MB) requests are answered "busy". */
-  shedEventLoopDelayMs: number;
-  shedMemoryMb: number;
-}
-
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
 
-/** The server's settings from the environment; throws with a readable message on a bad value. */
-export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Settings {
-  const text = (name: string) => {
-    const value = env[name]?.trim();
-    return value ? value : undefined;
-  };
+/** What reading a setting knows besides its text. */
+interface ReadContext {
+  /** The environment variable, for the messages. */
+  name: string;
+  /** The folder relative paths start from. */
+  cwd: string;
+}
 
-  const port = Number(text('PORT') ?? 8100);
-  if (!Number.isInteger(port) || port < 0 || port > 65535)
-    throw new Error(`PORT must be a port number, not "${env['PORT']}".`);
+/**
+ * One setting. `parse` gets the variable's text, trimmed and undefined when empty (`raw` as it
+ * stands), and throws a readable message on a bad value.
+ */
+interface Setting<T> {
+  env: string;
+  default: T;
+  /** The default as the README's table shows it, where it is not the value in backticks. */
+  shown?: string;
+  parse(text: string | undefined, context: ReadContext & { raw: string | undefined }): T;
+  meaning: string;
+}
 
-  const sessionIdleDays = Number(text('SESSION_IDLE_DAYS') ?? 30);
-  if (!Number.isFinite(sessionIdleDays) || sessionIdleDays <= 0) {
-    throw new Error(
-      `SESSION_IDLE_DAYS must be a positive number of days, not "${env['SESSION_IDLE_DAYS']}".`,
-    );
-  }
+const setting = <T>(row: Setting<T>): Setting<T> => row;
 
-  const positive = (name: string, fallback: number, integer: boolean) => {
-    const value = Number(text(name) ?? fallback);
+function bad(context: { name: string; raw: string | undefined }, what: string): Error {
+  return new Error(`${context.name} must be ${what}, not "${context.raw}".`);
+}
+
+/** A positive number: whole, or any (seconds, days). */
+const positive =
+  (integer: boolean) =>
+  (fallback: number): Setting<number>['parse'] =>
+  (text, context) => {
+    const value = Number(text ?? fallback);
     if (!Number.isFinite(value) || value <= 0 || (integer && !Number.isInteger(value)))
-      throw new Error(
-        `${name} must be a positive ${integer ? 'whole number' : 'number'}, not "${env[name]}".`,
-      );
+      throw bad(context, `a positive ${integer ? 'whole number' : 'number'}`);
     return value;
   };
 
-  const publicUrl = text('PUBLIC_URL')?.replace(/\/+$/, '');
-  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(publicUrl))
-    throw new Error(`PUBLIC_URL must be an absolute http(s) address, not "${env['PUBLIC_URL']}".`);
+/** A whole positive number with its default. */
+function count(env: string, fallback: number, meaning: string): Setting<number> {
+  return setting({ env, default: fallback, parse: positive(true)(fallback), meaning });
+}
 
-  const logLevel = text('LOG_LEVEL') ?? 'info';
-  if (!LOG_LEVELS.includes(logLevel)) throw new Error(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}.`);
+/** A positive number (a time, a size) with its default. */
+function amount(env: string, fallback: number, meaning: string): Setting<number> {
+  return setting({ env, default: fallback, parse: positive(false)(fallback), meaning });
+}
 
-  const origins = text('CORS_ORIGINS');
-  const corsOrigins = origins
-    ? origins
-        .split(',')
-        .map((o) => o.trim().replace(/\/+$/, ''))
-        .filter(Boolean)
-    : [...DEFAULT_CORS_ORIGINS];
+/** A folder, relative to where the server starts. */
+function folder(env: string, fallback: string, shown: string, meaning: string): Setting<string> {
+  return setting({
+    env,
+    default: fallback,
+    shown,
+    parse: (text, { cwd }) => resolve(cwd, text ?? fallback),
+    meaning,
+  });
+}
 
-  // A password is taken as typed: surrounding spaces would be part of it.
-  const demoPassword = env['DEMO_PASSWORD'] ? env['DEMO_PASSWORD'] : undefined;
+export const SETTINGS = {
+  port: setting({
+    env: 'PORT',
+    default: 8100,
+    parse: (text, context) => {
+      const port = Number(text ?? 8100);
+      if (!Number.isInteger(port) || port < 0 || port > 65535) throw bad(context, 'a port number');
+      return port;
+    },
+    meaning: 'port the server listens on',
+  }),
+  host: setting({
+    env: 'HOST',
+    default: '127.0.0.1',
+    parse: (text) => text ?? '127.0.0.1',
+    meaning: 'address to listen on',
+  }),
+  dataDir: folder('DATA_DIR', 'data', '`./data`', 'folder of the SQLite database'),
+  demoPassword: setting<string | undefined>({
+    env: 'DEMO_PASSWORD',
+    default: undefined,
+    shown: 'printed once',
+    // A password is taken as typed: surrounding spaces would be part of it.
+    parse: (_text, { raw }) => (raw ? raw : undefined),
+    meaning: 'password of the demo employees',
+  }),
+  appDir: folder('APP_DIR', 'dist/app/browser', '`dist/app/browser`', 'the built app, served at /'),
+  corsOrigins: setting<string[]>({
+    env: 'CORS_ORIGINS',
+    default: [...DEFAULT_CORS_ORIGINS],
+    shown: 'shells, :4200',
+    parse: (text) =>
+      text
+        ? text
+            .split(',')
+            .map((o) => o.trim().replace(/\/+$/, ''))
+            .filter(Boolean)
+        : [...DEFAULT_CORS_ORIGINS],
+    meaning: 'browser origins allowed to call the API from elsewhere',
+  }),
+  publicUrl: setting<string | undefined>({
+    env: 'PUBLIC_URL',
+    default: undefined,
+    shown: 'relative',
+    parse: (text, context) => {
+      const url = text?.replace(/\/+$/, '');
+      if (url !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/i.test(url))
+        throw bad(context, 'an absolute http(s) address');
+      return url;
+    },
+    meaning: 'start of the picture and document addresses in replies',
+  }),
+  sessionIdleDays: setting({
+    env: 'SESSION_IDLE_DAYS',
+    default: 30,
+    parse: (text, context) => {
+      const days = Number(text ?? 30);
+      if (!Number.isFinite(days) || days <= 0) throw bad(context, 'a positive number of days');
+      return days;
+    },
+    meaning: 'a sign-in ends after this many days without a request',
+  }),
+  sessionMaxDays: amount('SESSION_MAX_DAYS', 90, 'a sign-in ends this many days after it began'),
+  otpSendsPerEmployee: count(
+    'OTP_SENDS_PER_EMPLOYEE',
+    3,
+    'one-time passwords sent to one employee in 15 minutes',
+  ),
+  otpSendsPerAddress: count(
+    'OTP_SENDS_PER_ADDRESS',
+    10,
+    'one-time passwords asked for from one address in 15 minutes',
+  ),
+  hashConcurrency: count('HASH_CONCURRENCY', 2, 'password checks run at once'),
+  hashQueue: count('HASH_QUEUE', 10, 'password checks that may wait; past that "busy"'),
+  requestTimeoutSeconds: amount(
+    'REQUEST_TIMEOUT_SECONDS',
+    30,
+    "a request's headers and body must arrive within this time",
+  ),
+  keepAliveTimeoutSeconds: amount(
+    'KEEP_ALIVE_TIMEOUT_SECONDS',
+    5,
+    'an idle kept-alive connection is closed after this time',
+  ),
+  logLevel: setting({
+    env: 'LOG_LEVEL',
+    default: 'info',
+    parse: (text, { name }) => {
+      const level = text ?? 'info';
+      if (!LOG_LEVELS.includes(level)) throw new Error(`${name} must be one of ${LOG_LEVELS.join(', ')}.`);
+      return level;
+    },
+    meaning: 'how much the server logs',
+  }),
+  signInFailuresPerPair: count(
+    'SIGN_IN_FAILURES_PER_PAIR',
+    10,
+    'failed sign-ins of one ID from one address in 15 minutes; past that the pair is refused',
+  ),
+  signInFailuresPerAddress: count(
+    'SIGN_IN_FAILURES_PER_ADDRESS',
+    100,
+    'failed sign-ins from one address in 15 minutes; past that the address is refused',
+  ),
+  signInFailuresPerEmployee: count(
+    'SIGN_IN_FAILURES_PER_EMPLOYEE',
+    10,
+    "failed sign-ins of one ID from all addresses in 15 minutes; past that the ID's checks are slowed down",
+  ),
+  signInSlowSeconds: amount('SIGN_IN_SLOW_SECONDS', 1, 'the pause between two checks of a slowed-down ID'),
+  clientAddsPerHour: count('CLIENT_ADDS_PER_HOUR', 100, 'clients one employee may add in an hour'),
+  contactAddsPerHour: count('CONTACT_ADDS_PER_HOUR', 200, 'contact persons one employee may add in an hour'),
+  planAddsPerHour: count('PLAN_ADDS_PER_HOUR', 30, 'month plans one employee may save in an hour'),
+  dcrAddsPerHour: count('DCR_ADDS_PER_HOUR', 300, 'DCR entries one employee may save in an hour'),
+  keptRepliesPerEmployee: count(
+    'KEPT_REPLIES_PER_EMPLOYEE',
+    2000,
+    'replies of repeat-safe writes kept per employee',
+  ),
+  keptReplySweepSeconds: count(
+    'KEPT_REPLY_SWEEP_SECONDS',
+    60,
+    'pause between two sweeps of expired kept replies',
+  ),
+  maxConnections: count('MAX_CONNECTIONS', 4000, 'open connections in all'),
+  maxConnectionsPerAddress: count('MAX_CONNECTIONS_PER_ADDRESS', 400, 'open connections of one address'),
+  idleCutSeconds: amount(
+    'IDLE_CUT_SECONDS',
+    3,
+    'once half the connections are open, one without a request under way is closed after this time',
+  ),
+  shedEventLoopDelayMs: count(
+    'SHED_EVENT_LOOP_DELAY_MS',
+    500,
+    "API requests are answered busy while the server's thread is this far behind",
+  ),
+  shedMemoryMb: count(
+    'SHED_MEMORY_MB',
+    1536,
+    'API requests are answered busy while the resident memory is above this',
+  ),
+};
 
-  return {
-    port,
-    host: text('HOST') ?? '127.0.0.1',
-    dataDir: resolve(cwd, text('DATA_DIR') ?? 'data'),
-    demoPassword,
-    sessionIdleDays,
-    corsOrigins,
-    appDir: resolve(cwd, text('APP_DIR') ?? 'dist/app/browser'),
-    logLevel,
-    publicUrl,
-    sessionMaxDays: positive('SESSION_MAX_DAYS', 90, false),
-    otpSendsPerEmployee: positive('OTP_SENDS_PER_EMPLOYEE', 3, true),
-    otpSendsPerAddress: positive('OTP_SENDS_PER_ADDRESS', 10, true),
-    hashConcurrency: positive('HASH_CONCURRENCY', 2, true),
-    hashQueue: positive('HASH_QUEUE', 10, true),
-    requestTimeoutSeconds: positive('REQUEST_TIMEOUT_SECONDS', 30, false),
-    keepAliveTimeoutSeconds: positive('KEEP_ALIVE_TIMEOUT_SECONDS', 5, false),
-    signInFailuresPerEmployee: positive('SIGN_IN_FAILURES_PER_EMPLOYEE', 10, true),
-    signInFailuresPerAddress: positive('SIGN_IN_FAILURES_PER_ADDRESS', 100, true),
-    clientAddsPerHour: positive('CLIENT_ADDS_PER_HOUR', 100, true),
-    contactAddsPerHour: positive('CONTACT_ADDS_PER_HOUR', 200, true),
-    planAddsPerHour: positive('PLAN_ADDS_PER_HOUR', 30, true),
-    dcrAddsPerHour: positive('DCR_ADDS_PER_HOUR', 300, true),
-    keptRepliesPerEmployee: positive('KEPT_REPLIES_PER_EMPLOYEE', 2000, true),
-    keptReplySweepSeconds: positive('KEPT_REPLY_SWEEP_SECONDS', 60, true),
-    maxConnections: positive('MAX_CONNECTIONS', 4000, true),
-    maxConnectionsPerAddress: positive('MAX_CONNECTIONS_PER_ADDRESS', 400, true),
-    shedEventLoopDelayMs: positive('SHED_EVENT_LOOP_DELAY_MS', 500, true),
-    shedMemoryMb: positive('SHED_MEMORY_MB', 1536, true),
+type Rows = typeof SETTINGS;
+
+export type Settings = { [K in keyof Rows]: Rows[K]['default'] };
+
+/** The default of every setting: what the server uses where nothing is given. */
+export const SETTING_DEFAULTS = Object.fromEntries(
+  Object.entries(SETTINGS).map(([field, row]) => [field, row.default]),
+) as Settings;
+
+/** The server's settings from the environment; throws with a readable message on a bad value. */
+export function readSettings(env: NodeJS.ProcessEnv, cwd = process.cwd()): Settings {
+  const read = (row: Setting<unknown>) => {
+    const raw = env[row.env];
+    const text = raw?.trim() ? raw.trim() : undefined;
+    return row.parse(text, { name: row.env, cwd, raw });
   };
+  return Object.fromEntries(
+    Object.entries(SETTINGS).map(([field, row]) => [field, read(row as Setting<unknown>)]),
+  ) as Settings;
 }

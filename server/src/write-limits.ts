@@ -10,6 +10,7 @@ import fp from 'fastify-plugin';
 import { MINUTE } from './clock';
 import { isSuccessPayload, sendError } from './envelope';
 import { WindowCounter } from './send-limit';
+import { SETTING_DEFAULTS } from './settings';
 
 export type WriteKind = 'client' | 'contact' | 'plan' | 'dcr';
 
@@ -25,7 +26,12 @@ export type WriteLimits = Record<WriteKind, number>;
 export const WRITE_LIMIT_WINDOW_MS = 60 * MINUTE;
 
 /** Adds per employee and hour. */
-export const DEFAULT_WRITE_LIMITS: WriteLimits = { client: 100, contact: 200, plan: 30, dcr: 300 };
+export const DEFAULT_WRITE_LIMITS: WriteLimits = {
+  client: SETTING_DEFAULTS.clientAddsPerHour,
+  contact: SETTING_DEFAULTS.contactAddsPerHour,
+  plan: SETTING_DEFAULTS.planAddsPerHour,
+  dcr: SETTING_DEFAULTS.dcrAddsPerHour,
+};
 
 const WHAT: Record<WriteKind, string> = {
   client: 'new clients',

@@ -14,9 +14,10 @@ const MISMATCH = 'Employee ID and mobile number do not match.';
 const SESSION_ENDED = { status: false, data: null, message: 'Your session has ended. Please sign in again.' };
 const TOO_MANY = 'Too many failed attempts. Please wait 15 minutes and try again.';
 
-function latestOtp(to: string): string {
-  const row = h.app.db.prepare('SELECT text FROM outbox WHERE "to" = ? ORDER BY id DESC LIMIT 1').get(to) as
-    { text: string } | undefined;
+function latestOtp(server: Harness, to: string): string {
+  const row = server.app.db
+    .prepare('SELECT text FROM outbox WHERE "to" = ? ORDER BY id DESC LIMIT 1')
+    .get(to) as { text: string } | undefined;
   const code = row && /\b(\d{6})\b/.exec(row.text)?.[1];
   if (!code) throw new Error(`no one-time password sent to ${to}`);
   return code;
@@ -80,50 +81,96 @@ describe('login', () => {
 });
 
 describe('one-time password', () => {
+  // A sign-in with one replaces the password: these employees keep a server of their own.
+  let o: Harness;
+  beforeAll(async () => {
+    o = await startServer();
+  });
+  afterAll(() => o.close());
+
   it('is sent to the registered mobile, signs in once and is then used up', async () => {
-    const before = (h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
-    const answer = await post(h.app, 'restpassword', { userId: 'E1002', mobile: '+91 98123 45678' });
+    const before = (o.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const answer = await post(o.app, 'restpassword', { userId: 'E1002', mobile: '+91 98123 45678' });
     expect(answer.body).toMatchObject({
       status: true,
       message: 'OTP has been sent to your registered mobile number.',
     });
-    const after = (h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
+    const after = (o.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get() as { n: number }).n;
     expect(after).toBe(before + 1);
 
-    const code = latestOtp('9812345678');
-    const stored = JSON.stringify(h.app.db.prepare('SELECT * FROM one_time_passwords').all());
+    const code = latestOtp(o, '9812345678');
+    const stored = JSON.stringify(o.app.db.prepare('SELECT * FROM one_time_passwords').all());
     expect(stored).not.toContain(code);
 
-    const first = await post<{ pk_usm_user_id: number }[]>(h.app, 'login', {
+    const first = await post<{ pk_usm_user_id: number }[]>(o.app, 'login', {
       userId: 'E1002',
       password: code,
     });
     expect(first.body.status).toBe(true);
     expect(first.body.data[0].pk_usm_user_id).toBe(1002);
-    const again = await post(h.app, 'login', { userId: 'E1002', password: code }, { ip: freshIp() });
+    const again = await post(o.app, 'login', { userId: 'E1002', password: code }, { ip: freshIp() });
     expect(again.body).toMatchObject({ status: false, message: INVALID });
-    // The password still works beside it.
-    await signIn(h.app, 'E1002');
+  });
+
+  it('is a reset: its sign-in ends the other sessions and the old password stops working', async () => {
+    const other = await signIn(o.app, 'E1001');
+    const otherEmployee = await signIn(o.app, 'E2001');
+    const older = await signIn(o.app, 'E1001', PASSWORD, freshIp());
+    const hashBefore = o.app.db
+      .prepare("SELECT password_hash FROM employees WHERE employee_code = 'E1001'")
+      .get();
+    await post(o.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
+    // Asking for one changes nothing yet: the password and the sessions still work.
+    expect((await post(o.app, 'category', {}, { token: other })).statusCode).toBe(200);
+    const code = latestOtp(o, '9876543210');
+    const reset = await post<{ pk_cnf_session_id: string }[]>(o.app, 'login', {
+      userId: 'E1001',
+      password: code,
+    });
+    expect(reset.body).toMatchObject({ status: true, message: 'Signed in.' });
+    const fresh = reset.body.data[0].pk_cnf_session_id;
+
+    for (const token of [other, older])
+      expect(await post(o.app, 'category', {}, { token })).toMatchObject({
+        statusCode: 401,
+        body: SESSION_ENDED,
+      });
+    expect((await post(o.app, 'category', {}, { token: fresh })).statusCode).toBe(200);
+    const old = await post(o.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() });
+    expect(old.body).toMatchObject({ status: false, message: INVALID });
+    const hashAfter = o.app.db
+      .prepare("SELECT password_hash FROM employees WHERE employee_code = 'E1001'")
+      .get();
+    expect(hashAfter).not.toEqual(hashBefore);
+    // Still a hash of the usual form (a check against it costs what any check costs).
+    expect(JSON.stringify(hashAfter)).toMatch(/scrypt\$17\$8\$1\$/);
+    // Another employee's session is not touched, and the next reset works as the first.
+    expect((await post(o.app, 'category', {}, { token: otherEmployee })).statusCode).toBe(200);
+    await post(o.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
+    expect(
+      (await post(o.app, 'login', { userId: 'E1001', password: latestOtp(o, '9876543210') })).body.status,
+    ).toBe(true);
+    expect((await post(o.app, 'category', {}, { token: fresh })).statusCode).toBe(401);
   });
 
   it('is replaced by a newer one', async () => {
-    await post(h.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
-    const older = latestOtp('9812345678');
-    await post(h.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
-    const newer = latestOtp('9812345678');
+    await post(o.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
+    const older = latestOtp(o, '9812345678');
+    await post(o.app, 'restpassword', { userId: 'E1002', mobile: '9812345678' });
+    const newer = latestOtp(o, '9812345678');
     if (older !== newer) {
       expect(
-        (await post(h.app, 'login', { userId: 'E1002', password: older }, { ip: freshIp() })).body.status,
+        (await post(o.app, 'login', { userId: 'E1002', password: older }, { ip: freshIp() })).body.status,
       ).toBe(false);
     }
-    expect((await post(h.app, 'login', { userId: 'E1002', password: newer })).body.status).toBe(true);
+    expect((await post(o.app, 'login', { userId: 'E1002', password: newer })).body.status).toBe(true);
   });
 
   it('expires after 10 minutes', async () => {
-    await post(h.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
-    const code = latestOtp('9876543210');
-    h.clock.advance(10 * MINUTE + 1000);
-    const answer = await post(h.app, 'login', { userId: 'E1001', password: code }, { ip: freshIp() });
+    await post(o.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' });
+    const code = latestOtp(o, '9876543210');
+    o.clock.advance(10 * MINUTE + 1000);
+    const answer = await post(o.app, 'login', { userId: 'E1001', password: code }, { ip: freshIp() });
     expect(answer.body).toMatchObject({ status: false, message: INVALID });
   });
 
@@ -133,11 +180,11 @@ describe('one-time password', () => {
     ['an unknown employee ID', 'E4040', '9876543210'],
     ['an empty mobile number', 'E1001', ''],
   ])('is not sent for %s', async (_case, userId, mobile) => {
-    const before = h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
-    const answer = await post(h.app, 'restpassword', { userId, mobile }, { ip: freshIp() });
+    const before = o.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get();
+    const answer = await post(o.app, 'restpassword', { userId, mobile }, { ip: freshIp() });
     expect(answer.statusCode).toBe(200);
     expect(answer.body).toMatchObject({ status: false, message: MISMATCH });
-    expect(h.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
+    expect(o.app.db.prepare('SELECT COUNT(*) AS n FROM outbox').get()).toEqual(before);
   });
 });
 
@@ -147,40 +194,51 @@ describe('failed attempts', () => {
   const mismatch = (userId: string, ip: string) =>
     post(h.app, 'restpassword', { userId, mobile: '9000000000' }, { ip });
 
-  it('stop an employee ID after 10 failures from any addresses, even with the right password', async () => {
-    for (let i = 0; i < 10; i++) expect((await mismatch('E1001', freshIp())).statusCode).toBe(200);
-    const login = await post(h.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() });
-    expect(login.statusCode).toBe(429);
-    expect(login.body).toEqual({ status: false, data: null, message: TOO_MANY });
+  const wrong = (userId: string, ip: string) =>
+    post(h.app, 'login', { userId, password: 'not-the-password' }, { ip });
+  const right = (userId: string, ip: string) => post(h.app, 'login', { userId, password: PASSWORD }, { ip });
+
+  it("stop the pair (ID, address) after 10 failed sign-ins, not the employee: the employee's own sign-in from another address works", async () => {
+    const attacker = freshIp();
+    for (let i = 0; i < 10; i++) expect((await wrong('E1001', attacker)).body.message).toBe(INVALID);
+    // The attacker is stopped, even with the right password.
+    const stopped = await right('e1001', attacker);
+    expect(stopped.statusCode).toBe(429);
+    expect(stopped.body).toEqual({ status: false, data: null, message: TOO_MANY });
+    expect((await wrong('E1001', attacker)).statusCode).toBe(429);
+    // The employee, from another address, signs in, and so does another employee from the attacker's.
+    expect((await right('E1001', freshIp())).body.status).toBe(true);
+    expect((await right('E1002', attacker)).body.status).toBe(true);
+    // A reset is not stopped by failed sign-ins.
     expect(
-      (await post(h.app, 'restpassword', { userId: 'e1001', mobile: '9876543210' }, { ip: freshIp() }))
+      (await post(h.app, 'restpassword', { userId: 'E1001', mobile: '9876543210' }, { ip: freshIp() }))
         .statusCode,
-    ).toBe(429);
-    // Another employee is not affected.
-    expect(
-      (await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status,
-    ).toBe(true);
+    ).toBe(200);
 
     h.clock.advance(15 * MINUTE + 1000);
-    expect(
-      (await post(h.app, 'login', { userId: 'E1001', password: PASSWORD }, { ip: freshIp() })).body.status,
-    ).toBe(true);
+    expect((await right('E1001', attacker)).body.status).toBe(true);
   });
 
-  it('stop an address only after 100 failures with any IDs: a crowd behind it still signs in', async () => {
+  it('never let mismatched resets stop a sign-in, nor a reset from another address', async () => {
+    const attacker = freshIp();
+    for (let i = 0; i < 10; i++) expect((await mismatch('E1002', attacker)).statusCode).toBe(200);
+    expect((await mismatch('E1002', attacker)).statusCode).toBe(429);
+    // Sign-ins go on, from the attacker's address as from any other.
+    expect((await right('E1002', attacker)).body.status).toBe(true);
+    expect((await right('E1002', freshIp())).body.status).toBe(true);
+    // The reset of the employee, from another address, is not stopped either.
+    expect((await mismatch('E1002', freshIp())).statusCode).toBe(200);
+    h.clock.advance(15 * MINUTE + 1000);
+  });
+
+  it('stop resets from an address only after 100 mismatches with any IDs, and no sign-in', async () => {
     const ip = freshIp();
-    for (let i = 0; i < 10; i++) await mismatch(`X${i}`, ip);
-    // Ten real failures on a carrier's shared address lock nobody else out.
-    expect((await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).body.status).toBe(
-      true,
-    );
-    for (let i = 10; i < 100; i++) await mismatch(`X${i}`, ip);
-    const login = await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip });
-    expect(login.statusCode).toBe(429);
-    expect(login.body).toEqual({ status: false, data: null, message: TOO_MANY });
-    expect(
-      (await post(h.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status,
-    ).toBe(true);
+    for (let i = 0; i < 100; i++) await mismatch(`X${i}`, ip);
+    const reset = await mismatch('X100', ip);
+    expect(reset.statusCode).toBe(429);
+    expect(reset.body).toEqual({ status: false, data: null, message: TOO_MANY });
+    expect((await mismatch('X100', freshIp())).statusCode).toBe(200);
+    expect((await right('E1002', ip)).body.status).toBe(true);
     h.clock.advance(15 * MINUTE + 1000);
   });
 
@@ -230,12 +288,70 @@ describe('failed attempts against a low address limit', () => {
     low.clock.advance(15 * MINUTE + 1000);
   });
 
+  it('stop an address after its limit of failed sign-ins with any IDs; other addresses go on', async () => {
+    const ip = freshIp();
+    for (let i = 0; i < 10; i++)
+      expect((await post(low.app, 'login', { userId: `W${i}`, password: 'x' }, { ip })).body.message).toBe(
+        INVALID,
+      );
+    expect((await post(low.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip })).statusCode).toBe(
+      429,
+    );
+    expect(
+      (await post(low.app, 'login', { userId: 'E1002', password: PASSWORD }, { ip: freshIp() })).body.status,
+    ).toBe(true);
+    low.clock.advance(15 * MINUTE + 1000);
+  });
+
   it('do not count a successful sign-in', async () => {
     const ip = freshIp();
     for (let i = 0; i < 9; i++) await mismatch(`Y${i}`, ip);
     await signIn(low.app, 'E1002', PASSWORD, ip);
     expect((await mismatch('Y9', ip)).statusCode).toBe(200);
     expect((await mismatch('Y10', ip)).statusCode).toBe(429);
+  });
+});
+
+describe('failed sign-ins of one ID from many addresses', () => {
+  let slow: Harness;
+  beforeAll(async () => {
+    slow = await startServer({ signInSlowSeconds: 0.3, hashQueue: 40 });
+  });
+  afterAll(() => slow.close());
+  const login = (password: string, ip: string) =>
+    post(slow.app, 'login', { userId: 'E1001', password }, { ip });
+
+  it('slow the checks of that ID down to one at a time, never stopping the employee', async () => {
+    // Ten addresses, one failure each: no pair is stopped, the ID is slowed down.
+    for (let i = 0; i < 10; i++) expect((await login(`guess-${i}`, freshIp())).body.message).toBe(INVALID);
+    // Four guesses from four more addresses at once are checked 0.3 s apart: 0.9 s at the least.
+    const started = performance.now();
+    const guesses = await Promise.all(Array.from({ length: 4 }, (_, i) => login(`more-${i}`, freshIp())));
+    expect(performance.now() - started).toBeGreaterThanOrEqual(900);
+    expect(guesses.map((g) => g.body.message)).toEqual(Array(4).fill(INVALID));
+    // One address has one check waiting at a time; a second one at once is "busy", not counted.
+    const ip = freshIp();
+    const twice = await Promise.all([login('again-1', ip), login('again-2', ip)]);
+    expect(twice.map((a) => a.statusCode).sort()).toEqual([200, 503]);
+    // The employee's own sign-in waits its turn and gets in.
+    expect((await login(PASSWORD, freshIp())).body.status).toBe(true);
+  });
+
+  it("let the employee's own sign-in go before the further tries of addresses that failed", async () => {
+    const attackers = Array.from({ length: 8 }, () => freshIp());
+    for (const ip of attackers) expect((await login('first-try', ip)).body.message).toBe(INVALID);
+    // Each attacker tries again at once, and keeps at it; the employee comes from a new address.
+    const done: string[] = [];
+    const tries = attackers.map((ip, i) => login(`again-${i}`, ip).then(() => done.push('attacker')));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const own = login(PASSWORD, freshIp()).then((answer) => {
+      done.push('employee');
+      return answer;
+    });
+    expect((await own).body.status).toBe(true);
+    await Promise.all(tries);
+    // Eight tries were waiting; at most the one under way when the employee came went first.
+    expect(done.indexOf('employee')).toBeLessThanOrEqual(1);
   });
 });
 

@@ -3,8 +3,17 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import Database from 'better-sqlite3';
 import { Value } from '@sinclair/typebox/value';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ClientListReply, type ClientRow, type ContactRow } from '../../contract';
-import { CLIENT_MESSAGES, isFormDate } from '../routes/clients';
+import {
+  CLIENT_FORM_RULES,
+  CONTACT_FORM_RULES,
+  ClientListReply,
+  ClientRow,
+  TEXT_LIMITS,
+  type ContactRow,
+  type FieldRule,
+} from '../../contract';
+import { CLIENT_MESSAGES, clientListBuilds } from '../routes/clients';
+import { isFormDate } from '../src/form-rules';
 import { HOSTILE_CLIENT_NAME } from '../seed/clients';
 import { clientFormBody, contactFormBody } from './forms';
 import { post, signIn, startServer, type Harness } from './harness';
@@ -231,6 +240,74 @@ describe('client/list of a city, answered from a kept copy', () => {
     expect(theirList.body.data.map((c) => c.client_name)).not.toContain('Aaa Direct');
   });
 
+  const builds = (city: number) => clientListBuilds.get(`1:${city}`) ?? 0;
+  const cityBody = (city: number) => placeBody({ city_id: city });
+  const namesOf = async (city: number) =>
+    (await ask<ClientRow[]>('client/list', cityBody(city))).body.data.map((c) => c.client_name);
+
+  it("renews only the list of the added client's city", async () => {
+    await Promise.all([namesOf(ids.lucknow), namesOf(ids.kanpur)]);
+    const [lucknowBuilds, kanpurBuilds] = [builds(ids.lucknow), builds(ids.kanpur)];
+    expect((await ask('client/add', clientForm({ client_name: 'Kanpur Only Labs' }))).body.status).toBe(true);
+    expect(await namesOf(ids.kanpur)).toContain('Kanpur Only Labs');
+    expect(await namesOf(ids.lucknow)).not.toContain('Kanpur Only Labs');
+    expect([builds(ids.lucknow), builds(ids.kanpur)]).toEqual([lucknowBuilds, kanpurBuilds + 1]);
+  });
+
+  it('builds a changed list once for the requests that come together, and none sees it without the add', async () => {
+    await namesOf(ids.kanpur);
+    const start = builds(ids.kanpur);
+    // One read starts a build; the add comes while it may still be under way, then ten reads at once.
+    const early = namesOf(ids.kanpur);
+    expect((await ask('client/add', clientForm({ client_name: 'Burst Labs' }))).body.status).toBe(true);
+    const lists = await Promise.all(Array.from({ length: 10 }, () => namesOf(ids.kanpur)));
+    await early;
+    for (const names of lists) expect(names).toContain('Burst Labs');
+    // The read before the add needed no build (the list was kept); the ten after it need one.
+    expect(builds(ids.kanpur) - start).toBe(1);
+  });
+
+  it('gives a city of thousands of clients whole and in order, names alike in case across the pages', async () => {
+    const row = one<Record<string, unknown>>(
+      'SELECT type_id, icategory_id, pcategory_id FROM clients WHERE city_id = ? LIMIT 1',
+      ids.lucknow,
+    );
+    const city = one<{ id: number }>(
+      'SELECT id FROM districts WHERE state_id = ? AND id NOT IN (?, ?) ORDER BY id LIMIT 1',
+      ids.up,
+      ids.lucknow,
+      ids.kanpur,
+    ).id;
+    const insert = h.app.db.prepare(
+      `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, landline_no, country_id, state_id,
+                            city_id, transaction_company, ins_by, created_at) VALUES (?, ?, ?, ?, '1', ?, ?, ?, 1, 1001, ?)`,
+    );
+    // 2,600 clients: the same few names in many cases, so that equal names fall on page boundaries.
+    const spellings = ['Alpha Labs', 'ALPHA LABS', 'alpha labs', 'Beta Clinic', 'beta clinic', 'Gamma'];
+    h.app.db.transaction(() => {
+      for (let i = 0; i < 2600; i++)
+        insert.run(
+          row['type_id'],
+          row['icategory_id'],
+          row['pcategory_id'],
+          spellings[i % 6],
+          ids.india,
+          ids.up,
+          city,
+          h.clock.now,
+        );
+    })();
+    const listed = (await ask<ClientRow[]>('client/list', cityBody(city))).body.data;
+    const expected = h.app.db
+      .prepare(
+        `SELECT id FROM clients WHERE transaction_company = 1 AND city_id = ?
+          ORDER BY client_name COLLATE NOCASE, client_name, id`,
+      )
+      .all(city) as { id: number }[];
+    expect(listed.map((c) => c.pk_sfa_clm_client_id)).toEqual(expected.map((r) => r.id));
+    expect(Value.Check(ClientListReply, { status: true, data: listed, message: '' })).toBe(true);
+  });
+
   it.each([
     ['br', 'br', brotliDecompressSync],
     ['gzip, deflate', 'gzip', gunzipSync],
@@ -343,6 +420,15 @@ describe('client/add', () => {
       { client_name: '\u2066Clinic\u2069' },
       CONTROL('Organization Name'),
     ],
+    ['a left-to-right mark in the name', { client_name: 'Clinic\u200E' }, CONTROL('Organization Name')],
+    ['a right-to-left mark in the name', { client_name: '\u200FClinic' }, CONTROL('Organization Name')],
+    ['an Arabic letter mark in the name', { client_name: 'Cli\u061Cnic' }, CONTROL('Organization Name')],
+    ['a line separator in the name', { client_name: 'Clinic\u2028Two' }, CONTROL('Organization Name')],
+    [
+      'a paragraph separator in the abbreviation',
+      { client_abbrevation: 'A\u2029B' },
+      CONTROL('Client Abbreviation'),
+    ],
   ])('refuses %s with a message naming the field, storing nothing', async (_case, over, message) => {
     const before = count('clients');
     const answer = await ask('client/add', clientForm(typeof over === 'function' ? over() : over));
@@ -402,6 +488,53 @@ describe('client/add', () => {
     expect([first.body, second.body, third.body]).toEqual(Array(3).fill(first.body));
     expect(first.body.status).toBe(true);
     expect(count('clients')).toBe(before + 1);
+  });
+});
+
+describe('every field of the forms', () => {
+  const USER_FIELDS = new Set(['transaction_company', 'ins_by', 'session_id']);
+  /** The fields a person types: neither picked nor copied from the user record. */
+  const typed = (rules: Record<string, FieldRule>) =>
+    Object.entries(rules).filter(([name, rule]) => !rule.picked && !USER_FIELDS.has(name));
+  /** A value the field's rule takes, different for every field. */
+  const valueFor = (rule: FieldRule, n: number) =>
+    rule.phone
+      ? `0522${String(n).padStart(6, '0')}`
+      : rule.date
+        ? `1980-01-${String(n).padStart(2, '0')}`
+        : `Text ${n}`;
+
+  it('stores each typed field of a client and lists it under its name', async () => {
+    const sent = Object.fromEntries(
+      typed(CLIENT_FORM_RULES).map(([name, rule], i) => [name, valueFor(rule, i + 1)]),
+    );
+    const answer = await ask('client/add', clientForm({ ...sent, client_name: 'Every Field Clinic' }));
+    expect(answer.body).toMatchObject({ status: true });
+    const stored = one<Record<string, unknown>>(
+      "SELECT * FROM clients WHERE client_name = 'Every Field Clinic'",
+    );
+    const listed = (await ask<ClientRow[]>('client/list', { city_id: ids.kanpur })).body.data.find(
+      (c) => c.client_name === 'Every Field Clinic',
+    ) as Record<string, unknown>;
+    for (const [name, value] of Object.entries({ ...sent, client_name: 'Every Field Clinic' })) {
+      expect(stored[name], name).toBe(value);
+      if (name in ClientRow.properties) expect(listed[name], name).toBe(value);
+    }
+  });
+
+  it.each([
+    ['client/add', CLIENT_FORM_RULES, () => clientForm()],
+    ['client/contact', CONTACT_FORM_RULES, () => contactForm()],
+  ] as const)('%s refuses each typed field past its length, naming it', async (path, rules, form) => {
+    for (const [name, rule] of typed(rules)) {
+      const max = rule.max ?? TEXT_LIMITS.name;
+      const answer = await ask(path, { ...form(), [name]: (rule.phone ? '1' : 'x').repeat(max + 1) });
+      expect(answer.body, name).toEqual({
+        status: false,
+        data: null,
+        message: `${rule.label} is too long: at most ${max} characters.`,
+      });
+    }
   });
 });
 
@@ -507,14 +640,18 @@ describe('client/contact', () => {
     expect(answer.body).toMatchObject({ status: true });
   });
 
-  it("is refused with 403 for another company's client", async () => {
+  it("answers another company's client as one that does not exist, storing nothing", async () => {
     const theirClient = one<{ id: number }>(
       'SELECT id FROM clients WHERE transaction_company = 2 LIMIT 1',
     ).id;
     const before = count('client_contacts');
-    const answer = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: theirClient }));
-    expect(answer.statusCode).toBe(403);
-    expect(answer.body.message).toBe(CLIENT_MESSAGES.otherCompany);
+    const theirs = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: theirClient }));
+    const missing = await ask('client/contact', contactForm({ fk_sfa_clm_client_id: 999999 }));
+    expect(theirs.body).toEqual({ status: false, data: null, message: CLIENT_MESSAGES.noClient });
+    expect({ statusCode: theirs.statusCode, body: theirs.body }).toEqual({
+      statusCode: missing.statusCode,
+      body: missing.body,
+    });
     expect(count('client_contacts')).toBe(before);
   });
 
@@ -553,16 +690,18 @@ describe('client/contact/list', () => {
     });
   });
 
-  it("answers 403 for another company's client and a refusal for one that does not exist", async () => {
+  it("answers another company's client as one that does not exist", async () => {
     const theirClient = one<{ id: number }>(
       'SELECT id FROM clients WHERE transaction_company = 2 LIMIT 1',
     ).id;
-    expect((await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient })).statusCode).toBe(403);
-    expect((await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient }, theirs)).statusCode).toBe(
-      200,
-    );
-    const missing = await ask('client/contact/list', { pk_sfa_clm_client_id: 999999 });
-    expect(missing.body).toEqual({ status: false, data: [], message: CLIENT_MESSAGES.noClient });
+    const refusal = { statusCode: 200, body: { status: false, data: [], message: CLIENT_MESSAGES.noClient } };
+    for (const clientId of [theirClient, 999999]) {
+      const answer = await ask('client/contact/list', { pk_sfa_clm_client_id: clientId });
+      expect({ statusCode: answer.statusCode, body: answer.body }).toEqual(refusal);
+    }
+    expect(
+      (await ask('client/contact/list', { pk_sfa_clm_client_id: theirClient }, theirs)).body.status,
+    ).toBe(true);
   });
 });
 

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { type DcrDayRow, type DcrEntryRow } from '../../contract/dcr';
 import { dateText } from '../../contract';
-import { DAY_ENTRIES_SQL, DCR_MESSAGES } from '../routes/dcr';
+import { DAY_ENTRIES_SQL } from '../db/dcr';
+import { DCR_MESSAGES } from '../routes/dcr';
 import { PLAN_MESSAGES, weekdayName } from '../routes/plan';
 import { START, post, signIn, startServer, type Harness } from './harness';
 
@@ -507,7 +508,9 @@ describe('plan/mydcrdetail', () => {
 describe("one day's entries", () => {
   it('are read through the plan row and an index, in their order, without a sort', () => {
     const steps = (
-      h.app.db.prepare(`EXPLAIN QUERY PLAN ${DAY_ENTRIES_SQL}`).all(1001, YEAR, MONTH, 3) as {
+      h.app.db
+        .prepare(`EXPLAIN QUERY PLAN ${DAY_ENTRIES_SQL}`)
+        .all({ employee_id: 1001, plan_year: YEAR, plan_month: MONTH, plan_day: 3 }) as {
         detail: string;
       }[]
     ).map((s) => s.detail);

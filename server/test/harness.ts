@@ -31,6 +31,8 @@ export async function startServer(
     demoPassword: PASSWORD,
     logger: false,
     clock: () => clock.now,
+    // Other test files hold the machine's cores too: a held thread sheds only where a test asks.
+    shedEventLoopDelayMs: 60_000,
     ...options,
   });
   return {

@@ -1,7 +1,10 @@
 // One-time-password sends, the hashing queue and the work a sign-in does, under load; the write
 // limits, the connection caps and load shedding.
-import { type AddressInfo, connect } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { type AddressInfo, connect, type Socket } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { MINUTE } from '../src/clock';
 import { BUSY_MESSAGE, BusyError, HashGate } from '../src/hash-gate';
 import { hashWork } from '../src/passwords';
@@ -287,76 +290,208 @@ describe('write limits per employee', () => {
   });
 });
 
-describe('connections', () => {
-  let h: Harness;
-  let port: number;
-  beforeAll(async () => {
-    h = await startServer({ maxConnections: 5, maxConnectionsPerAddress: 3 });
-    await h.app.listen({ host: '127.0.0.1', port: 0 });
-    port = (h.app.server.address() as AddressInfo).port;
-  });
-  afterAll(() => h.close());
-
-  /** A connection from `from`, and the first answer it reads after sending `request` (if any). */
+/** Connections to a listening harness from chosen local addresses. */
+function connections(port: () => number) {
+  const all: Socket[] = [];
+  /** A connection from `from`, and what it reads. */
   function open(from: string) {
-    const socket = connect({ host: '127.0.0.1', port, localAddress: from });
+    const socket = connect({ host: '127.0.0.1', port: port(), localAddress: from });
     let text = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => (text += chunk));
     socket.on('error', () => {});
-    const ended = new Promise<void>((resolve) => socket.once('close', () => resolve()));
-    return {
+    let closed = false;
+    const ended = new Promise<void>((resolve) =>
+      socket.once('close', () => {
+        closed = true;
+        resolve();
+      }),
+    );
+    const connection = {
       socket,
       ready: new Promise<void>((resolve) => socket.once('connect', () => resolve())),
       read: () => text,
+      closed: () => closed,
       ended,
+      /** A whole request: answered 401 (no session) when the connection was let in. */
       ask: () =>
         socket.write(
           'POST /api/category HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
         ),
+      /**
+       * The headers of a sign-in and part of its body: a request under way (answered 400 once
+       * finished: the body is no sign-in).
+       */
+      begin: () =>
+        socket.write(
+          'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 4\r\n\r\n{}',
+        ),
+      /** Sends the rest of the body begun. */
+      finish: () => socket.write('  '),
+      /** The status of the first answer. */
+      status: async () => {
+        await expect.poll(() => text).toMatch(/^HTTP\/1\.1 \d{3}/);
+        return Number(text.slice(9, 12));
+      },
     };
+    all.push(socket);
+    return connection;
   }
+  /** Opens connections from `from` one after another until one is turned away; how many got in. */
+  async function fill(from: string, most: number) {
+    for (let n = 0; n < most; n++) {
+      const c = open(from);
+      await c.ready;
+      c.ask();
+      if ((await c.status()) === 503) return n;
+    }
+    return most;
+  }
+  const closeAll = async () => {
+    for (const socket of all.splice(0)) socket.destroy();
+  };
+  return { open, fill, closeAll };
+}
 
-  it('are capped per address and in all; one past a cap is answered "busy" in the envelope and closed', async () => {
-    const held = ['127.0.0.1', '127.0.0.1', '127.0.0.1'].map(open);
-    await Promise.all(held.map((c) => c.ready));
-    const fourth = open('127.0.0.1');
+async function listening(options: Parameters<typeof startServer>[0]) {
+  const h = await startServer(options);
+  await h.app.listen({ host: '127.0.0.1', port: 0 });
+  return { h, port: () => (h.app.server.address() as AddressInfo).port };
+}
+
+describe('connections', () => {
+  let h: Harness;
+  let c: ReturnType<typeof connections>;
+  beforeAll(async () => {
+    const started = await listening({ maxConnections: 6, maxConnectionsPerAddress: 3, idleCutSeconds: 60 });
+    h = started.h;
+    c = connections(started.port);
+  });
+  afterAll(() => h.close());
+  afterEach(() => c.closeAll());
+
+  it('are capped per address; one past the cap is answered "busy" in the envelope and closed', async () => {
+    const held = ['127.0.0.1', '127.0.0.1', '127.0.0.1'].map(c.open);
+    await Promise.all(held.map((x) => x.ready));
+    const fourth = c.open('127.0.0.1');
     await fourth.ended;
     expect(fourth.read()).toMatch(/^HTTP\/1\.1 503 /);
     expect(fourth.read()).toContain(JSON.stringify({ status: false, data: null, message: BUSY_MESSAGE }));
-
-    // Another address still gets in, until the total is reached.
-    const elsewhere = ['127.0.0.2', '127.0.0.3'].map(open);
-    await Promise.all(elsewhere.map((c) => c.ready));
-    elsewhere[0].ask();
-    await expect.poll(() => elsewhere[0].read()).toMatch(/^HTTP\/1\.1 401 /);
-    const sixth = open('127.0.0.4');
-    await sixth.ended;
-    expect(sixth.read()).toMatch(/^HTTP\/1\.1 503 /);
-
-    // A closed connection frees its place.
+    // Another address still gets in, and a closed connection frees its place.
+    const elsewhere = c.open('127.0.0.2');
+    elsewhere.ask();
+    expect(await elsewhere.status()).toBe(401);
     held[0].socket.destroy();
     await held[0].ended;
-    await expect
-      .poll(async () => {
-        const again = open('127.0.0.1');
-        await again.ready;
-        again.ask();
-        await expect.poll(() => again.read()).toMatch(/^HTTP\/1\.1 /);
-        const answer = again.read().slice(0, 12);
-        again.socket.destroy();
-        await again.ended;
-        return answer;
-      })
-      .toBe('HTTP/1.1 401');
-    for (const c of [...held, ...elsewhere]) c.socket.destroy();
+    await expect.poll(() => c.fill('127.0.0.1', 1)).toBe(1);
+  });
+
+  it('at the total, let a newcomer take the place of the longest idle connection of the address holding the most', async () => {
+    const idle = ['127.0.0.1', '127.0.0.1', '127.0.0.1'].map(c.open);
+    await Promise.all(idle.map((x) => x.ready));
+    const busy = ['127.0.0.2', '127.0.0.2', '127.0.0.3'].map(c.open);
+    await Promise.all(busy.map((x) => x.ready));
+    for (const x of busy) x.begin();
+    // All six places are taken: the newcomer gets the first idle connection's.
+    const newcomer = c.open('127.0.0.4');
+    newcomer.ask();
+    expect(await newcomer.status()).toBe(401);
+    await idle[0].ended;
+    expect(idle.map((x) => x.closed())).toEqual([true, false, false]);
+    // The requests under way are never cut: they finish and are answered.
+    for (const x of busy) x.finish();
+    for (const x of busy) expect(await x.status()).toBe(400);
+  });
+
+  it('at the total with every connection busy, answer a newcomer "busy"', async () => {
+    const busy = ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2', '127.0.0.2'].map(c.open);
+    await Promise.all(busy.map((x) => x.ready));
+    for (const x of busy) x.begin();
+    await expect.poll(() => c.fill('127.0.0.3', 1)).toBe(0);
+    for (const x of busy) x.finish();
+    for (const x of busy) expect(await x.status()).toBe(400);
+  });
+});
+
+describe('connections from a few addresses flooding', () => {
+  it('get a smaller share for each further address, so the slots never run out to them', async () => {
+    const { h, port } = await listening({
+      maxConnections: 100,
+      maxConnectionsPerAddress: 40,
+      idleCutSeconds: 60,
+    });
+    const c = connections(port);
+    try {
+      const shares: number[] = [];
+      for (let i = 1; i <= 5; i++) shares.push(await c.fill(`127.0.1.${i}`, 40));
+      // Each address gets fewer than the one before, and no address fills what is left.
+      for (let i = 1; i < shares.length; i++) expect(shares[i]).toBeLessThan(shares[i - 1]);
+      expect(shares.reduce((a, b) => a + b)).toBeLessThan(100);
+      // Anyone else still gets in.
+      const client = c.open('127.0.0.9');
+      client.ask();
+      expect(await client.status()).toBe(401);
+    } finally {
+      await c.closeAll();
+      await h.close();
+    }
+  });
+
+  it('lose their connections without a request under way soon once half the slots are taken', async () => {
+    const { h, port } = await listening({
+      maxConnections: 8,
+      maxConnectionsPerAddress: 8,
+      idleCutSeconds: 0.3,
+    });
+    const c = connections(port);
+    try {
+      // Below half, silence is left to the usual timeouts.
+      const few = ['127.0.0.1', '127.0.0.1', '127.0.0.1'].map(c.open);
+      await Promise.all(few.map((x) => x.ready));
+      await new Promise((resolve) => setTimeout(resolve, 800));
+      expect(few.map((x) => x.closed())).toEqual([false, false, false]);
+      // At half, those without a request under way go; the requests under way stay.
+      const underWay = ['127.0.0.3', '127.0.0.4', '127.0.0.4'].map(c.open);
+      await underWay[0].ready;
+      underWay[0].begin();
+      await Promise.all(few.map((x) => x.ended));
+      // Half-sent headers are no request under way either.
+      const silent = c.open('127.0.0.2');
+      const partial = c.open('127.0.0.2');
+      await Promise.all([...underWay, silent, partial].map((x) => x.ready));
+      partial.socket.write('POST /api/category HTTP/1.1\r\nHo');
+      for (const x of underWay.slice(1)) x.begin();
+      await Promise.all([silent.ended, partial.ended]);
+      expect(underWay.map((x) => x.closed())).toEqual([false, false, false]);
+      for (const x of underWay) x.finish();
+      for (const x of underWay) expect(await x.status()).toBe(400);
+    } finally {
+      await c.closeAll();
+      await h.close();
+    }
   });
 });
 
 describe('load shedding', () => {
-  it('answers "busy" (503) in the envelope once the process is past its memory limit', async () => {
-    // One megabyte: every process is past it, so the first sample turns requests away.
-    const h = await startServer({ shedMemoryMb: 1 });
+  const BUSY = { status: false, data: null, message: BUSY_MESSAGE };
+  /** The app's page, served from a folder of its own. */
+  const withPage = () => {
+    const appDir = mkdtempSync(join(tmpdir(), 'kestrova-page-'));
+    writeFileSync(
+      join(appDir, 'index.html'),
+      '<!doctype html><title>Kestrova Field</title><app-root></app-root>',
+    );
+    return appDir;
+  };
+  const page = async (h: Harness) => {
+    const answer = await h.app.inject({ method: 'GET', url: '/' });
+    return [answer.statusCode, answer.headers['content-type'], answer.body.includes('<app-root>')];
+  };
+  const PAGE = [200, 'text/html; charset=utf-8', true];
+
+  it('answers API requests "busy" (503) in the envelope past the memory limit, never the page', async () => {
+    // One megabyte: every process is past it.
+    const h = await startServer({ shedMemoryMb: 1, appDir: withPage() });
     try {
       await expect
         .poll(
@@ -366,7 +501,45 @@ describe('load shedding', () => {
           },
           { timeout: 10_000 },
         )
-        .toEqual([503, { status: false, data: null, message: BUSY_MESSAGE }]);
+        .toEqual([503, BUSY]);
+      expect(await page(h)).toEqual(PAGE);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('counts nothing that held the thread before the server was ready', async () => {
+    const h = await startServer({ shedEventLoopDelayMs: 300 });
+    try {
+      // Opening and seeding the database, or whatever else the start does, held the thread.
+      const heldUntil = performance.now() + 600;
+      while (performance.now() < heldUntil);
+      await h.app.ready();
+      expect((await post(h.app, 'login', { userId: 'E1001', password: PASSWORD })).body.status).toBe(true);
+    } finally {
+      await h.close();
+    }
+  });
+
+  it('answers "busy" while the thread is held past the delay limit, and only then', async () => {
+    const h = await startServer({ shedEventLoopDelayMs: 300, appDir: withPage() });
+    try {
+      const token = await signIn(h.app);
+      expect((await post(h.app, 'location', {}, { token })).statusCode).toBe(200);
+      // The thread is held for 0.6 s (as a long computation would): what arrives meanwhile is shed.
+      const heldUntil = performance.now() + 600;
+      while (performance.now() < heldUntil);
+      const [api, pageAnswer] = await Promise.all([post(h.app, 'location', {}, { token }), page(h)]);
+      expect([api.statusCode, api.body, api.headers['retry-after']]).toEqual([503, BUSY, '5']);
+      expect(pageAnswer).toEqual(PAGE);
+      // Once the thread keeps up again, requests are served.
+      await expect
+        .poll(async () => (await post(h.app, 'location', {}, { token })).statusCode, { timeout: 10_000 })
+        .toBe(200);
+      // A short hold is no reason.
+      const briefly = performance.now() + 100;
+      while (performance.now() < briefly);
+      expect((await post(h.app, 'location', {}, { token })).statusCode).toBe(200);
     } finally {
       await h.close();
     }

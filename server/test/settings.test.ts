@@ -1,9 +1,11 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { readSettings } from '../src/settings';
+import { readSettings, SETTING_DEFAULTS, SETTINGS } from '../src/settings';
 
 /** The whole-number limits: setting, field, default, and a value to take from the environment. */
 const LIMITS: [string, string, number, number][] = [
+  ['SIGN_IN_FAILURES_PER_PAIR', 'signInFailuresPerPair', 10, 5],
   ['SIGN_IN_FAILURES_PER_EMPLOYEE', 'signInFailuresPerEmployee', 10, 5],
   ['SIGN_IN_FAILURES_PER_ADDRESS', 'signInFailuresPerAddress', 100, 300],
   ['CLIENT_ADDS_PER_HOUR', 'clientAddsPerHour', 100, 20],
@@ -45,6 +47,8 @@ describe('readSettings', () => {
       hashQueue: 10,
       requestTimeoutSeconds: 30,
       keepAliveTimeoutSeconds: 5,
+      signInSlowSeconds: 1,
+      idleCutSeconds: 3,
       ...limitDefaults,
     });
   });
@@ -68,6 +72,8 @@ describe('readSettings', () => {
         HASH_QUEUE: '40',
         REQUEST_TIMEOUT_SECONDS: '12.5',
         KEEP_ALIVE_TIMEOUT_SECONDS: '2',
+        SIGN_IN_SLOW_SECONDS: '0.25',
+        IDLE_CUT_SECONDS: '1.5',
         ...limitEnv,
       },
       '/srv/app',
@@ -89,6 +95,8 @@ describe('readSettings', () => {
       hashQueue: 40,
       requestTimeoutSeconds: 12.5,
       keepAliveTimeoutSeconds: 2,
+      signInSlowSeconds: 0.25,
+      idleCutSeconds: 1.5,
       ...limitValues,
     });
   });
@@ -115,5 +123,33 @@ describe('readSettings', () => {
     ]),
   ])('refuses %s=%s with a message naming it', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(name);
+  });
+});
+
+describe('the settings table', () => {
+  it('gives every default the server falls back to, as readSettings reads an empty environment', () => {
+    const read = readSettings({}, '/srv/app');
+    for (const [field, value] of Object.entries(SETTING_DEFAULTS)) {
+      if (field === 'dataDir' || field === 'appDir')
+        expect(read[field]).toBe(resolve('/srv/app', value as string));
+      else expect(read[field as keyof typeof read], field).toEqual(value);
+    }
+  });
+
+  it("is the README's: every setting with its default, and no other", () => {
+    const readme = readFileSync(new URL('../../README.md', import.meta.url), 'utf8');
+    const section = readme.slice(readme.indexOf('\n## Settings'));
+    const table = section.slice(section.indexOf('\n|'), section.indexOf('\n\n', section.indexOf('\n|')));
+    const listed = table
+      .split('\n')
+      .filter((line) => line.startsWith('| `'))
+      .map((line) => line.split('|').map((cell) => cell.trim()))
+      .map(([, name, fallback]) => [name!.replace(/`/g, ''), fallback]);
+    const rows = Object.values(SETTINGS).map((row) => [
+      row.env,
+      'shown' in row && row.shown ? row.shown : `\`${String(row.default)}\``,
+    ]);
+    expect(Object.fromEntries(listed)).toEqual(Object.fromEntries(rows));
+    expect(listed).toHaveLength(rows.length);
   });
 });

@@ -7,6 +7,7 @@ import { FAILURE_TEXT } from '../api/failure';
 import { OverlayService } from '../overlays/overlay';
 import { Store } from '../store/store';
 import { Outbox } from '../pages/dcr/outbox/outbox';
+import { loadCode } from './code-loader';
 import { hideSplash, inNativeShell } from './native-shell';
 import { NavService, type NavStack } from './nav';
 import { nextTask } from './next-task';
@@ -103,7 +104,7 @@ export class AppComponent {
   /** The status bar takes the look of the screen on top (its header's colour). */
   private async followStatusBar(stack: HTMLElement, destroyRef: DestroyRef): Promise<void> {
     if (!inNativeShell()) return;
-    const { StatusBar, Style } = await import('@capacitor/status-bar');
+    const { StatusBar, Style } = await loadCode('statusBar');
     const stop = followScreens(stack, cssColorOf(), async ({ color, style }) => {
       await StatusBar.setStyle({ style: style === 'LIGHT' ? Style.Light : Style.Dark });
       // Only Android before 15 paints the bar itself; from 15 on the page is drawn beneath it.

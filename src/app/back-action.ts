@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
+import { loadCode } from './code-loader';
 import { inNativeShell } from './native-shell';
 import type { NavStack } from './nav';
 import { overlayOnTop, type ClosableOverlay } from './top-overlay';
@@ -17,7 +18,7 @@ export const APP_SHELL = new InjectionToken<AppShell>('app shell', {
   factory: () => ({
     native: inNativeShell(),
     exit: async () => {
-      const { App } = await import('@capacitor/app');
+      const { App } = await loadCode('app');
       await App.exitApp();
     },
     restart: () => location.reload(),

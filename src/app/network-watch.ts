@@ -1,4 +1,5 @@
 import { Injectable, InjectionToken, inject, signal } from '@angular/core';
+import { loadCode } from './code-loader';
 import { inNativeShell } from './native-shell';
 
 /** What the app uses of the phone shells' plugins: the network's status changes, the app back in front. */
@@ -7,21 +8,19 @@ export interface NativeEvents {
   onResume(listener: () => void): Promise<void>;
 }
 
-type Listening = (event: string, fn: (data: { connected?: unknown }) => void) => Promise<unknown>;
-
 /**
  * The phone shells' Network and App plugins (@capacitor/network, @capacitor/app), loaded on first
  * use: Capacitor's library is not part of the start. A plugin object is a proxy that answers every
- * property, `then` included, so it is never handed through a promise; only plain functions leave here.
+ * property, `then` included, so it is never handed through a promise; it stays inside these functions.
  */
 export const nativeEvents: NativeEvents = {
   async onNetworkChange(listener) {
-    const network = await plugin('Network');
-    await network.addListener('networkStatusChange', (status) => listener(status.connected === true));
+    const { Network } = await loadCode('network');
+    await Network.addListener('networkStatusChange', (status) => listener(status.connected));
   },
   async onResume(listener) {
-    const app = await plugin('App');
-    await app.addListener('resume', () => listener());
+    const { App } = await loadCode('app');
+    await App.addListener('resume', () => listener());
   },
 };
 
@@ -30,13 +29,6 @@ export const NATIVE_EVENTS = new InjectionToken<NativeEvents>("the phone shells'
   providedIn: 'root',
   factory: () => nativeEvents,
 });
-
-async function plugin(name: string): Promise<{ addListener: Listening }> {
-  // The plugins are reached by their names, through the one lazy import of Capacitor's core.
-  const { registerPlugin } = await import('@capacitor/core');
-  const found = registerPlugin<{ addListener: Listening }>(name);
-  return { addListener: (event, fn) => found.addListener(event, fn) };
-}
 
 /**
  * Whether the phone has a network as far as it can tell (the browser's online/offline events, and

@@ -2,6 +2,7 @@ import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
 import type { LoadingController } from '@ionic/angular/loading-controller';
 import { failureMessage, isApiFailure } from '../api/failure';
+import { loadCode } from '../app/code-loader';
 
 /** Ionic's controllers of the two overlays. */
 export interface OverlayControllers {
@@ -19,7 +20,7 @@ export const OVERLAY_CODE = new InjectionToken<() => Promise<OverlayControllers>
   factory: () => {
     const injector = inject(Injector);
     return async () => {
-      const { LoadingController, AlertController } = await import('./overlay-controllers');
+      const { LoadingController, AlertController } = await loadCode('overlays');
       return { loading: injector.get(LoadingController), alert: injector.get(AlertController) };
     };
   },

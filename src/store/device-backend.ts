@@ -1,3 +1,4 @@
+import { loadCode } from '../app/code-loader';
 import { inNativeShell } from '../app/native-shell';
 import type { StoreBackend } from './backends';
 
@@ -118,7 +119,7 @@ const SECRETS_PREFIX = 'kestrova_';
 export const capacitorPlatform: DevicePlatform = {
   isNative: () => inNativeShell(),
   preferences: async () => {
-    const { Preferences } = await import('@capacitor/preferences');
+    const { Preferences } = await loadCode('preferences');
     return {
       get: (options) => Preferences.get(options),
       set: (options) => Preferences.set(options),
@@ -128,7 +129,7 @@ export const capacitorPlatform: DevicePlatform = {
   // Android: values encrypted with a key of the Android Keystore. iOS: the Keychain, never
   // synchronised through iCloud and never restored to another device ("this device only").
   secrets: async () => {
-    const { SecureStorage, KeychainAccess } = await import('@aparajita/capacitor-secure-storage');
+    const { SecureStorage, KeychainAccess } = await loadCode('secureStorage');
     await SecureStorage.setKeyPrefix(SECRETS_PREFIX);
     await SecureStorage.setSynchronize(false);
     await SecureStorage.setDefaultKeychainAccess(KeychainAccess.whenUnlockedThisDeviceOnly);

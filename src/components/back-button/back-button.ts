@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { loadCode } from '../../app/code-loader';
 
 let defined: Promise<void> | undefined;
 
@@ -10,7 +11,7 @@ let defined: Promise<void> | undefined;
  * fetch is forgotten, so that the next try fetches again.
  */
 export function defineBackButton(): Promise<void> {
-  defined ??= import('./back-button-element').then(
+  defined ??= loadCode('backButton').then(
     (module) => module.defineCustomElement(),
     (error: unknown) => {
       defined = undefined;

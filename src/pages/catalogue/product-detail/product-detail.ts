@@ -17,6 +17,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { DownloadRow, Id, ProductDetailRequest, ProductDetailRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
+import { loadCode } from '../../../app/code-loader';
 import { asText, isRecord, tableOf } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { PictureComponent } from '../../../components/picture/picture';
@@ -41,7 +42,7 @@ export const DOCUMENT_OPENER = new InjectionToken<DocumentOpener>('document open
   factory: () => ({
     handlesDownloads: () => Capacitor.isNativePlatform(),
     open: async (url) => {
-      const { Browser } = await import('@capacitor/browser');
+      const { Browser } = await loadCode('browser');
       await Browser.open({ url });
     },
   }),

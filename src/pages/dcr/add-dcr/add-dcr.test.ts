@@ -276,6 +276,15 @@ describe('AddDcrPage with entries kept on the phone', () => {
     expect(cards().map((c) => !!c.plus)).toEqual([true, false, false]);
   });
 
+  it('a further visit of a day with an entry waiting opens the form as the server will hold the day', async () => {
+    const { nav, cards } = await withKept([
+      kept(1, { body: { ...kept(1).body, fk_sfa_ops_daytype_id: 'FW', city_id: 9 } }),
+    ]);
+    cards()[0].plus!.click();
+    await vi.waitFor(() => expect(nav.push).toHaveBeenCalled());
+    expect(nav.push).toHaveBeenLastCalledWith('DcrEntryFormPage', { ...DAYS[0], city_id: 9, count: 4 });
+  });
+
   it('"Send now" sends at once; when the server cannot be reached it says why and that the entries stay', async () => {
     const { api, overlay, button, outbox, panel, settle } = await withKept([kept(2)]);
     api.AddDCR.mockClear();

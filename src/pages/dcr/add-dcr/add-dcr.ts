@@ -96,13 +96,28 @@ export class AddDcrPage implements OnInit {
     return this.outbox.waitingFor(row);
   }
 
-  /** As the server will count it, the entries waiting on the phone included: nobody reports a day twice. */
+  /**
+   * The day as the server will hold it once its entries waiting on the phone have arrived: their
+   * day type and city, and their count. Nobody reports a day twice, and a further visit of the day
+   * opens the form as a day with entries.
+   */
+  private withWaiting(row: PlanRow): PlanRow {
+    return this.outbox.waitingEntriesFor(row).reduce(
+      (day, entry) =>
+        withSaved(day, {
+          planId: entry.body.plan_id,
+          dayType: entry.body.fk_sfa_ops_daytype_id,
+          cityId: entry.body.city_id,
+        }),
+      row,
+    );
+  }
+
   protected open(row: PlanRow): boolean {
-    const waiting = this.waiting(row);
-    return openForEntry(waiting ? { ...row, count: (Number(row.count) || 0) + waiting } : row);
+    return openForEntry(this.withWaiting(row));
   }
 
   protected add(row: PlanRow): Promise<void> {
-    return this.nav.push('DcrEntryFormPage', row);
+    return this.nav.push('DcrEntryFormPage', this.withWaiting(row));
   }
 }

@@ -9,7 +9,8 @@ import { ApiProvider } from '../../../api/api';
 import { SavedDays } from '../saved-days';
 import { CLIENTS_FAILED, CONTACTS_FAILED, DcrEntryFormPage, timeOfDay } from './dcr-entry-form';
 import { NO_VISIT_TIME } from '../../../../contract/texts';
-import { KEPT_TEXT, keepQuestion } from '../outbox/outbox';
+import { KEPT_TEXT, OUTBOX_FULL, keepQuestion } from '../outbox/outbox';
+import { MAX_KEPT } from '../outbox/outbox-texts';
 import type { PlanRow } from '../../../../contract';
 
 const CITIES = [
@@ -633,6 +634,30 @@ describe('DcrEntryFormPage on a phone without a network', () => {
       expect(form.backend.values.has('drafts:1001')).toBe(false);
     },
   );
+
+  it('a full outbox keeps nothing it holds from being dropped: the entry stays in the form and its draft', async () => {
+    const backend = new MemoryBackend();
+    const full = Array.from({ length: MAX_KEPT }, (_, i) => ({
+      key: `key-${i}`,
+      body: {},
+      row: {},
+      keptAt: i,
+    }));
+    backend.values.set('outbox:1001', JSON.stringify(full));
+    const form = await open(
+      planRow(),
+      { AddDCR: () => Promise.reject(new ApiFailure('network', 'No connection to the server.')) },
+      backend,
+    );
+    await form.setTime('11:20');
+    form.overlay.confirms.push(true);
+    form.overlay.events.length = 0;
+    await form.save();
+    await vi.waitFor(() => expect(form.overlay.events.at(-1)).toBe(`alert:${OUTBOX_FULL}`));
+    expect(form.overlay.events).not.toContain('pop');
+    expect(kept(backend, 'outbox:1001').map((e: { key: string }) => e.key)).toEqual(full.map((e) => e.key));
+    await vi.waitFor(() => expect(kept(backend, 'drafts:1001')).not.toBeNull());
+  });
 
   it('a refusal or a server error is told as before, and nothing is kept on the phone', async () => {
     const form = await open(planRow(), {

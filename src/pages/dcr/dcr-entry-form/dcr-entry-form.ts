@@ -44,7 +44,7 @@ import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 import { DeviceNoteComponent, offlineText, restoredText } from '../../../components/device-note/device-note';
 import { formDraft } from '../../../components/device-note/form-draft';
 import { COPY_NAMES, OfflineCopies, type Served } from '../../../store/offline-copies';
-import { KEPT_TEXT, Outbox, keepQuestion } from '../outbox/outbox';
+import { KEPT_TEXT, OUTBOX_FULL, Outbox, keepQuestion } from '../outbox/outbox';
 import { dcrDraftName } from '../dcr-draft';
 
 /**
@@ -494,7 +494,10 @@ export class DcrEntryFormPage implements OnInit {
       'Not sent',
     );
     if (!keep) return;
-    await this.outbox.keep(body, this.writes.keyFor(body), this.planRow);
+    if (!(await this.outbox.keep(body, this.writes.keyFor(body), this.planRow))) {
+      await this.overlay.alert(OUTBOX_FULL);
+      return;
+    }
     await this.draft.saved();
     if (then === 'next') {
       this.nextVisit(entry, KEPT_TEXT);

@@ -2,6 +2,14 @@
 import { FAILURE_TEXT } from '../../../api/failure';
 
 export const KEPT_TEXT = 'Saved on this phone. It will be sent when the network is back.';
+/** Entries kept per employee; a phone that cannot reach the server for weeks keeps this many. */
+export const MAX_KEPT = 500;
+
+/** The outbox holds as many entries as it may: the new one stays in the form, unsent. */
+export const OUTBOX_FULL =
+  `This phone already holds ${MAX_KEPT} entries waiting to be sent. ` +
+  'Send them with "Send now" on Add DCR before keeping more; this entry stays in the form.';
+
 export const REFUSED_WITHOUT_MESSAGE = 'The server did not accept the entry.';
 
 /** The question when "Save" could not reach the server: what went wrong, then the offer. */

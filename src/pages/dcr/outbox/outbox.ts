@@ -8,9 +8,9 @@ import { NetworkWatch } from '../../../app/network-watch';
 import { employeeOf, outboxKey, signedInEmployee } from '../../../store/device-data';
 import { Store } from '../../../store/store';
 import { SavedDays } from '../saved-days';
-import { REFUSED_WITHOUT_MESSAGE } from './outbox-texts';
+import { MAX_KEPT, REFUSED_WITHOUT_MESSAGE } from './outbox-texts';
 
-export { KEPT_TEXT, keepQuestion, waitingText } from './outbox-texts';
+export { KEPT_TEXT, OUTBOX_FULL, keepQuestion, waitingText } from './outbox-texts';
 
 /** One DCR entry kept on the phone until the server has it. */
 export interface KeptEntry {
@@ -27,9 +27,6 @@ export interface KeptEntry {
   /** Why the last try did not reach the server; it is tried again. */
   notSent?: string;
 }
-
-/** Entries kept per employee; a phone that cannot reach the server for weeks keeps this many. */
-export const MAX_KEPT = 500;
 
 /** The server answered 4xx for good: a refusal, not a passing state (a timeout or a limit). */
 function refusal(error: unknown): string | undefined {
@@ -75,14 +72,22 @@ export class Outbox {
     void this.send();
   }
 
-  /** Keeps one entry, after those already kept, and tries to send at once. */
-  async keep(body: AddDcrRequest, key: string, row: Partial<PlanRow>): Promise<void> {
-    await this.change((list) =>
-      list.some((entry) => entry.key === key)
-        ? list
-        : [...list, { key, body, row, keptAt: Date.now() }].slice(-MAX_KEPT),
-    );
+  /**
+   * Keeps one entry, after those already kept, and tries to send at once. False when the list is
+   * full (MAX_KEPT): nothing already kept is ever dropped to make room.
+   */
+  async keep(body: AddDcrRequest, key: string, row: Partial<PlanRow>): Promise<boolean> {
+    let kept = true;
+    await this.change((list) => {
+      if (list.some((entry) => entry.key === key)) return list;
+      if (list.length >= MAX_KEPT) {
+        kept = false;
+        return list;
+      }
+      return [...list, { key, body, row, keptAt: Date.now() }];
+    });
     void this.send();
+    return kept;
   }
 
   /** Reads the signed-in employee's list into `entries`. */
@@ -95,16 +100,22 @@ export class Outbox {
 
   /**
    * The entries of one plan day waiting to be sent (by the plan row's id, or by its date where it
-   * has none); refused ones wait for the employee, on the list of kept entries, not for the network.
+   * has none), oldest first; refused ones wait for the employee, on the list of kept entries, not
+   * for the network.
    */
-  waitingFor(row: { pk_sfa_ops_monthplan_id?: unknown; plan_date?: unknown }): number {
+  waitingEntriesFor(row: { pk_sfa_ops_monthplan_id?: unknown; plan_date?: unknown }): KeptEntry[] {
     return this.entries().filter((entry) =>
       entry.refused !== undefined
         ? false
         : row.pk_sfa_ops_monthplan_id !== undefined
           ? sameId(entry.body.plan_id, row.pk_sfa_ops_monthplan_id)
           : asText(entry.body.visit_date) === asText(row.plan_date),
-    ).length;
+    );
+  }
+
+  /** How many entries of one plan day wait to be sent. */
+  waitingFor(row: { pk_sfa_ops_monthplan_id?: unknown; plan_date?: unknown }): number {
+    return this.waitingEntriesFor(row).length;
   }
 
   /** Takes an entry out of the list for good (discarded, or taken into the form to correct). */

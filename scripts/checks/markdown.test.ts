@@ -1,12 +1,12 @@
-// Every relative link of the repository's Markdown files resolves, so the README's index and the
-// documents it points to stay one set of pages as files move.
+// The Markdown files stay one set of pages as files move: every relative link resolves, every file
+// of the repository they name in code exists, and the README stays an index.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
-import { anchorsOf, brokenLink, relativeLinks } from './markdown-links';
+import { anchorsOf, brokenLink, namedPaths, pathExists, relativeLinks } from './markdown-links';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -24,12 +24,26 @@ describe('links of the Markdown files', () => {
     expect(MARKDOWN.length).toBeGreaterThan(5);
   });
 
+  // The README is the index a newcomer reads whole: the design, the decisions and the methods live
+  // in the pages it links to. Past this size, move the detail there.
+  it('keeps the README an index, under 12,000 characters', () => {
+    expect([...readFileSync(join(ROOT, 'README.md'), 'utf8')].length).toBeLessThan(12_000);
+  });
+
   it.each(MARKDOWN)('%s: every relative link resolves', (file) => {
     const broken = relativeLinks(readFileSync(join(ROOT, file), 'utf8')).flatMap(({ line, target }) => {
       const why = brokenLink(ROOT, file, target);
       return why ? [`${file}:${line} ${target}: ${why}`] : [];
     });
     expect(broken).toEqual([]);
+  });
+
+  // A moved or renamed module leaves its old path in the docs otherwise.
+  it.each(MARKDOWN)('%s: every file of the repository it names in code exists', (file) => {
+    const missing = namedPaths(readFileSync(join(ROOT, file), 'utf8'))
+      .filter(({ target }) => !pathExists(ROOT, file, target))
+      .map(({ line, target }) => `${file}:${line} ${target}`);
+    expect(missing).toEqual([]);
   });
 });
 
@@ -70,6 +84,18 @@ describe('the link reader', () => {
     );
   });
 
+  it('reads the paths named in code, passing over addresses, placeholders and folders', () => {
+    const named = [
+      'The module `src/app/nav.ts`, `app/launch.ts` and `../README.md`; not `/api/`, `data/`,',
+      '`https://a.example/x.js`, `src/pages/<feature>/<screen>.ts`, `npm run build`, `nav.ts`.',
+    ].join('\n');
+    expect(namedPaths(named).map(({ target }) => target)).toEqual([
+      'src/app/nav.ts',
+      'app/launch.ts',
+      '../README.md',
+    ]);
+  });
+
   it('says which links do not resolve, and why', () => {
     const root = mkdtempSync(join(tmpdir(), 'links-'));
     mkdirSync(join(root, 'docs'));
@@ -83,5 +109,14 @@ describe('the link reader', () => {
     expect(why('docs/missing.md')).toBe('no such file');
     expect(why('docs/guide.md#the-third-part')).toBe('no heading #the-third-part');
     expect(why('../elsewhere.md')).toBe('leaves the repository');
+
+    mkdirSync(join(root, 'src/app'), { recursive: true });
+    writeFileSync(join(root, 'src/app/launch.ts'), '');
+    expect(pathExists(root, 'docs/guide.md', 'src/app/launch.ts')).toBe(true);
+    expect(pathExists(root, 'docs/guide.md', 'app/launch.ts')).toBe(true);
+    expect(pathExists(root, 'README.md', 'docs/guide.md')).toBe(true);
+    expect(pathExists(root, 'docs/guide.md', '../README.md')).toBe(true);
+    expect(pathExists(root, 'docs/guide.md', 'app/boot.ts')).toBe(false);
+    expect(pathExists(root, 'README.md', '../../etc/passwd.md')).toBe(false);
   });
 });
