@@ -12,6 +12,7 @@
 //   node bench/city-writes.mjs     (CITY_PORT, default 8420; SECONDS per part, default 10)
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { fillCity, firstPicks } from './lib/clients.mjs';
 import { fmt, largest, percentile, post, signIn, startServer } from './lib/server.mjs';
 
 const PORT = Number(process.env.CITY_PORT || 8420);
@@ -48,41 +49,11 @@ try {
     lucknow.id,
     kanpur.id,
   );
-  const [typeId, icategoryId, pcategoryId] = [
-    'client_types',
-    'client_categories',
-    'client_potential_categories',
-  ].map((table) => one(`SELECT MIN(id) AS id FROM ${table}`).id);
+  const { typeId, icategoryId, pcategoryId } = firstPicks(db);
 
   // The big and the huge city, stored directly.
-  const insert = db.prepare(
-    `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, client_abbrevation, landline_no,
-                          client_website, client_email, client_address, country_id, state_id, city_id,
-                          client_pincode, transaction_company, ins_by, created_at)
-     VALUES (?, ?, ?, ?, 'KB', '05224112233', 'https://clinic.example', 'desk@clinic.example', ?, ?, ?, ?, '226010', 1, ?, ?)`,
-  );
-  const fill = (city, count) =>
-    db.transaction(() => {
-      const have = one(
-        'SELECT COUNT(*) AS n FROM clients WHERE transaction_company = 1 AND city_id = ?',
-        city.id,
-      ).n;
-      for (let i = have; i < count; i++)
-        insert.run(
-          typeId,
-          icategoryId,
-          pcategoryId,
-          `Clinic and Research Centre ${String(i).padStart(6, '0')}`,
-          `${i} Vibhuti Khand, Gomti Nagar, near the ring road`,
-          city.country_id,
-          city.state_id,
-          city.id,
-          reader.user.pk_usm_user_id,
-          Date.now(),
-        );
-    })();
-  fill(lucknow, BIG);
-  fill(huge, HUGE);
+  fillCity(db, lucknow, BIG, reader.user.pk_usm_user_id);
+  fillCity(db, huge, HUGE, reader.user.pk_usm_user_id);
   db.close();
 
   const listBody = (city, who) => ({

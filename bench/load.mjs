@@ -20,6 +20,7 @@ import { Agent } from 'node:http';
 import { connect } from 'node:net';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
+import { fillCity, firstPicks } from './lib/clients.mjs';
 import { call as callOn, fmt, largest, percentile, post as postTo, startServer } from './lib/server.mjs';
 
 const PORT = Number(process.env.LOAD_PORT || 8410);
@@ -319,11 +320,7 @@ try {
     `SELECT d.id, d.state_id, s.country_id FROM districts d JOIN states s ON s.id = d.state_id
       WHERE d.name = 'Lucknow'`,
   );
-  const [typeId, icategoryId, pcategoryId] = [
-    'client_types',
-    'client_categories',
-    'client_potential_categories',
-  ].map((table) => one(`SELECT MIN(id) AS id FROM ${table}`).id);
+  const { typeId, icategoryId, pcategoryId } = firstPicks(db);
   const me = employees[0];
   const clientBody = (i) => ({
     fk_sfa_clm_type_id: typeId,
@@ -359,32 +356,7 @@ try {
   printTally(adds);
 
   // The big city: 10,000 clients of one company in Lucknow (the rest stored directly).
-  const have = one(
-    'SELECT COUNT(*) AS n FROM clients WHERE transaction_company = 1 AND city_id = ?',
-    lucknow.id,
-  ).n;
-  const insertClient = db.prepare(
-    `INSERT INTO clients (type_id, icategory_id, pcategory_id, client_name, client_abbrevation, landline_no,
-                          client_website, client_email, client_address, country_id, state_id, city_id,
-                          client_pincode, transaction_company, ins_by, created_at)
-     VALUES (?, ?, ?, ?, 'KB', '05224112233', 'https://clinic.example', 'desk@clinic.example', ?, ?, ?, ?, '226010', 1, ?, ?)`,
-  );
-  db.transaction(() => {
-    for (let i = have; i < BIG_CITY; i++) {
-      insertClient.run(
-        typeId,
-        icategoryId,
-        pcategoryId,
-        `Clinic and Research Centre ${String(i).padStart(5, '0')}`,
-        `${i} Vibhuti Khand, Gomti Nagar, near the ring road`,
-        lucknow.country_id,
-        lucknow.state_id,
-        lucknow.id,
-        me.user.pk_usm_user_id,
-        Date.now(),
-      );
-    }
-  })();
+  fillCity(db, lucknow, BIG_CITY, me.user.pk_usm_user_id);
   const listBody = {
     country_id: lucknow.country_id,
     state_id: lucknow.state_id,

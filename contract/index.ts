@@ -9,3 +9,4 @@ export * from './clients';
 export * from './plan';
 export * from './dcr';
 export * from './operations';
+export * from './api';

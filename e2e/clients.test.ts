@@ -78,6 +78,31 @@ async function save(page: Page, screen: Locator, path: string): Promise<void> {
 }
 
 test.describe('client list', () => {
+  test("a server's answer without the client names is said plainly, never as blank cards", async ({
+    page,
+  }) => {
+    await signIn(page);
+    // The stand-in's own answer, with the names under another field, as a company's server might send it.
+    await page.route('**/api/client/list', async (route) => {
+      const answer = await route.fetch();
+      const reply = (await answer.json()) as { data: Record<string, unknown>[] };
+      for (const row of reply.data) {
+        row['name_of_client'] = row['client_name'];
+        delete row['client_name'];
+      }
+      await route.fulfill({ response: answer, json: reply });
+    });
+    const list = await openFromHome(page, 'Client List', 'page-client-list');
+    await list.getByRole('button', { name: 'Submit', exact: true }).click();
+    await expect(alertBox(page)).toContainText(
+      "The server's answer to the client list lacks the client names. Tell your IT team.",
+    );
+    await expect(clientCards(list)).toHaveCount(0);
+    await shot(page, 'client-list-lacks-names');
+    await dismissAlert(page);
+    await expectScreen(page, 'page-client-list');
+  });
+
   test('opens on India, Uttar Pradesh and Lucknow; "Submit" lists the Lucknow clients as cards', async ({
     page,
   }) => {

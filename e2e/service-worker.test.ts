@@ -1,6 +1,7 @@
 // The web build's service worker: loaded once, the app opens with no network at all, and every
 // screen's code still opens. The app is served by a stand-in server of this journey's own, which
 // is stopped to take the network away (and the browser is set offline too).
+import { createServer, request } from 'node:http';
 import { expect, type Page } from '@playwright/test';
 import { DEMO_PASSWORD, urlOf, workerPorts } from './settings';
 import {
@@ -134,5 +135,120 @@ test.describe('the service worker', () => {
     await expect(alertBox(page)).toContainText('No connection to the server.');
     await page.screenshot({ path: 'test-results/screens/offline-first-start.png' });
     expect(violations).toEqual([]);
+  });
+});
+
+/** A network in front of the server that takes `delayMs` for every file of the app (not the API). */
+async function slowFiles(target: string, port: number, delayMs: number) {
+  const upstream = new URL(target);
+  const asked: string[] = [];
+  const relay = createServer((req, res) => {
+    const path = (req.url ?? '/').split('?')[0];
+    const api = path.startsWith('/api/');
+    if (!api) asked.push(path);
+    setTimeout(
+      () => {
+        const out = request(
+          {
+            host: upstream.hostname,
+            port: upstream.port,
+            path: req.url,
+            method: req.method,
+            headers: { ...req.headers, host: upstream.host },
+          },
+          (answer) => {
+            res.writeHead(answer.statusCode ?? 502, answer.headers);
+            answer.pipe(res);
+          },
+        );
+        out.on('error', () => res.destroy());
+        req.pipe(out);
+      },
+      api ? 0 : delayMs,
+    );
+  });
+  await new Promise<void>((resolve) => relay.listen(port, '127.0.0.1', resolve));
+  return {
+    url: urlOf(port),
+    /** The app's files asked of the network so far, in order. */
+    asked,
+    close: () =>
+      new Promise<void>((resolve) => {
+        relay.closeAllConnections();
+        relay.close(() => resolve());
+      }),
+  };
+}
+
+/** The files the worker keeps at its first start, and how many of them it holds now. */
+async function keptFiles(page: Page): Promise<{ listed: string[]; kept: number }> {
+  return page.evaluate(async () => {
+    const manifest = (await (await fetch('ngsw.json', { cache: 'no-store' })).json()) as {
+      assetGroups: Array<{ installMode: string; urls: string[] }>;
+    };
+    const listed = manifest.assetGroups.filter((g) => g.installMode === 'prefetch').flatMap((g) => g.urls);
+    const hits = await Promise.all(listed.map((url) => caches.match(url)));
+    return { listed, kept: hits.filter(Boolean).length };
+  });
+}
+
+test.describe('the service worker on a slow network', () => {
+  let server: TestServer | undefined;
+
+  test.beforeAll(async () => {
+    server = await startTestServer(PORT);
+  });
+
+  test.afterAll(async () => {
+    await server?.stop();
+  });
+
+  test('a second start never waits for the files the worker is keeping, and a later one comes from its copy', async ({
+    page,
+  }) => {
+    test.setTimeout(240_000);
+    // 300 ms for every file: the worker, keeping them one by one, takes half a minute for all.
+    const network = await slowFiles(server!.url, workerPorts().relay, 300);
+    try {
+      let started = Date.now();
+      await openApp(page, network.url);
+      await expectScreen(page, 'page-login');
+      const first = Date.now() - started;
+      await expect
+        .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null), { timeout: 30_000 })
+        .toBe(true);
+
+      // At once a second start, while the worker is still keeping its files.
+      started = Date.now();
+      await page.reload();
+      await waitUntilReady(page);
+      await expectScreen(page, 'page-login');
+      const second = Date.now() - started;
+      const { listed, kept } = await keptFiles(page);
+      expect(listed.length).toBeGreaterThan(40);
+      expect(kept, 'the start came before the worker had kept every file').toBeLessThan(listed.length);
+
+      // Once it holds them all, a start takes none of the app's files from the network.
+      await expect
+        .poll(async () => (await keptFiles(page)).kept, { timeout: 120_000, message: 'files kept' })
+        .toBe(listed.length);
+      const before = network.asked.length;
+      started = Date.now();
+      await page.reload();
+      await waitUntilReady(page);
+      await expectScreen(page, 'page-login');
+      const third = Date.now() - started;
+      // The worker may look for a new version meanwhile (its list, its own script): in the background.
+      const own = new Set(listed);
+      const fetched = network.asked
+        .slice(before)
+        .filter((path) => own.has(path) && !/(^|\/)(ngsw\.json|ngsw-worker\.js|app-worker\.js)$/.test(path));
+      expect(fetched).toEqual([]);
+      console.log(
+        `starts with 300 ms a file: first ${first} ms, second (worker still keeping) ${second} ms, from the kept copy ${third} ms`,
+      );
+    } finally {
+      await network.close();
+    }
   });
 });

@@ -14,6 +14,7 @@ import {
   startFiles,
 } from './start-files.mjs';
 import { precompress } from './precompress.mjs';
+import { withoutLocalhostWait } from './service-worker-patch.mjs';
 
 const apiUrl = process.env.API_URL ?? '';
 if (apiUrl && !/^https?:\/\/.+\/$/.test(apiUrl)) {
@@ -47,8 +48,11 @@ if (result.status === 0) {
   );
   writeFileSync(page, completePagePolicy(html, apiUrl));
   // The service worker's list of the build's files and their hashes (ngsw.json), written by the
-  // build before the page was completed above: written again, so that it holds the page as served.
+  // build before the page and the worker were completed above: written again, so that it holds them
+  // as served.
   if (existsSync(built('browser/ngsw.json'))) {
+    const worker = built('browser/ngsw-worker.js');
+    writeFileSync(worker, withoutLocalhostWait(readFileSync(worker, 'utf8')));
     const listed = spawnSync(
       process.execPath,
       // Paths relative to the project: the tool resolves them against its working directory.

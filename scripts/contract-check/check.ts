@@ -1,46 +1,14 @@
 // The run against one server: sign in once, then every operation with the body the app's screens
 // build, each reply checked against the contract's schema. Every request after the first takes its
 // ids from earlier replies, so the server needs no data prepared for the check.
-import { type Static, type TSchema } from '@sinclair/typebox';
+import { type TSchema } from '@sinclair/typebox';
 import {
-  AddClientReply,
-  AddClientRequest,
-  AddContactReply,
-  AddContactRequest,
-  AddDcrReply,
-  AddDcrRequest,
-  CategoryReply,
-  CategoryRequest,
-  ClientListReply,
-  ClientListRequest,
-  ContactListRequest,
-  ContactPersonListReply,
-  ContactPersonListRequest,
+  type AddClientRequest,
+  type AddContactRequest,
+  type AddDcrRequest,
+  type ClientListRequest,
   ErrorReply,
-  LocationReply,
-  LocationRequest,
-  LoginReply,
-  LoginRequest,
-  LogoutReply,
-  LogoutRequest,
-  MyDcrDetailReply,
-  MyDcrDetailRequest,
-  MyDcrReply,
-  MyDcrRequest,
-  PlanAddReply,
-  PlanAddRequest,
-  PlanCheckReply,
-  PlanCheckRequest,
-  PlanListReply,
-  PlanListRequest,
-  ProductDetailReply,
-  ProductDetailRequest,
-  ProductListReply,
-  ProductListRequest,
-  ResetPasswordReply,
-  ResetPasswordRequest,
-  SubcategoryReply,
-  SubcategoryRequest,
+  type PlanListRequest,
   type ClientRow,
   type ContactRow,
   type FormId,
@@ -50,42 +18,20 @@ import {
   type PlanRow,
   type UserRecord,
 } from '../../contract';
+import { OPERATION_SCHEMAS, type ReplyOf, type RequestOf } from '../../contract/api';
 import { MONTH_NAMES } from '../../contract/calendar';
 import { OPERATIONS, type OperationName } from '../../contract/operations';
-import { failureMessage } from '../../src/api/failure';
+import { withServerDate, type DateForm } from '../../src/api/dates';
+import { FAILURE_TEXT } from '../../src/api/failure';
+import { ReplyLacks, readReply } from '../../src/api/read-reply';
 import { sameId } from '../../src/api/reply';
-import { REQUEST_TIMEOUT_MS, postJson } from '../../src/api/transport';
+import { requestHeaders } from '../../src/api/transport';
 import { WriteSession } from '../../src/api/write-key';
 import { DEFAULT_PLACE } from '../../src/pages/clients/place-selection';
 import { buildDays } from '../../src/pages/plan/day-list';
 import { FIELD_WORK } from '../../contract/texts';
 import { type Outcome, type Redactor, type Report, schemaErrors } from './report';
-
-/** Each operation's request and reply schema. */
-const CONTRACT = {
-  login: { request: LoginRequest, reply: LoginReply },
-  resetPassword: { request: ResetPasswordRequest, reply: ResetPasswordReply },
-  logout: { request: LogoutRequest, reply: LogoutReply },
-  location: { request: LocationRequest, reply: LocationReply },
-  category: { request: CategoryRequest, reply: CategoryReply },
-  subcategory: { request: SubcategoryRequest, reply: SubcategoryReply },
-  productList: { request: ProductListRequest, reply: ProductListReply },
-  productDetail: { request: ProductDetailRequest, reply: ProductDetailReply },
-  clientList: { request: ClientListRequest, reply: ClientListReply },
-  addClient: { request: AddClientRequest, reply: AddClientReply },
-  addContact: { request: AddContactRequest, reply: AddContactReply },
-  contactPersonList: { request: ContactPersonListRequest, reply: ContactPersonListReply },
-  CheckMyMonth: { request: PlanCheckRequest, reply: PlanCheckReply },
-  planMyDay: { request: PlanAddRequest, reply: PlanAddReply },
-  planList: { request: PlanListRequest, reply: PlanListReply },
-  contactList: { request: ContactListRequest, reply: ClientListReply },
-  AddDCR: { request: AddDcrRequest, reply: AddDcrReply },
-  MyDCRDetail: { request: MyDcrDetailRequest, reply: MyDcrDetailReply },
-  MyDCR: { request: MyDcrRequest, reply: MyDcrReply },
-} satisfies Record<OperationName, { request: TSchema; reply: TSchema }>;
-
-type RequestOf<K extends OperationName> = Static<(typeof CONTRACT)[K]['request']>;
-type ReplyOf<K extends OperationName> = Static<(typeof CONTRACT)[K]['reply']>;
+import { type Limits, limitedFetch, summary } from './safe-fetch';
 
 /** A month as the year and month selects give it. */
 export interface Month {
@@ -105,7 +51,17 @@ export interface CheckSettings {
   /** The first year the app's year select offers, and the current one. */
   firstYear: number;
   thisYear: number;
+  /** The most bytes read of one answer, and the seconds one request and the whole run may take. */
+  maxBytes: number;
+  requestSeconds: number;
+  runSeconds: number;
 }
+
+/** Ends the run: the server did something after which nothing more is sent to it. */
+export class CheckStopped extends Error {}
+
+/** Operations the app sends that the API description does not have: their failure breaks nothing. */
+const BEYOND_DESCRIPTION: ReadonlySet<OperationName> = new Set(['logout']);
 
 /** Why the writes were not tried in a run without --writes. */
 const READ_ONLY = 'it writes; run with --writes to try it';
@@ -176,41 +132,65 @@ function openForEntry(row: PlanRow): boolean {
 
 export class ContractCheck {
   private session = '';
+  private signedIn = false;
+  /** The form the server writes its dates in, as its replies showed it; dates go back in it. */
+  private dateForm: DateForm = 'DD/MM/YYYY';
+  private readonly limitsOfRun: Limits;
 
   constructor(
     private readonly settings: CheckSettings,
     private readonly report: Report,
     private readonly redactor: Redactor,
   ) {
-    redactor.add(settings.password);
+    redactor.add(settings.password, settings.employee);
+    this.limitsOfRun = {
+      maxBytes: settings.maxBytes,
+      requestMs: settings.requestSeconds * 1000,
+      deadline: Date.now() + settings.runSeconds * 1000,
+    };
   }
 
   /** Runs every operation it can; false when it could not sign in. */
   async run(): Promise<boolean> {
     const { report, settings } = this;
-    const login = await this.call('login', { userId: settings.employee, password: settings.password });
-    const user = login?.status === true ? login.data[0] : undefined;
-    if (typeof user?.pk_cnf_session_id !== 'string' || user.pk_cnf_session_id === '') {
-      report.skipRest(
-        login?.status === false
-          ? `the sign-in was refused: "${login.message}"`
-          : login
-            ? 'the sign-in reply holds no user record with a pk_cnf_session_id'
-            : 'the sign-in failed',
-      );
-      return false;
-    }
-    this.session = user.pk_cnf_session_id;
-    this.redactor.add(this.session);
     try {
-      await this.reads(user);
-    } finally {
-      // The checker's own session ends with the run.
-      await this.call('logout', {});
+      const login = await this.call('login', { userId: settings.employee, password: settings.password });
+      const user = login?.status === true ? login.data[0] : undefined;
+      if (!user) {
+        // Said once, on the sign-in's own row.
+        report.skipRest('no sign-in (see login)');
+        return false;
+      }
+      this.signedIn = true;
+      this.session = user.pk_cnf_session_id ?? '';
+      this.redactor.add(this.session);
+      if (this.session === '')
+        report.note(
+          'session token',
+          'the sign-in gives no pk_cnf_session_id: the app then sends no "Authorization" header (the API description has none)',
+        );
+      else
+        report.note(
+          'session token',
+          'the sign-in\'s pk_cnf_session_id goes back as "Authorization: Bearer ..." on every request (the description has no such header; a server may ignore it)',
+        );
+      this.noteWrites();
+      try {
+        await this.reads(user);
+      } finally {
+        // The checker's own session ends with the run.
+        await this.call('logout', {});
+        report.skip('resetPassword', NOT_TRIED_RESET);
+        report.skipRest('nothing led to it');
+      }
+      return true;
+    } catch (error) {
+      if (!(error instanceof CheckStopped)) throw error;
       report.skip('resetPassword', NOT_TRIED_RESET);
-      report.skipRest('nothing led to it');
+      report.skipRest(`the check stopped: ${error.message}`);
+      report.stopped = error.message;
+      return this.signedIn;
     }
-    return true;
   }
 
   private async reads(user: UserRecord): Promise<void> {
@@ -457,24 +437,76 @@ export class ContractCheck {
   }
 
   /**
-   * Sends one operation as the app does and records how its answer compares with the contract.
-   * The reply when it conforms, else undefined (nothing is built on a reply that does not).
+   * Sends one operation as the app does and judges its answer as the app would read it: a reply the
+   * app reads (whatever its differences from the description) is returned as the app reads it, so
+   * later requests take their ids from it; one that would break a screen is a failure that says
+   * what the employee would see. Undefined when nothing usable came.
    */
   private async call<K extends OperationName>(
     operation: K,
-    body: RequestOf<K>,
+    request: RequestOf<K>,
     writes?: WriteSession,
   ): Promise<ReplyOf<K> | undefined> {
-    const { request, reply } = CONTRACT[operation] as { request: TSchema; reply: TSchema };
-    const own = schemaErrors(request, body);
+    const { request: requestSchema, reply: replySchema } = OPERATION_SCHEMAS[operation] as {
+      request: TSchema;
+      reply: TSchema;
+    };
+    const body = withServerDate(operation, request, this.dateForm);
+    const own = schemaErrors(requestSchema, request);
     if (own.length > 0) {
       this.record(operation, { problems: own.map((e) => `the checker's request breaks the contract: ${e}`) });
       return undefined;
     }
-    const answer = await this.send(OPERATIONS[operation], body, writes);
-    if ('failure' in answer) {
-      this.record(operation, { problems: [`no answer: ${answer.failure}`] });
+    const { settings } = this;
+    const answer = await limitedFetch(
+      settings.baseUrl + OPERATIONS[operation],
+      {
+        method: 'POST',
+        headers: requestHeaders(this.session, writes ? { 'Idempotency-Key': writes.keyFor(body) } : {}),
+        body: JSON.stringify(body),
+      },
+      this.limits,
+    );
+    const beyond = BEYOND_DESCRIPTION.has(operation);
+    const fail = (outcome: Outcome) => {
+      if (beyond && outcome.problems.length > 0) {
+        this.report.note(
+          operation,
+          `${outcome.problems[0]}; it is not in the API description, and the app signs out on the phone whatever it answers`,
+        );
+        this.record(operation, { http: outcome.http, problems: [], refusal: undefined, harmless: true });
+      } else this.record(operation, outcome);
       return undefined;
+    };
+    switch (answer.kind) {
+      case 'redirect': {
+        const where = answer.location ? ` to ${answer.location}` : ' without an address';
+        fail({
+          http: answer.http,
+          problems: [
+            `answered with a redirect${where}: not followed, so no request goes elsewhere; the app would show "${FAILURE_TEXT.network}" or the page's own error`,
+          ],
+        });
+        throw new CheckStopped(`${operation} was redirected${where}`);
+      }
+      case 'too big':
+        return fail({
+          http: answer.http,
+          problems: [`the answer is larger than ${answer.limit / 2 ** 20} MB: not read further`],
+        });
+      case 'timeout': {
+        fail({
+          problems: [
+            `no answer within ${answer.seconds} s; the app would show "${FAILURE_TEXT.timeout}" (it waits 30 s)`,
+          ],
+        });
+        if (answer.runOver) throw new CheckStopped(`the run's time limit (${settings.runSeconds} s) is up`);
+        return undefined;
+      }
+      case 'failed':
+        return fail({
+          problems: [`no answer: ${answer.message}; the app would show "${FAILURE_TEXT.network}"`],
+        });
     }
     const { http, text } = answer;
     let json: unknown;
@@ -486,59 +518,63 @@ export class ContractCheck {
     }
     if (http < 200 || http > 299) {
       const said = (json as { message?: unknown } | null)?.message;
-      const message = typeof said === 'string' ? `: "${said}"` : '';
+      const message =
+        typeof said === 'string' ? `: "${said}"` : readable ? '' : `: ${summary(text, this.hide)}`;
       const shape =
         schemaErrors(ErrorReply, json).length > 0 ? ' (and its body is not the error envelope)' : '';
-      this.record(operation, { http, problems: [`answered with an error${message}${shape}`] });
-      return undefined;
+      return fail({ http, problems: [`answered with an error${message}${shape}`] });
     }
     if (!readable) {
-      this.record(operation, { http, problems: ['the answer is not JSON'] });
-      return undefined;
+      return fail({
+        http,
+        problems: [
+          `the answer is not JSON (${summary(text, this.hide)}); the app would show "${FAILURE_TEXT.unreadable}"`,
+        ],
+      });
     }
-    const problems = schemaErrors(reply, json);
-    const conforming = json as ReplyOf<K> & { status: boolean; message: string };
+    let read: ReturnType<typeof readReply>;
+    try {
+      read = readReply(operation, json, {
+        baseUrl: settings.baseUrl,
+        onDateForm: (form) => (this.dateForm = form),
+      });
+    } catch (error) {
+      if (!(error instanceof ReplyLacks)) throw error;
+      return fail({ http, problems: [`${error.path}: the app would show "${error.message}"`] });
+    }
+    const differences = schemaErrors(replySchema, json);
     this.record(operation, {
       http,
-      problems,
-      refusal: problems.length === 0 && conforming.status === false ? conforming.message : undefined,
+      problems: [],
+      differences,
+      refusal: read.status === false ? read.message : undefined,
     });
-    return problems.length === 0 ? conforming : undefined;
+    return read as unknown as ReplyOf<K>;
   }
 
+  /** A text as it may be printed: the password and the session hidden. */
+  private readonly hide = (text: string) => this.redactor.apply(text);
+
   private record(operation: OperationName, outcome: Outcome): void {
+    const hide = (texts: string[] | undefined) => texts?.map((t) => this.redactor.apply(t));
     this.report.record(operation, {
       ...outcome,
-      problems: outcome.problems.map((p) => this.redactor.apply(p)),
+      problems: hide(outcome.problems) ?? [],
+      differences: hide(outcome.differences),
       refusal: outcome.refusal === undefined ? undefined : this.redactor.apply(outcome.refusal),
     });
   }
 
-  /** One POST through the app's own transport; the raw answer is kept as it came. */
-  private async send(
-    path: string,
-    body: object,
-    writes?: WriteSession,
-  ): Promise<{ http: number; text: string } | { failure: string }> {
-    let answer: { http: number; text: string } | undefined;
-    const capture: typeof fetch = async (input, init) => {
-      const response = await fetch(input, init);
-      answer = { http: response.status, text: await response.clone().text() };
-      return response;
-    };
-    try {
-      await postJson({
-        fetch: capture,
-        url: this.settings.baseUrl + path,
-        body,
-        session: this.session,
-        timeoutMs: REQUEST_TIMEOUT_MS,
-        headers: writes ? { 'Idempotency-Key': writes.keyFor(body) } : {},
-      });
-    } catch (error) {
-      // An answer the app refuses (an error status, no JSON) is judged below from what came.
-      if (!answer) return { failure: failureMessage(error) };
-    }
-    return answer ?? { failure: 'no answer' };
+  /** The limits of this run's requests (the run's deadline included). */
+  get limits(): Limits {
+    return this.limitsOfRun;
+  }
+
+  /** The writes carry an Idempotency-Key, which the description does not have. */
+  noteWrites(): void {
+    this.report.note(
+      'Idempotency-Key',
+      'every write carries one (a repeated Save sends the same key); a server that ignores it may store a Save repeated after a lost answer twice',
+    );
   }
 }

@@ -1,19 +1,15 @@
 // The contract checker against the stand-in: green as it is (writes included), and red, naming the
 // operation and the field, behind a relay that spoils one reply the way a drifted server would.
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from '../../server/src/app';
+import { DEFAULT_CORS_ORIGINS } from '../../server/src/settings';
 import { type Fault, type Relay, startRelay } from './fault-relay';
-
-const ROOT = fileURLToPath(new URL('../..', import.meta.url));
-const CHECKER = join(ROOT, 'scripts/contract-check/main.ts');
-const TSX = join(ROOT, 'node_modules/.bin/tsx');
+import { type Run, rowOf, runChecker } from './run-checker';
 
 /** Where the relay listens (the stand-in on the port after it); by default free ports. */
 const BASE_PORT = Number(process.env['CONTRACT_TEST_PORT'] ?? 0);
@@ -27,6 +23,8 @@ interface Case {
   operation: string;
   /** What the operation's row must say. */
   named: string;
+  /** The app reads it all the same: the run passes, the row notes the difference. */
+  harmless?: boolean;
 }
 
 const FAULTS: Case[] = [
@@ -67,13 +65,15 @@ const FAULTS: Case[] = [
       },
     },
     operation: 'MyDCR',
-    named: '/data/0/count: ',
+    // The app reads a number as text: the row is ok, and names the difference from the description.
+    named: '/data/0/count: Expected integer',
+    harmless: true,
   },
   {
     name: 'an error status',
     fault: { prefix: 'error', path: 'category', answer: { status: 500, text: 'Internal Server Error' } },
     operation: 'category',
-    named: ' 500   answered with an error (and its body is not the error envelope)',
+    named: ' 500   answered with an error: "Internal Server Error" (and its body is not the error envelope)',
   },
   {
     name: 'a body that is not JSON',
@@ -83,11 +83,6 @@ const FAULTS: Case[] = [
   },
 ];
 
-interface Run {
-  code: number | null;
-  output: string;
-}
-
 let server: FastifyInstance;
 let relay: Relay;
 let dataDir: string;
@@ -96,24 +91,15 @@ const runs = new Map<string, Run>();
 
 /** Runs the checker as a user would, through the relay under `prefix`, with the settings in the environment. */
 function check(prefix: string, secret: string, args: string[], month: string): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(TSX, [CHECKER, ...args], {
-      cwd: ROOT,
-      env: {
-        ...process.env,
-        CONTRACT_URL: `${relay.origin}/${prefix}/api/`,
-        CONTRACT_EMPLOYEE: 'E1001',
-        CONTRACT_PASSWORD: secret,
-        CONTRACT_MONTH: month,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    child.stdout.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (output += chunk.toString()));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, output }));
-  });
+  return runChecker(
+    {
+      CONTRACT_URL: `${relay.origin}/${prefix}/api/`,
+      CONTRACT_EMPLOYEE: 'E1001',
+      CONTRACT_PASSWORD: secret,
+      CONTRACT_MONTH: month,
+    },
+    args,
+  );
 }
 
 /** The table row of an operation. */
@@ -126,7 +112,10 @@ beforeAll(async () => {
   server = await buildApp({
     databaseFile: join(dataDir, 'check.sqlite'),
     demoPassword: password,
+    corsOrigins: DEFAULT_CORS_ORIGINS,
     logger: false,
+    // The relay and eight checkers share this process and a busy machine: no run is turned away.
+    shedEventLoopDelayMs: 60_000,
   });
   await server.listen({ port: BASE_PORT && BASE_PORT + 1, host: '127.0.0.1' });
   const { port } = server.server.address() as { port: number };
@@ -169,19 +158,34 @@ describe('the contract checker', () => {
     }
   });
 
-  it.each(FAULTS)('fails on $name, naming the operation and the fault', ({ name, operation, named }) => {
-    const run = runs.get(name)!;
-    expect(run.code).toBe(1);
-    expect(row(run, operation)).toContain(named);
-    // Only the spoilt operation is reported.
-    expect(run.output).toMatch(/tried: \d+ conform, 1 do not;/);
-  });
+  it.each(FAULTS.filter((c) => !c.harmless))(
+    'fails on $name, naming the operation and the fault',
+    ({ name, operation, named }) => {
+      const run = runs.get(name)!;
+      expect(run.code).toBe(1);
+      expect(row(run, operation)).toContain(named);
+      // Only the spoilt operation is reported.
+      expect(run.output).toMatch(/tried: \d+ conform, 1 do not;/);
+    },
+  );
+
+  it.each(FAULTS.filter((c) => c.harmless))(
+    'passes $name, which the app reads, naming the difference',
+    ({ name, operation, named }) => {
+      const run = runs.get(name)!;
+      expect(run.code).toBe(0);
+      expect(rowOf(run, operation)).toContain(named);
+      expect(run.output).toMatch(/tried: \d+ conform, 0 do not;/);
+    },
+  );
 
   it('fails when the sign-in is refused, and checks nothing else', () => {
     const run = runs.get('wrong password')!;
     expect(run.code).toBe(1);
     expect(row(run, 'login')).toContain('status false');
-    expect(row(run, 'location')).toContain('not tried: the sign-in was refused');
+    // Said once, on the sign-in's row; the others point to it.
+    expect(row(run, 'location')).toContain('not tried: no sign-in (see login)');
+    expect(run.output.match(/status false/g)).toHaveLength(1);
   });
 
   it('never prints the password or a session', () => {

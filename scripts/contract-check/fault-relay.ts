@@ -32,7 +32,15 @@ function bodyOf(request: IncomingMessage): Promise<string> {
   });
 }
 
-const PASSED_ON = ['content-type', 'accept', 'authorization', 'idempotency-key'];
+const PASSED_ON = [
+  'content-type',
+  'accept',
+  'authorization',
+  'idempotency-key',
+  'origin',
+  'access-control-request-method',
+  'access-control-request-headers',
+];
 
 /** Starts a relay to `upstream` (an origin) on `port` of this machine (0: a free one). */
 export async function startRelay(upstream: string, faults: readonly Fault[], port = 0): Promise<Relay> {
@@ -66,9 +74,14 @@ export async function startRelay(upstream: string, faults: readonly Fault[], por
           fault.change(reply);
           text = JSON.stringify(reply);
         }
-        response.writeHead(answer.status, {
+        const back: Record<string, string> = {
           'content-type': answer.headers.get('content-type') ?? 'application/json',
+        };
+        // The server's CORS answers, so the phone's calls can be checked through the relay.
+        answer.headers.forEach((value, name) => {
+          if (name.startsWith('access-control-') || name === 'vary') back[name] = value;
         });
+        response.writeHead(answer.status, back);
         response.end(text);
       } catch (error) {
         response.writeHead(502, { 'content-type': 'text/plain' });

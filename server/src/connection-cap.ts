@@ -11,7 +11,7 @@
 //   nothing, or only part of its headers, or sits idle between requests) is closed after
 //   `idleCutMs` instead of the request or keep-alive timeout;
 // - when every slot is taken, a connection from an address within its share takes the place of the
-//   longest idle connection of the address that holds the most.
+//   longest idle connection of the address that holds the most (of those with one idle).
 import { type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { type Socket } from 'node:net';
 import { rawAnswer } from './envelope';
@@ -53,18 +53,23 @@ export function installConnectionCap(server: Server, caps: ConnectionCaps): void
   const share = () =>
     Math.max(MIN_SHARE, Math.min(caps.perAddress, Math.floor((caps.total - held.size) / 4)));
 
-  /** The longest idle connection of the address that holds the most, other than `address`. */
+  /**
+   * The longest idle connection of the address that holds the most among those with one idle,
+   * other than `address`; null when every other connection has a request under way.
+   */
   const evictable = (address: string): Socket | null => {
-    let most: Set<Socket> | null = null;
-    for (const [other, sockets] of byAddress)
-      if (other !== address && (!most || sockets.size > most.size)) most = sockets;
-    let oldest: Socket | null = null;
+    let found: Socket | null = null;
+    let count = 0;
     let since = Infinity;
-    for (const socket of most ?? []) {
-      const state = held.get(socket)!;
-      if (state.busy === 0 && state.idleSince < since) [oldest, since] = [socket, state.idleSince];
+    for (const [other, sockets] of byAddress) {
+      if (other === address || sockets.size < count) continue;
+      for (const socket of sockets) {
+        const state = held.get(socket)!;
+        if (state.busy > 0 || (sockets.size === count && state.idleSince >= since)) continue;
+        [found, count, since] = [socket, sockets.size, state.idleSince];
+      }
     }
-    return oldest;
+    return found;
   };
 
   // The HTTP server's own listeners take a connection only once it is admitted.

@@ -319,19 +319,23 @@ function connections(port: () => number) {
           'POST /api/category HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 2\r\n\r\n{}',
         ),
       /**
-       * The headers of a sign-in and part of its body: a request under way (answered 400 once
-       * finished: the body is no sign-in).
+       * A sign-in under way: its headers, once the server has taken them (it answers "100
+       * Continue"), and part of its body (answered 400 once finished: the body is no sign-in).
        */
-      begin: () =>
+      begin: async () => {
         socket.write(
-          'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 4\r\n\r\n{}',
-        ),
+          'POST /api/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 4\r\nExpect: 100-continue\r\n\r\n',
+        );
+        await expect.poll(() => text).toContain('HTTP/1.1 100 Continue');
+        socket.write('{}');
+      },
       /** Sends the rest of the body begun. */
       finish: () => socket.write('  '),
-      /** The status of the first answer. */
+      /** The status of the first final answer. */
       status: async () => {
-        await expect.poll(() => text).toMatch(/^HTTP\/1\.1 \d{3}/);
-        return Number(text.slice(9, 12));
+        const final = () => [...text.matchAll(/HTTP\/1\.1 (\d{3})/g)].find((m) => m[1] !== '100')?.[1];
+        await expect.poll(final).toMatch(/^\d{3}$/);
+        return Number(final());
       },
     };
     all.push(socket);
@@ -368,7 +372,13 @@ describe('connections', () => {
     c = connections(started.port);
   });
   afterAll(() => h.close());
-  afterEach(() => c.closeAll());
+  // Each case starts with no connection left on the server's side either.
+  afterEach(async () => {
+    await c.closeAll();
+    const open = () =>
+      new Promise<number>((resolve) => h.app.server.getConnections((_error, n) => resolve(n)));
+    await expect.poll(open, { timeout: 10_000 }).toBe(0);
+  });
 
   it('are capped per address; one past the cap is answered "busy" in the envelope and closed', async () => {
     const held = ['127.0.0.1', '127.0.0.1', '127.0.0.1'].map(c.open);
@@ -391,7 +401,7 @@ describe('connections', () => {
     await Promise.all(idle.map((x) => x.ready));
     const busy = ['127.0.0.2', '127.0.0.2', '127.0.0.3'].map(c.open);
     await Promise.all(busy.map((x) => x.ready));
-    for (const x of busy) x.begin();
+    for (const x of busy) await x.begin();
     // All six places are taken: the newcomer gets the first idle connection's.
     const newcomer = c.open('127.0.0.4');
     newcomer.ask();
@@ -403,10 +413,23 @@ describe('connections', () => {
     for (const x of busy) expect(await x.status()).toBe(400);
   });
 
+  it('at the total, take the idle place of another address when the one holding the most is all busy', async () => {
+    const busy = ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2'].map(c.open);
+    const idle = c.open('127.0.0.3');
+    await Promise.all([...busy, idle].map((x) => x.ready));
+    for (const x of busy) await x.begin();
+    const newcomer = c.open('127.0.0.4');
+    newcomer.ask();
+    expect(await newcomer.status()).toBe(401);
+    await idle.ended;
+    for (const x of busy) x.finish();
+    for (const x of busy) expect(await x.status()).toBe(400);
+  });
+
   it('at the total with every connection busy, answer a newcomer "busy"', async () => {
     const busy = ['127.0.0.1', '127.0.0.1', '127.0.0.1', '127.0.0.2', '127.0.0.2', '127.0.0.2'].map(c.open);
     await Promise.all(busy.map((x) => x.ready));
-    for (const x of busy) x.begin();
+    for (const x of busy) await x.begin();
     await expect.poll(() => c.fill('127.0.0.3', 1)).toBe(0);
     for (const x of busy) x.finish();
     for (const x of busy) expect(await x.status()).toBe(400);
@@ -453,14 +476,14 @@ describe('connections from a few addresses flooding', () => {
       // At half, those without a request under way go; the requests under way stay.
       const underWay = ['127.0.0.3', '127.0.0.4', '127.0.0.4'].map(c.open);
       await underWay[0].ready;
-      underWay[0].begin();
+      await underWay[0].begin();
       await Promise.all(few.map((x) => x.ended));
       // Half-sent headers are no request under way either.
       const silent = c.open('127.0.0.2');
       const partial = c.open('127.0.0.2');
       await Promise.all([...underWay, silent, partial].map((x) => x.ready));
       partial.socket.write('POST /api/category HTTP/1.1\r\nHo');
-      for (const x of underWay.slice(1)) x.begin();
+      for (const x of underWay.slice(1)) await x.begin();
       await Promise.all([silent.ended, partial.ended]);
       expect(underWay.map((x) => x.closed())).toEqual([false, false, false]);
       for (const x of underWay) x.finish();

@@ -40,7 +40,8 @@ describe('ApiProvider', () => {
     const { api, fetch } = setUp();
     const methods = Object.keys(OPERATIONS) as (keyof typeof OPERATIONS)[];
     for (const method of methods) {
-      await (api[method] as (b: object) => Promise<unknown>)({ a: 1 });
+      // The replies do not matter here (an empty sign-in is refused as lacking the record).
+      await (api[method] as (b: object) => Promise<unknown>)({ a: 1 }).catch(() => undefined);
     }
     expect(fetch.mock.calls.map(([url]) => url)).toEqual(methods.map((m) => BASE + OPERATIONS[m]));
     expect(fetch.mock.calls[methods.indexOf('AddDCR')][0]).toBe(
@@ -52,7 +53,7 @@ describe('ApiProvider', () => {
 
   it('sends the body as it stands, and location sends exactly {}', async () => {
     const { api, fetch } = setUp();
-    await api.location();
+    await api.location().catch(() => undefined);
     await api.clientList({ city_id: '7', country_id: 1, state_id: '' });
     expect(fetch.mock.calls[0][1].body).toBe('{}');
     expect(fetch.mock.calls[1][1].body).toBe('{"city_id":"7","country_id":1,"state_id":""}');

@@ -1,52 +1,30 @@
 import { Injectable, InjectionToken, inject } from '@angular/core';
 import { Subject } from 'rxjs';
-import { OPERATIONS } from '../../contract/operations';
-import type {
-  Reply,
-  AddClientReply,
-  AddClientRequest,
-  AddContactReply,
-  AddContactRequest,
-  AddDcrReply,
-  AddDcrRequest,
-  CategoryReply,
-  CategoryRequest,
-  ClientListReply,
-  ClientListRequest,
-  ContactListRequest,
-  ContactPersonListReply,
-  ContactPersonListRequest,
-  LocationReply,
-  LocationRequest,
-  LoginReply,
-  LoginRequest,
-  LogoutReply,
-  LogoutRequest,
-  MyDcrDetailReply,
-  MyDcrDetailRequest,
-  MyDcrReply,
-  MyDcrRequest,
-  PlanAddReply,
-  PlanAddRequest,
-  PlanCheckReply,
-  PlanCheckRequest,
-  PlanListReply,
-  PlanListRequest,
-  ProductDetailReply,
-  ProductDetailRequest,
-  ProductListReply,
-  ProductListRequest,
-  ResetPasswordReply,
-  ResetPasswordRequest,
-  SubcategoryReply,
-  SubcategoryRequest,
-} from '../../contract';
+import { OPERATIONS, type OperationName } from '../../contract/operations';
+import type { ReplyOf, RequestOf } from '../../contract/api';
+import type { DcrEntryRow, DownloadRow, ProductDetailRow, ProductRow, Reply } from '../../contract';
 import { sessionOf } from '../store/keys';
 import { Store } from '../store/store';
 import { configuredApiUrl } from './api-url';
+import { withServerDate, type DateForm } from './dates';
 import { ApiFailure, FAILURE_TEXT } from './failure';
+import { ReplyLacks, readReply } from './read-reply';
 import { postJson, requestTimeoutMs } from './transport';
 import type { WriteSession } from './write-key';
+
+/** A product card as the screens get it: its picture's address absolute, or null. */
+export type ProductCard = ProductRow & { icon_image: string | null };
+/** The product page as the screens get it: the flag a boolean, the figures as text. */
+export type ProductPage = ProductDetailRow & {
+  icon_image: string | null;
+  show_price: boolean;
+  available_quantity: string | null;
+  inr_price: string | null;
+};
+export type ProductPageReply = Reply<{ table: ProductPage[]; table2: DownloadRow[] }>;
+/** A DCR entry as the screens get it: a missing client or contact as "". */
+export type DcrEntry = DcrEntryRow & { client_name: string; contact_name: string };
+export type DcrEntriesReply = Reply<DcrEntry[]>;
 
 /** Transport settings; tests hand in their own. */
 export interface ApiSettings {
@@ -65,31 +43,23 @@ export const API_SETTINGS = new InjectionToken<ApiSettings>('API settings', {
 });
 
 /** What the transport sends: the contract request of one of the operations. */
-type Body =
-  | AddClientRequest
-  | AddContactRequest
-  | AddDcrRequest
-  | CategoryRequest
-  | ClientListRequest
-  | ContactListRequest
-  | ContactPersonListRequest
-  | LocationRequest
-  | LoginRequest
-  | LogoutRequest
-  | MyDcrDetailRequest
-  | MyDcrRequest
-  | PlanAddRequest
-  | PlanCheckRequest
-  | PlanListRequest
-  | ProductDetailRequest
-  | ProductListRequest
-  | ResetPasswordRequest
-  | SubcategoryRequest;
+type Body = RequestOf<OperationName>;
+
+/** The replies the screens get in a form of the app's own (read at the edge); the others as the contract has them. */
+interface ReadReplies {
+  productList: Reply<ProductCard[]>;
+  productDetail: ProductPageReply;
+  MyDCRDetail: DcrEntriesReply;
+}
+
+/** An operation's reply as the screens get it. */
+type ReadReplyOf<K extends OperationName> = K extends keyof ReadReplies ? ReadReplies[K] : ReplyOf<K>;
 
 /**
  * The app's one way to the API server. Each method posts its contract request to the base URL plus
  * the operation's path and completes once: with the contract's reply (whatever its `status`) or an
- * ApiFailure. The reply is not checked against its schema here: screens read its rows defensively.
+ * ApiFailure. Each reply is read as it arrives (read-reply.ts): the screens get its rows in one
+ * form, and a reply lacking what a screen needs is a failure whose message names it.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiProvider {
@@ -99,69 +69,78 @@ export class ApiProvider {
   /** Emits when the server no longer accepts the stored session. */
   readonly sessionEnded = new Subject<void>();
 
-  login(body: LoginRequest) {
-    return this.post<LoginReply>(OPERATIONS.login, body);
+  /** The form the server writes its dates in, once a reply has shown it; dates go back in it. */
+  private dateForm: DateForm = 'DD/MM/YYYY';
+
+  login(body: RequestOf<'login'>) {
+    return this.post('login', body);
   }
-  resetPassword(body: ResetPasswordRequest) {
-    return this.post<ResetPasswordReply>(OPERATIONS.resetPassword, body);
+  resetPassword(body: RequestOf<'resetPassword'>) {
+    return this.post('resetPassword', body);
   }
   /** Ends the stored session on the server. An ended session's refusal does not count as one ending now. */
   logout() {
-    return this.post<LogoutReply>(OPERATIONS.logout, {} satisfies LogoutRequest);
+    return this.post('logout', {});
   }
   location() {
-    return this.post<LocationReply>(OPERATIONS.location, {} satisfies LocationRequest);
+    return this.post('location', {});
   }
-  category(body: CategoryRequest = {}) {
-    return this.post<CategoryReply>(OPERATIONS.category, body);
+  category(body: RequestOf<'category'> = {}) {
+    return this.post('category', body);
   }
-  subcategory(body: SubcategoryRequest) {
-    return this.post<SubcategoryReply>(OPERATIONS.subcategory, body);
+  subcategory(body: RequestOf<'subcategory'>) {
+    return this.post('subcategory', body);
   }
-  productList(body: ProductListRequest) {
-    return this.post<ProductListReply>(OPERATIONS.productList, body);
+  productList(body: RequestOf<'productList'>) {
+    return this.post('productList', body);
   }
-  productDetail(body: ProductDetailRequest) {
-    return this.post<ProductDetailReply>(OPERATIONS.productDetail, body);
+  productDetail(body: RequestOf<'productDetail'>) {
+    return this.post('productDetail', body);
   }
-  clientList(body: ClientListRequest) {
-    return this.post<ClientListReply>(OPERATIONS.clientList, body);
+  clientList(body: RequestOf<'clientList'>) {
+    return this.post('clientList', body);
   }
-  addClient(body: AddClientRequest, writes: WriteSession) {
-    return this.post<AddClientReply>(OPERATIONS.addClient, body, writes);
+  addClient(body: RequestOf<'addClient'>, writes: WriteSession) {
+    return this.post('addClient', body, writes);
   }
-  addContact(body: AddContactRequest, writes: WriteSession) {
-    return this.post<AddContactReply>(OPERATIONS.addContact, body, writes);
+  addContact(body: RequestOf<'addContact'>, writes: WriteSession) {
+    return this.post('addContact', body, writes);
   }
-  contactPersonList(body: ContactPersonListRequest) {
-    return this.post<ContactPersonListReply>(OPERATIONS.contactPersonList, body);
+  contactPersonList(body: RequestOf<'contactPersonList'>) {
+    return this.post('contactPersonList', body);
   }
-  CheckMyMonth(body: PlanCheckRequest) {
-    return this.post<PlanCheckReply>(OPERATIONS.CheckMyMonth, body);
+  CheckMyMonth(body: RequestOf<'CheckMyMonth'>) {
+    return this.post('CheckMyMonth', body);
   }
-  planMyDay(body: PlanAddRequest, writes: WriteSession) {
-    return this.post<PlanAddReply>(OPERATIONS.planMyDay, body, writes);
+  planMyDay(body: RequestOf<'planMyDay'>, writes: WriteSession) {
+    return this.post('planMyDay', body, writes);
   }
-  planList(body: PlanListRequest) {
-    return this.post<PlanListReply>(OPERATIONS.planList, body);
+  planList(body: RequestOf<'planList'>) {
+    return this.post('planList', body);
   }
   /** The clients of one city, for the DCR form: the client list's path with the city alone. */
-  contactList(body: ContactListRequest) {
-    return this.post<ClientListReply>(OPERATIONS.contactList, body);
+  contactList(body: RequestOf<'contactList'>) {
+    return this.post('contactList', body);
   }
-  AddDCR(body: AddDcrRequest, writes: WriteSession) {
-    return this.post<AddDcrReply>(OPERATIONS.AddDCR, body, writes);
+  AddDCR(body: RequestOf<'AddDCR'>, writes: WriteSession) {
+    return this.post('AddDCR', body, writes);
   }
-  MyDCRDetail(body: MyDcrDetailRequest) {
-    return this.post<MyDcrDetailReply>(OPERATIONS.MyDCRDetail, body);
+  MyDCRDetail(body: RequestOf<'MyDCRDetail'>) {
+    return this.post('MyDCRDetail', body);
   }
-  MyDCR(body: MyDcrRequest) {
-    return this.post<MyDcrReply>(OPERATIONS.MyDCR, body);
+  MyDCR(body: RequestOf<'MyDCR'>) {
+    return this.post('MyDCR', body);
   }
 
-  private async post<R extends Reply>(path: string, body: Body, writes?: WriteSession): Promise<R> {
+  /** Sends one operation; a date the server sent goes back in the server's own form. */
+  private async post<K extends OperationName>(
+    operation: K,
+    request: RequestOf<K>,
+    writes?: WriteSession,
+  ): Promise<ReadReplyOf<K>> {
+    const body = withServerDate<Body>(operation, request, this.dateForm);
     try {
-      return await this.send<R>(path, body, writes);
+      return await this.send<ReadReplyOf<K>>(operation, body, writes);
     } catch (error) {
       // A write that failed on the way may still have been stored: say so, and that "Save" is safe.
       if (writes && error instanceof ApiFailure && mayHaveBeenStored(error)) {
@@ -171,18 +150,24 @@ export class ApiProvider {
     }
   }
 
-  private async send<R extends Reply>(path: string, body: Body, writes?: WriteSession): Promise<R> {
+  private async send<R extends Reply>(
+    operation: OperationName,
+    body: Body,
+    writes?: WriteSession,
+  ): Promise<R> {
     const user = await this.store.get('user').catch(() => undefined);
     const session = sessionOf(user);
+    const path = OPERATIONS[operation];
     try {
-      return (await postJson({
+      const reply = await postJson({
         fetch: this.settings.fetch,
         url: this.settings.baseUrl + path,
         body,
         session,
         timeoutMs: this.settings.timeoutMs,
         headers: writes ? { 'Idempotency-Key': writes.keyFor(body) } : {},
-      })) as R;
+      });
+      return this.read(operation, reply) as R;
     } catch (error) {
       // A refused sign-out ends nothing more: the phone signs out whatever it answers.
       if (error instanceof ApiFailure && error.kind === 'session' && path !== OPERATIONS.logout) {
@@ -190,6 +175,25 @@ export class ApiProvider {
       }
       throw error;
     }
+  }
+
+  private read(operation: OperationName, reply: object): Reply {
+    return readWith(operation, reply, this.settings.baseUrl, (form) => (this.dateForm = form));
+  }
+}
+
+/** A reply as the screens read it; one lacking what they need fails with a message naming it. */
+function readWith(
+  operation: OperationName,
+  reply: object,
+  baseUrl: string,
+  onDateForm: (form: DateForm) => void,
+): Reply {
+  try {
+    return readReply(operation, reply, { baseUrl, onDateForm });
+  } catch (error) {
+    if (error instanceof ReplyLacks) throw new ApiFailure('unusable', error.message);
+    throw error;
   }
 }
 

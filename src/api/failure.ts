@@ -1,7 +1,7 @@
 import { SESSION_ENDED } from '../../contract/texts';
 
 /** Why a call did not produce a reply. */
-export type FailureKind = 'network' | 'timeout' | 'http' | 'unreadable' | 'session';
+export type FailureKind = 'network' | 'timeout' | 'http' | 'unreadable' | 'session' | 'unusable';
 
 /** A call that ended without a usable reply. `message` is meant for the user. */
 export class ApiFailure extends Error {

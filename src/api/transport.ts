@@ -38,17 +38,23 @@ export interface JsonPost {
   headers?: Record<string, string>;
 }
 
+/** The headers of every request: JSON both ways, the bearer when signed in, and any of the call's own. */
+export function requestHeaders(session: string, own: Record<string, string> = {}): Record<string, string> {
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+    ...own,
+  };
+  if (session) headers['Authorization'] = `Bearer ${session}`;
+  return headers;
+}
+
 /**
  * Sends the request and completes once: with the reply object (whatever its `status`) or an
  * ApiFailure whose message is meant for the user. Free of the framework, so a worker can use it.
  */
 export async function postJson(request: JsonPost): Promise<object> {
-  const headers: Record<string, string> = {
-    'Content-Type': 'application/json',
-    Accept: 'application/json',
-    ...request.headers,
-  };
-  if (request.session) headers['Authorization'] = `Bearer ${request.session}`;
+  const headers = requestHeaders(request.session, request.headers);
 
   const abort = new AbortController();
   const timer = setTimeout(() => abort.abort(), request.timeoutMs);

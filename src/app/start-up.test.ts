@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiProvider } from '../api/api';
 import { ApiFailure } from '../api/failure';
+import { readReply } from '../api/read-reply';
 import { OverlayService } from '../overlays/overlay';
 import { PreferencesBackend } from '../store/device-backend';
 import type { MasterDataSource } from '../store/early-master-data';
@@ -217,14 +218,18 @@ describe('StartUp', () => {
       const data: Record<string, unknown> = {
         ...LOCATION,
         table: [{ pk_utm_country_id: '1', country_name: 'India', extra: { nested: [1, null, 'x'] } }],
-        table2: [{ pk_utm_district_id: 7, district_name: 'Lucknow', fk_utm_state_id: '3' }, { odd: true }],
+        table1: [{ pk_utm_state_id: 3, state_name: 'Uttar Pradesh', fk_utm_country_id: '1', odd: true }],
+        table2: [{ pk_utm_district_id: 7, district_name: 'Lucknow', fk_utm_state_id: '3' }],
       };
       delete data['table5'];
       const body = { status: false, data, message: 'not read' };
 
       const here = new RecordingBackend();
       const { api, startUp } = setUp(here);
-      api.location.mockResolvedValue(body);
+      // The page's API reads the reply at its edge; the worker reads the same body itself.
+      api.location.mockResolvedValue(
+        readReply('location', body, { baseUrl: 'https://api.kestrova.example/' }),
+      );
       await startUp.run();
       const storedHere = here.log
         .filter((line) => line.startsWith('set '))

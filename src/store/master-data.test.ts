@@ -3,7 +3,18 @@ import { MASTER_TABLES } from './keys';
 import { fetchAndStoreMasterData, jobFromName, type MasterDataJob } from './master-data';
 
 const URL = 'https://api.kestrova.example/v1/location';
-const DATA = Object.fromEntries(MASTER_TABLES.map(([table], i) => [table, [{ id: i, name: table }]]));
+/** One row of each list, with the fields the screens read. */
+const DATA: Record<string, object[]> = {
+  table: [{ pk_utm_country_id: 1, country_name: 'India' }],
+  table1: [{ pk_utm_state_id: 2, state_name: 'Uttar Pradesh', fk_utm_country_id: 1 }],
+  table2: [{ pk_utm_district_id: 3, district_name: 'Lucknow', fk_utm_state_id: 2 }],
+  table3: [{ pk_sfa_clm_type_id: 4, type_name: 'Hospital' }],
+  table4: [{ pk_sfa_dvm_division_id: 5, division_name: 'North' }],
+  table5: [{ pk_sfa_psm_category_id: 6, category_name: 'Reagents' }],
+  table6: [{ pk_sfa_psm_subcategory_id: 7, subcategory_name: 'Kits', fk_sfa_psm_category_id: 6 }],
+  table7: [{ pk_sfa_clm_pcategory_id: 8, category_name: 'High' }],
+  table8: [{ pk_sfa_clm_icategory_id: 9, category_name: 'Private' }],
+};
 
 function json(body: unknown, status = 200): Response {
   return new Response(JSON.stringify(body), { status, headers: { 'Content-Type': 'application/json' } });
@@ -75,8 +86,8 @@ describe('fetchAndStoreMasterData', () => {
     [
       'a reply without a data object',
       async () => json({ status: true, data: [], message: '' }),
-      'unreadable',
-      FAILURE_TEXT.unreadable,
+      'unusable',
+      "The server's answer to the master data lacks its content. Tell your IT team.",
     ],
     ['no answer in time', silent, 'timeout', FAILURE_TEXT.timeout],
   ] as const)('after %s reports the failure and writes nothing', async (_case, respond, kind, message) => {

@@ -1,5 +1,7 @@
 import type { LocationData } from '../../contract';
 import { ApiFailure, FAILURE_TEXT, isApiFailure, type FailureKind } from '../api/failure';
+import { LOCATION_REPLY } from '../../contract/replies';
+import { ReplyLacks, readReplyBy } from '../api/read-reply';
 import { postJson } from '../api/transport';
 import { MASTER_TABLES, type MasterKey } from './keys';
 
@@ -11,13 +13,26 @@ export type MasterDataOutcome =
   /** This way of storing the lists does not work here (no database, no worker): use another. */
   | { ok: false; kind: 'unavailable'; message: string };
 
-/** The `data` object of a `location` reply; anything else is an unreadable answer. */
+/** The `data` object of a `location` reply the edge has read; anything else is an unreadable answer. */
 export function locationData(reply: object): LocationData {
   const data: unknown = (reply as { data?: unknown }).data;
   if (data === null || typeof data !== 'object' || Array.isArray(data)) {
     throw new ApiFailure('unreadable', FAILURE_TEXT.unreadable);
   }
   return data as LocationData;
+}
+
+/**
+ * A `location` reply as it came from the server, read as the API's edge reads every reply
+ * (read-reply.ts); one that lacks what the screens need is a failure that names it.
+ */
+export function readLocationReply(reply: object, url: string): LocationData {
+  try {
+    return locationData(readReplyBy('location', LOCATION_REPLY, reply, { baseUrl: url }));
+  } catch (error) {
+    if (error instanceof ReplyLacks) throw new ApiFailure('unusable', error.message);
+    throw error;
+  }
 }
 
 /** The reply's lists under their keys, in writing order, stored as received; a list it lacks is left out. */
@@ -80,7 +95,7 @@ export async function fetchAndStoreMasterData(job: MasterDataJob): Promise<Maste
       session,
       timeoutMs: job.timeoutMs,
     });
-    entries = masterEntries(locationData(reply));
+    entries = masterEntries(readLocationReply(reply, job.url));
   } catch (error) {
     if (isApiFailure(error)) {
       return { ok: false, kind: error.kind, message: error.message, httpStatus: error.httpStatus };

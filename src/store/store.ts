@@ -13,6 +13,8 @@ import type {
   UserRecord,
 } from '../../contract';
 
+import type { MasterKey } from './keys';
+
 export { MASTER_TABLES } from './keys';
 export { LocalStorageBackend, openBackend, type StoreBackend } from './backends';
 
@@ -55,6 +57,16 @@ export class Store {
 
   get<K extends StoreKey>(key: K): Promise<StoreRecords[K] | undefined> {
     return this.enqueue(async (b) => (await b.get(key)) as StoreRecords[K] | undefined);
+  }
+
+  /**
+   * A master list as the screens read it: its rows as the API's edge read them when they were
+   * stored; none when the list was never stored (or holds no list, as a damaged record would).
+   */
+  async list<K extends MasterKey>(key: K): Promise<StoreRecords[K]> {
+    const rows: unknown = await this.get(key);
+    if (!Array.isArray(rows)) return [] as StoreRecords[K];
+    return rows.filter((row) => row !== null && typeof row === 'object') as StoreRecords[K];
   }
 
   set<K extends StoreKey>(key: K, value: StoreRecords[K]): Promise<void> {

@@ -1,7 +1,10 @@
 import { type Provider } from '@angular/core';
 import { vi } from 'vitest';
 import type { Reply } from '../../contract';
+import { OPERATIONS, type OperationName } from '../../contract/operations';
 import { ApiProvider } from '../api/api';
+import { ApiFailure } from '../api/failure';
+import { ReplyLacks, readReply } from '../api/read-reply';
 import { NavService } from '../app/nav';
 import { OverlayService, type RunOptions } from '../overlays/overlay';
 import { STORE_BACKEND, type StoreBackend } from '../store/store';
@@ -94,6 +97,42 @@ export function fakeApi(): {
   return api as never;
 }
 
+/** The API address the fakes' replies are read against. */
+export const FAKE_API_URL = 'https://api.kestrova.test/api/';
+
+/**
+ * The fake as the screens meet the real one: each operation's reply is read at the edge as the
+ * ApiProvider reads it (read-reply.ts), so a screen gets the rows in the one form it reads, and a
+ * reply lacking what it needs fails with the plain message. The test's own mocks stay reachable.
+ */
+function readingApi(api: object): object {
+  const fake = api as Record<string, unknown>;
+  const wrapped = new Map<string, unknown>();
+  return new Proxy(fake, {
+    get(target, name) {
+      const value = target[name as string];
+      if (typeof name !== 'string' || !(name in OPERATIONS) || typeof value !== 'function') return value;
+      if (!wrapped.has(name))
+        wrapped.set(
+          name,
+          // A call is read as the real edge reads it; the mock's own members (mockResolvedValue...) stay.
+          new Proxy(value, {
+            apply: async (mock, self, args: unknown[]) => {
+              const raw: unknown = await Reflect.apply(mock as (...a: unknown[]) => unknown, self, args);
+              try {
+                return readReply(name as OperationName, raw, { baseUrl: FAKE_API_URL });
+              } catch (error) {
+                if (error instanceof ReplyLacks) throw new ApiFailure('unusable', error.message);
+                throw error;
+              }
+            },
+          }),
+        );
+      return wrapped.get(name);
+    },
+  });
+}
+
 export function fakeProviders(parts: {
   api?: object;
   nav?: FakeNav;
@@ -101,7 +140,7 @@ export function fakeProviders(parts: {
   backend?: StoreBackend;
 }): Provider[] {
   return [
-    { provide: ApiProvider, useValue: parts.api ?? fakeApi() },
+    { provide: ApiProvider, useValue: readingApi(parts.api ?? fakeApi()) },
     { provide: NavService, useValue: parts.nav ?? new FakeNav() },
     { provide: OverlayService, useValue: parts.overlay ?? new FakeOverlay() },
     { provide: STORE_BACKEND, useValue: Promise.resolve(parts.backend ?? new MemoryBackend()) },

@@ -2,8 +2,10 @@ import { ChangeDetectionStrategy, Component, input, output } from '@angular/core
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
-import { asText } from '../../api/reply';
 import { NameCasePipe } from './name-case';
+
+/** The fields of T that hold text. */
+type TextField<T> = { [K in keyof T]-?: T[K] extends string ? K : never }[keyof T] & string;
 
 /**
  * A list of tappable rows, one per item, each showing the item's name in the names' case (upper, see name-case.ts; whatever the
@@ -29,11 +31,11 @@ import { NameCasePipe } from './name-case';
 })
 export class NameListComponent<T> {
   readonly items = input.required<readonly T[]>();
-  /** The field that holds each item's name. */
-  readonly nameKey = input.required<keyof T & string>();
+  /** The field that holds each item's name (text, as the API's edge reads every name). */
+  readonly nameKey = input.required<TextField<T>>();
   readonly choose = output<T>();
 
   protected nameOf(item: T): string {
-    return asText(item[this.nameKey()]);
+    return String(item[this.nameKey()]);
   }
 }

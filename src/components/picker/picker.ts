@@ -13,7 +13,7 @@ import {
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { addIcons } from 'ionicons';
 import { chevronDown } from 'ionicons/icons';
-import { asText, sameId } from '../../api/reply';
+import { sameId } from '../../api/reply';
 import { OptionIndex } from './picker-filter';
 import { PickerLayers, type PickerOverlay, type PickerOverlays } from './picker-layer';
 import { PickerModalComponent, type PickerSession } from './picker-modal';
@@ -83,7 +83,7 @@ export class PickerComponent<T = unknown> {
   });
 
   private readonly textOf = (entry: Entry<T>): string =>
-    entry instanceof Placeholder ? entry.text : asText(this.optionText()(entry));
+    entry instanceof Placeholder ? entry.text : this.optionText()(entry);
 
   private readonly valueOf = (entry: Entry<T>): unknown =>
     entry instanceof Placeholder ? entry.value : this.optionValue()(entry);
@@ -118,8 +118,8 @@ export class PickerComponent<T = unknown> {
     const at = this.chosen();
     const placeholder = this.placeholder();
     if (at < 0) return '';
-    if (!placeholder) return asText(this.optionText()(this.options()[at]));
-    return at === 0 ? placeholder.text : asText(this.optionText()(this.options()[at - 1]));
+    if (!placeholder) return this.optionText()(this.options()[at]);
+    return at === 0 ? placeholder.text : this.optionText()(this.options()[at - 1]);
   });
 
   constructor() {

@@ -155,17 +155,25 @@ describe('CalendarPage', () => {
       expect(el.querySelector('.no-holidays')).toBeNull();
     });
 
-    it.each<[string, () => Promise<unknown>]>([
-      ['a failure', () => Promise.reject(new ApiFailure('network', 'No connection to the server.'))],
-      ['a refusal', async () => reply([], false, 'Choose a year and a month.')],
+    const LACKS =
+      "The server's answer to the month plan lacks the number of each day's entries. Tell your IT team.";
+    it.each<[string, () => Promise<unknown>, string]>([
+      ['a failure', () => Promise.reject(new ApiFailure('network', 'No connection to the server.')), ''],
+      ['a refusal', async () => reply([], false, 'Choose a year and a month.'), ''],
+      // The edge refuses the reply: the line says what it lacks.
+      [
+        'an answer without the counts',
+        async () => reply([{ ...row('05/03/2019', 'HL'), count: undefined }]),
+        ` ${LACKS}`,
+      ],
     ])(
       'after %s: the month as without a plan, one line under the grid, no alert, the arrows step on',
-      async (_case, answer) => {
+      async (_case, answer, why) => {
         let next = answer;
         const { api, overlay, el, settle, tap, month } = await open(new Date(2019, 2, 14), () => next());
         await settle();
         expect(el.querySelector('.plan-failure')?.textContent).toBe(
-          'The plan for March 2019 could not be loaded.',
+          `The plan for March 2019 could not be loaded.${why}`,
         );
         expect(el.querySelector('.no-holidays')?.textContent).toBe('Holiday list not found ');
         expect([...el.querySelectorAll('.this-month')].every((c) => c.classList.contains('plain'))).toBe(

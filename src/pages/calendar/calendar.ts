@@ -10,12 +10,11 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonNote } from '@ionic/angular/ion-note';
 import { addIcons } from 'ionicons';
 import { arrowBack, arrowForward } from 'ionicons/icons';
-import type { CityRow, PlanListRequest, PlanRow } from '../../../contract';
+import type { CityRow, PlanListRequest } from '../../../contract';
 import { MONTH_NAMES } from '../../../contract/calendar';
 import { ApiProvider } from '../../api/api';
 import { calNextDate, calcTime } from '../../api/dates';
 import { isApiFailure } from '../../api/failure';
-import { objectRows } from '../../api/reply';
 import { Store } from '../../store/store';
 import { AppHeaderComponent } from '../../components/app-header/app-header';
 import { type CalendarEvent, WEEKDAY_HEADINGS, getDaysOfMonth, markingOf } from './calendar-grid';
@@ -107,10 +106,7 @@ export class CalendarPage implements OnInit {
     const month = { year: shown.getFullYear(), month: shown.getMonth() + 1 };
     try {
       // The city names only add to the titles: without them the codes alone are shown.
-      this.cities ??= this.store.get('city').then(
-        (rows) => objectRows<CityRow>(rows),
-        () => [],
-      );
+      this.cities ??= this.store.list('city').catch(() => []);
       const [user, cities] = await Promise.all([this.store.get('user'), this.cities]);
       // The user's record carries the id; one without it is sent as it is, for the server to refuse.
       const request = {
@@ -124,12 +120,14 @@ export class CalendarPage implements OnInit {
         this.planFailure.set(planNotLoaded(month));
         return;
       }
-      this.attendance.set(planEvents(objectRows<Partial<PlanRow>>(reply.data), month, cities));
+      this.attendance.set(planEvents(reply.data, month, cities));
     } catch (error) {
       if (asked !== this.asked) return;
       // An ended session is told by the sign-out it causes.
       if (isApiFailure(error) && error.kind === 'session') return;
-      this.planFailure.set(planNotLoaded(month));
+      // An answer the app cannot use says what it lacks, for the IT team.
+      const why = isApiFailure(error) && error.kind === 'unusable' ? ` ${error.message}` : '';
+      this.planFailure.set(planNotLoaded(month) + why);
     }
   }
 }

@@ -2,7 +2,7 @@
 
 import type { CityRow, PlanRow } from '../../../contract';
 import { parseDateText } from '../../../contract/plan';
-import { asText, sameId } from '../../api/reply';
+import { sameId } from '../../api/reply';
 import { DAY_TYPES } from '../../../contract/texts';
 import type { CalendarEvent } from './calendar-grid';
 
@@ -26,15 +26,15 @@ export function planEvents(
   for (const row of rows) {
     const date = parseDateText(row.plan_date);
     if (!date || date.year !== month.year || date.month !== month.month) continue;
-    const code = asText(row.fk_sfa_ops_daytype_id);
+    const code = row.fk_sfa_ops_daytype_id ?? '';
     const city = cities.find((c) => sameId(c.pk_utm_district_id, row.city_id));
-    const cityName = city ? asText(city.district_name) : '';
+    const cityName = city?.district_name ?? '';
     events.push({
       day: date.day,
       activity_name:
         code === HOLIDAY_TYPE ? 'Holiday' : (DAY_TYPES.find((t) => t.code === code)?.text ?? code),
       activity_title: cityName ? `${code} ${cityName}` : code,
-      activity_date: asText(row.plan_date),
+      activity_date: row.plan_date ?? '',
     });
   }
   return events;

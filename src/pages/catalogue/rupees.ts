@@ -1,5 +1,3 @@
-import { asText } from '../../api/reply';
-
 const WHOLE = new Intl.NumberFormat('en-IN', {
   style: 'currency',
   currency: 'INR',
@@ -17,8 +15,8 @@ const AMOUNT = /^-?\d+(\.\d+)?$/;
  * A price in rupees with Indian grouping: 585000 reads "₹5,85,000", 1450.5 reads "₹1,450.50".
  * Anything that is not an amount (a word, empty text) is shown as the server sent it.
  */
-export function rupees(value: unknown): string {
-  const text = asText(value).trim();
+export function rupees(value: string | null | undefined): string {
+  const text = (value ?? '').trim();
   const plain = text.replace(/,/g, '');
   if (!AMOUNT.test(plain)) return text;
   const amount = Number(plain);

@@ -1,11 +1,9 @@
-import { asText } from '../../api/reply';
-
 /** The dialler link of a number as it stands: "tel:" and the number ("tel:" alone when it is empty). */
-export function callLink(number: unknown): string {
-  return `tel:${asText(number)}`;
+export function callLink(number: string): string {
+  return `tel:${number}`;
 }
 
 /** The accessible name of a call link: "Call" and the number it dials. */
-export function callName(number: unknown): string {
-  return `Call ${asText(number)}`.trim();
+export function callName(number: string): string {
+  return `Call ${number}`.trim();
 }

@@ -1,6 +1,5 @@
 import { inject, signal, type WritableSignal } from '@angular/core';
 import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
-import { asText } from '../../api/reply';
 import { formDraft, type FormDraft } from '../../components/device-note/form-draft';
 import type { PlaceIds, PlaceSelection } from './place-selection';
 import { NavService } from '../../app/nav';
@@ -113,7 +112,7 @@ export function formSave(done: string, draft?: FormDraft<unknown>) {
       await overlay.alert(done);
       await nav.pop();
     } else {
-      await overlay.alert(asText(reply.message).trim() || REFUSED_WITHOUT_MESSAGE);
+      await overlay.alert(reply.message.trim() || REFUSED_WITHOUT_MESSAGE);
     }
   };
   const fixed = (field: string): void => {

@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import type { CityRow, CountryRow, StateRow } from '../../../contract';
-import { asText } from '../../api/reply';
 import { PickerComponent } from '../../components/picker/picker';
 import type { PlaceId, PlaceSelection } from './place-selection';
 
@@ -53,9 +52,9 @@ export class PlaceSelectionComponent {
 
   protected readonly placeId = placeId;
   protected readonly countryValue = (row: CountryRow) => row.pk_utm_country_id;
-  protected readonly countryText = (row: CountryRow) => asText(row.country_name);
+  protected readonly countryText = (row: CountryRow) => row.country_name;
   protected readonly stateValue = (row: StateRow) => row.pk_utm_state_id;
-  protected readonly stateText = (row: StateRow) => asText(row.state_name);
+  protected readonly stateText = (row: StateRow) => row.state_name;
   protected readonly cityValue = (row: CityRow) => row.pk_utm_district_id;
-  protected readonly cityText = (row: CityRow) => asText(row.district_name);
+  protected readonly cityText = (row: CityRow) => row.district_name;
 }

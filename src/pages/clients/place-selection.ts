@@ -1,6 +1,6 @@
 import { signal } from '@angular/core';
 import type { CityRow, CountryRow, FormId, StateRow } from '../../../contract';
-import { objectRows, sameId } from '../../api/reply';
+import { sameId } from '../../api/reply';
 import type { Store } from '../../store/store';
 
 /** A place id as a form holds it: the id of a stored row, or "" while there is none. */
@@ -58,7 +58,7 @@ export class PlaceSelection {
 
   /** Reads country, then state, then city, each after the one before, and sets the defaults. */
   async load(store: Store): Promise<void> {
-    const countries = objectRows<CountryRow>(await store.get('country'));
+    const countries = await store.list('country');
     this.country.set(countries);
     this.countryOptions.set(countries);
     this.defaultCountryId.set(
@@ -67,13 +67,13 @@ export class PlaceSelection {
     this.country_id.set(this.defaultCountryId());
 
     // Every state and every city is offered until the user picks: the defaults narrow nothing.
-    const states = objectRows<StateRow>(await store.get('state'));
+    const states = await store.list('state');
     this.state.set(states);
     this.stateOptions.set(states);
     this.defaultStateId.set(defaultId(states, 'state_name', 'pk_utm_state_id', DEFAULT_PLACE.state));
     this.state_id.set(this.defaultStateId());
 
-    const cities = objectRows<CityRow>(await store.get('city'));
+    const cities = await store.list('city');
     this.city.set(cities);
     this.cityOptions.set(cities);
     this.defaultCityId.set(defaultId(cities, 'district_name', 'pk_utm_district_id', DEFAULT_PLACE.city));

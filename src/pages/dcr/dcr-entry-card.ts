@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
-import type { DcrEntryRow } from '../../../contract';
-import { asText } from '../../api/reply';
+import type { DcrEntry } from '../../api/api';
 import { dayTypeText } from '../plan/day-words';
 
 /**
@@ -68,20 +67,20 @@ import { dayTypeText } from '../plan/day-words';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DcrEntryCardComponent {
-  /** A row of plan/mydcrdetail; a field it lacks is an empty line. */
-  readonly entry = input.required<Readonly<Partial<DcrEntryRow>>>();
+  /** A row of plan/mydcrdetail as the API's edge reads it (a field it lacks is an empty line). */
+  readonly entry = input.required<Readonly<DcrEntry>>();
 
   /** The texts of the four lines, read once per entry. */
   protected readonly shown = computed(() => {
     const entry = this.entry();
     return {
-      client: asText(entry.client_name),
-      date: asText(entry.visit_date),
-      time: asText(entry.visit_time),
-      code: asText(entry.fk_sfa_ops_daytype_id),
+      client: entry.client_name,
+      date: entry.visit_date,
+      time: entry.visit_time,
+      code: entry.fk_sfa_ops_daytype_id,
       dayType: dayTypeText(entry.fk_sfa_ops_daytype_id),
-      contact: asText(entry.contact_name),
-      remark: asText(entry.visit_remark),
+      contact: entry.contact_name,
+      remark: entry.visit_remark,
     };
   });
 }

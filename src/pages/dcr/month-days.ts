@@ -1,5 +1,4 @@
 import { inject, signal } from '@angular/core';
-import { objectRows } from '../../api/reply';
 import type { Id, MyDcrRequest, PlanListRequest, Reply } from '../../../contract';
 import { OverlayService } from '../../overlays/overlay';
 import type { PageCalls } from '../../overlays/page-calls';
@@ -37,15 +36,15 @@ export function monthSubmit<T extends object>(calls: PageCalls) {
   return async (
     year: string | undefined,
     month: string | undefined,
-    send: (body: MonthRequest) => Promise<Reply<unknown>>,
+    send: (body: MonthRequest) => Promise<Reply<T[]>>,
   ): Promise<T[] | undefined> => {
     const reply = await calls.run(async () => {
       const user = await store.get('user');
       return send(monthRequest(year, month, user?.pk_usm_user_id));
     });
     if (!reply) return undefined;
-    if (reply.status === true) return objectRows<T>(reply.data);
-    await overlay.alert(String(reply.message ?? ''));
+    if (reply.status === true) return reply.data;
+    await overlay.alert(reply.message);
     return undefined;
   };
 }

@@ -2,18 +2,18 @@
 
 import type { CityRow } from '../../../contract';
 import { DAY_TYPES } from '../../../contract/texts';
-import { asText, sameId } from '../../api/reply';
+import { sameId } from '../../api/reply';
 
 /** The day type's name ("Field Work" for "FW"); an unknown code is shown as it is. */
-export function dayTypeText(code: unknown): string {
-  const text = asText(code);
+export function dayTypeText(code: string | null | undefined): string {
+  const text = code ?? '';
   return DAY_TYPES.find((t) => t.code === text)?.text ?? text;
 }
 
 /** The name of the stored city with this district id, or empty text when there is none. */
 export function cityName(cities: readonly CityRow[], id: unknown): string {
   const city = cities.find((c) => sameId(c.pk_utm_district_id, id));
-  return city ? asText(city.district_name) : '';
+  return city?.district_name ?? '';
 }
 
 /** A day's count of DCR entries in words: "No visits", "1 visit", "3 visits". */

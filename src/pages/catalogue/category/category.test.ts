@@ -42,20 +42,26 @@ describe('CategoryPage', () => {
     ['missing', { status: true, message: '' }],
     ['an object', reply({ table: ROWS })],
     ['a text', reply('DIAGNOSTIC KITS')],
-    ['null', reply(null)],
-  ])('shows no items when data is %s', async (_case, answer) => {
+    ['a list with a row that is not an object', reply([ROWS[0], 5])],
+  ])('shows no items, and says the answer lacks the list, when data is %s', async (_case, answer) => {
     const { items, overlay } = await open(Promise.resolve(answer));
+    expect(items()).toEqual([]);
+    expect(overlay.alerts).toEqual([
+      "The server's answer to the category list lacks the list of categories. Tell your IT team.",
+    ]);
+  });
+
+  it('shows no items and says nothing when the list comes as null, as some servers write no rows', async () => {
+    const { items, overlay } = await open(Promise.resolve(reply(null)));
     expect(items()).toEqual([]);
     expect(overlay.alerts).toEqual([]);
   });
 
-  it('survives rows with odd names and skips rows that are not objects', async () => {
+  it('shows a null name as empty and a number as its text', async () => {
     const { names } = await open(
       Promise.resolve(
         reply([
-          null,
           { pk_sfa_psm_category_id: 1, category_name: null },
-          5,
           { pk_sfa_psm_category_id: 2, category_name: 42 },
         ]),
       ),

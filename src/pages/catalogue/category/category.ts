@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { CategoryRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { objectRows } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { NameListComponent } from '../../../components/name-list/name-list';
@@ -38,6 +37,6 @@ export class CategoryPage implements OnInit {
 
   private async loadCategories(): Promise<void> {
     const reply = await this.calls.run(() => this.api.category({}), 'alert-then-hide');
-    if (reply) this.list.set(objectRows<CategoryRow>(reply.data));
+    if (reply) this.list.set(reply.data);
   }
 }

@@ -1,7 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
 import { NO_IMAGE } from '../../../components/picture/picture';
-import { reply } from '../../../testing/fakes';
+import { FAKE_API_URL, reply } from '../../../testing/fakes';
 import { openPage } from '../../../testing/open-page';
 import { DOCUMENT_FAILED, DOCUMENT_OPENER, ProductDetailPage } from './product-detail';
 
@@ -34,6 +34,8 @@ const PRODUCT = {
   item_description: 'Reads in 15 minutes.',
   technichal_specifications: '<ul><li>Sensitivity 98%</li></ul>',
 };
+
+const LACKS = "alert:The server's answer to the product page lacks its content. Tell your IT team.";
 
 function detail(product: object = PRODUCT, table2: unknown = []) {
   return Promise.resolve(reply({ table: [product], table2 }));
@@ -78,9 +80,11 @@ describe('ProductDetailPage', () => {
     ['empty text', '', false],
     ['true', true, true],
     ['1', 1, true],
-    ['"0" as text', '0', true],
-    ['"false" as text', 'false', true],
-    ['"yes"', 'yes', true],
+    // Read at the edge in every form of a flag: "0" and "false" hide the price; an unknown form too.
+    ['"0" as text', '0', false],
+    ['"false" as text', 'false', false],
+    ['"1" as text', '1', true],
+    ['"yes"', 'yes', false],
   ])('show_price %s: price line shown is %s', async (_case, value, shown) => {
     const product: Record<string, unknown> = { ...PRODUCT, show_price: value };
     if (value === undefined) delete product['show_price'];
@@ -112,13 +116,13 @@ describe('ProductDetailPage', () => {
       () => Promise.reject(new ApiFailure('network', 'No connection.')),
       ['alert:No connection.'],
     ],
-    ['a reply without data', () => Promise.resolve({ status: true, message: '' }), []],
+    ['a reply without data', () => Promise.resolve({ status: true, message: '' }), [LACKS]],
     [
       'an empty table',
       () => Promise.resolve(reply({ table: [], table2: [{ upload_title: 'x', upload_path: '/x.pdf' }] })),
       [],
     ],
-    ['data that is a list', () => Promise.resolve(reply([PRODUCT])), []],
+    ['data that is a list', () => Promise.resolve(reply([PRODUCT])), [LACKS]],
   ])('after %s shows the fixed texts with empty values', async (_case, answer, alerts) => {
     const { overlay, text, el } = await open(answer());
     expect(overlay.events).toEqual(['loading', ...alerts, 'hide']);
@@ -152,7 +156,8 @@ describe('ProductDetailPage', () => {
     expect(downloads()).toEqual(['Brochure', 'Data sheet']);
     expect(links().map((a) => [a.textContent, a.getAttribute('href'), a.hasAttribute('download')])).toEqual([
       ['Brochure', 'https://files.example/brochure.pdf', true],
-      ['Data sheet', '/files/docs/sheet.pdf', true],
+      // A relative address is the API's, not the page's (on a phone the page is https://localhost).
+      ['Data sheet', new URL('/files/docs/sheet.pdf', FAKE_API_URL).href, true],
     ]);
   });
 
@@ -184,9 +189,7 @@ describe('ProductDetailPage', () => {
     const inApp = new MouseEvent('click', { bubbles: true, cancelable: true });
     app.links()[0].dispatchEvent(inApp);
     expect(inApp.defaultPrevented).toBe(true);
-    expect(app.opener.open).toHaveBeenCalledExactlyOnceWith(
-      new URL('/files/docs/b.pdf', document.baseURI).href,
-    );
+    expect(app.opener.open).toHaveBeenCalledExactlyOnceWith(new URL('/files/docs/b.pdf', FAKE_API_URL).href);
   });
 
   it('says so when the system cannot open a document', async () => {

@@ -15,10 +15,9 @@ import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { DownloadRow, Id, ProductDetailRequest, ProductDetailRow } from '../../../../contract';
-import { ApiProvider } from '../../../api/api';
+import type { DownloadRow, Id, ProductDetailRequest } from '../../../../contract';
+import { ApiProvider, type ProductPage } from '../../../api/api';
 import { loadCode } from '../../../app/code-loader';
-import { asText, isRecord, tableOf } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { PictureComponent } from '../../../components/picture/picture';
 import { RichTextComponent } from '../../../components/rich-text/rich-text';
@@ -56,7 +55,8 @@ interface Download {
   href: string | null;
 }
 
-type Product = Partial<ProductDetailRow>;
+/** The product as the API's edge reads it (the flag a boolean, the figures as text). */
+type Product = Partial<ProductPage>;
 
 /** Everything about one product; opened with the product's id itself. */
 @Component({
@@ -89,14 +89,14 @@ export class ProductDetailPage implements OnInit {
   protected readonly product = signal<Product>({});
   private readonly documents = signal<DownloadRow[]>([]);
 
-  /** Absent, false, 0, null and "" hide the price; anything else (also "0") shows it. */
-  protected readonly showPrice = computed(() => Boolean(this.product().show_price));
+  /** The reply's flag, read at the edge in any of its forms ("0" and 0 hide the price). */
+  protected readonly showPrice = computed(() => this.product().show_price === true);
   /** The price in rupees, grouped the Indian way. */
   protected readonly price = computed(() => rupees(this.product().inr_price));
 
   protected readonly downloads = computed<Download[]>(() =>
     this.documents().map((row) => ({
-      title: asText(row.upload_title),
+      title: row.upload_title,
       href: safeUrl(row.upload_path, WEB_SCHEMES),
     })),
   );
@@ -120,8 +120,7 @@ export class ProductDetailPage implements OnInit {
     const body = this.request();
     const reply = await this.calls.run(() => this.api.productDetail(body), 'alert-then-hide');
     if (!reply) return;
-    const first: unknown = tableOf<unknown>(reply.data, 'table')[0];
-    this.product.set(isRecord(first) ? first : {});
-    this.documents.set(tableOf<unknown>(reply.data, 'table2').filter(isRecord) as DownloadRow[]);
+    this.product.set(reply.data.table[0] ?? {});
+    this.documents.set(reply.data.table2);
   }
 }

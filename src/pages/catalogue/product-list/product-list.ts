@@ -15,7 +15,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { Id, ProductListRequest, ProductRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { objectRows } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { PictureComponent } from '../../../components/picture/picture';
@@ -135,7 +134,7 @@ export class ProductListPage implements OnInit {
   private async loadProducts(): Promise<void> {
     const body = this.request();
     const reply = await this.calls.run(() => this.api.productList(body), 'alert-then-hide');
-    if (reply) this.list.set(objectRows<ProductRow>(reply.data));
+    if (reply) this.list.set(reply.data);
   }
 
   /**

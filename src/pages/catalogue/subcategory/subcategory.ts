@@ -4,7 +4,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { Id, SubcategoryRequest, SubcategoryRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { objectRows } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { NameListComponent } from '../../../components/name-list/name-list';
@@ -45,6 +44,6 @@ export class SubcategoryPage implements OnInit {
   private async loadSubcategories(): Promise<void> {
     const body = this.request();
     const reply = await this.calls.run(() => this.api.subcategory(body), 'alert-then-hide');
-    if (reply) this.list.set(objectRows<SubcategoryRow>(reply.data));
+    if (reply) this.list.set(reply.data);
   }
 }

@@ -16,7 +16,6 @@ import type {
   UserRecord,
 } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, objectRows } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
@@ -123,14 +122,13 @@ export class AddClientPage implements OnInit {
   protected readonly restoredText = restoredText;
   protected readonly draft = clientFormDraft(this.fields, this.place);
   private readonly send = formSave(SAVED_TEXTS.clientAdded, this.draft);
-  protected readonly asText = asText;
 
   ngOnInit(): void {
     void this.place.load(this.store).then(() => this.draft.open('client'));
     void this.store.get('user').then((user) => this.user.set(user ?? {}));
-    void this.store.get('type').then((rows) => this.type.set(objectRows(rows)));
-    void this.store.get('icategory').then((rows) => this.category.set(objectRows(rows)));
-    void this.store.get('pcategory').then((rows) => this.potential.set(objectRows(rows)));
+    void this.store.list('type').then((rows) => this.type.set(rows));
+    void this.store.list('icategory').then((rows) => this.category.set(rows));
+    void this.store.list('pcategory').then((rows) => this.potential.set(rows));
   }
 
   /** The form as sent: its nineteen fields in order. */

@@ -152,7 +152,7 @@ describe('ClientListPage', () => {
     await vi.waitFor(() => expect(nav.push).toHaveBeenCalledTimes(2));
     expect(nav.push.mock.calls).toEqual([
       ['ClientContactPersonListPage', '42'],
-      ['AddContactPage', ROWS[0]],
+      ['AddContactPage', expect.objectContaining(ROWS[0])],
     ]);
   });
 

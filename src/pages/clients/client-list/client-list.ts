@@ -21,7 +21,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { ClientListRequest, ClientRow, UserRecord } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, objectRows } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { normalise } from '../../../components/picker/picker-filter';
@@ -103,7 +102,6 @@ export class ClientListPage implements OnInit {
   protected readonly noClients = computed(() => this.listed() && this.clients().length === 0);
   protected readonly noClientsText = NO_CLIENTS;
 
-  protected readonly asText = asText;
   protected readonly callLink = callLink;
   protected readonly callName = callName;
   /**
@@ -174,7 +172,7 @@ export class ClientListPage implements OnInit {
     if (!reply) return;
     this.search().stop();
     this.query.set('');
-    const rows = objectRows<ClientRow>(reply.data);
+    const rows = reply.data;
     if (rows.length <= DRAWN_WHOLE) this.growFromTop(rows.length);
     this.clients.set(rows);
     this.listed.set(true);

@@ -10,7 +10,7 @@ const CLIENTS = [
   { client_name: 'Kanpur Road Bio Labs', landline_no: '05224020260', client_email: 'labs@kanpur.example' },
   { client_name: 'Puneet Diagnostics', landline_no: '', client_email: 'desk@puneet.example' },
   { client_name: 'Sapun Pathology', landline_no: '9415012345', client_email: '' },
-  { client_name: 'Śrī Pūrṇa Clinic', landline_no: null, client_email: undefined },
+  { client_name: 'Śrī Pūrṇa Clinic', landline_no: '', client_email: '' },
   { client_name: 'Lab  of   Gomti', landline_no: '05225550000', client_email: 'gomti@lab.example' },
 ];
 

@@ -1,14 +1,13 @@
 import { OptionFilter, OptionIndex } from '../../../components/picker/picker-filter';
-import { asText } from '../../../api/reply';
 
 /** Written between the groups of a phone number: a search for a number ignores them on both sides. */
 const NUMBER_SEPARATORS = /[\s\-().]+/g;
 const NUMBER_QUERY = /^\+?[0-9]+$/;
 
-/** What the search reads of a client row; a server's row may lack any of them, or hold other values. */
-type SearchedRow = { readonly [field in 'client_name' | 'landline_no' | 'client_email']?: unknown };
+/** What the search reads of a client row (as the API's edge reads it: text, "" for what a row lacks). */
+type SearchedRow = { readonly [field in 'client_name' | 'landline_no' | 'client_email']: string };
 
-const digitsOf = (value: unknown) => asText(value).replace(NUMBER_SEPARATORS, '');
+const digitsOf = (value: string) => value.replace(NUMBER_SEPARATORS, '');
 
 /**
  * The search of the client cards, with the picker's matching rules: clients whose name holds the
@@ -26,9 +25,9 @@ export class ClientSearch<R extends SearchedRow = SearchedRow> {
   private readonly byEmail: OptionFilter;
 
   constructor(private readonly rows: readonly R[]) {
-    this.names = new OptionIndex(rows.length, (i) => asText(rows[i].client_name));
+    this.names = new OptionIndex(rows.length, (i) => rows[i].client_name);
     this.phones = new OptionIndex(rows.length, (i) => digitsOf(rows[i].landline_no));
-    this.emails = new OptionIndex(rows.length, (i) => asText(rows[i].client_email));
+    this.emails = new OptionIndex(rows.length, (i) => rows[i].client_email);
     this.byName = new OptionFilter(this.names);
     this.byPhone = new OptionFilter(this.phones);
     this.byEmail = new OptionFilter(this.emails);

@@ -82,11 +82,14 @@ describe('ClientContactPersonListPage', () => {
       { mobile_no: '', alternate_no1: '', alternate_no2: '', primary_email: '' },
       ['addr'],
     ],
-    ['the number 0, which counts as empty', { alternate_no2: 0 }, ['m', 'a1', 'e', 'addr']],
-    ['a null e-mail, which counts as filled', { primary_email: null }, ['m', 'a1', 'a2', '', 'addr']],
-    ['an absent address, which counts as filled', { contact_address: undefined }, ['m', 'a1', 'a2', 'e', '']],
+    // A number arrives as its text, a null or a missing field as "" (read at the edge): 0 shows as "0",
+    // null and absent hide their line.
+    ['the number 0, read as the text "0"', { alternate_no2: 0 }, ['m', 'a1', '0', 'e', 'addr']],
+    ['a null e-mail, read as empty', { primary_email: null }, ['m', 'a1', 'a2', 'addr']],
+    ['an absent address, read as empty', { contact_address: undefined }, ['m', 'a1', 'a2', 'e']],
   ])('keeps the order of the lines with %s', async (_case, over, lines) => {
     const row = {
+      pk_sfa_clm_contact_id: 1,
       contact_name: 'x',
       mobile_no: 'm',
       alternate_no1: 'a1',
@@ -111,7 +114,13 @@ describe('ClientContactPersonListPage', () => {
 
   it.each([
     ['a refusal', () => Promise.resolve(reply([FULL], false, 'No such client.')), []],
-    ['a true status without data', () => Promise.resolve({ status: true, message: '' }), []],
+    [
+      'a true status without data',
+      () => Promise.resolve({ status: true, message: '' }),
+      [
+        "The server's answer to the contact person list lacks the list of contact persons. Tell your IT team.",
+      ],
+    ],
     [
       'a transport failure',
       () => Promise.reject(new ApiFailure('network', 'No connection.')),

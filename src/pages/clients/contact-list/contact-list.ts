@@ -7,13 +7,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import type { ContactPersonListRequest, ContactRow, Id } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, objectRows } from '../../../api/reply';
 import { AppHeaderComponent } from '../../../components/app-header/app-header';
 import { OverlayService } from '../../../overlays/overlay';
 import { callLink, callName } from '../call-link';
 import { NameCasePipe } from '../../../components/name-list/name-case';
 
-/** The card lines, in their order: each shown when its field is not (loosely) empty text. */
+/** The card lines, in their order: each shown when its field is not empty. */
 const LINES = ['mobile_no', 'alternate_no1', 'alternate_no2', 'primary_email', 'contact_address'] as const;
 /** The lines that hold phone numbers: each is a call link. */
 const NUMBERS: ReadonlySet<string> = new Set(['mobile_no', 'alternate_no1', 'alternate_no2']);
@@ -41,7 +40,6 @@ export class ClientContactPersonListPage implements OnInit {
   navParam?: Id;
 
   protected readonly contact = signal<ContactRow[]>([]);
-  protected readonly asText = asText;
   protected readonly callLink = callLink;
   protected readonly callName = callName;
 
@@ -50,15 +48,14 @@ export class ClientContactPersonListPage implements OnInit {
   }
 
   /**
-   * The lines of one card: the non-empty ones, in order (0 counts as empty; absent or null does
-   * not). The mobile and the other numbers are call links, as the client cards' number is.
+   * The lines of one card: the non-empty ones, in order (the API's edge gives a field the server
+   * left out or sent as null as ""). The mobile and the other numbers are call links, as the client
+   * cards' number is.
    */
   protected lines(row: ContactRow): ContactLine[] {
-    // Loosely compared on purpose: 0 hides its line, null shows an empty one.
-    return LINES.filter((field) => (row[field] as unknown) != '').map((field) => {
-      const text = asText(row[field]);
-      return { text, call: NUMBERS.has(field) && text !== '' };
-    });
+    return LINES.map((field) => row[field] ?? '')
+      .map((text, i) => ({ text, call: NUMBERS.has(LINES[i]) }))
+      .filter((line) => line.text !== '');
   }
 
   /**
@@ -70,7 +67,7 @@ export class ClientContactPersonListPage implements OnInit {
     const body = { pk_sfa_clm_client_id: this.navParam } as ContactPersonListRequest;
     try {
       const reply = await this.api.contactPersonList(body);
-      if (reply.status === true) this.contact.set(objectRows<ContactRow>(reply.data));
+      if (reply.status === true) this.contact.set(reply.data);
     } catch (error) {
       // Told only while the screen is still open.
       if (this.host.isConnected) await this.overlay.alertFailure(error);

@@ -166,17 +166,25 @@ describe('AddDcrPage', () => {
     expect(api.planList).toHaveBeenCalledTimes(3);
   });
 
-  it.each([
-    ['an empty list', reply([])],
-    ['no data', { status: true, message: '' }],
-  ])('a true reply with %s clears the cards and says nothing', async (_case, second) => {
+  it('a true reply with an empty list clears the cards and says nothing', async () => {
     let answer: () => Promise<unknown> = async () => reply(DAYS);
     const { overlay, submit, cards } = await open(() => answer());
     await submit();
-    answer = async () => second;
+    answer = async () => reply([]);
     await submit();
     expect(cards()).toEqual([]);
     expect(overlay.alerts).toEqual([]);
+  });
+
+  it('a true reply with no data says it lacks the planned days', async () => {
+    let answer: () => Promise<unknown> = async () => reply(DAYS);
+    const { overlay, submit } = await open(() => answer());
+    await submit();
+    answer = async () => ({ status: true, message: '' });
+    await submit();
+    expect(overlay.alerts).toEqual([
+      "The server's answer to the month plan lacks the list of planned days. Tell your IT team.",
+    ]);
   });
 
   it.each<[string, number, Record<string, unknown>, [string[], boolean]]>([

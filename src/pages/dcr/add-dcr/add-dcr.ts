@@ -6,7 +6,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, sameId } from '../../../api/reply';
+import { sameId } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
@@ -59,7 +59,6 @@ export class AddDcrPage implements OnInit {
   protected readonly offlineAsOf = this.monthCopies.asOf;
   protected readonly offlineText = offlineText;
   protected readonly waitingText = waitingText;
-  protected readonly asText = asText;
   protected readonly dayTypeText = dayTypeText;
   protected readonly visitsText = visitsText;
   /** Today's row, marked, and scrolled to when a month is listed. */

@@ -20,15 +20,14 @@ import type {
   CityRow,
   ClientRow,
   ContactRow,
-  DcrEntryRow,
   FormId,
   Id,
   MyDcrDetailRequest,
   PlanRow,
 } from '../../../../contract';
-import { ApiProvider } from '../../../api/api';
+import { ApiProvider, type DcrEntry } from '../../../api/api';
 import { ApiFailure, isApiFailure } from '../../../api/failure';
-import { asText, objectRows, sameId } from '../../../api/reply';
+import { sameId } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { drawnLater } from '../../../app/drawn-later';
 import { NavService } from '../../../app/nav';
@@ -149,7 +148,7 @@ export class DcrEntryFormPage implements OnInit {
   /** How many entries the day held when the form opened, as its plan row says. */
   private readonly entriesBefore = signal<unknown>(0);
   /** The entries already recorded for the day. */
-  protected readonly recorded = signal<Partial<DcrEntryRow>[]>([]);
+  protected readonly recorded = signal<DcrEntry[]>([]);
   /**
    * How many of the form's heavier parts are drawn, a frame apart as the screen comes in: the day
    * type's select and the remark, then the time wheel's modal. The time, the pickers and "Save"
@@ -185,13 +184,12 @@ export class DcrEntryFormPage implements OnInit {
   protected readonly firstEntry = computed(() => Number(this.entriesBefore()) === 0);
 
   protected readonly cityValue = (row: CityRow) => row.pk_utm_district_id;
-  protected readonly cityText = (row: CityRow) => asText(row.district_name);
+  protected readonly cityText = (row: CityRow) => row.district_name;
   protected readonly clientValue = (row: ClientRow) => row.pk_sfa_clm_client_id;
-  protected readonly clientText = (row: ClientRow) => asText(row.client_name);
+  protected readonly clientText = (row: ClientRow) => row.client_name;
   protected readonly contactValue = (row: ContactRow) => row.pk_sfa_clm_contact_id;
   /** The contact's name, then the mobile number in parentheses. */
-  protected readonly contactText = (row: ContactRow) =>
-    `${asText(row.contact_name)} (${asText(row.mobile_no)})`;
+  protected readonly contactText = (row: ContactRow) => `${row.contact_name} (${row.mobile_no})`;
 
   constructor() {
     addIcons({ timeOutline });
@@ -204,7 +202,7 @@ export class DcrEntryFormPage implements OnInit {
 
   ngOnInit(): void {
     const row = this.planRow;
-    void this.store.get('city').then((rows) => this.cities.set(objectRows<CityRow>(rows)));
+    void this.store.list('city').then((rows) => this.cities.set(rows));
     this.patch({
       // as the plan row holds it: a day planned without a city sends null
       city_id: row.city_id === undefined ? '' : row.city_id,
@@ -212,9 +210,10 @@ export class DcrEntryFormPage implements OnInit {
       fk_sfa_ops_daytype_id: row.fk_sfa_ops_daytype_id as string | null,
     });
     this.entriesBefore.set(row.count);
-    this.day.set({ date: asText(row.plan_date), weekday: asText(row.day_name) });
+    this.day.set({ date: row.plan_date ?? '', weekday: row.day_name ?? '' });
     this.opened = this.entry();
-    // A kept draft is brought back first, so the lists asked for are those of its city and client.
+    // A kept draft is brought back first, so the lists asked for are those of its city and client
+    // (asked at once, beside the screen's first drawing, they lengthened its first task).
     void this.draft
       .open(dcrDraftName(row.pk_sfa_ops_monthplan_id))
       .then((restored) =>
@@ -267,11 +266,9 @@ export class DcrEntryFormPage implements OnInit {
         // a restored draft's client: its contacts, so the chosen one shows by name
         clientId ? this.contactsOf(clientId) : Promise.resolve(undefined),
       ]);
-      if (clients.status === 'fulfilled') this.clients.set(objectRows<ClientRow>(clients.value.data));
-      if (entries.status === 'fulfilled')
-        this.recorded.set(objectRows<Partial<DcrEntryRow>>(entries.value.data));
-      if (contacts.status === 'fulfilled' && contacts.value)
-        this.contacts.set(objectRows<ContactRow>(contacts.value.data));
+      if (clients.status === 'fulfilled') this.clients.set(clients.value.data);
+      if (entries.status === 'fulfilled') this.recorded.set(entries.value.data);
+      if (contacts.status === 'fulfilled' && contacts.value) this.contacts.set(contacts.value.data);
       if (clients.status === 'rejected') throw clients.reason;
       if (entries.status === 'rejected') throw entries.reason;
       if (contacts.status === 'rejected') throw contacts.reason;
@@ -293,8 +290,8 @@ export class DcrEntryFormPage implements OnInit {
     if (time) this.patch({ visit_time: time });
   }
 
-  protected remarkInput(value: unknown): void {
-    this.patch({ remark: asText(value) });
+  protected remarkInput(value: string | null | undefined): void {
+    this.patch({ remark: value ?? '' });
   }
 
   protected pickContact(value: unknown): void {
@@ -310,7 +307,7 @@ export class DcrEntryFormPage implements OnInit {
     this.patch({ city_id: value as FormId });
     const reply = await this.calls.run(() => this.clientsOf(value as FormId));
     if (!reply) return;
-    const clients = objectRows<ClientRow>(reply.data);
+    const clients = reply.data;
     this.clients.set(clients);
     const chosen = this.entry().fk_sfa_clm_client_id;
     if (chosen !== '' && !clients.some((row) => sameId(row.pk_sfa_clm_client_id, chosen))) {
@@ -339,7 +336,7 @@ export class DcrEntryFormPage implements OnInit {
   protected async clientChange(value: unknown): Promise<void> {
     this.patch({ fk_sfa_clm_client_id: value as FormId });
     const reply = await this.calls.run(() => this.contactsOf(value as FormId));
-    if (reply) this.contacts.set(objectRows<ContactRow>(reply.data));
+    if (reply) this.contacts.set(reply.data);
   }
 
   /** Any day type but field work empties the city, client and contact; the option lists stay. */
@@ -415,12 +412,12 @@ export class DcrEntryFormPage implements OnInit {
     }
     this.savedNote.set('');
     if (reply.status !== true || then === 'close') {
-      await this.overlay.alert(asText(reply.message));
+      await this.overlay.alert(reply.message);
       if (reply.status === true) await this.nav.pop();
       return;
     }
     this.recorded.update((rows) => [...rows, this.recordedRow(entry)]);
-    this.nextVisit(entry, asText(reply.message).trim() || SAVED_WITHOUT_MESSAGE);
+    this.nextVisit(entry, reply.message.trim() || SAVED_WITHOUT_MESSAGE);
   }
 
   /**
@@ -446,15 +443,15 @@ export class DcrEntryFormPage implements OnInit {
   }
 
   /** A stored entry as the day's list of recorded entries shows it. */
-  private recordedRow(entry: DcrEntryFields): Partial<DcrEntryRow> {
+  private recordedRow(entry: DcrEntryFields): DcrEntry {
     const client = this.clients().find((c) => sameId(c.pk_sfa_clm_client_id, entry.fk_sfa_clm_client_id));
     const contact = this.contacts().find((c) => sameId(c.pk_sfa_clm_contact_id, entry.fk_sfa_clm_contact_id));
     return {
-      client_name: client ? asText(client.client_name) : null,
-      visit_date: asText(entry.visit_date),
+      client_name: client?.client_name ?? '',
+      visit_date: entry.visit_date,
       visit_time: entry.visit_time,
-      fk_sfa_ops_daytype_id: asText(entry.fk_sfa_ops_daytype_id),
-      contact_name: contact ? asText(contact.contact_name) : null,
+      fk_sfa_ops_daytype_id: entry.fk_sfa_ops_daytype_id ?? '',
+      contact_name: contact?.contact_name ?? '',
       visit_remark: entry.remark,
     };
   }

@@ -2,9 +2,8 @@ import '../../../app/first-screens';
 import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import type { DcrDayRow, DcrEntryRow, MyDcrDetailRequest } from '../../../../contract';
-import { ApiProvider } from '../../../api/api';
-import { asText, objectRows } from '../../../api/reply';
+import type { DcrDayRow, MyDcrDetailRequest } from '../../../../contract';
+import { ApiProvider, type DcrEntry } from '../../../api/api';
 import { pageCalls } from '../../../overlays/page-calls';
 import { COPY_NAMES, OfflineCopies } from '../../../store/offline-copies';
 import { Store } from '../../../store/store';
@@ -29,7 +28,7 @@ export class MyDcrDetailPage implements OnInit {
   /** One DCR day row of plan/mydcr; its `plan_date` is the day asked for. */
   navParam?: DcrDayRow;
 
-  protected readonly list = signal<Partial<DcrEntryRow>[]>([]);
+  protected readonly list = signal<DcrEntry[]>([]);
   /** The day shown, under the title the list shares: its date and weekday. */
   protected readonly day = signal({ date: '', weekday: '' });
   /** When the entries were fetched, if they come from the phone's copy (the network gone). */
@@ -39,7 +38,7 @@ export class MyDcrDetailPage implements OnInit {
   ngOnInit(): void {
     const day: Partial<DcrDayRow> =
       this.navParam !== null && typeof this.navParam === 'object' ? this.navParam : {};
-    this.day.set({ date: asText(day.plan_date), weekday: asText(day.day_name) });
+    this.day.set({ date: day.plan_date ?? '', weekday: day.day_name ?? '' });
     void this.load();
   }
 
@@ -56,6 +55,6 @@ export class MyDcrDetailPage implements OnInit {
     );
     if (!served) return;
     this.offlineAsOf.set(served.asOf);
-    this.list.set(objectRows<Partial<DcrEntryRow>>(served.reply.data));
+    this.list.set(served.reply.data);
   }
 }

@@ -5,7 +5,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { DcrDayRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
@@ -45,7 +44,6 @@ export class MyDcrPage implements OnInit {
   protected readonly year = signal<string | undefined>(thisMonth().year);
   protected readonly month = signal<string | undefined>(thisMonth().month);
   protected readonly days = signal<DcrDayRow[]>([]);
-  protected readonly asText = asText;
   protected readonly dayTypeText = dayTypeText;
   private readonly outbox = inject(Outbox);
   protected readonly waitingText = waitingText;

@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
-import { asText } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
@@ -32,8 +31,8 @@ import { DISCARD_QUESTION, stillWaiting, waitingText } from './outbox-texts';
         @for (entry of refused(); track entry.key) {
           <div class="refused">
             <div class="what">
-              Not accepted: {{ asText(entry.body.visit_date) }} {{ asText(entry.body.visit_time) }}
-              {{ asText(entry.body.fk_sfa_ops_daytype_id) }}
+              Not accepted: {{ entry.body.visit_date }} {{ entry.body.visit_time }}
+              {{ entry.body.fk_sfa_ops_daytype_id }}
             </div>
             <div class="message">{{ entry.refused }}</div>
             <div class="actions">
@@ -109,7 +108,6 @@ export class OutboxPanelComponent {
   protected readonly refused = computed(() => this.outbox.entries().filter((e) => e.refused !== undefined));
   protected readonly notSent = computed(() => this.waiting().find((e) => e.notSent)?.notSent);
   protected readonly waitingText = waitingText;
-  protected readonly asText = asText;
 
   constructor() {
     // Opening a screen of the reports is a chance to send: the employee may have just signed in.

@@ -2,7 +2,7 @@ import { Injectable, inject, signal } from '@angular/core';
 import type { AddDcrRequest, PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { FAILURE_TEXT, isApiFailure } from '../../../api/failure';
-import { asText, sameId } from '../../../api/reply';
+import { sameId } from '../../../api/reply';
 import { keptWrite } from '../../../api/write-key';
 import { NetworkWatch } from '../../../app/network-watch';
 import { employeeOf, outboxKey, signedInEmployee } from '../../../store/device-data';
@@ -109,7 +109,7 @@ export class Outbox {
         ? false
         : row.pk_sfa_ops_monthplan_id !== undefined
           ? sameId(entry.body.plan_id, row.pk_sfa_ops_monthplan_id)
-          : asText(entry.body.visit_date) === asText(row.plan_date),
+          : entry.body.visit_date === row.plan_date,
     );
   }
 
@@ -151,7 +151,7 @@ export class Outbox {
             cityId: next.body.city_id,
           });
         } else {
-          await this.mark(next.key, { refused: asText(reply.message).trim() || REFUSED_WITHOUT_MESSAGE });
+          await this.mark(next.key, { refused: reply.message.trim() || REFUSED_WITHOUT_MESSAGE });
         }
       } catch (error) {
         const refused = refusal(error);

@@ -5,7 +5,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import type { CityRow, DcrDayRow, PlanListRequest, PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { failureMessage, isApiFailure } from '../../../api/failure';
-import { objectRows, sameId } from '../../../api/reply';
+import { sameId } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
 import { Store } from '../../../store/store';
 import { openForEntry } from '../../dcr/add-dcr/add-dcr';
@@ -86,10 +86,7 @@ export class TodayComponent implements OnInit {
     try {
       const [user, cities] = await Promise.all([
         this.store.get('user'),
-        this.store.get('city').then(
-          (rows) => objectRows<CityRow>(rows),
-          () => [],
-        ),
+        this.store.list('city').catch((): CityRow[] => []),
       ]);
       this.cities.set(cities);
       const { year, month } = thisMonth();
@@ -105,7 +102,7 @@ export class TodayComponent implements OnInit {
         this.state.set({ kind: 'unplanned' });
         return;
       }
-      const row = objectRows<PlanRow>(reply.data).find((r) => r.plan_date === this.date);
+      const row = reply.data.find((r) => r.plan_date === this.date);
       this.state.set(row ? { kind: 'planned', row } : { kind: 'unplanned' });
     } catch (error) {
       // An ended session is told by the sign-out it causes.

@@ -136,16 +136,30 @@ describe('MyMonthlyPlanPage', () => {
     expect(lines()).toHaveLength(2);
   });
 
-  it.each([
-    ['an empty list', reply([])],
-    ['no list at all', reply(null)],
-    ['a list that is not a list', reply('rows')],
-  ])('clears the cards on a true reply with %s, saying nothing', async (_case, answer) => {
+  it('clears the cards on a true reply with an empty list, saying nothing', async () => {
     const { api, overlay, submit, lines } = await setUp();
     await submit();
-    api.planList.mockResolvedValue(answer);
+    api.planList.mockResolvedValue(reply([]));
     await submit();
     expect(lines()).toEqual([]);
     expect(overlay.alerts).toEqual([]);
   });
+
+  it.each([
+    ['a list that is not a list', reply('rows')],
+    ['a list of no rows but texts', reply(['rows'])],
+  ])(
+    'says a true reply with %s lacks the planned days, as any failure keeping the cards',
+    async (_case, answer) => {
+      const { api, overlay, submit, lines } = await setUp();
+      await submit();
+      const before = lines();
+      api.planList.mockResolvedValue(answer);
+      await submit();
+      expect(lines()).toEqual(before);
+      expect(overlay.alerts).toEqual([
+        "The server's answer to the month plan lacks the list of planned days. Tell your IT team.",
+      ]);
+    },
+  );
 });

@@ -7,7 +7,6 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import type { CityRow, PlanListRequest, PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { asText, objectRows } from '../../../api/reply';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { OverlayService } from '../../../overlays/overlay';
 import { pageCalls } from '../../../overlays/page-calls';
@@ -49,7 +48,6 @@ export class MyMonthlyPlanPage implements OnInit {
   };
   /** The plan rows of the last successful reply, in reply order; a row may lack a field it should carry. */
   protected readonly days = signal<Partial<PlanRow>[]>([]);
-  protected readonly asText = asText;
   protected readonly dayTypeText = dayTypeText;
   protected readonly cityName = cityName;
   /** The stored cities, for the planned city's name. */
@@ -58,8 +56,8 @@ export class MyMonthlyPlanPage implements OnInit {
   protected readonly today = todayRow();
 
   ngOnInit(): void {
-    void this.store.get('city').then(
-      (rows) => this.cities.set(objectRows<CityRow>(rows)),
+    void this.store.list('city').then(
+      (rows) => this.cities.set(rows),
       () => undefined,
     );
     void this.submit();
@@ -84,7 +82,7 @@ export class MyMonthlyPlanPage implements OnInit {
     });
     if (!reply) return;
     if (reply.status === true) {
-      this.days.set(objectRows<Partial<PlanRow>>(reply.data));
+      this.days.set(reply.data);
       this.today.rowsShown();
     } else await this.overlay.alert(reply.message);
   });

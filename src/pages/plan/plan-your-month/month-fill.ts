@@ -5,7 +5,6 @@
 import type { FormId, PlanDayEntry, PlanRow } from '../../../../contract';
 import { WEEK_DAYS } from '../../../../contract/calendar';
 import { parseDateText } from '../../../../contract/plan';
-import { asText } from '../../../api/reply';
 
 export const HOLIDAY = 'HL';
 export const SUNDAY = 'Sunday';
@@ -75,7 +74,7 @@ export function copyMonth(
     if (!untyped(entry)) return entry;
     const rows = byWeekday.get(WEEK_DAYS.indexOf(entry.dayName)) ?? [];
     const from = rows[Math.min(nth, rows.length - 1)];
-    const code = asText(from?.fk_sfa_ops_daytype_id);
+    const code = from?.fk_sfa_ops_daytype_id ?? '';
     if (!from || code === '') return entry;
     const city = from.city_id;
     return withCity(

@@ -545,8 +545,23 @@ describe('PlanYourMonthPage: the month in a few strokes', () => {
   it('copies the last planned month, looking back past an unplanned one; says so when none is found', async () => {
     const { api, el, overlay, chooseMonth, submit, render } = await setUp();
     const february = [
-      { plan_date: '04/02/2019', day_name: 'Monday', fk_sfa_ops_daytype_id: 'FW', city_id: 7 },
-      { plan_date: '03/02/2019', day_name: 'Sunday', fk_sfa_ops_daytype_id: 'HL', city_id: null },
+      // Rows as a month plan's reply holds them (its ids and counts too: the app's edge needs them).
+      {
+        pk_sfa_ops_monthplan_id: 41,
+        plan_date: '04/02/2019',
+        day_name: 'Monday',
+        fk_sfa_ops_daytype_id: 'FW',
+        city_id: 7,
+        count: 0,
+      },
+      {
+        pk_sfa_ops_monthplan_id: 42,
+        plan_date: '03/02/2019',
+        day_name: 'Sunday',
+        fk_sfa_ops_daytype_id: 'HL',
+        city_id: null,
+        count: 0,
+      },
     ];
     api.planList.mockImplementation(async (body: { plan_month: string }) =>
       body.plan_month === '02' ? reply(february) : reply([], false, 'No plan for this month.'),

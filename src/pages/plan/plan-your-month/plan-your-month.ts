@@ -26,10 +26,8 @@ import type {
   PlanCheckRequest,
   PlanDayEntry,
   PlanListRequest,
-  PlanRow,
 } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
-import { objectRows } from '../../../api/reply';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { PickerComponent } from '../../../components/picker/picker';
@@ -230,7 +228,7 @@ export class PlanYourMonthPage implements OnInit {
   }
 
   protected readonly cityValue = (row: CityRow): FormId => row.pk_utm_district_id;
-  protected readonly cityText = (row: CityRow): string => String(row.district_name ?? '');
+  protected readonly cityText = (row: CityRow): string => row.district_name;
 
   protected cityChange(index: number, picked: { value: unknown }): void {
     this.updateDay(index, { city_id: picked.value as FormId });
@@ -281,7 +279,7 @@ export class PlanYourMonthPage implements OnInit {
           employee_id: user?.pk_usm_user_id,
         } as PlanListRequest;
         const reply = await this.api.planList(request);
-        const found = reply.status === true ? objectRows<Partial<PlanRow>>(reply.data) : [];
+        const found = reply.status === true ? reply.data : [];
         if (found.length > 0) return found;
       }
       return [];

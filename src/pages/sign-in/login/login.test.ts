@@ -29,7 +29,15 @@ describe('LoginPage', () => {
     const user = { pk_usm_user_id: 7, pk_cnf_session_id: 's', extra: { a: 1 } };
     api.login.mockResolvedValue(reply([user, { second: true }]));
     nav.setRoot.mockImplementation(
-      async () => void expect(backend.values.get('user')).toBe(JSON.stringify(user)),
+      // The record as the edge read it: every field kept, the texts it lacks as "".
+      async () =>
+        void expect(JSON.parse(backend.values.get('user')!)).toEqual({
+          ...user,
+          user_name: '',
+          mobile_no: '',
+          email_id: '',
+          employee_code: '',
+        }),
     );
     page.auth.userId = ' E1001 ';
     page.auth.password = 'pw';
@@ -75,16 +83,21 @@ describe('LoginPage', () => {
   it.each([
     ['an acceptance without a row', reply([], true)],
     ['an acceptance whose data is not a list', reply({ pk_usm_user_id: 1 }, true)],
-  ])('after %s stores nothing, shows nothing and keeps the fields', async (_case, answer) => {
-    const { api, nav, overlay, backend, page } = await setUp();
-    api.login.mockResolvedValue(answer);
-    page.auth.userId = 'E1001';
-    await page.signIn();
-    expect(backend.values.has('user')).toBe(false);
-    expect(nav.setRoot).not.toHaveBeenCalled();
-    expect(overlay.alerts).toEqual([]);
-    expect(page.auth.userId).toBe('E1001');
-  });
+  ])(
+    'after %s stores nothing, says the answer lacks the record and keeps the fields',
+    async (_case, answer) => {
+      const { api, nav, overlay, backend, page } = await setUp();
+      api.login.mockResolvedValue(answer);
+      page.auth.userId = 'E1001';
+      await page.signIn();
+      expect(backend.values.has('user')).toBe(false);
+      expect(nav.setRoot).not.toHaveBeenCalled();
+      expect(overlay.alerts).toEqual([
+        "The server's answer to the sign-in lacks the employee's record. Tell your IT team.",
+      ]);
+      expect(page.auth.userId).toBe('E1001');
+    },
+  );
 
   it('shows a transport failure, then hides the overlay', async () => {
     const { api, overlay, page } = await setUp();
