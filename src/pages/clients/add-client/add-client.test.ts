@@ -232,9 +232,12 @@ describe('AddClientPage', () => {
     expect(api.addClient).not.toHaveBeenCalled();
     expect(overlay.alerts).toEqual([message]);
     expect((control(label) as HTMLElement & { value?: string }).value).toBe(typed.replace(/ /g, ''));
-    // Only the refused field is marked, until it is changed.
+    // Only the refused field is marked, until it is changed. (Ionic copies the mark onto the
+    // field's ion-item in a later frame: the fields are counted, not every marked element.)
     expect(mark(control(label))).toEqual([true, 'Digits only']);
-    expect(el.querySelectorAll('.ion-invalid')).toHaveLength(1);
+    expect([...el.querySelectorAll('[label].ion-invalid')].map((c) => c.getAttribute('label'))).toEqual([
+      label,
+    ]);
     await type(label, '226010');
     expect(mark(control(label))).toEqual([false, null]);
   });
@@ -244,7 +247,7 @@ describe('AddClientPage', () => {
     await choose('Select Type*', '5');
     await type('Client Contact No*', '05222716400');
     await save();
-    const marked = [...el.querySelectorAll('.ion-invalid')].map((c) => c.getAttribute('label'));
+    const marked = [...el.querySelectorAll('[label].ion-invalid')].map((c) => c.getAttribute('label'));
     expect(marked).toEqual(['Select Category*', 'Select Potential Category*', 'Organization Name*']);
     expect(mark(control('Organization Name*'))).toEqual([true, 'Required']);
     await type('Organization Name*', 'Awadh Centre');
