@@ -427,11 +427,12 @@ try {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const counters = await cdp.send('Memory.getDOMCounters');
       const elements = await page.evaluate(() => document.querySelectorAll('*').length);
-      const { code, data } = await heapSplit(cdp);
+      const { code, records, data } = await heapSplit(cdp);
       memory.push({
         round,
         heap: usedSize,
         code,
+        records,
         data,
         elements,
         nodes: counters.nodes,
@@ -498,7 +499,7 @@ try {
   console.log(`  memory after rounds of the whole day in one page (full CPU speed):`);
   for (const m of memory) {
     console.log(
-      `    round ${String(m.round).padStart(2)}: heap ${mb(m.heap)} (its snapshot: compiled code ${mb(m.code)}, the rest with the DOM ${mb(m.data)}), ${m.elements} elements (${m.nodes} nodes), ${m.listeners} listeners`,
+      `    round ${String(m.round).padStart(2)}: heap ${mb(m.heap)} (its snapshot: compiled code ${mb(m.code)}, the browser's network and timeline records ${mb(m.records)}, the rest with the DOM ${mb(m.data)}), ${m.elements} elements (${m.nodes} nodes), ${m.listeners} listeners`,
     );
   }
   const tenth = memory.find((m) => m.round === 10);
@@ -507,15 +508,17 @@ try {
     const signed = (n, text = String(n)) => `${n >= 0 ? '+' : ''}${text}`;
     const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
     console.log(
-      `    after round 10: heap ${signed(last.heap - tenth.heap, mb(last.heap - tenth.heap))} (compiled code ${signed(last.code - tenth.code, kb(last.code - tenth.code))}, the rest ${signed(last.data - tenth.data, kb(last.data - tenth.data))}), elements ${signed(last.elements - tenth.elements)}, listeners ${signed(last.listeners - tenth.listeners)}`,
+      `    after round 10: heap ${signed(last.heap - tenth.heap, mb(last.heap - tenth.heap))} (compiled code ${signed(last.code - tenth.code, kb(last.code - tenth.code))}, records ${signed(last.records - tenth.records, kb(last.records - tenth.records))}, the rest ${signed(last.data - tenth.data, kb(last.data - tenth.data))}), elements ${signed(last.elements - tenth.elements)}, listeners ${signed(last.listeners - tenth.listeners)}`,
     );
     // Growth of the rest (the app's objects, strings, arrays, DOM wrappers) is what a leak shows as;
-    // the engine's compiled code levels off on its own.
+    // the engine's compiled code levels off on its own, and the browser's records are its own.
     const grew =
       last.data - tenth.data > 64 * 1024 ||
       last.elements > tenth.elements ||
       last.listeners > tenth.listeners;
-    console.log(`    goal, no growth after round 10 (beyond compiled code): ${grew ? 'OVER' : 'met'}`);
+    console.log(
+      `    goal, no growth after round 10 (beyond compiled code and the browser's records): ${grew ? 'OVER' : 'met'}`,
+    );
   }
 } finally {
   await browser.close();

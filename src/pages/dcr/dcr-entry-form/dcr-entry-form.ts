@@ -211,36 +211,14 @@ export class DcrEntryFormPage implements OnInit {
     });
     this.entriesBefore.set(row.count);
     this.day.set({ date: row.plan_date ?? '', weekday: row.day_name ?? '' });
-    const opened = this.entry();
-    this.opened = opened;
-    // The plan row's city's clients and the day's entries are asked for at once, while a kept draft
-    // is read; a draft of another city, or with a client chosen, then brings the lists it needs.
-    const lists = this.opening(opened.city_id);
-    void this.draft.open(dcrDraftName(row.pk_sfa_ops_monthplan_id)).then(async (restored) => {
-      if (!restored) return;
-      const city = sameId(restored.city_id, opened.city_id) ? undefined : restored.city_id;
-      const client = restored.fk_sfa_clm_client_id || undefined;
-      if (city === undefined && client === undefined) return;
-      await lists;
-      await this.restoredLists(city, client);
-    });
-  }
-
-  /** The lists a restored draft needs beyond the plan row's: its city's clients, its client's contacts. */
-  private async restoredLists(
-    cityId: FormId | null | undefined,
-    clientId: FormId | undefined,
-  ): Promise<void> {
-    await this.calls.run(async () => {
-      const [clients, contacts] = await Promise.allSettled([
-        cityId !== undefined ? this.clientsOf(cityId) : Promise.resolve(undefined),
-        clientId !== undefined ? this.contactsOf(clientId) : Promise.resolve(undefined),
-      ]);
-      if (clients.status === 'fulfilled' && clients.value) this.clients.set(clients.value.data);
-      if (contacts.status === 'fulfilled' && contacts.value) this.contacts.set(contacts.value.data);
-      if (clients.status === 'rejected') throw clients.reason;
-      if (contacts.status === 'rejected') throw contacts.reason;
-    });
+    this.opened = this.entry();
+    // A kept draft is brought back first, so the lists asked for are those of its city and client
+    // (asked at once, beside the screen's first drawing, they lengthened its first task).
+    void this.draft
+      .open(dcrDraftName(row.pk_sfa_ops_monthplan_id))
+      .then((restored) =>
+        this.opening(restored ? restored.city_id : this.opened!.city_id, restored?.fk_sfa_clm_client_id),
+      );
   }
 
   /** Nothing typed or picked beyond what the plan row opened the form with. */
@@ -280,13 +258,20 @@ export class DcrEntryFormPage implements OnInit {
    * The city's clients and the day's recorded entries, asked for side by side under one overlay.
    * What arrives is shown even when the other fails; the first failure is then told.
    */
-  private async opening(cityId: FormId | null): Promise<void> {
+  private async opening(cityId: FormId | null, clientId?: FormId): Promise<void> {
     await this.calls.run(async () => {
-      const [clients, entries] = await Promise.allSettled([this.clientsOf(cityId), this.recordedEntries()]);
+      const [clients, entries, contacts] = await Promise.allSettled([
+        this.clientsOf(cityId),
+        this.recordedEntries(),
+        // a restored draft's client: its contacts, so the chosen one shows by name
+        clientId ? this.contactsOf(clientId) : Promise.resolve(undefined),
+      ]);
       if (clients.status === 'fulfilled') this.clients.set(clients.value.data);
       if (entries.status === 'fulfilled') this.recorded.set(entries.value.data);
+      if (contacts.status === 'fulfilled' && contacts.value) this.contacts.set(contacts.value.data);
       if (clients.status === 'rejected') throw clients.reason;
       if (entries.status === 'rejected') throw entries.reason;
+      if (contacts.status === 'rejected') throw contacts.reason;
     });
   }
 
