@@ -116,6 +116,7 @@ beforeAll(async () => {
     logger: false,
     // The relay and eight checkers share this process and a busy machine: no run is turned away.
     shedEventLoopDelayMs: 60_000,
+    pluginTimeoutMs: 120_000,
   });
   await server.listen({ port: BASE_PORT && BASE_PORT + 1, host: '127.0.0.1' });
   const { port } = server.server.address() as { port: number };

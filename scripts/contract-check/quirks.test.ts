@@ -104,6 +104,7 @@ beforeAll(async () => {
     logger: false,
     // A busy machine (the other suites side by side) must not make the stand-in shed the checker's calls.
     shedEventLoopDelayMs: 10_000,
+    pluginTimeoutMs: 120_000,
   });
   await server.listen({ port: 0, host: '127.0.0.1' });
   const { port } = server.server.address() as { port: number };

@@ -55,6 +55,11 @@ export interface AppOptions {
   /** How often Node looks for requests past their time, in milliseconds (tests shorten it). */
   timeoutCheckMs?: number;
   /**
+   * How long each plugin may take to load, Fastify's 10 s when unset. The database's plugin opens,
+   * migrates and seeds it: on a machine crowded by other suites that took longer.
+   */
+  pluginTimeoutMs?: number;
+  /**
    * Failed sign-ins in 15 minutes per employee ID and client address (10 by default: the pair is
    * stopped), per client address (100: the address is stopped; resets count apart, with the same
    * limits), and per employee ID from all addresses (10: its checks are slowed down to one every
@@ -129,6 +134,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   );
 
   const app = Fastify({
+    ...(options.pluginTimeoutMs === undefined ? {} : { pluginTimeout: options.pluginTimeoutMs }),
     // A request whose headers or body trickle in is cut off; so is a connection left idle.
     requestTimeout: requestTimeoutMs,
     keepAliveTimeout: keepAliveTimeoutMs,

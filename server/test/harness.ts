@@ -33,6 +33,8 @@ export async function startServer(
     clock: () => clock.now,
     // Other test files hold the machine's cores too: a held thread sheds only where a test asks.
     shedEventLoopDelayMs: 60_000,
+    // and the database's start (migrations, the demo data) can outlast Fastify's 10 s for a plugin.
+    pluginTimeoutMs: 120_000,
     ...options,
   });
   return {
