@@ -143,7 +143,7 @@ test.describe('product catalogue', () => {
       // A finger-sized target.
       expect((await link.boundingBox())!.height).toBeGreaterThanOrEqual(44);
     }
-    // The specification table's headings wrap between words only: "Parameter" stays on one line.
+    // The technical table's headings wrap between words only: "Parameter" stays on one line.
     const heading = detail.locator('.technical th', { hasText: 'Parameter' });
     const lines = await heading.evaluate((th) => {
       const range = document.createRange();
