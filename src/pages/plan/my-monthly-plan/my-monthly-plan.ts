@@ -55,8 +55,11 @@ export class MyMonthlyPlanPage implements OnInit {
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 
+  /** The stored cities read as the screen opens. */
+  private citiesRead: Promise<void> = Promise.resolve();
+
   ngOnInit(): void {
-    void this.store.list('city').then(
+    this.citiesRead = this.store.list('city').then(
       (rows) => this.cities.set(rows),
       () => undefined,
     );
@@ -82,6 +85,9 @@ export class MyMonthlyPlanPage implements OnInit {
     });
     if (!reply) return;
     if (reply.status === true) {
+      // The rows are drawn with their cities: a city line coming later would push today's row,
+      // once scrolled to, out of view again.
+      await this.citiesRead;
       this.days.set(reply.data);
       this.today.rowsShown();
     } else await this.overlay.alert(reply.message);
