@@ -42,15 +42,17 @@ export const CLIENT_TYPED = [
 
 type TypedName = (typeof CLIENT_TYPED)[number]['field'];
 
-/** The fields the user types or picks, apart from the place. */
-type ClientFields = Pick<
-  AddClientRequest,
-  | 'fk_sfa_clm_type_id'
-  | 'fk_sfa_clm_icategory_id'
-  | 'fk_sfa_clm_pcategory_id'
-  | TypedName
-  | 'client_address'
-  | 'client_pincode'
+/** The fields the user types or picks, apart from the place: each holds a value, "" at first. */
+type ClientFields = Required<
+  Pick<
+    AddClientRequest,
+    | 'fk_sfa_clm_type_id'
+    | 'fk_sfa_clm_icategory_id'
+    | 'fk_sfa_clm_pcategory_id'
+    | TypedName
+    | 'client_address'
+    | 'client_pincode'
+  >
 >;
 
 function emptyFields(): ClientFields {
