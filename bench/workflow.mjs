@@ -13,7 +13,13 @@
 // built app (`npm run build`). Asserts nothing.
 //
 //   node bench/workflow.mjs   (CHROMIUM_PATH, ROUNDS=5, MEMORY_ROUNDS=30, CPU_SLOWDOWN=4,
-//                              BENCH_PORT=8710, APP_DIR)
+//                              BENCH_PORT=8710, APP_DIR, SECTIONS, TRACE, TRACE_DIR)
+//
+// While working on one screen: SECTIONS=dcr (a comma-separated choice of catalogue, dcr, plan; the
+// client list with the yardstick always runs) walks only those parts of the day, MEMORY_ROUNDS=0
+// skips the memory line, and TRACE="DCR entry form" records a Chromium trace (open it in the
+// DevTools' Performance panel) of every timed step whose name contains it, from the tap to the
+// usable screen, into TRACE_DIR (a temporary folder by default) as <step>-<visit>-<round>.json.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, loadavg, tmpdir } from 'node:os';
@@ -31,6 +37,11 @@ const ROUNDS = Number(process.env.ROUNDS || 5);
 const MEMORY_ROUNDS = Number(process.env.MEMORY_ROUNDS || 30);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const PORT = Number(process.env.BENCH_PORT || 8710);
+/** The parts of the day walked besides the client list and the yardstick. */
+const SECTIONS = new Set((process.env.SECTIONS || 'catalogue,dcr,plan').split(',').map((s) => s.trim()));
+/** Steps whose name contains this are traced. */
+const TRACE = process.env.TRACE || '';
+const TRACE_DIR = TRACE ? process.env.TRACE_DIR || mkdtempSync(join(tmpdir(), 'kestrova-traces-')) : '';
 /** How long after a screen is usable its long tasks still count as caused by the tap. */
 const SETTLE_MS = 500;
 const EMPLOYEE = 'E1001';
@@ -184,8 +195,11 @@ function arm(want) {
   bench.tasksAtArm = bench.tasks.length;
   const frame = () =>
     requestAnimationFrame((at) => {
-      if (bench.usable(want)) bench.readyAt = Math.max(at, performance.now());
-      else frame();
+      if (bench.usable(want)) {
+        bench.readyAt = Math.max(at, performance.now());
+        // in a trace, where the screen became usable
+        performance.mark('bench:usable');
+      } else frame();
     });
   frame();
 }
@@ -287,40 +301,43 @@ const DCR_STEPS = [
 
 /** One pass through the day; `measure(name, tap, want)` times a step, `go(tap)` just does it. */
 async function day(page, measure) {
+  let screen;
   // The catalogue, down to a product, and home again.
-  const home = await onTop(page, 'page-home');
-  await measure('Catalogue categories', () => home.getByText('Product Catalogue', { exact: true }).tap(), {
-    tag: 'page-category',
-    selector: 'app-name-list ion-item',
-    replies: 1,
-  });
-  let screen = await onTop(page, 'page-category');
-  await measure('Catalogue subcategories', () => screen.locator('app-name-list ion-item').first().tap(), {
-    tag: 'page-subcategory',
-    selector: 'app-name-list ion-item',
-    replies: 1,
-  });
-  screen = await onTop(page, 'page-subcategory');
-  await measure('Catalogue product list', () => screen.locator('app-name-list ion-item').first().tap(), {
-    tag: 'page-product-list',
-    selector: 'article.card, ion-card',
-    replies: 1,
-  });
-  screen = await onTop(page, 'page-product-list');
-  await measure('Catalogue product detail', () => screen.locator('article.card, ion-card').first().tap(), {
-    tag: 'page-product-detail',
-    selector: '.title',
-    text: true,
-    replies: 1,
-  });
-  // Home again from the header: a new home screen, with today's plan asked for.
-  screen = await onTop(page, 'page-product-detail');
-  await measure('Home, today drawn', () => screen.getByRole('button', { name: 'Home' }).tap(), {
-    tag: 'page-home',
-    selector: '.today-plan, .today-none',
-    replies: 1,
-  });
-  await onTop(page, 'page-home');
+  if (SECTIONS.has('catalogue')) {
+    const home = await onTop(page, 'page-home');
+    await measure('Catalogue categories', () => home.getByText('Product Catalogue', { exact: true }).tap(), {
+      tag: 'page-category',
+      selector: 'app-name-list ion-item',
+      replies: 1,
+    });
+    screen = await onTop(page, 'page-category');
+    await measure('Catalogue subcategories', () => screen.locator('app-name-list ion-item').first().tap(), {
+      tag: 'page-subcategory',
+      selector: 'app-name-list ion-item',
+      replies: 1,
+    });
+    screen = await onTop(page, 'page-subcategory');
+    await measure('Catalogue product list', () => screen.locator('app-name-list ion-item').first().tap(), {
+      tag: 'page-product-list',
+      selector: 'article.card, ion-card',
+      replies: 1,
+    });
+    screen = await onTop(page, 'page-product-list');
+    await measure('Catalogue product detail', () => screen.locator('article.card, ion-card').first().tap(), {
+      tag: 'page-product-detail',
+      selector: '.title',
+      text: true,
+      replies: 1,
+    });
+    // Home again from the header: a new home screen, with today's plan asked for.
+    screen = await onTop(page, 'page-product-detail');
+    await measure('Home, today drawn', () => screen.getByRole('button', { name: 'Home' }).tap(), {
+      tag: 'page-home',
+      selector: '.today-plan, .today-none',
+      replies: 1,
+    });
+    await onTop(page, 'page-home');
+  }
 
   // The client list of the city with the most clients; its picker; the yardstick; Add Contact.
   let list = await openFromHome(page, 'Client List', 'page-client-list');
@@ -350,7 +367,7 @@ async function day(page, measure) {
   await back(page, 'page-client-list', 'page-home');
 
   // Add DCR and the entry form of a field-work day; My DCR and the detail of a reported day.
-  for (const step of DCR_STEPS) {
+  for (const step of SECTIONS.has('dcr') ? DCR_STEPS : []) {
     screen = await openMonth(page, step.entry, step.list, SEEDED);
     await measure(`${step.name} Submit`, submit(screen), { tag: step.list, selector: '.day', replies: 1 });
     const row = screen.locator('.day').filter({ has: page.locator(step.row) });
@@ -360,6 +377,7 @@ async function day(page, measure) {
   }
 
   // Plan Your Month (a month not yet planned) and My Monthly Plan.
+  if (!SECTIONS.has('plan')) return;
   screen = await openMonth(page, 'Plan Your Month', 'page-plan-your-month', UNPLANNED);
   await measure('Plan Your Month Submit', submit(screen), {
     tag: 'page-plan-your-month',
@@ -403,7 +421,13 @@ try {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     for (const visit of ['first', 'repeat']) {
       const pass = new Map();
-      await day(page, async (name, tap, want) => pass.set(name, await timed(page, tap, want)));
+      await day(page, async (name, tap, want) => {
+        const traced = TRACE !== '' && name.includes(TRACE);
+        const file = join(TRACE_DIR, `${name.replace(/\W+/g, '-')}-${visit}-${round + 1}.json`);
+        if (traced) await browser.startTracing(page, { path: file, screenshots: false });
+        pass.set(name, await timed(page, tap, want));
+        if (traced) await browser.stopTracing();
+      });
       const yardstick = pass.get('yardstick').ms;
       for (const [name, figure] of pass) {
         if (!results.has(name)) results.set(name, { first: [], repeat: [] });
@@ -495,6 +519,7 @@ try {
     `  longest task goal: the median within ${GOALS.task}x of the yardstick's own (${yardTask.toFixed(0)} ms in this run: at most ${taskGoal.toFixed(0)} ms)`,
   );
   console.log(`  goals missed: ${over.length ? over.join('; ') : 'none'}`);
+  if (TRACE_DIR) console.log(`  traces in ${TRACE_DIR}`);
   const mb = (n) => `${(n / 1024 / 1024).toFixed(1)} MB`;
   console.log(`  memory after rounds of the whole day in one page (full CPU speed):`);
   for (const m of memory) {

@@ -299,6 +299,45 @@ describe('DcrEntryFormPage', () => {
     },
   );
 
+  it("uncovers the form once its lists are in; the day's entries are drawn under Save when they come", async () => {
+    let answer!: (value: unknown) => void;
+    const { overlay, el, settle } = await open(planRow(), {
+      MyDCRDetail: () => new Promise((resolve) => (answer = resolve)),
+    });
+    await vi.waitFor(() => expect(overlay.events).toEqual(['loading', 'hide']));
+    expect(el.querySelectorAll('.recorded app-dcr-entry-card')).toHaveLength(0);
+    answer(reply(RECORDED));
+    await settle();
+    expect(el.querySelectorAll('.recorded app-dcr-entry-card')).toHaveLength(1);
+    expect(overlay.events).toEqual(['loading', 'hide']);
+  });
+
+  it("tells one failure when neither the clients nor the day's entries can be loaded", async () => {
+    const gone = async () => {
+      throw new ApiFailure('http', 'The server answered with an error (500).', 500);
+    };
+    const { overlay } = await open(planRow(), { contactList: gone, MyDCRDetail: gone });
+    await vi.waitFor(() => expect(overlay.events).toHaveLength(3));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(overlay.events).toEqual([
+      'loading',
+      'hide',
+      `alert:${CLIENTS_FAILED} The server answered with an error (500).`,
+    ]);
+  });
+
+  it("tells nothing of the day's entries once the form is closed", async () => {
+    let fail!: (error: unknown) => void;
+    const { overlay } = await open(planRow(), {
+      MyDCRDetail: () => new Promise((_resolve, reject) => (fail = reject)),
+    });
+    await vi.waitFor(() => expect(overlay.events).toEqual(['loading', 'hide']));
+    TestBed.resetTestingModule();
+    fail(new ApiFailure('network', 'No connection to the server.'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(overlay.events).toEqual(['loading', 'hide']);
+  });
+
   it('tells the list beneath about a stored entry: its plan day, day type and city; nothing when refused', async () => {
     const { nav, setTime, save, setDayType, pick } = await open(planRow({ fk_sfa_ops_daytype_id: 'LE' }));
     const told: unknown[] = [];
@@ -595,6 +634,22 @@ describe('DcrEntryFormPage on a phone without a network', () => {
     // another day of the plan: nothing of it
     const other = await open(planRow({ pk_sfa_ops_monthplan_id: 89 }), {}, first.backend);
     expect(noteTexts(other.el)).toEqual([]);
+  });
+
+  it("brings back a draft's city with that city's clients, though the planned city's were asked for at once", async () => {
+    const first = await open(planRow());
+    await first.pick('city', '9');
+    await first.setTime('15:00');
+    await vi.waitFor(() =>
+      expect(kept(first.backend, 'drafts:1001')?.['dcr/88']?.value).toMatchObject({ city_id: '9' }),
+    );
+    TestBed.resetTestingModule();
+
+    const again = await open(planRow(), {}, first.backend);
+    await vi.waitFor(() => expect(again.shown('city')).toBe('Kanpur'));
+    expect(again.optionTexts('client')).toEqual(['Kanpur Pathology']);
+    expect(again.api.contactList.mock.calls).toEqual([[{ city_id: 7 }], [{ city_id: '9' }]]);
+    expect(again.overlay.alerts).toEqual([]);
   });
 
   it('a form with nothing typed keeps no draft; a successful save removes the one it had', async () => {

@@ -1,5 +1,14 @@
 import '../../../app/first-screens';
-import { ChangeDetectionStrategy, Component, type OnInit, computed, inject, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  type OnInit,
+  afterNextRender,
+  computed,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
@@ -24,6 +33,7 @@ import type {
   Id,
   MyDcrDetailRequest,
   PlanRow,
+  UserRecord,
 } from '../../../../contract';
 import { ApiProvider, type DcrEntry } from '../../../api/api';
 import { ApiFailure, isApiFailure } from '../../../api/failure';
@@ -123,6 +133,7 @@ export class DcrEntryFormPage implements OnInit {
   private readonly savedDays = inject(SavedDays);
   private readonly outbox = inject(Outbox);
   private readonly copies = inject(OfflineCopies);
+  private readonly host: HTMLElement = inject(ElementRef).nativeElement;
   /**
    * One per entry: "Save" again after a failure, or a double tap, stores the entry once; the next
    * visit started by "Save and next visit" is a new entry with a session of its own.
@@ -155,6 +166,11 @@ export class DcrEntryFormPage implements OnInit {
    * (plain elements) come at once.
    */
   protected readonly rest = drawnLater(2);
+  /**
+   * Settles once the screen is first drawn. The overlay's wait for the form's lists counts from
+   * then: the time spent making the screen is no wait for the server.
+   */
+  private readonly firstDrawn = new Promise<void>((drawn) => afterNextRender(drawn));
   /** The time wheel's modal. */
   protected readonly timeOpen = signal(false);
   /**
@@ -202,7 +218,6 @@ export class DcrEntryFormPage implements OnInit {
 
   ngOnInit(): void {
     const row = this.planRow;
-    void this.store.list('city').then((rows) => this.cities.set(rows));
     this.patch({
       // as the plan row holds it: a day planned without a city sends null
       city_id: row.city_id === undefined ? '' : row.city_id,
@@ -212,13 +227,24 @@ export class DcrEntryFormPage implements OnInit {
     this.entriesBefore.set(row.count);
     this.day.set({ date: row.plan_date ?? '', weekday: row.day_name ?? '' });
     this.opened = this.entry();
-    // A kept draft is brought back first, so the lists asked for are those of its city and client
-    // (asked at once, beside the screen's first drawing, they lengthened its first task).
-    void this.draft
-      .open(dcrDraftName(row.pk_sfa_ops_monthplan_id))
-      .then((restored) =>
-        this.opening(restored ? restored.city_id : this.opened!.city_id, restored?.fk_sfa_clm_client_id),
-      );
+    // Everything is asked for at once. The store's reads take turns, each a task of its own, slow
+    // while the screen comes in, and the replies' copies are written in the same line: in the
+    // order of need, before any reply can come. The planned city's clients (a kept draft names
+    // another city only when one was picked in it, and then that city's are asked for once it is
+    // read); the user's record, which the day's entries are asked for with; the draft; the
+    // stored cities of the city picker.
+    const planned = this.opened.city_id;
+    const clients = this.fetchClients(planned);
+    // a failure is told once the overlay's call awaits it (never when a draft's city takes its place)
+    clients.catch(() => undefined);
+    const user = this.store.get('user').catch(() => undefined);
+    const draftRead = this.draft.open(dcrDraftName(row.pk_sfa_ops_monthplan_id));
+    void draftRead
+      .then(() => this.store.list('city'))
+      .then((rows) => this.cities.set(rows))
+      .catch(() => undefined);
+    const entries = user.then((record) => this.recordedEntries(record));
+    void this.loadRecorded(entries, this.opening(draftRead, planned, clients));
   }
 
   /** Nothing typed or picked beyond what the plan row opened the form with. */
@@ -255,24 +281,51 @@ export class DcrEntryFormPage implements OnInit {
   }
 
   /**
-   * The city's clients and the day's recorded entries, asked for side by side under one overlay.
-   * What arrives is shown even when the other fails; the first failure is then told.
+   * The form's lists under the overlay: the city's clients (`planned`'s already asked for) and, for
+   * a restored draft's client, its contacts, so the chosen one shows by name. What arrives is shown
+   * even when the other fails; the first failure is then told. Resolves with whether all came.
    */
-  private async opening(cityId: FormId | null, clientId?: FormId): Promise<void> {
-    await this.calls.run(async () => {
-      const [clients, entries, contacts] = await Promise.allSettled([
-        this.clientsOf(cityId),
-        this.recordedEntries(),
-        // a restored draft's client: its contacts, so the chosen one shows by name
+  private async opening(
+    draftRead: Promise<DcrEntryFields | undefined>,
+    planned: FormId | null,
+    plannedClients: ReturnType<DcrEntryFormPage['fetchClients']>,
+  ): Promise<boolean> {
+    await this.firstDrawn;
+    const done = await this.calls.run(async () => {
+      const restored = await draftRead;
+      const cityId = restored ? restored.city_id : planned;
+      const cityClients = this.clientsOf(
+        cityId,
+        cityId === planned || sameId(cityId, planned) ? plannedClients : undefined,
+      );
+      const clientId = restored?.fk_sfa_clm_client_id;
+      const [clients, contacts] = await Promise.allSettled([
+        cityClients,
         clientId ? this.contactsOf(clientId) : Promise.resolve(undefined),
       ]);
       if (clients.status === 'fulfilled') this.clients.set(clients.value.data);
-      if (entries.status === 'fulfilled') this.recorded.set(entries.value.data);
       if (contacts.status === 'fulfilled' && contacts.value) this.contacts.set(contacts.value.data);
       if (clients.status === 'rejected') throw clients.reason;
-      if (entries.status === 'rejected') throw entries.reason;
       if (contacts.status === 'rejected') throw contacts.reason;
+      return true;
     });
+    return done === true;
+  }
+
+  /**
+   * The day's recorded entries, drawn under "Save" when they come: asked for at once, without the
+   * overlay, as they hold nothing the form needs. A failure is told once the form's own lists are
+   * in, while the form is still open; not when the form's lists failed too (that was told).
+   */
+  private async loadRecorded(
+    entries: ReturnType<DcrEntryFormPage['recordedEntries']>,
+    opening: Promise<boolean>,
+  ): Promise<void> {
+    try {
+      this.recorded.set((await entries).data);
+    } catch (error) {
+      if ((await opening) && this.host.isConnected) await this.overlay.alertFailure(error);
+    }
   }
 
   private patch(fields: Partial<DcrEntryFields>): void {
@@ -316,11 +369,14 @@ export class DcrEntryFormPage implements OnInit {
     }
   }
 
-  private clientsOf(cityId: FormId | null) {
-    return this.copies
-      .through(COPY_NAMES.clients(cityId), () => this.api.contactList({ city_id: cityId }))
-      .then((served) => this.served(served))
-      .catch(explained(CLIENTS_FAILED));
+  /** The clients of a city, fetched or from the phone's copy. */
+  private fetchClients(cityId: FormId | null) {
+    return this.copies.through(COPY_NAMES.clients(cityId), () => this.api.contactList({ city_id: cityId }));
+  }
+
+  /** The clients of a city as the form takes them (`fetched` when already asked for). */
+  private clientsOf(cityId: FormId | null, fetched = this.fetchClients(cityId)) {
+    return fetched.then((served) => this.served(served)).catch(explained(CLIENTS_FAILED));
   }
 
   private contactsOf(clientId: FormId) {
@@ -353,8 +409,7 @@ export class DcrEntryFormPage implements OnInit {
   }
 
   /** The entries the server already holds for the day. */
-  private async recordedEntries() {
-    const user = await this.store.get('user');
+  private recordedEntries(user: UserRecord | undefined) {
     // The signed-in user's record carries the id; one without it is sent as it is, for the server to refuse.
     const request = {
       employee_id: user?.pk_usm_user_id,
