@@ -247,6 +247,21 @@ const JOURNEYS: Record<string, Journey> = {
       await expectOption(page, form, 'Select Client', DCR_CLIENT);
     },
   },
+  // The day's entries under the form's "Save": asked for as the form opens, without the overlay.
+  'DCR form entries': {
+    request: 'plan/mydcrdetail',
+    start: 'signed-in',
+    noOverlay: true,
+    reach: addDcrListed,
+    target: fieldWorkPlus,
+    // The title of the form's header, which opens nothing.
+    idleTap: [195, 28],
+    back: (page) => backButton(page, 'page-dcr-entry-form', 'page-add-dcr'),
+    success: async (page) => {
+      const form = await expectScreen(page, 'page-dcr-entry-form');
+      await expect(form.locator('.recorded app-dcr-entry-card').first()).toBeVisible();
+    },
+  },
   'DCR form contacts': {
     request: 'client/contact/list',
     start: 'signed-in',

@@ -65,8 +65,7 @@ export const addDcrListed = async (page: Page) => {
 
 /**
  * The entry form of a field-work day from the Add DCR list, its clients and recorded entries
- * loaded: the form asks for them one after the other, each under an overlay of its own, so no
- * overlay showing is not enough (a tap in between lands on the second one).
+ * loaded: the entries come without the overlay, so no overlay showing is not enough.
  */
 export const dcrFormFrom = async (page: Page, list: Locator) => {
   const entries = page.waitForResponse((r) => r.url().endsWith('/api/plan/mydcrdetail'));
