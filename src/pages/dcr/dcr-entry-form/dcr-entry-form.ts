@@ -231,20 +231,29 @@ export class DcrEntryFormPage implements OnInit {
     // while the screen comes in, and the replies' copies are written in the same line: in the
     // order of need, before any reply can come. The planned city's clients (a kept draft names
     // another city only when one was picked in it, and then that city's are asked for once it is
-    // read); the user's record, which the day's entries are asked for with; the draft; the
-    // stored cities of the city picker.
+    // read); the user's record, and with it the day's entries; the draft; the stored cities of the
+    // city picker.
     const planned = this.opened.city_id;
     const clients = this.fetchClients(planned);
     // a failure is told once the overlay's call awaits it (never when a draft's city takes its place)
     clients.catch(() => undefined);
-    const user = this.store.get('user').catch(() => undefined);
-    const draftRead = this.draft.open(dcrDraftName(row.pk_sfa_ops_monthplan_id));
+    const asked = this.store
+      .get('user')
+      .catch(() => undefined)
+      .then((user) => {
+        const entries = this.recordedEntries(user);
+        entries.catch(() => undefined);
+        return { entries, draftRead: this.draft.open(dcrDraftName(row.pk_sfa_ops_monthplan_id)) };
+      });
+    const draftRead = asked.then((step) => step.draftRead);
     void draftRead
       .then(() => this.store.list('city'))
       .then((rows) => this.cities.set(rows))
       .catch(() => undefined);
-    const entries = user.then((record) => this.recordedEntries(record));
-    void this.loadRecorded(entries, this.opening(draftRead, planned, clients));
+    void this.loadRecorded(
+      asked.then((step) => step.entries),
+      this.opening(draftRead, planned, clients),
+    );
   }
 
   /** Nothing typed or picked beyond what the plan row opened the form with. */
