@@ -38,6 +38,17 @@ describe('OfflineCopies', () => {
     await expect(copies.through('clients/7', () => Promise.reject(failure))).rejects.toBe(failure);
   });
 
+  it('writes the copy once what it is to follow has settled', async () => {
+    const { copies } = setUp();
+    let done!: () => void;
+    const screenReads = new Promise<void>((resolve) => (done = resolve));
+    await copies.through('clients/7', async () => reply(CLIENTS), screenReads);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(await copies.recall('clients/7')).toBeUndefined();
+    done();
+    await vi.waitFor(async () => expect((await copies.recall('clients/7'))?.data).toEqual(CLIENTS));
+  });
+
   it('keeps no refusal, and a copy only for its own employee; sign-out removes every copy', async () => {
     const { backend, copies, store } = setUp();
     await copies.through('clients/7', async () => reply([], false, 'No such city.'));

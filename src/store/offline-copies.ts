@@ -46,12 +46,22 @@ export class OfflineCopies {
   /**
    * Fetches; a true reply is kept as the copy of `name`. When the server cannot be reached (no
    * network, no answer in time) the copy is served instead, with its time; without one the failure
-   * stands.
+   * stands. With `keepAfter`, the copy is written once that has settled: a screen whose own reads of
+   * the store must come first (the store's operations take turns) says when they are done.
    */
-  async through<R extends Reply<unknown>>(name: string, fetch: () => Promise<R>): Promise<Served<R>> {
+  async through<R extends Reply<unknown>>(
+    name: string,
+    fetch: () => Promise<R>,
+    keepAfter?: Promise<unknown>,
+  ): Promise<Served<R>> {
     try {
       const reply = await fetch();
-      if (reply.status === true && Array.isArray(reply.data)) void this.remember(name, reply.data);
+      if (reply.status === true && Array.isArray(reply.data)) {
+        const data = reply.data;
+        const keep = () => void this.remember(name, data);
+        if (keepAfter) void keepAfter.then(keep, keep);
+        else keep();
+      }
       return { reply };
     } catch (error) {
       if (!isApiFailure(error) || (error.kind !== 'network' && error.kind !== 'timeout')) throw error;

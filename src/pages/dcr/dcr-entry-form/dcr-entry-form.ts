@@ -233,19 +233,23 @@ export class DcrEntryFormPage implements OnInit {
     // another city only when one was picked in it, and then that city's are asked for once it is
     // read); the user's record, and with it the day's entries; the draft; the stored cities of the
     // city picker.
+    // The replies' copies are written once the draft is read, so that its reads never wait behind them.
+    let draftDone!: () => void;
+    const keepAfter = new Promise<void>((resolve) => (draftDone = resolve));
     const planned = this.opened.city_id;
-    const clients = this.fetchClients(planned);
+    const clients = this.fetchClients(planned, keepAfter);
     // a failure is told once the overlay's call awaits it (never when a draft's city takes its place)
     clients.catch(() => undefined);
     const asked = this.store
       .get('user')
       .catch(() => undefined)
       .then((user) => {
-        const entries = this.recordedEntries(user);
+        const entries = this.recordedEntries(user, keepAfter);
         entries.catch(() => undefined);
         return { entries, draftRead: this.draft.open(dcrDraftName(row.pk_sfa_ops_monthplan_id)) };
       });
     const draftRead = asked.then((step) => step.draftRead);
+    void draftRead.finally(draftDone).catch(() => undefined);
     void draftRead
       .then(() => this.store.list('city'))
       .then((rows) => this.cities.set(rows))
@@ -378,9 +382,13 @@ export class DcrEntryFormPage implements OnInit {
     }
   }
 
-  /** The clients of a city, fetched or from the phone's copy. */
-  private fetchClients(cityId: FormId | null) {
-    return this.copies.through(COPY_NAMES.clients(cityId), () => this.api.contactList({ city_id: cityId }));
+  /** The clients of a city, fetched or from the phone's copy (kept after `keepAfter`). */
+  private fetchClients(cityId: FormId | null, keepAfter?: Promise<unknown>) {
+    return this.copies.through(
+      COPY_NAMES.clients(cityId),
+      () => this.api.contactList({ city_id: cityId }),
+      keepAfter,
+    );
   }
 
   /** The clients of a city as the form takes them (`fetched` when already asked for). */
@@ -418,14 +426,14 @@ export class DcrEntryFormPage implements OnInit {
   }
 
   /** The entries the server already holds for the day. */
-  private recordedEntries(user: UserRecord | undefined) {
+  private recordedEntries(user: UserRecord | undefined, keepAfter?: Promise<unknown>) {
     // The signed-in user's record carries the id; one without it is sent as it is, for the server to refuse.
     const request = {
       employee_id: user?.pk_usm_user_id,
       remark: this.planRow.plan_date,
     } as MyDcrDetailRequest;
     return this.copies
-      .through(COPY_NAMES.entries(this.planRow.plan_date), () => this.api.MyDCRDetail(request))
+      .through(COPY_NAMES.entries(this.planRow.plan_date), () => this.api.MyDCRDetail(request), keepAfter)
       .then((served) => this.served(served));
   }
 
