@@ -1,8 +1,8 @@
 /**
- * Repeat-safe writes. A form screen makes one `WriteSession` when it opens; every write it sends
- * carries an `Idempotency-Key` made of the session's random id and a digest of the body. A second
- * tap, or "Save" again after a timeout, sends the same content with the same key, and the server
- * answers it with its first reply instead of storing the entry twice. Changed content gets a new key.
+ * The app's half of repeat-safe writes (the server's half, and what it answers a repeat, is told at
+ * the head of `server/src/repeat-safe.ts`). A form screen makes one `WriteSession` when it opens;
+ * the key of each write is the session's random id and a digest of the body, so a second tap or
+ * "Save" again after a timeout repeats the key, and changed content gets a new one.
  */
 export class WriteSession {
   readonly id: string = randomId();

@@ -15,31 +15,19 @@ export { offlineText, restoredText } from './device-texts';
     }
   `,
   styles: `
+    @use 'note';
     :host {
+      @include note.box;
       display: flex;
       align-items: center;
       gap: 8px;
-      margin: 8px 12px;
-      padding: 8px 12px;
-      border-radius: 10px;
-      background: #fff8e1;
-      color: #5d4037;
-      font-size: 14px;
     }
     .text {
       flex: 1;
     }
     .action {
+      @include note.button;
       flex: none;
-      min-height: 36px;
-      padding: 0 12px;
-      border: 1px solid currentColor;
-      border-radius: 4px;
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      font-weight: 500;
-      text-transform: uppercase;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -1,9 +1,6 @@
 import { ChangeDetectionStrategy, Component, input, output } from '@angular/core';
-import { IonInput } from '@ionic/angular/ion-input';
-import { IonItem } from '@ionic/angular/ion-item';
-import { digitInput } from './client-form';
 import { PlaceSelectionComponent } from './place-selection.component';
-import { RefusedMarkDirective } from './refused-mark';
+import { TypedFieldComponent, type TypedField } from './typed-field.component';
 import type { PlaceSelection } from './place-selection';
 
 /** A typed address field and what it now holds. */
@@ -12,6 +9,11 @@ export interface AddressInput {
   value: string;
 }
 
+const ADDRESS_FIELDS = {
+  client_address: { field: 'client_address', label: 'Address' },
+  client_pincode: { field: 'client_pincode', label: 'Pin Code', digits: true },
+} as const satisfies Record<AddressInput['field'], TypedField>;
+
 /**
  * The end of both client forms: the place choices, "Address" and "Pin Code". The form keeps the
  * values; this only shows them and reports what is typed (the pin code as its digits, spaces and
@@ -19,29 +21,20 @@ export interface AddressInput {
  */
 @Component({
   selector: 'app-client-address',
-  imports: [IonItem, IonInput, PlaceSelectionComponent, RefusedMarkDirective],
+  imports: [PlaceSelectionComponent, TypedFieldComponent],
   template: `
     <app-place-selection [place]="place()"></app-place-selection>
-    <ion-item>
-      <ion-input
-        label="Address"
-        labelPlacement="stacked"
-        type="text"
-        [value]="address()"
-        (ionInput)="typed.emit({ field: 'client_address', value: text($event.detail.value) })"
-      ></ion-input>
-    </ion-item>
-    <ion-item>
-      <ion-input
-        label="Pin Code"
-        labelPlacement="stacked"
-        type="text"
-        inputmode="numeric"
-        [value]="pincode()"
-        [appRefused]="pincodeRefused()"
-        (ionInput)="typed.emit({ field: 'client_pincode', value: digitInput($event) })"
-      ></ion-input>
-    </ion-item>
+    <app-typed-field
+      [spec]="fields.client_address"
+      [value]="address()"
+      (typed)="typed.emit({ field: 'client_address', value: String($event) })"
+    ></app-typed-field>
+    <app-typed-field
+      [spec]="fields.client_pincode"
+      [value]="pincode()"
+      [refused]="pincodeRefused()"
+      (typed)="typed.emit({ field: 'client_pincode', value: String($event) })"
+    ></app-typed-field>
   `,
   styles: ':host { display: block; }',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -55,8 +48,6 @@ export class ClientAddressComponent {
   readonly pincodeRefused = input<string | undefined>();
   readonly typed = output<AddressInput>();
 
-  protected readonly digitInput = digitInput;
-  protected text(value: unknown): string {
-    return typeof value === 'string' ? value : '';
-  }
+  protected readonly fields = ADDRESS_FIELDS;
+  protected readonly String = String;
 }

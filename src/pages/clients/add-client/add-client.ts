@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from 
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonSelect } from '@ionic/angular/ion-select';
@@ -20,35 +19,53 @@ import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
 import { SAVED_TEXTS } from '../../../../contract/texts';
-import {
-  clientFormDraft,
-  digitInput,
-  eventValue,
-  formSave,
-  userFields,
-  type UncheckedBody,
-} from '../client-form';
+import { clientFormDraft, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
 import { ClientAddressComponent } from '../client-address.component';
+import { TypedFieldComponent, type TypedField } from '../typed-field.component';
 import { PlaceSelection } from '../place-selection';
 import { RefusedMarkDirective } from '../refused-mark';
 import { DeviceNoteComponent, restoredText } from '../../../components/device-note/device-note';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 
-/** The fields the user types or picks, apart from the place. */
-type ClientFields = Pick<
-  AddClientRequest,
-  | 'fk_sfa_clm_type_id'
-  | 'fk_sfa_clm_icategory_id'
-  | 'fk_sfa_clm_pcategory_id'
-  | 'client_name'
-  | 'client_abbrevation'
-  | 'landline_no'
-  | 'fax_no'
-  | 'client_website'
-  | 'client_email'
-  | 'client_address'
-  | 'client_pincode'
+/**
+ * The typed fields between the pickers and the place, in the order they are drawn. A new typed field
+ * of the form is one row here (and its place in the contract).
+ */
+export const CLIENT_TYPED = [
+  { field: 'client_name', label: 'Organization Name*' },
+  { field: 'client_abbrevation', label: 'Enter Client Abbreviation*' },
+  { field: 'landline_no', label: 'Client Contact No*', digits: true },
+  { field: 'fax_no', label: 'Fax No', digits: true },
+  { field: 'client_website', label: 'Official Website', type: 'url' },
+  { field: 'client_email', label: 'Email', type: 'email' },
+] as const satisfies readonly TypedField<keyof AddClientRequest>[];
+
+type TypedName = (typeof CLIENT_TYPED)[number]['field'];
+
+/** The fields the user types or picks, apart from the place: each holds a value, "" at first. */
+type ClientFields = Required<
+  Pick<
+    AddClientRequest,
+    | 'fk_sfa_clm_type_id'
+    | 'fk_sfa_clm_icategory_id'
+    | 'fk_sfa_clm_pcategory_id'
+    | TypedName
+    | 'client_address'
+    | 'client_pincode'
+  >
 >;
+
+function emptyFields(): ClientFields {
+  const typed = Object.fromEntries(CLIENT_TYPED.map(({ field }) => [field, ''])) as Record<TypedName, string>;
+  return {
+    fk_sfa_clm_type_id: '',
+    fk_sfa_clm_icategory_id: '',
+    fk_sfa_clm_pcategory_id: '',
+    ...typed,
+    client_address: '',
+    client_pincode: '',
+  };
+}
 
 /** The fields that must hold a value before "Save" sends. */
 export const CLIENT_REQUIRED = [
@@ -66,11 +83,12 @@ export const CLIENT_REQUIRED = [
 ] as const satisfies readonly (keyof AddClientRequest)[];
 
 /** The typed digit fields, with their labels: spaces and dashes are dropped, anything else is named. */
-export const CLIENT_DIGITS = {
-  landline_no: 'Client Contact No*',
-  fax_no: 'Fax No',
+export const CLIENT_DIGITS: Readonly<Partial<Record<keyof AddClientRequest, string>>> = {
+  ...Object.fromEntries(
+    CLIENT_TYPED.filter((typed) => 'digits' in typed).map((typed) => [typed.field, typed.label]),
+  ),
   client_pincode: 'Pin Code',
-} as const satisfies Partial<Record<keyof AddClientRequest, string>>;
+};
 
 /** Registers a new client organisation. */
 @Component({
@@ -81,11 +99,11 @@ export const CLIENT_DIGITS = {
     IonContent,
     IonList,
     IonItem,
-    IonInput,
     IonSelect,
     IonSelectOption,
     IonButton,
     RefusedMarkDirective,
+    TypedFieldComponent,
     ClientAddressComponent,
     DeviceNoteComponent,
   ],
@@ -105,19 +123,8 @@ export class AddClientPage implements OnInit {
   protected readonly type = signal<ClientTypeRow[]>([]);
   protected readonly category = signal<ClientCategoryRow[]>([]);
   protected readonly potential = signal<PotentialCategoryRow[]>([]);
-  protected readonly fields = signal<ClientFields>({
-    fk_sfa_clm_type_id: '',
-    fk_sfa_clm_icategory_id: '',
-    fk_sfa_clm_pcategory_id: '',
-    client_name: '',
-    client_abbrevation: '',
-    landline_no: '',
-    fax_no: '',
-    client_website: '',
-    client_email: '',
-    client_address: '',
-    client_pincode: '',
-  });
+  protected readonly fields = signal<ClientFields>(emptyFields());
+  protected readonly typedFields = CLIENT_TYPED;
   /** What is typed, kept on the phone until it is saved or discarded. */
   protected readonly restoredText = restoredText;
   protected readonly draft = clientFormDraft(this.fields, this.place);
@@ -131,31 +138,20 @@ export class AddClientPage implements OnInit {
     void this.store.list('pcategory').then((rows) => this.potential.set(rows));
   }
 
-  /** The form as sent: its nineteen fields in order. */
+  /** The form as sent, in the order of the form: its fields, the place, the pin code, the user record's fields. */
   clientBody(): UncheckedBody<AddClientRequest> {
-    const f = this.fields();
+    const { client_pincode, ...picked } = this.fields();
     return {
-      fk_sfa_clm_type_id: f.fk_sfa_clm_type_id,
-      fk_sfa_clm_icategory_id: f.fk_sfa_clm_icategory_id,
-      fk_sfa_clm_pcategory_id: f.fk_sfa_clm_pcategory_id,
-      client_name: f.client_name,
-      client_abbrevation: f.client_abbrevation,
-      landline_no: f.landline_no,
-      fax_no: f.fax_no,
-      client_website: f.client_website,
-      client_email: f.client_email,
-      client_address: f.client_address,
+      ...picked,
       country_id: this.place.country_id(),
       state_id: this.place.state_id(),
       city_id: this.place.city_id(),
-      client_pincode: f.client_pincode,
+      client_pincode,
       address_landmark: '',
       client_details: '',
       ...userFields(this.user()),
     };
   }
-
-  protected readonly digitInput = digitInput;
 
   /** The fields the last "Save" refused, with the words each shows. */
   protected readonly refused = this.send.refused;

@@ -15,16 +15,10 @@ import { ApiProvider } from '../../../api/api';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import {
-  clientFormDraft,
-  digitInput,
-  eventValue,
-  formSave,
-  userFields,
-  type UncheckedBody,
-} from '../client-form';
+import { clientFormDraft, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
 import { drawnLater } from '../../../app/drawn-later';
 import { ClientAddressComponent } from '../client-address.component';
+import { TypedFieldComponent, type TypedField } from '../typed-field.component';
 import { PlaceSelection } from '../place-selection';
 import { RefusedMarkDirective } from '../refused-mark';
 import { DeviceNoteComponent, restoredText } from '../../../components/device-note/device-note';
@@ -62,10 +56,19 @@ export const CONTACT_REQUIRED = [
   'session_id',
 ] as const satisfies readonly (keyof AddContactRequest)[];
 
+/** The typed text fields above the dates. */
+const CONTACT_TYPED = {
+  person_designation: { field: 'person_designation', label: 'Enter Designation*' },
+  contact_name: { field: 'contact_name', label: 'Enter Contact Name*' },
+  mobile_no: { field: 'mobile_no', label: 'Mobile No*', digits: true },
+  alternate_no1: { field: 'alternate_no1', label: 'Alternate No', digits: true },
+  primary_email: { field: 'primary_email', label: 'Email ID', type: 'email' },
+} as const satisfies { [K in keyof AddContactRequest]?: TypedField<K> };
+
 /** The typed digit fields, with their labels: spaces and dashes are dropped, anything else is named. */
 export const CONTACT_DIGITS = {
-  mobile_no: 'Mobile No*',
-  alternate_no1: 'Alternate No',
+  mobile_no: CONTACT_TYPED.mobile_no.label,
+  alternate_no1: CONTACT_TYPED.alternate_no1.label,
   client_pincode: 'Pin Code',
 } as const satisfies Partial<Record<keyof AddContactRequest, string>>;
 
@@ -83,6 +86,7 @@ export const CONTACT_DIGITS = {
     IonSelectOption,
     IonButton,
     RefusedMarkDirective,
+    TypedFieldComponent,
     ClientAddressComponent,
     DeviceNoteComponent,
   ],
@@ -127,6 +131,7 @@ export class AddContactPage implements OnInit {
   protected readonly rest = drawnLater(4);
   /** The date field's last day for a date of birth: today on the phone's clock (the server refuses later ones). */
   protected readonly latestBirthDate = localIsoDate(new Date());
+  protected readonly typed = CONTACT_TYPED;
   protected readonly contactTypes = CONTACT_TYPES;
   protected readonly genders = GENDERS;
 
@@ -162,8 +167,6 @@ export class AddContactPage implements OnInit {
       ...userFields(user),
     };
   }
-
-  protected readonly digitInput = digitInput;
 
   /** The fields the last "Save" refused, with the words each shows. */
   protected readonly refused = this.send.refused;

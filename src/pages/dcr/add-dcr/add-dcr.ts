@@ -11,17 +11,15 @@ import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
 import { FIELD_WORK } from '../../../../contract/texts';
-import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthCopies, monthSubmit } from '../month-days';
 import { thisMonth } from '../../plan/month-choice';
 import { dayTypeText, visitsText } from '../../plan/day-words';
 import { todayRow } from '../../plan/today-row';
 import { SavedDays, withSaved } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
-import { DeviceNoteComponent, offlineText } from '../../../components/device-note/device-note';
 import { COPY_NAMES } from '../../../store/offline-copies';
 import { Outbox, waitingText } from '../outbox/outbox';
-import { OutboxPanelComponent } from '../outbox/outbox-panel';
+import { DcrMonthHeadComponent } from '../month-head.component';
 
 /** A day takes an entry while it has none, and a field-work day any number of further visits. */
 export function openForEntry(row: Partial<Pick<PlanRow, 'count' | 'fk_sfa_ops_daytype_id'>>): boolean {
@@ -31,15 +29,7 @@ export function openForEntry(row: Partial<Pick<PlanRow, 'count' | 'fk_sfa_ops_da
 /** A month's planned days, each open one with a plus that opens the entry form for that day. */
 @Component({
   selector: 'page-add-dcr',
-  imports: [
-    TitleBarComponent,
-    IonHeader,
-    IonContent,
-    IonButton,
-    MonthSelectComponent,
-    DeviceNoteComponent,
-    OutboxPanelComponent,
-  ],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, DcrMonthHeadComponent],
   templateUrl: './add-dcr.html',
   styleUrl: './add-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -57,7 +47,6 @@ export class AddDcrPage implements OnInit {
   private readonly monthCopies = monthCopies(COPY_NAMES.month);
   /** When the listed days were fetched, if they come from the phone's copy (the network gone). */
   protected readonly offlineAsOf = this.monthCopies.asOf;
-  protected readonly offlineText = offlineText;
   protected readonly waitingText = waitingText;
   protected readonly dayTypeText = dayTypeText;
   protected readonly visitsText = visitsText;

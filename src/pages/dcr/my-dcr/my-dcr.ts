@@ -8,29 +8,19 @@ import { ApiProvider } from '../../../api/api';
 import { NavService } from '../../../app/nav';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { pageCalls } from '../../../overlays/page-calls';
-import { MonthSelectComponent } from '../../plan/month-select/month-select';
 import { monthCopies, monthSubmit } from '../month-days';
 import { thisMonth } from '../../plan/month-choice';
 import { dayTypeText } from '../../plan/day-words';
 import { todayRow } from '../../plan/today-row';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
-import { DeviceNoteComponent, offlineText } from '../../../components/device-note/device-note';
 import { COPY_NAMES } from '../../../store/offline-copies';
 import { Outbox, waitingText } from '../outbox/outbox';
-import { OutboxPanelComponent } from '../outbox/outbox-panel';
+import { DcrMonthHeadComponent } from '../month-head.component';
 
 /** The reported days of a month with their day types and entry counts; each opens its entries. */
 @Component({
   selector: 'page-my-dcr',
-  imports: [
-    TitleBarComponent,
-    IonHeader,
-    IonContent,
-    IonButton,
-    MonthSelectComponent,
-    DeviceNoteComponent,
-    OutboxPanelComponent,
-  ],
+  imports: [TitleBarComponent, IonHeader, IonContent, IonButton, DcrMonthHeadComponent],
   templateUrl: './my-dcr.html',
   styleUrl: './my-dcr.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -50,7 +40,6 @@ export class MyDcrPage implements OnInit {
   private readonly monthCopies = monthCopies(COPY_NAMES.reported);
   /** When the listed days were fetched, if they come from the phone's copy (the network gone). */
   protected readonly offlineAsOf = this.monthCopies.asOf;
-  protected readonly offlineText = offlineText;
   /** Today's row, marked, and scrolled to when a month is listed. */
   protected readonly today = todayRow();
 

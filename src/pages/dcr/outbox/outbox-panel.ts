@@ -45,16 +45,12 @@ import { DISCARD_QUESTION, stillWaiting, waitingText } from './outbox-texts';
     }
   `,
   styles: `
+    @use '../../../components/device-note/note';
     :host {
       display: block;
     }
     .outbox {
-      margin: 8px 12px;
-      padding: 8px 12px;
-      border-radius: 10px;
-      background: #fff8e1;
-      color: #5d4037;
-      font-size: 14px;
+      @include note.box;
     }
     .summary,
     .actions {
@@ -81,15 +77,7 @@ import { DISCARD_QUESTION, stillWaiting, waitingText } from './outbox-texts';
       margin: 4px 0;
     }
     button {
-      min-height: 36px;
-      padding: 0 12px;
-      border: 1px solid currentColor;
-      border-radius: 4px;
-      background: transparent;
-      color: inherit;
-      font: inherit;
-      font-weight: 500;
-      text-transform: uppercase;
+      @include note.button;
     }
     button[disabled] {
       opacity: 0.5;
