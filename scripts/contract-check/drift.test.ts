@@ -1,15 +1,9 @@
 // The contract checker against the stand-in: green as it is (writes included), and red, naming the
 // operation and the field, behind a relay that spoils one reply the way a drifted server would.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/src/app';
-import { DEFAULT_CORS_ORIGINS } from '../../server/src/settings';
 import { type Fault, type Relay, startRelay } from './fault-relay';
 import { type Run, rowOf, runChecker } from './run-checker';
+import { type StandIn, startStandIn } from './stand-in';
 
 /** Where the relay listens (the stand-in on the port after it); by default free ports. */
 const BASE_PORT = Number(process.env['CONTRACT_TEST_PORT'] ?? 0);
@@ -83,23 +77,13 @@ const FAULTS: Case[] = [
   },
 ];
 
-let server: FastifyInstance;
+let standIn: StandIn;
 let relay: Relay;
-let dataDir: string;
-const password = randomBytes(12).toString('base64url');
 const runs = new Map<string, Run>();
 
 /** Runs the checker as a user would, through the relay under `prefix`, with the settings in the environment. */
-function check(prefix: string, secret: string, args: string[], month: string): Promise<Run> {
-  return runChecker(
-    {
-      CONTRACT_URL: `${relay.origin}/${prefix}/api/`,
-      CONTRACT_EMPLOYEE: 'E1001',
-      CONTRACT_PASSWORD: secret,
-      CONTRACT_MONTH: month,
-    },
-    args,
-  );
+function check(prefix: string, secret: string, args: string[] = []): Promise<Run> {
+  return runChecker(standIn.env(`${relay.origin}/${prefix}/api/`, secret), args);
 }
 
 /** The table row of an operation. */
@@ -108,34 +92,19 @@ function row(run: Run, operation: string): string {
 }
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kestrova-contract-'));
-  server = await buildApp({
-    databaseFile: join(dataDir, 'check.sqlite'),
-    demoPassword: password,
-    corsOrigins: DEFAULT_CORS_ORIGINS,
-    logger: false,
-    // The relay and eight checkers share this process and a busy machine: no run is turned away.
-    shedEventLoopDelayMs: 60_000,
-    pluginTimeoutMs: 120_000,
-  });
-  await server.listen({ port: BASE_PORT && BASE_PORT + 1, host: '127.0.0.1' });
-  const { port } = server.server.address() as { port: number };
+  // The relay and eight checkers share this process and a busy machine: no run is turned away.
+  standIn = await startStandIn({ shedEventLoopDelayMs: 60_000, port: BASE_PORT && BASE_PORT + 1 });
   relay = await startRelay(
-    `http://127.0.0.1:${port}`,
+    standIn.origin,
     FAULTS.map((c) => c.fault),
     BASE_PORT,
   );
-  // The seeded month: the one with a plan and DCR days.
-  const seeded = server.db.prepare('SELECT plan_year, plan_month FROM month_plan_days LIMIT 1').get() as {
-    plan_year: number;
-    plan_month: number;
-  };
-  const month = `${seeded.plan_year}-${String(seeded.plan_month).padStart(2, '0')}`;
+  const { password } = standIn;
 
   const jobs: [string, Promise<Run>][] = [
-    ['clean', check('clean', password, ['--writes'], month)],
-    ['wrong password', check('clean', `${password}-wrong`, [], month)],
-    ...FAULTS.map((c): [string, Promise<Run>] => [c.name, check(c.fault.prefix, password, [], month)]),
+    ['clean', check('clean', password, ['--writes'])],
+    ['wrong password', check('clean', `${password}-wrong`)],
+    ...FAULTS.map((c): [string, Promise<Run>] => [c.name, check(c.fault.prefix, password)]),
   ];
   for (const [name, job] of jobs) runs.set(name, await job);
   for (const [name, run] of runs) console.log(`--- ${name} (exit ${run.code})\n${run.output}`);
@@ -143,8 +112,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await relay?.close();
-  await server?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await standIn?.close();
 });
 
 describe('the contract checker', () => {
@@ -191,7 +159,7 @@ describe('the contract checker', () => {
 
   it('never prints the password or a session', () => {
     expect(relay.bearers.size).toBeGreaterThanOrEqual(4);
-    const secrets = [password, `${password}-wrong`, ...relay.bearers];
+    const secrets = [standIn.password, `${standIn.password}-wrong`, ...relay.bearers];
     for (const run of runs.values()) for (const secret of secrets) expect(run.output).not.toContain(secret);
   });
 });

@@ -1,17 +1,11 @@
 // The checker and the app agree on what a company's server does in its own way: what the app reads
 // passes (exit 0), what would break a screen fails (exit 1) naming the field and what the employee
 // would see, and the phone's cross-origin calls fail naming the header the server must send.
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/src/app';
-import { DEFAULT_CORS_ORIGINS } from '../../server/src/settings';
 import { readReply } from '../../src/api/read-reply';
 import { type QuirkServer, startQuirkServer } from './quirk-server';
 import { type Run, rowOf, runChecker } from './run-checker';
+import { type StandIn, startStandIn } from './stand-in';
 
 interface Case {
   quirk: string;
@@ -88,44 +82,21 @@ const CASES: Case[] = [
   },
 ];
 
-let server: FastifyInstance;
+let standIn: StandIn;
 let quirks: QuirkServer;
-let dataDir: string;
-let month: string;
-const password = randomBytes(12).toString('base64url');
 const runs = new Map<string, Run>();
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'kestrova-quirks-'));
-  server = await buildApp({
-    databaseFile: join(dataDir, 'check.sqlite'),
-    demoPassword: password,
-    corsOrigins: DEFAULT_CORS_ORIGINS,
-    logger: false,
-    // A busy machine (the other suites side by side) must not make the stand-in shed the checker's calls.
-    shedEventLoopDelayMs: 10_000,
-    pluginTimeoutMs: 120_000,
-  });
-  await server.listen({ port: 0, host: '127.0.0.1' });
-  const { port } = server.server.address() as { port: number };
-  quirks = await startQuirkServer(`http://127.0.0.1:${port}`);
-  const seeded = server.db.prepare('SELECT plan_year, plan_month FROM month_plan_days LIMIT 1').get() as {
-    plan_year: number;
-    plan_month: number;
-  };
-  month = `${seeded.plan_year}-${String(seeded.plan_month).padStart(2, '0')}`;
+  // A busy machine (the other suites side by side) must not make the stand-in shed the checker's calls.
+  standIn = await startStandIn({ shedEventLoopDelayMs: 10_000 });
+  quirks = await startQuirkServer(standIn.origin);
   // A few at a time: each signs in once (one password check of 128 MiB).
   const queue = [...CASES];
   await Promise.all(
     [1, 2, 3, 4].map(async () => {
       for (let next = queue.shift(); next; next = queue.shift()) {
         const run = await runChecker(
-          {
-            CONTRACT_URL: `${quirks.origin}/${next.quirk}/api/`,
-            CONTRACT_EMPLOYEE: 'E1001',
-            CONTRACT_PASSWORD: password,
-            CONTRACT_MONTH: month,
-          },
+          standIn.env(`${quirks.origin}/${next.quirk}/api/`),
           next.writes ? ['--writes'] : [],
         );
         runs.set(next.quirk, run);
@@ -147,8 +118,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await quirks?.close();
-  await server?.close();
-  if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+  await standIn?.close();
 });
 
 describe('the checker against a server with quirks', () => {
@@ -158,7 +128,7 @@ describe('the checker against a server with quirks', () => {
     if (run.code !== exit) console.log(run.output);
     expect(run.code).toBe(exit);
     for (const text of says) expect(shown).toContain(text);
-    expect(run.output).not.toContain(password);
+    expect(run.output).not.toContain(standIn.password);
   });
 
   it('a break fails only the operation that breaks, and the operations after it are still tried', () => {
@@ -176,7 +146,7 @@ describe('the checker against a server with quirks', () => {
       await fetch(`${quirks.origin}/${quirk}/api/login`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userId: 'E1001', password }),
+        body: JSON.stringify({ userId: 'E1001', password: standIn.password }),
       })
     ).json()) as { data: { pk_cnf_session_id: string }[] };
     const answer = await fetch(`${quirks.origin}/${quirk}/api/${path}`, {

@@ -2,23 +2,16 @@
 // (whose picture and document addresses are relative: no PUBLIC_URL) and against a company's server
 // with quirks. Every screen works against the stand-in, pictures included; a quirk the app reads is
 // shown as usual; a break is what the employee reads on that screen.
-import { randomBytes } from 'node:crypto';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { type FastifyInstance } from 'fastify';
+import { existsSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { buildApp } from '../../server/src/app';
-import { DEFAULT_CORS_ORIGINS } from '../../server/src/settings';
 import { CHROMIUM_PATH } from '../chromium.mjs';
 import { type QuirkServer, startQuirkServer } from './quirk-server';
 import { type Run, runChecker } from './run-checker';
 import { screensBuild } from './screens';
+import { type StandIn, startStandIn } from './stand-in';
 
-let server: FastifyInstance;
+let standIn: StandIn;
 let quirks: QuirkServer;
-let dataDir: string;
-const password = randomBytes(12).toString('base64url');
 const runs = new Map<string, Run>();
 
 /** The screens' table row of one screen. */
@@ -31,33 +24,11 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
   beforeAll(async () => {
     // Built once, before the runs (which then find it up to date) and before the stand-in starts.
     await screensBuild(() => undefined);
-    dataDir = mkdtempSync(join(tmpdir(), 'kestrova-screens-'));
-    server = await buildApp({
-      databaseFile: join(dataDir, 'check.sqlite'),
-      demoPassword: password,
-      corsOrigins: DEFAULT_CORS_ORIGINS,
-      logger: false,
-      // A busy machine (the other suites side by side) must not make the stand-in shed the checker's calls.
-      shedEventLoopDelayMs: 10_000,
-      pluginTimeoutMs: 120_000,
-    });
-    await server.listen({ port: 0, host: '127.0.0.1' });
-    const { port } = server.server.address() as { port: number };
-    const standIn = `http://127.0.0.1:${port}`;
-    quirks = await startQuirkServer(standIn);
-    const seeded = server.db.prepare('SELECT plan_year, plan_month FROM month_plan_days LIMIT 1').get() as {
-      plan_year: number;
-      plan_month: number;
-    };
-    const month = `${seeded.plan_year}-${String(seeded.plan_month).padStart(2, '0')}`;
-    const env = (url: string) => ({
-      CONTRACT_URL: url,
-      CONTRACT_EMPLOYEE: 'E1001',
-      CONTRACT_PASSWORD: password,
-      CONTRACT_MONTH: month,
-    });
+    // A busy machine (the other suites side by side) must not make the stand-in shed the checker's calls.
+    standIn = await startStandIn({ shedEventLoopDelayMs: 10_000 });
+    quirks = await startQuirkServer(standIn.origin);
     const jobs: Array<[string, string]> = [
-      ['stand-in', `${standIn}/api/`],
+      ['stand-in', `${standIn.origin}/api/`],
       ['renamed-client-name', `${quirks.origin}/renamed-client-name/api/`],
       ['dates-iso', `${quirks.origin}/dates-iso/api/`],
       ['missing-count', `${quirks.origin}/missing-count/api/`],
@@ -71,7 +42,7 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
         for (let next = queue.shift(); next; next = queue.shift()) {
           // The stand-in takes the writes too: one client, one plan month, one DCR entry as today.
           const args = next[0] === 'stand-in' ? ['--screens', '--writes'] : ['--screens'];
-          runs.set(next[0], await runChecker(env(next[1]), args));
+          runs.set(next[0], await runChecker(standIn.env(next[1]), args));
         }
       }),
     );
@@ -81,8 +52,7 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
 
   afterAll(async () => {
     await quirks?.close();
-    await server?.close();
-    if (dataDir) rmSync(dataDir, { recursive: true, force: true });
+    await standIn?.close();
   });
 
   it('against the stand-in every screen works, the writes included, its pictures and documents at the API', () => {
@@ -99,7 +69,7 @@ describe.runIf(existsSync(CHROMIUM_PATH))('the checker with --screens', () => {
     expect(catalogue).toMatch(/\d+ documents? at the API/);
     expect(screenRow(run, 'Client list')).toMatch(/Lucknow: [1-9]\d* client cards, every one named/);
     expect(screenRow(run, 'My Monthly Plan')).toMatch(/[1-9]\d* planned days/);
-    expect(run.output).not.toContain(password);
+    expect(run.output).not.toContain(standIn.password);
   });
 
   it('signs in and works as usual when the server writes its flags as 1 and 0', () => {

@@ -1,21 +1,20 @@
-import { TestBed } from '@angular/core/testing';
-import { type ApiProvider } from '../../api/api';
 import { ApiFailure } from '../../api/failure';
-import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../testing/fakes';
+import { reply } from '../../testing/fakes';
+import { openPage } from '../../testing/open-page';
 import { CalendarPage } from './calendar';
 
-async function open(at: Date, planList?: (body: { plan_month: string }) => Promise<unknown>) {
-  const api = fakeApi();
-  // The device clock.
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(at.getTime());
-  if (planList) api.planList.mockImplementation(planList);
-  const backend = new MemoryBackend();
-  const overlay = new FakeOverlay();
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, backend, overlay, nav: new FakeNav() }) });
-  const fixture = TestBed.createComponent(CalendarPage);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
+/** The page opened at `at` by the device clock, with what the store holds. */
+async function open(
+  at: Date,
+  planList?: (body: { plan_month: string }) => Promise<unknown>,
+  stored?: Record<string, unknown>,
+) {
+  const page = await openPage(CalendarPage, {
+    now: at,
+    stored,
+    prepare: ({ api }) => void (planList && api.planList.mockImplementation(planList)),
+  });
+  const { el, fixture } = page;
   const texts = (selector: string) =>
     Array.from(el.querySelectorAll(selector)).map(
       (c) => c.querySelector('.number')?.textContent?.trim() ?? c.textContent?.trim(),
@@ -24,29 +23,16 @@ async function open(at: Date, planList?: (body: { plan_month: string }) => Promi
     el.querySelector<HTMLElement>(selector)!.click();
     fixture.detectChanges();
   };
-  const settle = async () => {
-    await new Promise((r) => setTimeout(r, 0));
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  return {
-    api: api as unknown as ApiProvider & typeof api,
-    backend,
-    overlay,
-    settle,
-    el,
-    texts,
-    tap,
-    month: () => el.querySelector('.month-name')?.textContent?.trim(),
-  };
+  return { ...page, texts, tap, month: () => el.querySelector('.month-name')?.textContent?.trim() };
 }
 
-/** The forward arrow (Ionic moves its aria-label into the button inside once it is drawn). */
+/** The arrows (Ionic moves their aria-labels into the buttons inside once they are drawn). */
+const PREVIOUS = '.month-bar ion-button:first-of-type';
 const NEXT = '.month-bar ion-button:last-of-type';
+const arrowLabel = (arrow: Element) =>
+  arrow.getAttribute('aria-label') ?? arrow.shadowRoot?.querySelector('button')?.getAttribute('aria-label');
 
 describe('CalendarPage', () => {
-  afterEach(() => vi.useRealTimers());
-
   it('opens on the month of the device clock with the weekday row and the three kinds of cells', async () => {
     const { el, texts, month } = await open(new Date(2019, 2, 14));
     expect(month()).toBe('March 2019');
@@ -55,6 +41,10 @@ describe('CalendarPage', () => {
     expect(texts('.this-month')).toHaveLength(31);
     expect(texts('.next-month')).toEqual(['1', '2', '3', '4', '5', '6']);
     expect(el.querySelector('app-header')).not.toBeNull();
+    expect([...el.querySelectorAll('.month-bar ion-button')].map(arrowLabel)).toEqual([
+      'Previous month',
+      'Next month',
+    ]);
   });
 
   it('marks every day of a month without a plan plainly, with an empty caption, and shows the message under the grid', async () => {
@@ -70,8 +60,8 @@ describe('CalendarPage', () => {
   });
 
   it.each([
-    ['the back arrow', 'ion-button[aria-label="Previous month"]', 'February 2019'],
-    ['the forward arrow', 'ion-button[aria-label="Next month"]', 'April 2019'],
+    ['the back arrow', PREVIOUS, 'February 2019'],
+    ['the forward arrow', NEXT, 'April 2019'],
     ['a dimmed day of the month before', '.last-month', 'February 2019'],
     ['a dimmed day of the month after', '.next-month', 'April 2019'],
   ])('%s steps to %s and asks for its plan', async (_case, selector, expected) => {
@@ -84,10 +74,10 @@ describe('CalendarPage', () => {
 
   it('steps back across January and forward across December', async () => {
     const { tap, month } = await open(new Date(2019, 0, 15));
-    tap('ion-button[aria-label="Previous month"]');
+    tap(PREVIOUS);
     expect(month()).toBe('December 2018');
-    tap('ion-button[aria-label="Next month"]');
-    tap('ion-button[aria-label="Next month"]');
+    tap(NEXT);
+    tap(NEXT);
     expect(month()).toBe('February 2019');
   });
 
@@ -119,9 +109,10 @@ describe('CalendarPage', () => {
     ];
 
     it('asks for the shown month and marks each planned day: holidays, other events, the rest plain', async () => {
-      const { api, backend, el, settle } = await open(new Date(2019, 2, 14), async () => reply(MARCH));
-      await backend.set('user', { pk_usm_user_id: 1001 });
-      await backend.set('city', [LUCKNOW]);
+      const { api, el, settle } = await open(new Date(2019, 2, 14), async () => reply(MARCH), {
+        user: { pk_usm_user_id: 1001 },
+        city: [LUCKNOW],
+      });
       await settle();
       expect(api.planList).toHaveBeenCalledExactlyOnceWith({
         plan_year: '2019',

@@ -1,7 +1,8 @@
-import { inject, signal, type WritableSignal } from '@angular/core';
+import { inject, signal, type Signal, type WritableSignal } from '@angular/core';
 import type { ClientListRequest, Reply, UserRecord } from '../../../contract';
 import { formDraft, type FormDraft } from '../../components/device-note/form-draft';
 import type { PlaceIds, PlaceSelection } from './place-selection';
+import type { TypedForm } from './typed-field.component';
 import { NavService } from '../../app/nav';
 import { OverlayService } from '../../overlays/overlay';
 import { pageCalls } from '../../overlays/page-calls';
@@ -152,4 +153,17 @@ export function clientFormDraft<F extends object>(
       place.reset();
     },
   });
+}
+
+/** A client form as its typed fields see it: the values, the marks of the last "Save", the change of one. */
+export function typedForm<F extends object>(
+  fields: Signal<F>,
+  refused: Signal<ReadonlyMap<string, string>>,
+  set: (field: keyof F & string, value: string | number) => void,
+): TypedForm {
+  return {
+    value: (field) => (fields() as Record<string, string | number>)[field] ?? '',
+    refused: (field) => refused().get(field),
+    set: (field, value) => set(field as keyof F & string, value),
+  };
 }

@@ -1,4 +1,4 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
 import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { digitInput, eventValue } from './client-form';
@@ -14,9 +14,17 @@ export interface TypedField<K extends string = string> {
   readonly digits?: true;
 }
 
+/** What a typed field reads from its form and tells it. */
+export interface TypedForm {
+  value(field: string): string | number;
+  /** The words under the field when "Save" refused it. */
+  refused(field: string): string | undefined;
+  set(field: string, value: string | number): void;
+}
+
 /**
  * One typed field of a client form. The form keeps the value; this shows it, with the words "Save"
- * refused it with, and reports what is typed.
+ * refused it with, and tells the form what is typed.
  */
 @Component({
   selector: 'app-typed-field',
@@ -28,9 +36,11 @@ export interface TypedField<K extends string = string> {
         labelPlacement="stacked"
         [attr.type]="spec().type ?? 'text'"
         [attr.inputmode]="inputmode()"
-        [value]="value()"
-        [appRefused]="refused()"
-        (ionInput)="typed.emit(spec().digits ? digitInput($event) : eventValue($event.detail.value))"
+        [value]="form().value(spec().field)"
+        [appRefused]="form().refused(spec().field)"
+        (ionInput)="
+          form().set(spec().field, spec().digits ? digitInput($event) : eventValue($event.detail.value))
+        "
       ></ion-input>
     </ion-item>
   `,
@@ -39,10 +49,7 @@ export interface TypedField<K extends string = string> {
 })
 export class TypedFieldComponent {
   readonly spec = input.required<TypedField>();
-  readonly value = input.required<string | number>();
-  /** The words under the field when "Save" refused it. */
-  readonly refused = input<string | undefined>();
-  readonly typed = output<string | number>();
+  readonly form = input.required<TypedForm>();
 
   protected readonly inputmode = computed(() =>
     this.spec().digits ? 'numeric' : (this.spec().type ?? null),

@@ -1,7 +1,8 @@
-import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { DeviceNoteComponent, offlineText } from '../../components/device-note/device-note';
 import { MonthSelectComponent } from '../plan/month-select/month-select';
+import type { DcrMonth } from './month-days';
 import { OutboxPanelComponent } from './outbox/outbox-panel';
 
 /**
@@ -14,10 +15,10 @@ import { OutboxPanelComponent } from './outbox/outbox-panel';
   imports: [MonthSelectComponent, IonButton, DeviceNoteComponent, OutboxPanelComponent],
   template: `
     <div class="month-card">
-      <app-month-select [(year)]="year" [(month)]="month"></app-month-select>
-      <ion-button class="submit" expand="block" (click)="submitted.emit()">Submit</ion-button>
+      <app-month-select [(year)]="list().year" [(month)]="list().month"></app-month-select>
+      <ion-button class="submit" expand="block" (click)="list().submit()">Submit</ion-button>
     </div>
-    @if (offlineAsOf(); as at) {
+    @if (list().offlineAsOf(); as at) {
       <app-device-note class="offline" [text]="offlineText(at)"></app-device-note>
     }
     <app-outbox-panel></app-outbox-panel>
@@ -40,11 +41,7 @@ import { OutboxPanelComponent } from './outbox/outbox-panel';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class DcrMonthHeadComponent {
-  readonly year = model<string | undefined>(undefined);
-  readonly month = model<string | undefined>(undefined);
-  /** When the listed days were fetched, if they come from the phone's copy (the network gone). */
-  readonly offlineAsOf = input<number | undefined>(undefined);
-  readonly submitted = output();
+  readonly list = input.required<DcrMonth<object>>();
 
   protected readonly offlineText = offlineText;
 }

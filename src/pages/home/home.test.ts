@@ -3,7 +3,7 @@ import { HomePage } from './home';
 
 async function open(user?: object) {
   const { nav, backend, el } = await openPage(HomePage, {
-    prepare: async ({ backend }) => void (user && (await backend.set('user', user))),
+    stored: { user },
   });
   const lines = () => [...el.querySelectorAll('.details p')].map((p) => p.textContent);
   const entry = (text: string) =>

@@ -45,10 +45,8 @@ describe.each<[string, Type<unknown>, 'planList' | 'MyDCR', string]>([
 
   async function listed(rows: unknown[]) {
     const opened = await openPage(component, {
-      prepare: async ({ api, backend }) => {
-        await backend.set('user', { pk_usm_user_id: 1001 });
-        api[method].mockResolvedValue(reply(rows));
-      },
+      stored: { user: { pk_usm_user_id: 1001 } },
+      prepare: ({ api }) => void api[method].mockResolvedValue(reply(rows)),
     });
     opened.el.querySelector<HTMLElement>('ion-button.submit')!.click();
     await vi.waitFor(() => expect(opened.el.querySelectorAll(rowSelector)).toHaveLength(rows.length));

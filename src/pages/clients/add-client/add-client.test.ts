@@ -1,19 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { ApiFailure } from '../../../api/failure';
 import { WriteSession } from '../../../api/write-key';
-import type { PickerComponent } from '../../../components/picker/picker';
-import {
-  CITIES,
-  COUNTRIES,
-  NO_MODALS,
-  PLACES,
-  STATES,
-  USER,
-  ionEvent,
-  storeWith,
-} from '../../../testing/clients';
-import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { CITIES, COUNTRIES, PLACES, STATES, USER } from '../../../testing/clients';
+import { type MemoryBackend, reply } from '../../../testing/fakes';
+import { openForm } from '../../../testing/form-page';
 import { AddClientPage } from './add-client';
 
 const LISTS = {
@@ -27,43 +17,17 @@ const LISTS = {
   pcategory: [{ pk_sfa_clm_pcategory_id: '9', category_name: 'A - High' }],
 };
 
-async function open(values: Record<string, unknown> = LISTS, backend = storeWith(values)) {
-  const api = fakeApi();
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  nav.pop.mockImplementation(async () => void overlay.events.push('pop'));
-  TestBed.configureTestingModule({
-    providers: [...fakeProviders({ api, nav, overlay, backend }), NO_MODALS],
-  });
-  const fixture = TestBed.createComponent(AddClientPage);
-  fixture.autoDetectChanges();
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
-  const control = (label: string) => el.querySelector(`[label="${label}"]`)!;
-  const type = async (label: string, value: string) => {
-    ionEvent(control(label), 'ionInput', value);
-    await fixture.whenStable();
-  };
-  const choose = async (label: string, value: unknown) => {
-    ionEvent(control(label), 'ionChange', value);
-    await fixture.whenStable();
-  };
-  const save = async () => {
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Save')!.click();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
+/** The form on `values` in the store, or on the store of an earlier opening. */
+async function open(values: Record<string, unknown> = LISTS, backend?: MemoryBackend) {
+  const form = await openForm(AddClientPage, backend ? { fakes: { backend } } : { stored: values });
   const fillRequired = async () => {
-    await choose('Select Type*', '5');
-    await choose('Select Category*', 7);
-    await choose('Select Potential Category*', '9');
-    await type('Organization Name*', 'Awadh Centre');
-    await type('Client Contact No*', '05222716400');
+    await form.choose('Select Type*', '5');
+    await form.choose('Select Category*', 7);
+    await form.choose('Select Potential Category*', '9');
+    await form.type('Organization Name*', 'Awadh Centre');
+    await form.type('Client Contact No*', '05222716400');
   };
-  const picker = (name: 'country' | 'state' | 'city') =>
-    fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
-  return { api, nav, overlay, el, fixture, backend, control, type, choose, save, fillRequired, picker };
+  return { ...form, fillRequired };
 }
 
 const FILLED = {
@@ -314,13 +278,11 @@ describe('AddClientPage', () => {
   });
 
   it('a double tap on "Save" sends once', async () => {
-    const { api, fillRequired, el, fixture } = await open();
+    const { api, fillRequired, button, settle } = await open();
     await fillRequired();
-    const button = [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Save')!;
-    button.click();
-    button.click();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
+    button('Save').click();
+    button('Save').click();
+    await settle();
     expect(api.addClient).toHaveBeenCalledTimes(1);
   });
 });
@@ -329,15 +291,19 @@ describe('AddClientPage drafts', () => {
   const draft = (backend: { values: Map<string, string> }) =>
     JSON.parse(backend.values.get('drafts:1001') ?? 'null')?.['client'];
 
-  it('brings back the typed fields and the chosen place, its states narrowed, with one line; a save removes it', async () => {
+  /** A name typed and another country picked, kept as a draft, then the screen left: its store. */
+  async function leftWithDraft() {
     const first = await open();
     await first.type('Organization Name*', 'Awadh Centre');
     first.picker('country').picked.emit({ value: 3, row: COUNTRIES[0] });
     await first.fixture.whenStable();
     await vi.waitFor(() => expect(draft(first.backend)?.value.place.country_id).toBe(3));
     TestBed.resetTestingModule();
+    return first.backend;
+  }
 
-    const again = await open(LISTS, first.backend);
+  it('brings back the typed fields and the chosen place, its states narrowed, with one line; a save removes it', async () => {
+    const again = await open(LISTS, await leftWithDraft());
     await vi.waitFor(() =>
       expect(again.el.querySelector('app-device-note .text')?.textContent).toMatch(
         /^Restored what you typed at \d\d:\d\d$/,
@@ -364,14 +330,7 @@ describe('AddClientPage drafts', () => {
   });
 
   it('"Discard" removes the draft and empties the form, the place back at its defaults', async () => {
-    const first = await open();
-    await first.type('Organization Name*', 'Awadh Centre');
-    first.picker('country').picked.emit({ value: 3, row: COUNTRIES[0] });
-    await first.fixture.whenStable();
-    await vi.waitFor(() => expect(draft(first.backend)?.value.place.country_id).toBe(3));
-    TestBed.resetTestingModule();
-
-    const again = await open(LISTS, first.backend);
+    const again = await open(LISTS, await leftWithDraft());
     await vi.waitFor(() => expect(again.el.querySelector('app-device-note')).not.toBeNull());
     const discard = [...again.el.querySelectorAll<HTMLElement>('app-device-note button')].find(
       (b) => b.textContent?.trim() === 'Discard',

@@ -19,7 +19,14 @@ import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
 import { SAVED_TEXTS } from '../../../../contract/texts';
-import { clientFormDraft, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
+import {
+  clientFormDraft,
+  eventValue,
+  formSave,
+  typedForm,
+  userFields,
+  type UncheckedBody,
+} from '../client-form';
 import { ClientAddressComponent } from '../client-address.component';
 import { TypedFieldComponent, type TypedField } from '../typed-field.component';
 import { PlaceSelection } from '../place-selection';
@@ -155,6 +162,7 @@ export class AddClientPage implements OnInit {
 
   /** The fields the last "Save" refused, with the words each shows. */
   protected readonly refused = this.send.refused;
+  protected readonly form = typedForm(this.fields, this.refused, (field, value) => this.set(field, value));
 
   protected set(field: keyof ClientFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));

@@ -1,65 +1,37 @@
 import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { ApiFailure } from '../../../api/failure';
-import type { PickerComponent } from '../../../components/picker/picker';
-import { NO_MODALS, PLACES, STATES, USER, ionEvent, storeWith } from '../../../testing/clients';
-import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { PLACES, STATES, USER, ionEvent } from '../../../testing/clients';
+import { type MemoryBackend, reply } from '../../../testing/fakes';
+import { openForm } from '../../../testing/form-page';
 import { AddContactPage } from './add-contact';
 
 const CLIENT_ROW = { pk_sfa_clm_client_id: '41', client_name: 'Awadh Centre', landline_no: '0522' };
 
 /**
- * The page with its fake services. `entering`: as the stack inserts it, invisible until its
- * transition starts; the page is returned a little past the time a page drawn in place has all its
- * fields, the transition not yet started.
+ * The page with its fake services, on `values` in the store or the store of an earlier opening.
+ * `entering`: as the stack inserts it, invisible until its transition starts; the page is returned
+ * a little past the time a page drawn in place has all its fields, the transition not yet started.
  */
 async function open(
   navParam: unknown = CLIENT_ROW,
   values: Record<string, unknown> = { ...PLACES, user: USER },
   entering = false,
-  backend = storeWith(values),
+  backend?: MemoryBackend,
 ) {
-  const api = fakeApi();
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  nav.pop.mockImplementation(async () => void overlay.events.push('pop'));
-  TestBed.configureTestingModule({
-    providers: [...fakeProviders({ api, nav, overlay, backend }), NO_MODALS],
+  const form = await openForm(AddContactPage, {
+    navParam,
+    entering,
+    ...(backend ? { fakes: { backend } } : { stored: values }),
   });
-  const fixture = TestBed.createComponent(AddContactPage);
-  Object.assign(fixture.componentInstance, { navParam });
-  const el = fixture.nativeElement as HTMLElement;
-  if (entering) el.classList.add('ion-page', 'ion-page-invisible');
-  fixture.autoDetectChanges();
   if (entering) await new Promise((resolve) => setTimeout(resolve, 200));
-  else {
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  }
-  const control = (label: string) => el.querySelector(`[label="${label}"]`)!;
-  const type = async (label: string, value: string) => {
-    ionEvent(control(label), 'ionInput', value);
-    await fixture.whenStable();
-  };
-  const choose = async (label: string, value: unknown) => {
-    ionEvent(control(label), 'ionChange', value);
-    await fixture.whenStable();
-  };
-  const save = async () => {
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Save')!.click();
-    await new Promise((resolve) => setTimeout(resolve));
-    await fixture.whenStable();
-  };
   const fillRequired = async () => {
-    await choose('Select Type*', 'Vendor');
-    await type('Enter Designation*', 'Service Coordinator');
-    await type('Enter Contact Name*', 'Sunil Yadav');
-    await type('Mobile No*', '9795056789');
-    await choose('Select Gender*', 'Female');
+    await form.choose('Select Type*', 'Vendor');
+    await form.type('Enter Designation*', 'Service Coordinator');
+    await form.type('Enter Contact Name*', 'Sunil Yadav');
+    await form.type('Mobile No*', '9795056789');
+    await form.choose('Select Gender*', 'Female');
   };
-  const picker = (name: 'country' | 'state' | 'city') =>
-    fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
-  return { fixture, api, nav, overlay, el, backend, control, type, choose, save, fillRequired, picker };
+  return { ...form, fillRequired };
 }
 
 const FILLED = {

@@ -15,7 +15,14 @@ import { ApiProvider } from '../../../api/api';
 import { WriteSession } from '../../../api/write-key';
 import { oneAtATime } from '../../../app/one-at-a-time';
 import { Store } from '../../../store/store';
-import { clientFormDraft, eventValue, formSave, userFields, type UncheckedBody } from '../client-form';
+import {
+  clientFormDraft,
+  eventValue,
+  formSave,
+  typedForm,
+  userFields,
+  type UncheckedBody,
+} from '../client-form';
 import { drawnLater } from '../../../app/drawn-later';
 import { ClientAddressComponent } from '../client-address.component';
 import { TypedFieldComponent, type TypedField } from '../typed-field.component';
@@ -170,6 +177,7 @@ export class AddContactPage implements OnInit {
 
   /** The fields the last "Save" refused, with the words each shows. */
   protected readonly refused = this.send.refused;
+  protected readonly form = typedForm(this.fields, this.refused, (field, value) => this.set(field, value));
 
   protected set(field: keyof ContactFields, value: unknown): void {
     this.fields.update((f) => ({ ...f, [field]: eventValue(value) }));

@@ -1,9 +1,7 @@
-import { TestBed } from '@angular/core/testing';
-import { By } from '@angular/platform-browser';
 import { ApiFailure } from '../../../api/failure';
-import { type PickerComponent } from '../../../components/picker/picker';
-import { COUNTRIES, NO_MODALS, PLACES, STATES, USER, storeWith } from '../../../testing/clients';
-import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { COUNTRIES, PLACES, STATES, USER } from '../../../testing/clients';
+import { reply } from '../../../testing/fakes';
+import { openForm } from '../../../testing/form-page';
 import { ClientListPage } from './client-list';
 
 const ROWS = [
@@ -22,30 +20,19 @@ const ROWS = [
   },
 ];
 
+// The store answers within a turn: the lists, defaults and user record are read by then.
 async function open(values: Record<string, unknown> = { ...PLACES, user: USER }) {
-  const api = fakeApi();
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  TestBed.configureTestingModule({
-    providers: [...fakeProviders({ api, nav, overlay, backend: storeWith(values) }), NO_MODALS],
-  });
-  const fixture = TestBed.createComponent(ClientListPage);
-  fixture.autoDetectChanges();
-  // The store answers within a turn: the lists, defaults and user record are read by then.
-  await new Promise((resolve) => setTimeout(resolve));
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
+  const page = await openForm(ClientListPage, { stored: values });
+  const { el, overlay, fixture } = page;
   const submit = async () => {
-    [...el.querySelectorAll('ion-button')].find((b) => b.textContent?.trim() === 'Submit')!.click();
+    page.button('Submit').click();
     await vi.waitFor(() => expect(overlay.events.at(-1)).not.toBe('loading'));
     await fixture.whenStable();
   };
   const cards = () => [...el.querySelectorAll<HTMLElement>('.client')];
   const button = (card: HTMLElement, name: 'call' | 'contacts' | 'add-contact') =>
     card.querySelector<HTMLElement>(`.action.${name}`)!;
-  const picker = (name: 'country' | 'state' | 'city') =>
-    fixture.debugElement.query(By.css(`app-picker.${name}`)).componentInstance as PickerComponent;
-  return { api, nav, overlay, el, fixture, submit, cards, button, picker };
+  return { ...page, submit, cards, button };
 }
 
 /** The link target as written in the page (a bare "tel:" stays as it is). */

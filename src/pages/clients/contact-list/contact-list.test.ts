@@ -1,7 +1,7 @@
 import { NameCasePipe } from '../../../components/name-list/name-case';
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
-import { FakeNav, FakeOverlay, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { reply } from '../../../testing/fakes';
+import { openPage } from '../../../testing/open-page';
 import { ClientContactPersonListPage } from './contact-list';
 
 const FULL = {
@@ -26,16 +26,11 @@ const MOBILE_ONLY = {
 };
 
 async function open(answer: () => Promise<unknown>, navParam: unknown = 41) {
-  const api = fakeApi();
-  const overlay = new FakeOverlay();
-  let settle!: () => void;
-  const replied = new Promise<void>((resolve) => (settle = resolve));
-  api.contactPersonList.mockImplementation(() => answer().finally(() => setTimeout(settle)));
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav: new FakeNav(), overlay }) });
-  const fixture = TestBed.createComponent(ClientContactPersonListPage);
-  Object.assign(fixture.componentInstance, { navParam });
-  fixture.autoDetectChanges();
-  const el = fixture.nativeElement as HTMLElement;
+  const page = await openPage(ClientContactPersonListPage, {
+    navParam,
+    prepare: ({ api }) => void api.contactPersonList.mockImplementation(answer),
+  });
+  const { el } = page;
   const empty = () => el.querySelector('ion-list.empty')?.textContent?.trim();
   const cards = () =>
     [...el.querySelectorAll('.contact')].map((card) => ({
@@ -43,11 +38,8 @@ async function open(answer: () => Promise<unknown>, navParam: unknown = 41) {
       designation: card.querySelector('.designation')?.textContent,
       lines: [...card.querySelectorAll('.line')].map((i) => i.textContent?.trim()),
     }));
-  const done = async () => {
-    await replied;
-    await fixture.whenStable();
-  };
-  return { api, overlay, el, empty, cards, done };
+  const done = () => page.answered('contactPersonList');
+  return { ...page, empty, cards, done };
 }
 
 describe('ClientContactPersonListPage', () => {

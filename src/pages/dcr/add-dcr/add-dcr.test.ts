@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
-import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { MemoryBackend, reply } from '../../../testing/fakes';
+import { openMonthList } from '../../../testing/month-list';
+import type { OpenPageOptions } from '../../../testing/open-page';
 import { DISCARD_QUESTION } from '../outbox/outbox-texts';
 import { SavedDays } from '../saved-days';
 import { AddDcrPage, openForEntry } from './add-dcr';
@@ -32,49 +34,23 @@ const DAYS = [
   },
 ];
 
+/** The screen with this month listed as it opens, on a new store or that of an earlier opening. */
 async function open(
   answer: () => Promise<unknown> = async () => reply(DAYS),
-  backend = new MemoryBackend(),
-  prepare: (api: ReturnType<typeof fakeApi>) => void = () => undefined,
+  backend?: MemoryBackend,
+  prepare?: OpenPageOptions['prepare'],
 ) {
-  const api = fakeApi();
-  prepare(api);
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  await backend.set('user', { pk_usm_user_id: 1001 });
-  api.planList.mockImplementation(answer);
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav, overlay, backend }) });
-  const fixture = TestBed.createComponent(AddDcrPage);
-  fixture.autoDetectChanges();
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    await fixture.whenStable();
-    await new Promise((r) => setTimeout(r, 0));
-    await fixture.whenStable();
-  };
-  // The screen lists this month as it opens: that first request is done before a case begins.
-  await vi.waitFor(() => expect(api.planList).toHaveBeenCalled());
-  await settle();
-  const opening = [...api.planList.mock.calls];
-  api.planList.mockClear();
-  overlay.events.length = 0;
-  const choose = async (label: string, value: string | undefined) => {
-    el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
-      new CustomEvent('ionChange', { detail: { value } }),
-    );
-    await settle();
-  };
-  const submit = async () => {
-    el.querySelector<HTMLElement>('ion-button.submit')!.click();
-    await settle();
-  };
+  const page = await openMonthList(AddDcrPage, 'planList', answer, {
+    fakes: { backend },
+    stored: { user: { pk_usm_user_id: 1001 } },
+    prepare,
+  });
   const cards = () =>
-    [...el.querySelectorAll('.day')].map((d) => ({
+    [...page.el.querySelectorAll('.day')].map((d) => ({
       lines: [...d.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
       plus: d.querySelector('ion-button.plus') as HTMLElement | null,
     }));
-  return { opening, api, nav, overlay, el, backend, fixture, choose, submit, cards, settle };
+  return { ...page, cards };
 }
 
 describe('openForEntry', () => {
@@ -259,7 +235,7 @@ async function withKept(entries: unknown[]) {
   const opened = await open(
     async () => reply(DAYS),
     backend,
-    (api) => api.AddDCR.mockRejectedValue(NO_NETWORK),
+    ({ api }) => void api.AddDCR.mockRejectedValue(NO_NETWORK),
   );
   await opened.submit();
   await vi.waitFor(() => expect(opened.el.querySelector('app-outbox-panel .outbox')).not.toBeNull());

@@ -1,5 +1,5 @@
 import '../../../app/first-screens';
-import { ChangeDetectionStrategy, Component, type OnInit, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, type OnInit, inject } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -8,13 +8,9 @@ import type { PlanRow } from '../../../../contract';
 import { ApiProvider } from '../../../api/api';
 import { sameId } from '../../../api/reply';
 import { NavService } from '../../../app/nav';
-import { oneAtATime } from '../../../app/one-at-a-time';
-import { pageCalls } from '../../../overlays/page-calls';
 import { FIELD_WORK } from '../../../../contract/texts';
-import { monthCopies, monthSubmit } from '../month-days';
-import { thisMonth } from '../../plan/month-choice';
+import { dcrMonth } from '../month-days';
 import { dayTypeText, visitsText } from '../../plan/day-words';
-import { todayRow } from '../../plan/today-row';
 import { SavedDays, withSaved } from '../saved-days';
 import { TitleBarComponent } from '../../../components/title-bar/title-bar';
 import { COPY_NAMES } from '../../../store/offline-copies';
@@ -37,21 +33,15 @@ export function openForEntry(row: Partial<Pick<PlanRow, 'count' | 'fk_sfa_ops_da
 export class AddDcrPage implements OnInit {
   private readonly api = inject(ApiProvider);
   private readonly nav = inject(NavService);
-  private readonly submitMonth = monthSubmit<PlanRow>(pageCalls());
 
-  /** This month is chosen, and listed, as the screen opens. */
-  protected readonly year = signal<string | undefined>(thisMonth().year);
-  protected readonly month = signal<string | undefined>(thisMonth().month);
-  protected readonly days = signal<PlanRow[]>([]);
+  /** This month, listed as the screen opens. */
+  protected readonly list = dcrMonth<PlanRow>(COPY_NAMES.month, (body) => this.api.planList(body));
+  protected readonly days = this.list.days;
+  protected readonly today = this.list.today;
   private readonly outbox = inject(Outbox);
-  private readonly monthCopies = monthCopies(COPY_NAMES.month);
-  /** When the listed days were fetched, if they come from the phone's copy (the network gone). */
-  protected readonly offlineAsOf = this.monthCopies.asOf;
   protected readonly waitingText = waitingText;
   protected readonly dayTypeText = dayTypeText;
   protected readonly visitsText = visitsText;
-  /** Today's row, marked, and scrolled to when a month is listed. */
-  protected readonly today = todayRow();
 
   constructor() {
     // An entry stored through the form: its day shows the saved day type, city and count at once.
@@ -67,17 +57,8 @@ export class AddDcrPage implements OnInit {
   }
 
   ngOnInit(): void {
-    void this.submit();
+    void this.list.submit();
   }
-
-  protected readonly submit = oneAtATime(async () => {
-    const rows = await this.submitMonth(this.year(), this.month(), (body) =>
-      this.monthCopies.send(body, () => this.api.planList(body)),
-    );
-    if (!rows) return;
-    this.days.set(rows);
-    this.today.rowsShown();
-  });
 
   /** Entries for the day kept on the phone, not sent yet. */
   protected waiting(row: PlanRow): number {

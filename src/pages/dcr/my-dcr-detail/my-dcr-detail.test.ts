@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
-import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { type MemoryBackend, reply } from '../../../testing/fakes';
+import { openPage } from '../../../testing/open-page';
 import { MyDcrDetailPage } from './my-dcr-detail';
 
 const DAY = {
@@ -11,23 +12,20 @@ const DAY = {
   count: 2,
 };
 
-async function open(answer: () => Promise<unknown>, backend = new MemoryBackend()) {
-  const api = fakeApi();
-  const overlay = new FakeOverlay();
-  await backend.set('user', { pk_usm_user_id: 1001 });
-  api.MyDCRDetail.mockImplementation(answer);
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav: new FakeNav(), overlay, backend }) });
-  const fixture = TestBed.createComponent(MyDcrDetailPage);
-  fixture.componentInstance.navParam = DAY;
-  fixture.autoDetectChanges();
-  await vi.waitFor(() => expect(overlay.events.at(-1)).toBe('hide'));
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
+/** The day's page, its first call ended, on a new store or that of an earlier opening. */
+async function open(answer: () => Promise<unknown>, backend?: MemoryBackend) {
+  const page = await openPage(MyDcrDetailPage, {
+    navParam: DAY,
+    fakes: { backend },
+    stored: { user: { pk_usm_user_id: 1001 } },
+    prepare: ({ api }) => void api.MyDCRDetail.mockImplementation(answer),
+    settle: true,
+  });
   const cards = () =>
-    [...el.querySelectorAll('app-dcr-entry-card')].map((c) =>
+    [...page.el.querySelectorAll('app-dcr-entry-card')].map((c) =>
       [...c.querySelectorAll('.line')].map((l) => l.textContent!.replace(/\s+/g, ' ').trim()),
     );
-  return { api, overlay, el, backend, cards };
+  return { ...page, cards };
 }
 
 describe('MyDcrDetailPage', () => {

@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
-import { FakeNav, FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { type MemoryBackend, reply } from '../../../testing/fakes';
+import { openMonthList } from '../../../testing/month-list';
+import type { OpenPageOptions } from '../../../testing/open-page';
 import { MyDcrPage } from './my-dcr';
 
 const DAYS = [
@@ -20,51 +22,25 @@ const DAYS = [
   },
 ];
 
+/** The screen with this month listed as it opens, on a new store or that of an earlier opening. */
 async function open(
   answer: () => Promise<unknown>,
-  backend = new MemoryBackend(),
-  prepare: (api: ReturnType<typeof fakeApi>) => void = () => undefined,
+  backend?: MemoryBackend,
+  prepare?: OpenPageOptions['prepare'],
 ) {
-  const api = fakeApi();
-  prepare(api);
-  const nav = new FakeNav();
-  const overlay = new FakeOverlay();
-  await backend.set('user', { pk_usm_user_id: '1001' });
-  api.MyDCR.mockImplementation(answer);
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, nav, overlay, backend }) });
-  const fixture = TestBed.createComponent(MyDcrPage);
-  fixture.autoDetectChanges();
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
-  const settle = async () => {
-    await fixture.whenStable();
-    await new Promise((r) => setTimeout(r, 0));
-    await fixture.whenStable();
-  };
-  // The screen lists this month as it opens: that first request is done before a case begins.
-  await vi.waitFor(() => expect(api.MyDCR).toHaveBeenCalled());
-  await settle();
-  const opening = [...api.MyDCR.mock.calls];
-  api.MyDCR.mockClear();
-  overlay.events.length = 0;
-  const choose = async (label: string, value: string | undefined) => {
-    el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
-      new CustomEvent('ionChange', { detail: { value } }),
-    );
-    await settle();
-  };
-  const submit = async () => {
-    el.querySelector<HTMLElement>('ion-button.submit')!.click();
-    await settle();
-  };
+  const page = await openMonthList(MyDcrPage, 'MyDCR', answer, {
+    fakes: { backend },
+    stored: { user: { pk_usm_user_id: '1001' } },
+    prepare,
+  });
   const text = (e: Element | null) => e?.textContent?.replace(/\s+/g, ' ').trim();
   const blocks = () =>
-    [...el.querySelectorAll('.day')].map((d) => [
+    [...page.el.querySelectorAll('.day')].map((d) => [
       text(d.querySelector('.date')),
       text(d.querySelector('.code')),
       text(d.querySelector('.count')),
     ]);
-  return { opening, api, nav, overlay, el, backend, choose, submit, blocks };
+  return { ...page, blocks };
 }
 
 describe('MyDcrPage', () => {
@@ -133,7 +109,8 @@ describe('MyDcrPage', () => {
     const again = await open(
       () => answer(),
       backend,
-      (api) => api.AddDCR.mockRejectedValue(new ApiFailure('network', 'No connection to the server.')),
+      ({ api }) =>
+        void api.AddDCR.mockRejectedValue(new ApiFailure('network', 'No connection to the server.')),
     );
     await again.choose('Select Month', '03');
     await again.choose('Select Year', '2025');

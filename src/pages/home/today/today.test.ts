@@ -19,11 +19,11 @@ const OTHER_DAY = row({ pk_sfa_ops_monthplan_id: 40, plan_date: '01/01/1999', co
 
 async function open(answer: () => Promise<unknown>) {
   const opened = await openPage(TodayComponent, {
-    prepare: async ({ api, backend }) => {
-      await backend.set('user', { pk_usm_user_id: 1001 });
-      await backend.set('city', [{ pk_utm_district_id: 7, district_name: 'Lucknow' }]);
-      api.planList.mockImplementation(answer);
+    stored: {
+      user: { pk_usm_user_id: 1001 },
+      city: [{ pk_utm_district_id: 7, district_name: 'Lucknow' }],
     },
+    prepare: ({ api }) => void api.planList.mockImplementation(answer),
   });
   const text = (selector: string) =>
     opened.el.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;

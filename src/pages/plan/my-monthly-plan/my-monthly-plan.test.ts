@@ -1,6 +1,6 @@
-import { TestBed } from '@angular/core/testing';
 import { ApiFailure } from '../../../api/failure';
-import { FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { reply } from '../../../testing/fakes';
+import { openMonthList } from '../../../testing/month-list';
 import { MyMonthlyPlanPage } from './my-monthly-plan';
 
 const ROWS = [
@@ -23,51 +23,18 @@ const ROWS = [
 ];
 
 async function setUp() {
-  const api = fakeApi();
-  const overlay = new FakeOverlay();
-  const backend = new MemoryBackend();
-  await backend.set('user', { pk_usm_user_id: 1001, transaction_company: 1, pk_cnf_session_id: 's' });
-  await backend.set('city', [{ pk_utm_district_id: 7, district_name: 'Lucknow' }]);
-  api.planList.mockResolvedValue(reply(ROWS));
-  TestBed.configureTestingModule({ providers: fakeProviders({ api, overlay, backend }) });
-  const fixture = TestBed.createComponent(MyMonthlyPlanPage);
-  fixture.detectChanges();
-  const el = fixture.nativeElement as HTMLElement;
-  const page = fixture.componentInstance as unknown as { submit(): Promise<void> };
+  const page = await openMonthList(MyMonthlyPlanPage, 'planList', async () => reply(ROWS), {
+    stored: {
+      user: { pk_usm_user_id: 1001, transaction_company: 1, pk_cnf_session_id: 's' },
+      city: [{ pk_utm_district_id: 7, district_name: 'Lucknow' }],
+    },
+  });
   const lines = () =>
-    Array.from(el.querySelectorAll('.plan-row')).map((card) => [
+    Array.from(page.el.querySelectorAll('.plan-row')).map((card) => [
       card.querySelector('.code')?.textContent?.trim(),
       card.querySelector('.when')?.textContent?.trim(),
     ]);
-  const render = async () => {
-    fixture.detectChanges();
-    await fixture.whenStable();
-  };
-  // The screen lists this month as it opens: that first request is done before a case begins.
-  await vi.waitFor(() => expect(overlay.events).toContain('hide'));
-  await render();
-  const opening = [...api.planList.mock.calls];
-  const openingLines = lines();
-  api.planList.mockClear();
-  overlay.events.length = 0;
-  return {
-    opening,
-    openingLines,
-    api,
-    overlay,
-    el,
-    choose: async (label: string, value: string | undefined) => {
-      el.querySelector(`ion-select[label="${label}"]`)!.dispatchEvent(
-        new CustomEvent('ionChange', { detail: { value } }),
-      );
-      await render();
-    },
-    submit: async () => {
-      await page.submit();
-      await render();
-    },
-    lines,
-  };
+  return { ...page, openingLines: lines(), lines };
 }
 
 describe('MyMonthlyPlanPage', () => {

@@ -4,7 +4,8 @@ import { ModalController } from '@ionic/angular';
 import { ApiFailure } from '../../../api/failure';
 import { WriteSession } from '../../../api/write-key';
 import { PickerComponent } from '../../../components/picker/picker';
-import { FakeOverlay, MemoryBackend, fakeApi, fakeProviders, reply } from '../../../testing/fakes';
+import { FakeOverlay, type MemoryBackend, reply } from '../../../testing/fakes';
+import { openPage } from '../../../testing/open-page';
 import { FILL_TEXTS, PlanYourMonthPage } from './plan-your-month';
 
 const USER = {
@@ -29,23 +30,22 @@ class AskingOverlay extends FakeOverlay {
   }
 }
 
-async function setUp(options: { cities?: unknown; backend?: MemoryBackend } = {}) {
-  const api = fakeApi();
+/** The screen on a new store or that of an earlier opening; `now`, the device clock. */
+async function setUp(options: { cities?: unknown; backend?: MemoryBackend; now?: Date } = {}) {
   const overlay = new AskingOverlay();
-  const backend = options.backend ?? new MemoryBackend();
-  await backend.set('user', USER);
-  if (options.cities !== null) await backend.set('city', options.cities ?? CITIES);
-  api.CheckMyMonth.mockResolvedValue(reply(null, true, 'March 2019 can be planned.'));
-  api.planMyDay.mockResolvedValue(reply(null, true, 'Plan defined successfully.'));
-  TestBed.configureTestingModule({
+  const opened = await openPage(PlanYourMonthPage, {
+    fakes: { overlay, backend: options.backend },
+    stored: { user: USER, city: options.cities === null ? undefined : (options.cities ?? CITIES) },
+    now: options.now,
+    prepare: ({ api }) => {
+      api.CheckMyMonth.mockResolvedValue(reply(null, true, 'March 2019 can be planned.'));
+      api.planMyDay.mockResolvedValue(reply(null, true, 'Plan defined successfully.'));
+    },
     // The pickers are not opened here: their modal is the picker's own concern.
-    providers: [...fakeProviders({ api, overlay, backend }), { provide: ModalController, useValue: {} }],
+    providers: [{ provide: ModalController, useValue: {} }],
   });
-  const fixture = TestBed.createComponent(PlanYourMonthPage);
-  fixture.detectChanges();
-  await fixture.whenStable();
-  const el = fixture.nativeElement as HTMLElement;
-  const page = fixture.componentInstance as unknown as { submit(): Promise<void>; save(): Promise<void> };
+  const { api, backend, fixture, el } = opened;
+  const page = opened.page as unknown as { submit(): Promise<void>; save(): Promise<void> };
 
   const select = (label: string, value: string, within: ParentNode = el) => {
     const node = within.querySelector(`ion-select[label="${label}"]`)!;
@@ -376,18 +376,13 @@ describe('PlanYourMonthPage', () => {
     [new Date(2026, 10, 30), '2026'],
     [new Date(2026, 0, 1), '2026'],
   ])('offers the years from 2018 up to the year of the coming month (on %s: %s)', async (now, last) => {
-    vi.useFakeTimers({ now, toFake: ['Date'] });
-    try {
-      const { el } = await setUp();
-      const years = Array.from(el.querySelectorAll('ion-select[label="Select Year"] ion-select-option')).map(
-        (o) => o.textContent?.trim(),
-      );
-      expect(years[0]).toBe('2018');
-      expect(years.at(-1)).toBe(last);
-      expect(years).toHaveLength(Number(last) - 2017);
-    } finally {
-      vi.useRealTimers();
-    }
+    const { el } = await setUp({ now });
+    const years = Array.from(el.querySelectorAll('ion-select[label="Select Year"] ion-select-option')).map(
+      (o) => o.textContent?.trim(),
+    );
+    expect(years[0]).toBe('2018');
+    expect(years.at(-1)).toBe(last);
+    expect(years).toHaveLength(Number(last) - 2017);
   });
 
   it('sends one save for a double press', async () => {
