@@ -256,7 +256,7 @@ describe('DcrEntryFormPage', () => {
     expect(parts.slice(0, 4)).toEqual(['day-line', 'saved-note', 'time-row', 'ION-LIST']);
   });
 
-  it("asks for the city's clients and the day's entries side by side, under one overlay", async () => {
+  it("asks for the city's clients and the day's entries side by side, the overlay for the clients", async () => {
     const answers: ((value: unknown) => void)[] = [];
     const later = () => new Promise((resolve) => answers.push(resolve));
     const api = fakeApi();
