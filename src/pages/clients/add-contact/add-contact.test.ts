@@ -233,23 +233,29 @@ describe('AddContactPage', () => {
 describe('AddContactPage as the stack brings it in', () => {
   const lower = (el: HTMLElement) => LOWER.filter((label) => el.querySelector(`[label="${label}"]`));
 
-  it('draws the lower fields once its transition has started, keeping what was typed above them', async () => {
+  it('draws its fields once its transition has started, the type and designation first, keeping what is typed', async () => {
     const { fixture, el, control, type, choose, api, save } = await open(CLIENT_ROW, undefined, true);
-    // Typed while the page is still waiting for its transition (a whenStable would wait for the lower fields).
+    // While the page waits for its transition only the page itself is there: its fields would lengthen that wait.
+    expect(el.querySelector('[label="Select Type*"]')).toBeNull();
+    expect(el.querySelector('[label="Enter Designation*"]')).toBeNull();
+    expect(lower(el)).toEqual([]);
+    // Typed while the lower sections are still to come (a whenStable would wait for them).
     const early = (label: string, value: string, event: 'ionInput' | 'ionChange' = 'ionInput') => {
       ionEvent(control(label), event, value);
-      return new Promise((resolve) => setTimeout(resolve));
+      return vi.advanceTimersByTimeAsync(0);
     };
-    await early('Select Type*', 'Vendor', 'ionChange');
-    await early('Enter Designation*', 'Service Coordinator');
-    expect(el.querySelector('[label="Enter Designation*"]')).not.toBeNull();
-    expect(lower(el)).toEqual([]);
     // From the transition's start on, in made-up time: a real second would draw them all the same.
     vi.useFakeTimers({
       toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
     });
     try {
       el.dispatchEvent(new CustomEvent('ionViewWillEnter'));
+      for (let ms = 0; ms < 300 && !el.querySelector('[label="Enter Designation*"]'); ms++)
+        await vi.advanceTimersByTimeAsync(1);
+      expect(el.querySelector('[label="Select Type*"]')).not.toBeNull();
+      expect(lower(el)).toEqual([]);
+      await early('Select Type*', 'Vendor', 'ionChange');
+      await early('Enter Designation*', 'Service Coordinator');
       for (let ms = 0; ms < 300 && lower(el).length === 0; ms++) await vi.advanceTimersByTimeAsync(1);
       expect(lower(el)).toEqual(['Enter Contact Name*', 'Mobile No*']);
       await vi.advanceTimersByTimeAsync(500);

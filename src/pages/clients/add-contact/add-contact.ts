@@ -131,11 +131,13 @@ export class AddContactPage implements OnInit {
   protected readonly draft = clientFormDraft(this.fields, this.place);
   private readonly send = formSave(SAVED_TEXTS.contactAdded, this.draft);
   /**
-   * How many of the sections from "Enter Contact Name*" down are drawn, a frame apart: the name and
-   * mobile number, then the alternate number, e-mail and gender, then the two dates, then the place
-   * and address.
+   * How many of the form's sections are drawn, a frame apart: the type and designation, then the
+   * name and mobile number, then the alternate number, e-mail and gender, then the two dates, then
+   * the place and address. The tap that opens the screen only brings it in: with even the first
+   * two fields drawn in that task it was the longest of the screen, half as long again as a plain
+   * list's push.
    */
-  protected readonly rest = drawnLater(4);
+  protected readonly rest = drawnLater(5);
   /** The date field's last day for a date of birth: today on the phone's clock (the server refuses later ones). */
   protected readonly latestBirthDate = localIsoDate(new Date());
   protected readonly typed = CONTACT_TYPED;
