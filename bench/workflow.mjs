@@ -16,7 +16,7 @@
 //                              BENCH_PORT=8710, APP_DIR, SECTIONS, TRACE, TRACE_DIR)
 //
 // While working on one screen: SECTIONS=dcr (a comma-separated choice of catalogue, dcr, plan; the
-// client list with the yardstick always runs) walks only those parts of the day, MEMORY_ROUNDS=0
+// client list with the yardstick always runs) walks only those stretches of the day, MEMORY_ROUNDS=0
 // skips the memory line, and TRACE="DCR entry form" records a Chromium trace (open it in the
 // DevTools' Performance panel) of every timed step whose name contains it, from the tap to the
 // usable screen, into TRACE_DIR (a temporary folder by default) as <step>-<visit>-<round>.json.
@@ -37,7 +37,7 @@ const ROUNDS = Number(process.env.ROUNDS || 5);
 const MEMORY_ROUNDS = Number(process.env.MEMORY_ROUNDS || 30);
 const SLOWDOWN = Number(process.env.CPU_SLOWDOWN || 4);
 const PORT = Number(process.env.BENCH_PORT || 8710);
-/** The parts of the day walked besides the client list and the yardstick. */
+/** The stretches of the day walked besides the client list and the yardstick. */
 const SECTIONS = new Set((process.env.SECTIONS || 'catalogue,dcr,plan').split(',').map((s) => s.trim()));
 /** Steps whose name contains this are traced. */
 const TRACE = process.env.TRACE || '';

@@ -24,7 +24,7 @@ export interface OpenPageOptions {
   now?: Date;
   /**
    * As the stack inserts a page: hidden until its transition starts. Nothing is awaited then, as a
-   * stable page would already have drawn the parts it leaves for after the transition.
+   * stable page would already have drawn the sections it leaves for after the transition.
    */
   entering?: boolean;
   /**

@@ -14,8 +14,8 @@ const ADDRESS_FIELDS = {
   imports: [PlaceSelectionComponent, TypedFieldComponent],
   template: `
     <app-place-selection [place]="place()"></app-place-selection>
-    <app-typed-field [spec]="fields.client_address" [form]="form()"></app-typed-field>
-    <app-typed-field [spec]="fields.client_pincode" [form]="form()"></app-typed-field>
+    <app-typed-field [typed]="fields.client_address" [form]="form()"></app-typed-field>
+    <app-typed-field [typed]="fields.client_pincode" [form]="form()"></app-typed-field>
   `,
   styles: ':host { display: block; }',
   changeDetection: ChangeDetectionStrategy.OnPush,

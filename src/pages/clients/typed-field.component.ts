@@ -32,14 +32,14 @@ export interface TypedForm {
   template: `
     <ion-item>
       <ion-input
-        [attr.label]="spec().label"
+        [attr.label]="typed().label"
         labelPlacement="stacked"
-        [attr.type]="spec().type ?? 'text'"
+        [attr.type]="typed().type ?? 'text'"
         [attr.inputmode]="inputmode()"
-        [value]="form().value(spec().field)"
-        [appRefused]="form().refused(spec().field)"
+        [value]="form().value(typed().field)"
+        [appRefused]="form().refused(typed().field)"
         (ionInput)="
-          form().set(spec().field, spec().digits ? digitInput($event) : eventValue($event.detail.value))
+          form().set(typed().field, typed().digits ? digitInput($event) : eventValue($event.detail.value))
         "
       ></ion-input>
     </ion-item>
@@ -48,11 +48,11 @@ export interface TypedForm {
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class TypedFieldComponent {
-  readonly spec = input.required<TypedField>();
+  readonly typed = input.required<TypedField>();
   readonly form = input.required<TypedForm>();
 
   protected readonly inputmode = computed(() =>
-    this.spec().digits ? 'numeric' : (this.spec().type ?? null),
+    this.typed().digits ? 'numeric' : (this.typed().type ?? null),
   );
   protected readonly digitInput = digitInput;
   protected readonly eventValue = eventValue;
