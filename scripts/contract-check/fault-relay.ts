@@ -2,7 +2,7 @@
 // A request to /<fault>/<rest> is passed on as /<rest>; when the fault names that path, its change
 // is applied to the JSON reply before it goes back, or its own answer goes back instead.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { listenLocal, relayFailed } from './local-server';
 
 export interface Fault {
   /** The first segment of the relay's address that selects this fault. */
@@ -84,19 +84,9 @@ export async function startRelay(upstream: string, faults: readonly Fault[], por
         response.writeHead(answer.status, back);
         response.end(text);
       } catch (error) {
-        response.writeHead(502, { 'content-type': 'text/plain' });
-        response.end(`relay: ${error instanceof Error ? error.message : String(error)}`);
+        relayFailed(response, error);
       }
     })();
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    bearers,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return { ...(await listenLocal(server, port)), bearers };
 }

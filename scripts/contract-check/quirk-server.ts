@@ -3,7 +3,7 @@
 // Each quirk is what such a server does within the API description (or just outside it), so the
 // tests can show the checker and the app agree on it.
 import { createServer, type IncomingMessage, type Server } from 'node:http';
-import { type AddressInfo } from 'node:net';
+import { type LocalServer, listenLocal, relayFailed } from './local-server';
 
 type Row = Record<string, unknown>;
 type ReplyBody = { status?: unknown; data?: unknown; message?: unknown };
@@ -154,10 +154,7 @@ const NOT_RETURNED = new Set([
   'keep-alive',
 ]);
 
-export interface QuirkServer {
-  origin: string;
-  close(): Promise<void>;
-}
+export type QuirkServer = LocalServer;
 
 /** Starts the relay to `upstream` (the stand-in's origin); /<quirk>/api/... is that quirk's server. */
 export async function startQuirkServer(upstream: string, port = 0): Promise<QuirkServer> {
@@ -211,18 +208,9 @@ export async function startQuirkServer(upstream: string, port = 0): Promise<Quir
         response.writeHead(answer.status, out);
         response.end(content);
       } catch (error) {
-        response.writeHead(502, { 'content-type': 'text/plain' });
-        response.end(`relay: ${error instanceof Error ? error.message : String(error)}`);
+        relayFailed(response, error);
       }
     })();
   });
-  await new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
-  return {
-    origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections();
-        server.close(() => resolve());
-      }),
-  };
+  return listenLocal(server, port);
 }

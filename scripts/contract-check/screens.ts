@@ -228,6 +228,22 @@ async function open(
   return { shows: (await alertText(page)) || `the "${entry}" screen did not open within ${seconds} s` };
 }
 
+/** Opens an entry of the home menu and waits for the operation it asks for; undefined when the screen did not come. */
+async function openAnswered(
+  page: Page,
+  s: ScreensSettings,
+  operation: OperationName,
+  entry: string,
+  tag: string,
+): Promise<Locator | undefined> {
+  let shown: Locator | undefined;
+  await answered(page, s, operation, async () => {
+    const opened = await open(page, entry, tag, s.stepSeconds);
+    if ('screen' in opened) shown = opened.screen;
+  });
+  return shown;
+}
+
 const plural = (n: number, one: string, many = `${one}s`) => `${n} ${n === 1 ? one : many}`;
 
 /** The pictures of the cards and pages shown: how many show the product's own, the app's stand-in. */
@@ -319,11 +335,9 @@ const catalogue: Step = async (page, s) => {
   const name = 'Product catalogue';
   const seen: string[] = [];
   const now = () => seen.join('; ');
-  let categories: Locator | undefined;
-  await answered(page, s, 'category', async () => {
-    const opened = await open(page, 'Product Catalogue', 'page-category', s.stepSeconds);
-    if ('screen' in opened) categories = opened.screen.locator('app-name-list ion-item');
-  });
+  const categories = (await openAnswered(page, s, 'category', 'Product Catalogue', 'page-category'))?.locator(
+    'app-name-list ion-item',
+  );
   if (!categories)
     return { screen: name, works: false, sees: (await alertText(page)) || 'the catalogue did not open' };
   const refused = await told(page, name);
@@ -421,11 +435,7 @@ async function todayNote(screen: Locator, rows: string, s: ScreensSettings, coun
 
 const monthlyPlan: Step = async (page, s) => {
   const name = 'My Monthly Plan';
-  let shown: Locator | undefined;
-  await answered(page, s, 'planList', async () => {
-    const opened = await open(page, 'My Monthly Plan', 'page-my-monthly-plan', s.stepSeconds);
-    if ('screen' in opened) shown = opened.screen;
-  });
+  const shown = await openAnswered(page, s, 'planList', 'My Monthly Plan', 'page-my-monthly-plan');
   if (!shown)
     return { screen: name, works: false, sees: (await alertText(page)) || 'the screen did not open' };
   await dismissAlert(page);
@@ -453,11 +463,7 @@ const monthlyPlan: Step = async (page, s) => {
 
 const calendar: Step = async (page, s) => {
   const name = 'Calendar';
-  let shown: Locator | undefined;
-  await answered(page, s, 'planList', async () => {
-    const opened = await open(page, 'Calendar', 'page-calendar', s.stepSeconds);
-    if ('screen' in opened) shown = opened.screen;
-  });
+  const shown = await openAnswered(page, s, 'planList', 'Calendar', 'page-calendar');
   if (!shown)
     return { screen: name, works: false, sees: (await alertText(page)) || 'the calendar did not open' };
   const screen = shown;
